@@ -1,0 +1,79 @@
+import {
+  Hct,
+  MaterialDynamicColors as C,
+  SchemeTonalSpot,
+  hexFromArgb,
+  type DynamicColor,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+
+// The whole palette is derived from the brand's one seed colour with the Material 3
+// tonal-spot scheme when the theme file is written, so no colour maths ships to the phone.
+export const seedArgb = 0xffd13028;
+
+function hex(scheme: DynamicScheme, color: DynamicColor): string {
+  return hexFromArgb(color.getArgb(scheme));
+}
+
+function rgbTriplet(h: string): string {
+  const n = parseInt(h.slice(1), 16);
+  return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
+}
+
+function shade(h: string, f: number): string {
+  const n = parseInt(h.slice(1), 16);
+  const c = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((v) =>
+    Math.round(f < 0 ? v * (1 + f) : v + (255 - v) * f),
+  );
+  return '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('');
+}
+
+function ionColor(name: string, base: string, contrast: string): string {
+  return [
+    `--ion-color-${name}: ${base};`,
+    `--ion-color-${name}-rgb: ${rgbTriplet(base)};`,
+    `--ion-color-${name}-contrast: ${contrast};`,
+    `--ion-color-${name}-contrast-rgb: ${rgbTriplet(contrast)};`,
+    `--ion-color-${name}-shade: ${shade(base, -0.12)};`,
+    `--ion-color-${name}-tint: ${shade(base, 0.1)};`,
+  ].join('\n  ');
+}
+
+export function themeCss(): string {
+  const s = new SchemeTonalSpot(Hct.fromInt(seedArgb), false, 0);
+  const vars = {
+    primary: hex(s, C.primary),
+    'on-primary': hex(s, C.onPrimary),
+    'primary-container': hex(s, C.primaryContainer),
+    'on-primary-container': hex(s, C.onPrimaryContainer),
+    secondary: hex(s, C.secondary),
+    'on-secondary': hex(s, C.onSecondary),
+    tertiary: hex(s, C.tertiary),
+    'on-tertiary': hex(s, C.onTertiary),
+    error: hex(s, C.error),
+    'on-error': hex(s, C.onError),
+    surface: hex(s, C.surface),
+    'on-surface': hex(s, C.onSurface),
+    'on-surface-variant': hex(s, C.onSurfaceVariant),
+    'surface-container': hex(s, C.surfaceContainer),
+    'surface-container-high': hex(s, C.surfaceContainerHigh),
+    outline: hex(s, C.outline),
+    'outline-variant': hex(s, C.outlineVariant),
+  } as const;
+  const m3 = Object.entries(vars)
+    .map(([k, v]) => `--md-${k}: ${v};`)
+    .join('\n  ');
+  return `:root {
+  ${m3}
+  ${ionColor('primary', vars.primary, vars['on-primary'])}
+  ${ionColor('secondary', vars.secondary, vars['on-secondary'])}
+  ${ionColor('tertiary', vars.tertiary, vars['on-tertiary'])}
+  ${ionColor('danger', vars.error, vars['on-error'])}
+  --ion-text-color: ${vars['on-surface']};
+  --ion-text-color-rgb: ${rgbTriplet(vars['on-surface'])};
+  --ion-border-color: ${vars['outline-variant']};
+  --ion-toolbar-color: ${vars['on-surface']};
+  --ion-item-background: transparent;
+}
+`;
+}

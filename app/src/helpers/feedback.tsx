@@ -1,0 +1,82 @@
+import { IonContent, IonIcon, IonLoading, IonModal, useIonToast } from '@ionic/react';
+import { warning } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { closeErrorDialog, dismissLoading, feedbackStore } from './feedback_store';
+
+export * from './feedback_store';
+
+/** The red error dialog; one element kept mounted, since Ionic moves an open overlay's node. */
+function ErrorDialogHost() {
+  const { dialogs } = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.get);
+  const top = dialogs[dialogs.length - 1];
+  const [ready, setReady] = useState(true);
+
+  // After one dialog closes, the next one waiting below is presented afresh.
+  useEffect(() => {
+    if (ready) return;
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, [ready]);
+
+  return (
+    <IonModal
+      isOpen={top !== undefined && ready}
+      className="error-dialog"
+      data-testid={top ? 'error-dialog' : undefined}
+      onDidDismiss={() => {
+        if (top) closeErrorDialog(top.id);
+        setReady(false);
+      }}
+    >
+      <IonContent className="error-dialog-content">
+        <ul className="error-dialog-rows" role="alert">
+          {top?.messages.map((m, i) => (
+            <li key={i} className="error-dialog-row">
+              <IonIcon icon={warning} aria-hidden="true" />
+              <span>{m}</span>
+            </li>
+          ))}
+        </ul>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+function SnackBarHost() {
+  const { snack } = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.get);
+  const [present, dismiss] = useIonToast();
+  useEffect(() => {
+    if (!snack) return;
+    void dismiss().finally(() =>
+      present({
+        message: snack.text,
+        duration: 500,
+        position: 'bottom',
+        cssClass: snack.failure ? 'snack snack-failure' : 'snack snack-success',
+        htmlAttributes: { 'data-testid': snack.failure ? 'snack-failure' : 'snack-success' },
+      }),
+    );
+  }, [snack, present, dismiss]);
+  return null;
+}
+
+/** The feedback layer above every screen: overlay, error dialogs and the snack bar. */
+export function FeedbackHost() {
+  const { loading } = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.get);
+  return (
+    <>
+      <IonLoading
+        isOpen={loading}
+        spinner="circular"
+        cssClass="app-loading"
+        backdropDismiss
+        onDidDismiss={(e) => {
+          // A role means the merchant closed it (tap outside or back), not the flow.
+          if (e.detail.role !== undefined) dismissLoading();
+        }}
+      />
+      <ErrorDialogHost />
+      <SnackBarHost />
+    </>
+  );
+}

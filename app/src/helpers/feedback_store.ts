@@ -1,0 +1,76 @@
+// App-wide feedback state: the loading overlay, error dialogs and the snack bar live above
+// every screen, so a navigation right after showing one does not take it away.
+
+export interface Snack {
+  readonly id: number;
+  readonly text: string;
+  readonly failure: boolean;
+}
+
+export interface ErrorDialog {
+  readonly id: number;
+  readonly messages: readonly string[];
+}
+
+export interface FeedbackState {
+  readonly loading: boolean;
+  readonly dialogs: readonly ErrorDialog[];
+  readonly snack: Snack | null;
+}
+
+let state: FeedbackState = { loading: false, dialogs: [], snack: null };
+const listeners = new Set<() => void>();
+let seq = 0;
+const openLoaders = new Set<number>();
+
+function set(next: Partial<FeedbackState>): void {
+  state = { ...state, ...next };
+  listeners.forEach((l) => l());
+}
+
+export const feedbackStore = {
+  get: (): FeedbackState => state,
+  subscribe(l: () => void): () => void {
+    listeners.add(l);
+    return () => listeners.delete(l);
+  },
+};
+
+export interface LoadingHandle {
+  /** Closes this flow's overlay; does nothing once the merchant has dismissed it. */
+  close(): void;
+}
+
+export function showLoading(): LoadingHandle {
+  const id = ++seq;
+  openLoaders.add(id);
+  set({ loading: true });
+  return {
+    close() {
+      if (!openLoaders.delete(id)) return;
+      if (openLoaders.size === 0) set({ loading: false });
+    },
+  };
+}
+
+/** The merchant tapped outside the overlay or pressed back. */
+export function dismissLoading(): void {
+  openLoaders.clear();
+  if (state.loading) set({ loading: false });
+}
+
+export function showErrorDialog(messages: readonly string[]): void {
+  set({ dialogs: [...state.dialogs, { id: ++seq, messages }] });
+}
+
+export function closeErrorDialog(id: number): void {
+  set({ dialogs: state.dialogs.filter((d) => d.id !== id) });
+}
+
+export function showSnackBar(text: string, failure: boolean): void {
+  set({ snack: { id: ++seq, text, failure } });
+}
+
+export function clearSnackBar(id: number): void {
+  if (state.snack?.id === id) set({ snack: null });
+}

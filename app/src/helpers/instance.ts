@@ -1,0 +1,160 @@
+import { isConnected } from '../platform/connectivity';
+
+/** The server's origin, fixed at build time; empty means the origin that served the app. */
+export function serverOrigin(): string {
+  return __SERVER_ORIGIN__ || window.location.origin;
+}
+
+export function apiBase(): string {
+  return serverOrigin() + '/api/clientarea';
+}
+
+/** A JSON text ready to send as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+export type Body = Readonly<Record<string, unknown>> | JsonText;
+
+export interface Answer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/** The server answered outside 200..299; the decoded body travels with it. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`HTTP ${status}`);
+    this.name = 'Refusal';
+  }
+}
+
+/** No answer at all: host not found, no connection, connection lost. */
+export class TransportFailure extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'TransportFailure';
+  }
+}
+
+export interface HttpClient {
+  get(path: string): Promise<Answer>;
+  post(path: string, body?: Body): Promise<Answer>;
+  delete(path: string): Promise<Answer>;
+}
+
+const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
+
+/** JSON answers decode to values; anything else (or broken JSON) stays text. */
+export async function decodeBody(res: Response): Promise<unknown> {
+  const bytes = await res.arrayBuffer();
+  const text = new TextDecoder('utf-8').decode(bytes);
+  if (JSON_TYPE.test(res.headers.get('content-type') ?? '')) {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function createClient(base: string, headers: Readonly<Record<string, string>>): HttpClient {
+  const address = (path: string): string => (/^https?:\/\//i.test(path) ? path : base + path);
+  const send = async (method: string, path: string, body?: Body): Promise<Answer> => {
+    const h: Record<string, string> = { ...headers };
+    let payload: string | undefined;
+    if (body !== undefined) {
+      payload = body instanceof JsonText ? body.text : JSON.stringify(body);
+      h['content-type'] = 'application/json';
+    }
+    let res: Response;
+    let decoded: unknown;
+    try {
+      res = await fetch(address(path), { method, headers: h, body: payload, credentials: 'omit' });
+      decoded = await decodeBody(res);
+    } catch (e) {
+      throw new TransportFailure(e);
+    }
+    if (!isSuccess(res.status)) throw new Refusal(res.status, decoded);
+    return { status: res.status, body: decoded };
+  };
+  return {
+    get: (path) => send('GET', path),
+    post: (path, body) => send('POST', path, body),
+    delete: (path) => send('DELETE', path),
+  };
+}
+
+export const Instance = {
+  /** The API client: API base, JSON accept and the bearer token. */
+  instance(token: string): HttpClient {
+    return createClient(apiBase(), {
+      accept: 'Application/Json',
+      Authorization: 'Bearer ' + token,
+    });
+  },
+};
+
+/** The plain client: no base address and no headers beyond those the call site adds. */
+export function plainClient(headers: Readonly<Record<string, string>> = {}): HttpClient {
+  return createClient('', headers);
+}
+
+/** The form used before sign-in for the branch list: API base and the accept header only. */
+export function branchesClient(): HttpClient {
+  return createClient(apiBase(), { accept: 'Application/Json' });
+}
+
+/** Why the messages of a failure could not be listed; its text is shown after the fallback. */
+export class ErrorListFailure extends Error {
+  constructor(readonly description: string) {
+    super(description);
+    this.name = 'ErrorListFailure';
+  }
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Describes any failure in a few words for the unexpected-error dialog. */
+export function describeFailure(e: unknown): string {
+  if (e instanceof ErrorListFailure) return e.description;
+  if (e instanceof TransportFailure) return '(تعذر الاتصال بالخادم)';
+  if (e instanceof Refusal) return `(رد غير متوقع من الخادم: ${e.status})`;
+  if (e instanceof Error && e.name === 'FormatError') return '(رد غير مكتمل من الخادم)';
+  return '(خطأ غير معروف)';
+}
+
+/** The messages of a refusal's "errors" map, field by field, in the order received. */
+export function buildErrorList(failure: unknown): string[] {
+  if (!(failure instanceof Refusal)) {
+    throw new ErrorListFailure(describeFailure(failure));
+  }
+  const { body, status } = failure;
+  if (!isPlainObject(body)) {
+    throw new ErrorListFailure(`(رد غير مفهوم من الخادم: ${status})`);
+  }
+  const errors = body['errors'];
+  if (!isPlainObject(errors)) {
+    throw new ErrorListFailure(`(رد الخادم بلا قائمة أخطاء: ${status})`);
+  }
+  const list: string[] = [];
+  for (const messages of Object.values(errors)) {
+    if (!Array.isArray(messages)) throw new ErrorListFailure('(قائمة أخطاء غير صالحة)');
+    for (const m of messages) {
+      if (typeof m !== 'string') throw new ErrorListFailure('(قائمة أخطاء غير صالحة)');
+      list.push(m);
+    }
+  }
+  return list;
+}
+
+export { isConnected as checkInternetConnection };

@@ -1,0 +1,120 @@
+// Strict readers for decoded JSON. Each one either returns the value in the kind asked for or
+// throws a FormatError naming the key, so a reader stops at the first value of the wrong kind.
+
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+function kindOf(v: unknown): string {
+  if (v === undefined) return 'nothing';
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'an array';
+  if (typeof v === 'object') return 'an object';
+  if (typeof v === 'string') return `the string ${JSON.stringify(v)}`;
+  return `the ${typeof v} ${String(v)}`;
+}
+
+/** The value of an own key; an absent key reads like null. */
+function valueOf(obj: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+}
+
+export function asObject(v: unknown, what: string): JsonObject {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
+    throw new FormatError(`${what}: expected an object, got ${kindOf(v)}`);
+  }
+  return v as JsonObject;
+}
+
+export function asArray(v: unknown, what: string): readonly unknown[] {
+  if (!Array.isArray(v)) throw new FormatError(`${what}: expected an array, got ${kindOf(v)}`);
+  return v;
+}
+
+export function readString(obj: JsonObject, key: string): string {
+  const v = valueOf(obj, key);
+  if (typeof v !== 'string') throw new FormatError(`"${key}": expected a string, got ${kindOf(v)}`);
+  return v;
+}
+
+/** Absent or null gives undefined; anything else must be a string. */
+export function readNullableString(obj: JsonObject, key: string): string | undefined {
+  const v = valueOf(obj, key);
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') {
+    throw new FormatError(`"${key}": expected a string or null, got ${kindOf(v)}`);
+  }
+  return v;
+}
+
+export function readJsonInt(obj: JsonObject, key: string): number {
+  const v = valueOf(obj, key);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
+    throw new FormatError(`"${key}": expected an integer, got ${kindOf(v)}`);
+  }
+  return v;
+}
+
+/**
+ * The text a value would print as: strings unchanged, null (or absent) as "null", numbers in
+ * their shortest form. After JSON.parse the number 3.0 cannot be told from 3, so both give "3".
+ */
+export function textForm(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
+  if (typeof v === 'object') {
+    const parts = Object.entries(v).map(([k, inner]) => `${k}: ${textForm(inner)}`);
+    return `{${parts.join(', ')}}`;
+  }
+  return String(v);
+}
+
+const wholePattern = /^[+-]?[0-9]+$/;
+const decimalPattern = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+
+/** Parses a whole decimal number ("12", "+12", "-12"); anything else, 2.0 included, fails. */
+export function parseWhole(text: string, what: string): number {
+  if (!wholePattern.test(text)) {
+    throw new FormatError(`${what}: expected a whole number, got ${kindOf(text)}`);
+  }
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) {
+    throw new FormatError(`${what}: whole number out of range: ${text}`);
+  }
+  return n === 0 ? 0 : n;
+}
+
+/** Parses a decimal number ("15", "15.00", "-3", "1e3"); blanks, NaN and Infinity fail. */
+export function parseDecimal(text: string, what: string): number {
+  const n = decimalPattern.test(text) ? Number(text) : NaN;
+  if (!Number.isFinite(n)) {
+    throw new FormatError(`${what}: expected a decimal number, got ${kindOf(text)}`);
+  }
+  return n;
+}
+
+/** The value's text form read as a whole number: the number 12 and the string "12" give 12. */
+export function readWholeFromText(obj: JsonObject, key: string): number {
+  return parseWhole(textForm(valueOf(obj, key)), `"${key}"`);
+}
+
+/** The value's text form read as a decimal: "15", "15.00" and 15 give 15; null fails. */
+export function readDecimalFromText(obj: JsonObject, key: string): number {
+  return parseDecimal(textForm(valueOf(obj, key)), `"${key}"`);
+}
+
+/** The raw value of a key, absent reading as undefined. */
+export function readValue(obj: JsonObject, key: string): unknown {
+  return valueOf(obj, key);
+}
+
+/** The "data" of an answer envelope; the answer itself must be an object. */
+export function answerData(body: unknown): unknown {
+  return valueOf(asObject(body, 'answer'), 'data');
+}

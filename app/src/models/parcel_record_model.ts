@@ -1,0 +1,53 @@
+import {
+  answerData,
+  asObject,
+  FormatError,
+  readJsonInt,
+  readNullableString,
+  readString,
+  readValue,
+  type JsonObject,
+} from './json_read';
+import { readParcelFull, type Parcel } from './parcel_model';
+
+export interface ParcelRecord {
+  readonly details: string;
+  readonly created_at?: string;
+}
+
+/** One entry of a parcel's history; its date-time text is kept whole. */
+export function readParcelRecord(json: unknown): ParcelRecord {
+  const obj = asObject(json, 'record');
+  readJsonInt(obj, 'id');
+  const details = readString(obj, 'details');
+  const createdAt = readNullableString(obj, 'created_at');
+  return createdAt === undefined ? { details } : { details, created_at: createdAt };
+}
+
+/**
+ * The detail answer: the parcel, then its history in order. A bad parcel gives nothing; a
+ * missing "records" or a bad history entry keeps the parcel and the entries read before.
+ */
+export function readParcelDetails(body: unknown): { parcel?: Parcel; records: ParcelRecord[] } {
+  let parcel: Parcel;
+  let data: JsonObject;
+  try {
+    data = asObject(answerData(body), '"data"');
+    parcel = readParcelFull(data);
+  } catch (e) {
+    if (e instanceof FormatError) return { records: [] };
+    throw e;
+  }
+  const records: ParcelRecord[] = [];
+  const list = readValue(data, 'records');
+  if (!Array.isArray(list)) return { parcel, records };
+  for (const element of list) {
+    try {
+      records.push(readParcelRecord(element));
+    } catch (e) {
+      if (e instanceof FormatError) break;
+      throw e;
+    }
+  }
+  return { parcel, records };
+}

@@ -1,0 +1,35 @@
+import {
+  asObject,
+  FormatError,
+  parseWhole,
+  readValue,
+  textForm,
+  type JsonObject,
+} from './json_read';
+
+/**
+ * The side menu's header from the stored user record text. Anything unreadable keeps the
+ * initial values; a "name" that is not a string shows as empty.
+ */
+export function readDrawerHeader(userText: string | null | undefined): {
+  accountNumber: number;
+  name: string;
+} {
+  const initial = { accountNumber: 0, name: '' };
+  if (userText === null || userText === undefined) return initial;
+  let record: JsonObject;
+  try {
+    record = asObject(JSON.parse(userText) as unknown, 'user');
+  } catch {
+    return initial;
+  }
+  let accountNumber: number;
+  try {
+    accountNumber = parseWhole(textForm(readValue(record, 'id')), '"id"');
+  } catch (e) {
+    if (e instanceof FormatError) return initial;
+    throw e;
+  }
+  const name = readValue(record, 'name');
+  return { accountNumber, name: typeof name === 'string' ? name : '' };
+}

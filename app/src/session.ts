@@ -1,0 +1,30 @@
+import { plainClient, apiBase, Refusal, TransportFailure } from './helpers/instance';
+import type { SecureStore } from './platform/secure_store';
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * Checks the stored session once against the server. The store is wiped only when the
+ * server answers and refuses; with no answer at all the merchant's data is kept.
+ */
+export async function checkSession(store: SecureStore): Promise<boolean> {
+  const token = (await store.read('token')) ?? '';
+  if (token === '') return false;
+  try {
+    const { body } = await plainClient({ Authorization: 'Bearer ' + token }).get(
+      apiBase() + '/user',
+    );
+    if (!isObject(body) || body['errors'] !== false) {
+      await store.wipe();
+      return false;
+    }
+    await store.write('user', JSON.stringify(body['data'] ?? null));
+    return true;
+  } catch (e) {
+    if (e instanceof TransportFailure) return false;
+    if (e instanceof Refusal) await store.wipe();
+    else await store.wipe();
+    return false;
+  }
+}

@@ -1,0 +1,186 @@
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { amountText, wholeText } from '../helpers/format';
+import { Instance, serverOrigin } from '../helpers/instance';
+import { paths, useNav } from '../helpers/navigation';
+import { Styles } from '../helpers/styles';
+import { initialSummary, readSummary, type CountKey, type Summary } from '../models/summary_model';
+import { secureStore } from '../platform/secure_store';
+import { CustomCard } from './widgets/custom_card_widget';
+import { MainShell } from './widgets/main_shell';
+import './home_view.css';
+
+interface Tile {
+  readonly key: CountKey;
+  readonly icon: string;
+  readonly label: string;
+  readonly filter: string;
+}
+
+// Rows of two, the first of each row at the reading start.
+const tiles: readonly (readonly [Tile, Tile])[] = [
+  [
+    { key: 'under_preparation_count', icon: '1', label: 'قيد الإعداد', filter: 'UnderPreparation' },
+    { key: 'waiting_delivery_count', icon: '2', label: 'بإنتظار الشحن', filter: 'charging' },
+  ],
+  [
+    { key: 'under_delivery_count', icon: '3', label: 'قيد التوصيل', filter: 'ConnectingNow' },
+    {
+      key: 'rewind_in_progress_count',
+      icon: '4',
+      label: 'قيد الإسترداد',
+      filter: 'RewindInProgress',
+    },
+  ],
+  [
+    {
+      key: 'customer_delivered_count',
+      icon: '5',
+      label: 'تم التسليم',
+      filter: 'FinancialSettlementPending',
+    },
+    { key: 'company_delivered_count', icon: '6', label: 'تم التوصيل', filter: 'Delivered' },
+  ],
+  [
+    // The server groups every failed delivery under this filter.
+    { key: 'unable_delivered_count', icon: '4', label: 'تعذر التسليم', filter: 'unable_delivered' },
+    { key: 'returned_count', icon: '4', label: 'تم الإسترداد', filter: 'Returned' },
+  ],
+];
+
+// Swiper's loop needs slides to spare on both sides of the centred one.
+const MIN_LOOP_SLIDES = 6;
+
+/** The banners repeated in order until there are enough pages for an endless loop. */
+function loopPages(banners: readonly string[]): string[] {
+  if (banners.length === 0) return [];
+  const rounds = Math.ceil(MIN_LOOP_SLIDES / banners.length);
+  return Array.from({ length: rounds }, () => banners).flat();
+}
+
+/** Banner addresses may be relative to the server that sent them. */
+function bannerAddress(url: string): string {
+  try {
+    return new URL(url, serverOrigin() + '/').href;
+  } catch {
+    return url;
+  }
+}
+
+function BannerCarousel({ banners }: { banners: readonly string[] }) {
+  const pages = useMemo(() => loopPages(banners), [banners]);
+  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
+  return (
+    <div className="home-carousel" data-testid="carousel">
+      <Swiper dir="rtl" slidesPerView={1.25} centeredSlides loop initialSlide={0} speed={350}>
+        {pages.map((url, i) => (
+          <SwiperSlide key={i} className="home-banner" data-testid="banner">
+            <div className="home-banner-frame">
+              {failed.has(url) ? (
+                <div className="home-banner-missing" data-testid="banner-missing">
+                  <IonIcon icon={imageOutline} aria-hidden="true" />
+                </div>
+              ) : (
+                <img
+                  src={bannerAddress(url)}
+                  alt=""
+                  draggable={false}
+                  onError={() => setFailed((prev) => new Set(prev).add(url))}
+                />
+              )}
+            </div>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
+
+export function HomeScreen() {
+  const nav = useNav();
+  const [summary, setSummary] = useState<Summary>(initialSummary);
+  const live = useRef(true);
+  const latest = useRef(0);
+
+  const initHomePage = useCallback(async (): Promise<void> => {
+    const request = ++latest.current;
+    let body: unknown;
+    try {
+      const token = await secureStore().read('token');
+      if (token === null) return;
+      body = (await Instance.instance(token).get('/summary')).body;
+    } catch {
+      // A failed load leaves the screen as it was.
+      return;
+    }
+    // Only the newest request may speak, and only to a screen still open.
+    if (live.current && request === latest.current) {
+      setSummary((prev) => readSummary(prev, body).summary);
+    }
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    void initHomePage();
+    return () => {
+      live.current = false;
+    };
+  }, [initHomePage]);
+
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void initHomePage().finally(() => e.detail.complete());
+  };
+
+  // Keyed by the list, so a new list builds a fresh loop and forgets broken images.
+  const bannersKey = summary.banners.join('\n');
+
+  return (
+    <MainShell>
+      <IonContent className="main-content home-content" data-testid="home">
+        <IonRefresher slot="fixed" className="home-refresher" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {summary.banners.length > 0 && (
+          <BannerCarousel key={bannersKey} banners={summary.banners} />
+        )}
+        <div className="home-balance" data-testid="balance" style={Styles.balanceStyle}>
+          {'رصيد الحساب : ' + amountText(summary.balance) + ' د.ل '}
+        </div>
+        <div className="home-tiles">
+          {tiles.map((row) => (
+            <div className="home-row" key={row[0].key}>
+              {row.map((tile) => (
+                <div className="home-tile" key={tile.key} data-testid={`tile-${tile.key}`}>
+                  <CustomCard
+                    value={wholeText(summary.counts[tile.key]) + ' شحنة'}
+                    image={`/assets/icons/${tile.icon}.png`}
+                    caption={tile.label}
+                    onTap={() => nav.push(paths.parcels(tile.filter))}
+                  />
+                </div>
+              ))}
+            </div>
+          ))}
+        </div>
+      </IonContent>
+    </MainShell>
+  );
+}
+
+export function HomePage() {
+  return (
+    <IonPage>
+      <HomeScreen />
+    </IonPage>
+  );
+}

@@ -1,0 +1,172 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { alertCircleOutline, cubeOutline, personOutline, timeOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { Constants } from '../helpers/constants';
+import { toDate } from '../helpers/dates';
+import { amountText, wholeText } from '../helpers/format';
+import { Instance } from '../helpers/instance';
+import { statusLabel } from '../helpers/status_catalogue';
+import type { Parcel } from '../models/parcel_model';
+import { readParcelDetails, type ParcelRecord } from '../models/parcel_record_model';
+import { secureStore } from '../platform/secure_store';
+import { Button } from './widgets/button_widget';
+import { DetailsRow, ParcelDetailsCard } from './widgets/parcel_details_card_widget';
+import './parcel_show_view.css';
+
+type Shown =
+  | { readonly loading: true }
+  | { readonly loading: false; readonly parcel?: Parcel; readonly records: ParcelRecord[] };
+
+const fractionDigits = (n: number): number => {
+  const text = amountText(n);
+  if (/e/i.test(text)) return -1;
+  return text.length - text.indexOf('.') - 1;
+};
+
+/**
+ * The sum of two amounts as the merchant would add them: 10.1 + 5.2 is 15.3, not the
+ * binary 15.299999999999999.
+ */
+function amountSum(a: number, b: number): number {
+  const sum = a + b;
+  const da = fractionDigits(a);
+  const db = fractionDigits(b);
+  return da < 0 || db < 0 ? sum : Number(sum.toFixed(Math.max(da, db)));
+}
+
+const dinars = (n: number): string => amountText(n) + ' د.ل';
+
+function ParcelCards({ parcel, records }: { parcel: Parcel; records: readonly ParcelRecord[] }) {
+  return (
+    <>
+      <ParcelDetailsCard title="بيانات الشحنة" icon={cubeOutline} testId="parcel-data">
+        <DetailsRow label="الكود" value={wholeText(parcel.id)} large />
+        <DetailsRow label="الوصف" value={parcel.desc} small />
+        <DetailsRow label="الحالة" value={statusLabel(parcel.status) ?? parcel.status} />
+        <DetailsRow label="عدد القطع" value={wholeText(parcel.qty) + ' قطعة'} />
+        <DetailsRow label="سعر المنتج" value={dinars(parcel.product_price)} />
+        <DetailsRow label="سعر الشحن" value={dinars(parcel.shipping_price)} />
+        <DetailsRow
+          label="الإجمالي"
+          value={dinars(amountSum(parcel.shipping_price, parcel.product_price))}
+        />
+        <DetailsRow label="ملاحظة" value={parcel.notes} />
+        <DetailsRow label="الإنشاء" value={parcel.created_at} />
+      </ParcelDetailsCard>
+      <ParcelDetailsCard title="بيانات المستلم" icon={personOutline} testId="parcel-recipient">
+        <DetailsRow label="الاسم" value={parcel.customer_name ?? ''} />
+        <DetailsRow label="الهاتف" value={parcel.recipient_number} />
+        <DetailsRow label="الهاتف الإحتياطي" value={parcel.recipient_number_2 ?? ''} />
+        <DetailsRow label="المدينة" value={parcel.tocity_name} />
+        <DetailsRow label="العنوان" value={parcel.city ?? ''} />
+      </ParcelDetailsCard>
+      <ParcelDetailsCard title="سجل الشحنة" icon={timeOutline} testId="parcel-history">
+        {records.length > 0 && (
+          <ol className="timeline">
+            {records.map((record, i) => (
+              <li className="timeline-entry" key={i} data-testid="history-entry">
+                <div className="timeline-rail" aria-hidden="true">
+                  <span className="timeline-dot" />
+                  <span className="timeline-line" />
+                </div>
+                <div className="timeline-box">
+                  <div className="timeline-details">{record.details}</div>
+                  {record.created_at !== undefined && (
+                    <div className="timeline-date">{toDate(record.created_at)}</div>
+                  )}
+                </div>
+              </li>
+            ))}
+          </ol>
+        )}
+      </ParcelDetailsCard>
+    </>
+  );
+}
+
+export default function ParceShowPage() {
+  const { id = '' } = useParams();
+  const [shown, setShown] = useState<Shown>({ loading: true });
+  const live = useRef(true);
+  const latest = useRef(0);
+
+  const initParcelShow = useCallback(async (): Promise<void> => {
+    const request = ++latest.current;
+    let result: ReturnType<typeof readParcelDetails> = { records: [] };
+    try {
+      const token = await secureStore().read('token');
+      if (token !== null) {
+        const { body } = await Instance.instance(token).get('/parcels/' + encodeURIComponent(id));
+        result = readParcelDetails(body);
+      }
+    } catch {
+      // Nothing to show; the body offers another try.
+    }
+    if (live.current && request === latest.current) setShown({ loading: false, ...result });
+  }, [id]);
+
+  useEffect(() => {
+    live.current = true;
+    void initParcelShow();
+    return () => {
+      live.current = false;
+    };
+  }, [initParcelShow]);
+
+  const retry = () => {
+    setShown({ loading: true });
+    void initParcelShow();
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border plain-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle data-testid="parcel-title">{'بيانات الشحنة # ' + id}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="parcel-show-content">
+        {shown.loading ? (
+          <div className="parcel-show-center" data-testid="parcel-loading">
+            <IonSpinner name="circular" style={{ color: Constants.primaryColor }} />
+          </div>
+        ) : shown.parcel ? (
+          <div className="parcel-show-body">
+            <ParcelCards parcel={shown.parcel} records={shown.records} />
+          </div>
+        ) : (
+          <div className="parcel-show-center" data-testid="parcel-failure">
+            <IonIcon
+              icon={alertCircleOutline}
+              className="parcel-show-failure-icon"
+              aria-hidden="true"
+            />
+            <p className="parcel-show-failure-text">تعذر تحميل بيانات الشحنة</p>
+            <div className="parcel-show-retry">
+              <Button
+                onPressed={retry}
+                text="إعادة المحاولة"
+                color={Constants.primaryColor}
+                testId="parcel-retry"
+              />
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

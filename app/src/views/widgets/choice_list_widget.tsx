@@ -1,0 +1,271 @@
+import { IonInput, IonModal, IonSearchbar } from '@ionic/react';
+import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEnclosingForm } from '../../helpers/form';
+import type { ChoiceEntry } from '../../models/choice_entry';
+import './choice_list_widget.css';
+
+/** The entries whose text holds the typed text, letter case aside; all of them for no text. */
+export function filterChoices(
+  entries: readonly ChoiceEntry[],
+  query: string,
+): readonly ChoiceEntry[] {
+  if (query === '') return entries;
+  const needle = query.toLocaleLowerCase();
+  return entries.filter((e) => e.text.toLocaleLowerCase().includes(needle));
+}
+
+/** Height of one entry row of the open list, in CSS pixels. */
+export const CHOICE_ROW_HEIGHT = 48;
+
+export interface ChoiceListProps {
+  label: string;
+  entries: readonly ChoiceEntry[];
+  /** The chosen entry; its text is what the closed field shows. */
+  selected: ChoiceEntry | null;
+  /** Runs on every choice, the entry already chosen included; null when the mark emptied it. */
+  onChanged: (entry: ChoiceEntry | null) => void;
+  showSearchBox?: boolean;
+  searchHint?: string;
+  /** How many entries the open list shows at once; the rest scroll. All of them by default. */
+  visibleItems?: number;
+  /** Given the text the closed field shows, when the enclosing form is validated. */
+  validator?: (text: string) => string | undefined;
+  testId?: string;
+}
+
+const clearIcon = (
+  <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+    <path
+      d="M6.5 6.5l11 11M17.5 6.5l-11 11"
+      stroke="currentColor"
+      strokeWidth="2.2"
+      strokeLinecap="round"
+    />
+  </svg>
+);
+
+const caretIcon = (
+  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+    <path d="M7 10l5 5 5-5z" fill="currentColor" />
+  </svg>
+);
+
+const checkIcon = (
+  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+    <path
+      d="M5 12.5l4.5 4.5L19 7.5"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2.4"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  </svg>
+);
+
+interface ChoiceDialogProps {
+  open: boolean;
+  label: string;
+  entries: readonly ChoiceEntry[];
+  selected: ChoiceEntry | null;
+  showSearchBox: boolean;
+  searchHint: string;
+  visibleItems: number | undefined;
+  onPick: (entry: ChoiceEntry) => void;
+  onClose: () => void;
+  onClosed: () => void;
+  testId: string | undefined;
+}
+
+function ChoiceDialog({
+  open,
+  label,
+  entries,
+  selected,
+  showSearchBox,
+  searchHint,
+  visibleItems,
+  onPick,
+  onClose,
+  onClosed,
+  testId,
+}: ChoiceDialogProps) {
+  const [query, setQuery] = useState('');
+  const list = useRef<HTMLDivElement>(null);
+  const shown = useMemo(() => filterChoices(entries, query), [entries, query]);
+  const listId = useId();
+  const rows = visibleItems ?? entries.length;
+
+  return (
+    <IonModal
+      isOpen={open}
+      className="choice-dialog"
+      data-testid={testId ? `${testId}-list` : undefined}
+      aria-label={label}
+      onDidPresent={() => {
+        list.current
+          ?.querySelector<HTMLElement>('[aria-selected="true"]')
+          ?.scrollIntoView({ block: 'nearest' });
+      }}
+      onWillDismiss={onClose}
+      onDidDismiss={onClosed}
+    >
+      <div className="choice-dialog-body">
+        <div className="choice-dialog-title">{label}</div>
+        {showSearchBox && (
+          <IonSearchbar
+            className="choice-search"
+            mode="md"
+            placeholder={searchHint}
+            value={query}
+            debounce={0}
+            showClearButton="focus"
+            aria-controls={listId}
+            onIonInput={(e) => setQuery(e.detail.value ?? '')}
+          />
+        )}
+        <div
+          ref={list}
+          id={listId}
+          className="choice-options"
+          role="listbox"
+          aria-label={label}
+          // At least one row high, so an empty search still has room for its line.
+          style={{ maxHeight: Math.max(rows, 1) * CHOICE_ROW_HEIGHT }}
+        >
+          {shown.map((entry, i) => {
+            const chosen = selected !== null && entry.value === selected.value;
+            return (
+              <button
+                key={`${i}:${entry.value}`}
+                type="button"
+                role="option"
+                aria-selected={chosen}
+                className={chosen ? 'choice-option chosen' : 'choice-option'}
+                onClick={() => onPick(entry)}
+              >
+                <span className="choice-option-text">{entry.text}</span>
+                {chosen && checkIcon}
+              </button>
+            );
+          })}
+          {shown.length === 0 && <div className="choice-none">لا توجد نتائج</div>}
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+/** A single-choice drop-down, framed like `Input`, optionally with a search box. */
+export const ChoiceList = memo(function ChoiceList({
+  label,
+  entries,
+  selected,
+  onChanged,
+  showSearchBox = false,
+  searchHint = '',
+  visibleItems,
+  validator,
+  testId,
+}: ChoiceListProps) {
+  const form = useEnclosingForm();
+  const [message, setMessage] = useState<string | undefined>();
+  // The dialog is built on first opening only: a form may hold many of these lists.
+  const [mounted, setMounted] = useState(false);
+  const [open, setOpen] = useState(false);
+  const text = selected?.text ?? '';
+  const current = useRef(text);
+  const check = useRef(validator);
+  // The form may validate at any time; it must see what is shown now.
+  useLayoutEffect(() => {
+    current.current = text;
+    check.current = validator;
+  });
+
+  useEffect(
+    () =>
+      form?.register({
+        validate() {
+          const m = check.current?.(current.current);
+          setMessage(m);
+          return m === undefined;
+        },
+      }),
+    [form],
+  );
+
+  const openList = () => {
+    setMounted(true);
+    setOpen(true);
+  };
+
+  // The dialog stands beside the field, not in it: events from its portal would bubble up
+  // through the field's handlers and open it again.
+  return (
+    <>
+      <div
+        className="field choice-field"
+        data-testid={testId}
+        onClick={openList}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ' || e.key === 'ArrowDown') {
+            e.preventDefault();
+            openList();
+          }
+        }}
+      >
+        <IonInput
+          className={
+            message ? 'app-input choice-input ion-invalid ion-touched' : 'app-input choice-input'
+          }
+          label={label}
+          labelPlacement="floating"
+          fill="outline"
+          mode="md"
+          readonly
+          value={text}
+          errorText={message}
+          aria-haspopup="listbox"
+          aria-expanded={open}
+        >
+          <div slot="end" className="choice-marks">
+            {text !== '' && (
+              <button
+                type="button"
+                className="choice-clear"
+                aria-label={'مسح ' + label}
+                data-testid={testId ? `${testId}-clear` : undefined}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  onChanged(null);
+                }}
+              >
+                {clearIcon}
+              </button>
+            )}
+            <span className={open ? 'choice-caret open' : 'choice-caret'}>{caretIcon}</span>
+          </div>
+        </IonInput>
+      </div>
+      {mounted && (
+        <ChoiceDialog
+          open={open}
+          label={label}
+          entries={entries}
+          selected={selected}
+          showSearchBox={showSearchBox}
+          searchHint={searchHint}
+          visibleItems={visibleItems}
+          testId={testId}
+          onPick={(entry) => {
+            setOpen(false);
+            onChanged(entry);
+          }}
+          onClose={() => setOpen(false)}
+          // Dropped once closed, so the next opening starts with an empty search.
+          onClosed={() => setMounted(false)}
+        />
+      )}
+    </>
+  );
+});

@@ -1,0 +1,6 @@
+/** The footer notice. */
+export function CopyRight() {
+  return (
+    <p className="copyright">جميع الحقوق محفوظة © {new Date().getFullYear()} Tivalo Delivery</p>
+  );
+}

@@ -1,0 +1,42 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { paths, useNav } from '../../helpers/navigation';
+
+// Three bars of different lengths.
+const menuIcon =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><rect x='64' y='106' width='384' height='44' rx='22'/><rect x='64' y='234' width='250' height='44' rx='22'/><rect x='64' y='362' width='384' height='44' rx='22'/></svg>";
+
+/** The top bar of the main screens: menu, logo (a fresh dashboard) and a new parcel. */
+export function MainAppbar({ onMenu }: { onMenu: () => void }) {
+  const nav = useNav();
+  return (
+    <IonHeader className="ion-no-border main-appbar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="القائمة" data-testid="menu-button" onClick={onMenu}>
+            <IonIcon slot="icon-only" icon={menuIcon} className="primary-icon" />
+          </IonButton>
+        </IonButtons>
+        <button
+          type="button"
+          className="appbar-logo"
+          aria-label="الرئيسية"
+          data-testid="appbar-logo"
+          onClick={() => nav.replaceAll(paths.home())}
+        >
+          <img src="/assets/images/logo-full.png" alt="Tivalo Delivery" height={36} />
+        </button>
+        <IonButtons slot="end">
+          <IonButton
+            className="appbar-add"
+            aria-label="شحنة جديدة"
+            data-testid="appbar-add"
+            onClick={() => nav.push(paths.createParcel())}
+          >
+            <IonIcon slot="icon-only" icon={add} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,56 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { isNative } from '../../platform/native';
+import { MainAppbar } from './main_appbar';
+import { MainDrawer } from './main_drawer';
+
+/**
+ * The frame of the main screens: top bar and a side menu of their own. The menu belongs to
+ * its screen, so a screen pushed from it covers it and finds it still open on return.
+ */
+export function MainShell({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  const [opening, setOpening] = useState(0);
+  const frame = useRef<HTMLDivElement>(null);
+
+  // The phone's back action closes the menu before it navigates, but only on the screen in view.
+  useEffect(() => {
+    if (!open || !isNative()) return;
+    const onBack = (ev: Event) => {
+      const page = frame.current?.closest('.ion-page');
+      if (page?.classList.contains('ion-page-hidden')) return;
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
+        99,
+        () => setOpen(false),
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [open]);
+
+  return (
+    <div className="main-shell" ref={frame}>
+      <MainAppbar
+        onMenu={() => {
+          setOpening((n) => n + 1);
+          setOpen(true);
+        }}
+      />
+      {children}
+      <div
+        className={'drawer-backdrop' + (open ? ' open' : '')}
+        onClick={() => setOpen(false)}
+        aria-hidden="true"
+      />
+      <div
+        className={'drawer-panel' + (open ? ' open' : '')}
+        data-testid="drawer"
+        role="dialog"
+        aria-modal="true"
+        aria-hidden={!open}
+        inert={!open}
+      >
+        {opening > 0 && <MainDrawer key={opening} />}
+      </div>
+    </div>
+  );
+}

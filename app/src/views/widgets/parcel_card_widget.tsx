@@ -1,0 +1,225 @@
+import { IonModal } from '@ionic/react';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Palette, Constants } from '../../helpers/constants';
+import { showLoading } from '../../helpers/feedback_store';
+import { amountText, wholeText } from '../../helpers/format';
+import { Instance, Refusal } from '../../helpers/instance';
+import { paths, useNav } from '../../helpers/navigation';
+import { statusBadge } from '../../helpers/status_catalogue';
+import { Styles } from '../../helpers/styles';
+import { UNEXPECTED_TEXT } from '../../helpers/submission';
+import type { Parcel } from '../../models/parcel_model';
+import { secureStore } from '../../platform/secure_store';
+import { Button } from './button_widget';
+import { customSnackBar } from './snackbar_widget';
+
+const UNDER_PREPARATION = 'UnderPreparation';
+
+const isObject = (v: unknown): v is Readonly<Record<string, unknown>> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The text of a refusal's "message", when it has one. */
+export function refusalMessage(failure: unknown): string | undefined {
+  if (!(failure instanceof Refusal) || !isObject(failure.body)) return undefined;
+  const message = failure.body['message'];
+  return typeof message === 'string' ? message : undefined;
+}
+
+// Plain inline icons: a page holds up to a hundred cards, each with several of them.
+const stroke = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 2,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+
+const routeIcon = (
+  <svg className="pc-route-icon" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+    <circle cx="19.5" cy="12" r="2" fill="currentColor" />
+    <path d="M16 12H5" {...stroke} strokeDasharray="2.2 2.6" />
+    <path d="M8.5 8.5L5 12l3.5 3.5" {...stroke} />
+  </svg>
+);
+
+const trashIcon = (
+  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+    <path d="M4 7h16M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5" {...stroke} />
+  </svg>
+);
+
+const editIcon = (
+  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+    <path d="M4.5 19.5l1-4.5L15.5 5l3.5 3.5-10 10z M13 7.5l3.5 3.5" {...stroke} />
+  </svg>
+);
+
+const viewIcon = (
+  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+    <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" {...stroke} />
+    <circle cx="12" cy="12" r="3" {...stroke} />
+  </svg>
+);
+
+type SheetState = 'closed' | 'open' | 'closing';
+
+/** One parcel of the list, with its details, edit and delete actions. */
+export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel }) {
+  const nav = useNav();
+  const [sheet, setSheet] = useState<SheetState>('closed');
+  const deleting = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const badge = statusBadge(parcel.status);
+  const editable = parcel.status === UNDER_PREPARATION;
+  const code = wholeText(parcel.id);
+  const openDetails = () => nav.push(paths.parcelShow(parcel.id));
+
+  const showDeleteBottomSheet = () => setSheet('open');
+  const closeSheet = () => setSheet((s) => (s === 'closed' ? s : 'closing'));
+
+  const confirmDelete = async () => {
+    // One request at a time, even when the merchant dismissed the overlay meanwhile.
+    if (deleting.current) return;
+    deleting.current = true;
+    let overlay: { close(): void } | undefined;
+    try {
+      const token = (await secureStore().read('token')) ?? '';
+      overlay = showLoading();
+      const answer = await Instance.instance(token).delete(`/parcels/${code}/destroy`);
+      overlay.close();
+      if (!live.current) return;
+      if (isObject(answer.body) && answer.body['errors'] === false) {
+        nav.replaceAll(paths.parcels(), false);
+        customSnackBar('تم حذف الشحنة بنجاح', false);
+      } else {
+        closeSheet();
+        customSnackBar(UNEXPECTED_TEXT, true);
+      }
+    } catch (e) {
+      overlay?.close();
+      if (live.current) customSnackBar(refusalMessage(e) ?? UNEXPECTED_TEXT, true);
+    } finally {
+      deleting.current = false;
+    }
+  };
+
+  return (
+    <article className="parcel-card" data-testid="parcel-card" data-parcel-id={code}>
+      <div className="pc-header">
+        <button type="button" className="pc-open" data-testid="parcel-open" onClick={openDetails}>
+          <span className="pc-code" style={{ color: Constants.primaryColor }}>
+            {code}
+          </span>
+          <span className="pc-route">
+            <span>طرابلس</span>
+            {routeIcon}
+            <span data-testid="parcel-city">{parcel.tocity_name}</span>
+          </span>
+          {parcel.warehouse === true && <span className="pc-warehouse">شحنة من المخزن</span>}
+        </button>
+        <span
+          className="pc-status"
+          data-testid="parcel-status"
+          style={{ color: badge.color, background: badge.background }}
+        >
+          {badge.label}
+        </span>
+      </div>
+      <div className="pc-divider" />
+      <div className="pc-body">
+        <div className="pc-lines" style={Styles.parcelDescStyle} data-testid="parcel-lines">
+          <div>{parcel.desc}</div>
+          <div>{parcel.recipient_number}</div>
+          <div>{parcel.recipient_number_2 ?? ''}</div>
+          <div>{parcel.created_at}</div>
+          <div>{parcel.deliveryman_name + ' - ' + parcel.deliveryman_phone}</div>
+        </div>
+        <div className="pc-amounts">
+          <div className="pc-qty" data-testid="parcel-qty">
+            {wholeText(parcel.qty) + ' قطع '}
+          </div>
+          <div
+            className="pc-total"
+            data-testid="parcel-total"
+            style={{ color: Constants.primaryColor }}
+          >
+            {amountText(parcel.product_price + parcel.shipping_price) + ' د.ل'}
+          </div>
+        </div>
+      </div>
+      <div className="pc-actions">
+        {editable && (
+          <button
+            type="button"
+            className="pc-action"
+            aria-label="حذف الشحنة"
+            data-testid="parcel-delete"
+            style={{ color: Palette.errorRed }}
+            onClick={showDeleteBottomSheet}
+          >
+            {trashIcon}
+          </button>
+        )}
+        {editable && (
+          <button
+            type="button"
+            className="pc-action"
+            aria-label="تعديل الشحنة"
+            data-testid="parcel-edit"
+            style={{ color: '#2196F3' }}
+            onClick={() => nav.push(paths.createParcel(parcel.id))}
+          >
+            {editIcon}
+          </button>
+        )}
+        <button
+          type="button"
+          className="pc-action"
+          aria-label="عرض الشحنة"
+          data-testid="parcel-view"
+          style={{ color: '#4CAF50' }}
+          onClick={openDetails}
+        >
+          {viewIcon}
+        </button>
+      </div>
+      {/* Built only while in use: a page of a hundred cards should not carry a hundred sheets. */}
+      {sheet !== 'closed' && (
+        <IonModal
+          isOpen={sheet === 'open'}
+          className="bottom-sheet"
+          data-testid="delete-sheet"
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          onWillDismiss={closeSheet}
+          onDidDismiss={() => setSheet('closed')}
+        >
+          <div className="sheet-body">
+            <h2 className="delete-sheet-title" style={{ color: Palette.errorRed }}>
+              {'تأكيد حذف الشحنة #' + code}
+            </h2>
+            <Button
+              text="تأكيد"
+              color={Palette.errorRed}
+              testId="delete-confirm"
+              onPressed={() => void confirmDelete()}
+            />
+            <Button
+              text="إلغاء"
+              color={Palette.grey}
+              testId="delete-cancel"
+              onPressed={closeSheet}
+            />
+          </div>
+        </IonModal>
+      )}
+    </article>
+  );
+});

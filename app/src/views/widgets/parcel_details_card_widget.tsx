@@ -1,0 +1,46 @@
+import { IonIcon } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+export interface ParcelDetailsCardProps {
+  title: string;
+  icon: string;
+  children?: ReactNode;
+  testId?: string;
+}
+
+/** A white card with an optional tinted title row above its rows. */
+export function ParcelDetailsCard({ title, icon, children, testId }: ParcelDetailsCardProps) {
+  return (
+    <section className="details-card" data-testid={testId}>
+      {title !== '' && (
+        <header className="details-card-header">
+          <IonIcon icon={icon} aria-hidden="true" />
+          <h2>{title}</h2>
+        </header>
+      )}
+      {children}
+    </section>
+  );
+}
+
+/** One label/value row of a details card. */
+export function DetailsRow({
+  label,
+  value,
+  large,
+  small,
+}: {
+  label: string;
+  value: ReactNode;
+  large?: boolean;
+  small?: boolean;
+}) {
+  return (
+    <div className="details-row">
+      <span className="details-label">{label}</span>
+      <span className={'details-value' + (large ? ' large' : '') + (small ? ' small' : '')}>
+        {value}
+      </span>
+    </div>
+  );
+}

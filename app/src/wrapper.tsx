@@ -1,0 +1,35 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { secureStore } from './platform/secure_store';
+import { checkSession } from './session';
+import { HomeScreen } from './views/home_view';
+import { LoginScreen } from './views/login_view';
+
+// One decision per start, whatever remounts the gate.
+let decision: Promise<boolean> | undefined;
+
+/** The session gate: the splash until the stored session is judged, then home or login. */
+export function Wrapper() {
+  const [checkUser, setCheckUser] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    decision ??= checkSession(secureStore()).catch(() => false);
+    void decision.then((d) => live && setCheckUser(d));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <IonPage>
+      {checkUser === null ? (
+        <div className="splash" data-testid="splash">
+          <img src="/assets/images/logo-full.png" alt="Tivalo Delivery" />
+        </div>
+      ) : checkUser ? (
+        <HomeScreen />
+      ) : (
+        <LoginScreen />
+      )}
+    </IonPage>
+  );
+}

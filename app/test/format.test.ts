@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { amountText, wholeText } from '../src/helpers/format';
+
+describe('amountText', () => {
+  it.each([
+    [15, '15.0'],
+    [12.5, '12.5'],
+    [0, '0.0'],
+    [-3, '-3.0'],
+    [250, '250.0'],
+    [1250.5, '1250.5'],
+    [115, '115.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1234567.25, '1234567.25'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [1.5e21, '1.5e+21'],
+    [1e-7, '1e-7'],
+    [0.000001, '0.000001'],
+    [-0, '-0.0'],
+  ])('%d gives %s', (n, expected) => {
+    expect(amountText(n)).toBe(expected);
+  });
+});
+
+describe('wholeText', () => {
+  it.each([
+    [0, '0'],
+    [15, '15'],
+    [-7, '-7'],
+    [9007199254740991, '9007199254740991'],
+    [1e21, '1000000000000000000000'],
+  ])('%d gives %s', (n, expected) => {
+    expect(wholeText(n)).toBe(expected);
+  });
+});

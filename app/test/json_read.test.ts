@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import {
+  asObject,
+  FormatError,
+  readDecimalFromText,
+  readJsonInt,
+  readNullableString,
+  readString,
+  readWholeFromText,
+  textForm,
+} from '../src/models/json_read';
+
+describe('textForm', () => {
+  it.each([
+    ['abc', 'abc'],
+    [3, '3'],
+    [12.5, '12.5'],
+    [null, 'null'],
+    [undefined, 'null'],
+    [true, 'true'],
+    [[1, 'a'], '[1, a]'],
+    [{ a: 1 }, '{a: 1}'],
+  ])('%j gives %j', (value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+});
+
+describe('readWholeFromText', () => {
+  it.each([
+    [12, 12],
+    ['12', 12],
+    ['+12', 12],
+    ['-12', -12],
+    ['007', 7],
+    ['-0', 0],
+  ])('%j gives %d', (value, expected) => {
+    expect(readWholeFromText({ qty: value }, 'qty')).toBe(expected);
+  });
+
+  it.each([
+    ['2.0'],
+    [2.5],
+    [''],
+    [' 12'],
+    ['12 '],
+    ['1e3'],
+    ['0x1F'],
+    ['٣'],
+    [null],
+    [undefined],
+    [true],
+    ['9007199254740993'],
+  ])('%j fails and names the key', (value) => {
+    expect(() => readWholeFromText({ qty: value }, 'qty')).toThrow(FormatError);
+    expect(() => readWholeFromText({ qty: value }, 'qty')).toThrow(/"qty"/);
+  });
+});
+
+describe('readDecimalFromText', () => {
+  it.each([
+    ['15', 15],
+    ['15.00', 15],
+    [15, 15],
+    ['12.5', 12.5],
+    [12.5, 12.5],
+    ['-3', -3],
+    ['1e3', 1000],
+    ['.5', 0.5],
+  ])('%j gives %d', (value, expected) => {
+    expect(readDecimalFromText({ price: value }, 'price')).toBe(expected);
+  });
+
+  it.each([
+    [''],
+    ['null'],
+    [null],
+    [undefined],
+    ['abc'],
+    [' 12'],
+    ['12,5'],
+    ['NaN'],
+    ['Infinity'],
+    ['1e400'],
+    [false],
+  ])('%j fails', (value) => {
+    expect(() => readDecimalFromText({ price: value }, 'price')).toThrow(FormatError);
+  });
+});
+
+describe('kind checks', () => {
+  it('readJsonInt takes integers only', () => {
+    expect(readJsonInt({ id: 12 }, 'id')).toBe(12);
+    for (const bad of ['12', 12.5, null, undefined, 2 ** 53]) {
+      expect(() => readJsonInt({ id: bad }, 'id')).toThrow(FormatError);
+    }
+  });
+
+  it('readString refuses null, absence and numbers', () => {
+    expect(readString({ s: '' }, 's')).toBe('');
+    for (const bad of [null, undefined, 3]) {
+      expect(() => readString({ s: bad }, 's')).toThrow(/"s"/);
+    }
+  });
+
+  it('readNullableString maps null and absence to undefined', () => {
+    expect(readNullableString({ s: null }, 's')).toBeUndefined();
+    expect(readNullableString({}, 's')).toBeUndefined();
+    expect(readNullableString({ s: 'x' }, 's')).toBe('x');
+    expect(() => readNullableString({ s: 0 }, 's')).toThrow(FormatError);
+  });
+
+  it('ignores inherited keys', () => {
+    expect(() => readString({}, 'constructor')).toThrow(FormatError);
+  });
+
+  it.each([[null], [[]], ['x'], [3]])('asObject refuses %j', (value) => {
+    expect(() => asObject(value, 'parcel')).toThrow(/parcel/);
+  });
+});

@@ -1,0 +1,185 @@
+import { mkdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { repoRoot } from '../scripts/lib/paths.mjs';
+import { startServer, type RunningServer } from '../scripts/lib/server.mjs';
+
+export { expect };
+
+export interface Merchant {
+  readonly phone: string;
+  readonly password: string;
+}
+
+export const DEMO: Merchant = { phone: '0910000000', password: 'demo1234' };
+export const SECOND_MERCHANT: Merchant = { phone: '0920000000', password: 'demo1234' };
+
+export const API_PATH = '/api/clientarea';
+
+export interface TestServer extends RunningServer {
+  readonly dbFile: string;
+}
+
+interface Launched {
+  server: TestServer;
+  dispose(): Promise<void>;
+}
+
+/** A reference server on a free port with a database of its own, removed afterwards. */
+async function launchServer(): Promise<Launched> {
+  const dir = await mkdtemp(join(tmpdir(), 'merchant-e2e-'));
+  const dbFile = join(dir, 'merchant.db');
+  try {
+    const running = await startServer({
+      host: '127.0.0.1',
+      dbFile,
+      env: { LOGIN_RATE_LIMIT_MAX: '100000', DEMO_PASSWORD: DEMO.password },
+    });
+    return {
+      server: { ...running, dbFile },
+      dispose: async () => {
+        await running.stop();
+        await rm(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+interface ServerPool {
+  /** The worker's shared server, started on first use. */
+  shared(): Promise<TestServer>;
+}
+
+export interface Options {
+  /** A server (and database) of the test's own, for tests that change data. */
+  freshServer: boolean;
+  /** Where the default `page` is opened before the test; null leaves it blank (to route first). */
+  openAt: string | null;
+}
+
+interface TestFixtures {
+  /** The server this test talks to: the worker's, or its own with `freshServer`. */
+  backend: TestServer;
+}
+
+interface WorkerFixtures {
+  serverPool: ServerPool;
+  /** The worker's shared server. */
+  server: TestServer;
+}
+
+export const test = base.extend<Options & TestFixtures, WorkerFixtures>({
+  serverPool: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      let launched: Promise<Launched> | undefined;
+      await use({
+        shared: async () => {
+          launched ??= launchServer();
+          return (await launched).server;
+        },
+      });
+      if (launched) await (await launched).dispose();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  server: [async ({ serverPool }, use) => use(await serverPool.shared()), { scope: 'worker' }],
+
+  freshServer: [false, { option: true }],
+  openAt: ['/', { option: true }],
+
+  backend: async ({ freshServer, serverPool }, use) => {
+    if (!freshServer) return use(await serverPool.shared());
+    const launched = await launchServer();
+    try {
+      await use(launched.server);
+    } finally {
+      await launched.dispose();
+    }
+  },
+  baseURL: async ({ backend }, use) => use(backend.url),
+  page: async ({ page, openAt }, use) => {
+    if (openAt !== null) await page.goto(openAt);
+    await use(page);
+  },
+});
+
+/** The native input inside the Ionic field with this label. */
+export function field(page: Page, label: string): Locator {
+  return page.getByRole('textbox', { name: label, exact: true });
+}
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** Signs in through the login screen and waits until the dashboard has replaced it. */
+export async function signIn(page: Page, who: Merchant = DEMO): Promise<void> {
+  await page.goto('/');
+  await field(page, 'رقم الهاتف').fill(who.phone);
+  await field(page, 'كلمة المرور').fill(who.password);
+  await button(page, 'تسجيل الدخول').click();
+  await waitForDashboard(page);
+}
+
+/** The dashboard is shown and the login screen has left the stack. */
+export async function waitForDashboard(page: Page): Promise<void> {
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(field(page, 'رقم الهاتف')).toHaveCount(0);
+}
+
+/** Signs in through the API; returns the bearer token. */
+export async function apiLogin(
+  request: APIRequestContext,
+  baseURL: string,
+  who: Merchant = DEMO,
+): Promise<string> {
+  const response = await request.post(`${baseURL}${API_PATH}/login`, {
+    data: { phone: who.phone, password: who.password },
+  });
+  expect(response.status(), await response.text()).toBe(200);
+  const body: unknown = await response.json();
+  const token = (body as { data?: { token?: unknown } }).data?.token;
+  if (typeof token !== 'string') throw new Error('login answer without a token');
+  return token;
+}
+
+const screensDir = join(repoRoot, 'e2e', '.screens');
+
+/** Saves what the page shows to e2e/.screens/<name>.png, for looking at by eye. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screensDir, { recursive: true });
+  const path = join(screensDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/**
+ * Tags of ion-* elements in the document (shadow roots included) that no custom element
+ * defines: such an element renders as an empty box.
+ */
+export async function undefinedIonTags(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const missing = new Set<string>();
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        const tag = element.localName;
+        if (tag.startsWith('ion-') && !customElements.get(tag)) missing.add(tag);
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return [...missing].sort();
+  });
+}

@@ -1,0 +1,288 @@
+import type { Page, Request } from '@playwright/test';
+import { recordSnacks } from './feedback';
+import { API_PATH, button, DEMO, expect, field, signIn, test, waitForDashboard } from './fixtures';
+
+/** Names and raw values the browser keeps for the app, from both storage areas. */
+async function storedRaw(page: Page): Promise<{ names: string[]; text: string }> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    let text = JSON.stringify({ ...localStorage });
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      for (const storeName of db.objectStoreNames) {
+        const os = db.transaction(storeName).objectStore(storeName);
+        const [keys, values] = await Promise.all(
+          [os.getAllKeys(), os.getAll()].map(
+            (req) => new Promise<unknown[]>((res) => (req.onsuccess = () => res(req.result))),
+          ),
+        );
+        if (storeName === 'entries') names.push(...keys!.map(String));
+        // Decode every byte buffer as text, so a value kept in the clear would show up here.
+        const dump = (v: unknown): string =>
+          v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+            ? new TextDecoder().decode(v as ArrayBuffer)
+            : v && typeof v === 'object'
+              ? Object.values(v).map(dump).join('|')
+              : String(v);
+        text += values!.map(dump).join('|');
+      }
+      db.close();
+    }
+    return { names: names.sort(), text };
+  });
+}
+
+function apiRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(API_PATH)) seen.push(r);
+  });
+  return seen;
+}
+
+test.describe('start-up', () => {
+  test.use({ openAt: null });
+
+  test('with no token shows the login screen without any request', async ({ page }) => {
+    const seen = apiRequests(page);
+    await page.goto('/');
+    await expect(field(page, 'رقم الهاتف')).toBeVisible();
+    await expect(field(page, 'رقم الهاتف')).toHaveValue('');
+    await expect(field(page, 'كلمة المرور')).toHaveValue('');
+    expect(seen).toHaveLength(0);
+    await expect(page).toHaveTitle('Tivalo Delivery');
+    expect(
+      await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
+    ).toEqual(['ar', 'rtl']);
+  });
+
+  test('with a token the server accepts shows the dashboard and refreshes the user record', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const seen = apiRequests(page);
+    await page.reload();
+    await waitForDashboard(page);
+    const user = seen.find((r) => r.url().endsWith('/user'))!;
+    expect(user.method()).toBe('GET');
+    const headers = await user.allHeaders();
+    expect(headers['authorization']).toMatch(/^Bearer .+/);
+    expect(headers['accept']).not.toBe('Application/Json');
+  });
+
+  const refusals: ReadonlyArray<
+    readonly [string, { status: number; body: string; type?: string }]
+  > = [
+    ['a 401', { status: 401, body: '{"message":"unauthenticated"}' }],
+    ['a success whose errors is true', { status: 200, body: '{"errors":true,"data":{}}' }],
+    ['a success without errors', { status: 200, body: '{"data":{"id":1}}' }],
+    ['an HTML page', { status: 200, body: '<html>maintenance</html>', type: 'text/html' }],
+  ];
+  for (const [name, answer] of refusals) {
+    test(`${name} at start wipes the store and shows empty fields`, async ({ page }) => {
+      await signIn(page);
+      await page.route(`**${API_PATH}/user`, (r) =>
+        r.fulfill({
+          status: answer.status,
+          body: answer.body,
+          contentType: answer.type ?? 'application/json',
+        }),
+      );
+      await page.reload();
+      await expect(field(page, 'رقم الهاتف')).toBeVisible();
+      await expect(field(page, 'رقم الهاتف')).toHaveValue('');
+      await expect(field(page, 'كلمة المرور')).toHaveValue('');
+      await expect.poll(async () => (await storedRaw(page)).names).toEqual([]);
+    });
+  }
+
+  test('no answer at start keeps the store and prefills the login form', async ({ page }) => {
+    await signIn(page);
+    await page.route(`**${API_PATH}/user`, (r) => r.abort('internetdisconnected'));
+    await page.reload();
+    await expect(field(page, 'رقم الهاتف')).toHaveValue(DEMO.phone);
+    await expect(field(page, 'كلمة المرور')).toHaveValue(DEMO.password);
+    expect((await storedRaw(page)).names).toEqual(['email', 'password', 'token', 'user']);
+  });
+
+  test('shows the splash with the logo while the check is pending', async ({ page }) => {
+    await signIn(page);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`**${API_PATH}/user`, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await page.reload();
+    await expect(
+      page.getByTestId('splash').getByRole('img', { name: 'Tivalo Delivery' }),
+    ).toBeVisible();
+    release();
+    await waitForDashboard(page);
+  });
+});
+
+test.describe('login', () => {
+  test('success stores the session encrypted and leaves the dashboard alone on the stack', async ({
+    page,
+  }) => {
+    const seen = apiRequests(page);
+    await field(page, 'رقم الهاتف').fill(DEMO.phone);
+    await field(page, 'كلمة المرور').fill(DEMO.password);
+    await button(page, 'تسجيل الدخول').click();
+    await waitForDashboard(page);
+
+    const login = seen.find((r) => r.url().endsWith('/login'))!;
+    expect(login.postDataJSON()).toEqual({ phone: DEMO.phone, password: DEMO.password });
+    const headers = await login.allHeaders();
+    expect(headers['authorization']).toBeUndefined();
+    expect(headers['content-type']).toBe('application/json');
+
+    const raw = await storedRaw(page);
+    expect(raw.names).toEqual(['email', 'password', 'token', 'user']);
+    const token = (await (await login.response())!.json()).data.token as string;
+    for (const secret of [token, DEMO.password, DEMO.phone, 'متجر الأمل']) {
+      expect(raw.text).not.toContain(secret);
+    }
+
+    // Nothing is left below the dashboard: back leaves the app.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('sends the phone exactly as typed, surrounding blanks included', async ({ page }) => {
+    const body = page.waitForRequest((r) => r.url().endsWith('/login'));
+    await field(page, 'رقم الهاتف').fill(` ${DEMO.phone} `);
+    await field(page, 'كلمة المرور').fill('whatever1');
+    await button(page, 'تسجيل الدخول').click();
+    expect((await body).postDataJSON()).toEqual({
+      phone: ` ${DEMO.phone} `,
+      password: 'whatever1',
+    });
+  });
+
+  test('a refusal with three messages gives a red dialog of three rows, in order', async ({
+    page,
+  }) => {
+    await page.route(`**${API_PATH}/login`, (r) =>
+      r.fulfill({
+        status: 422,
+        contentType: 'application/json',
+        body: JSON.stringify({ errors: { phone: ['أولى'], password: ['ثانية', 'ثالثة'] } }),
+      }),
+    );
+    await field(page, 'رقم الهاتف').fill(DEMO.phone);
+    await field(page, 'كلمة المرور').fill('123456');
+    await button(page, 'تسجيل الدخول').click();
+    const dialog = page.getByTestId('error-dialog');
+    await expect(dialog.getByRole('listitem')).toHaveText(['أولى', 'ثانية', 'ثالثة']);
+    await expect(dialog.locator('.error-dialog-content')).toHaveCSS('--background', '#f44336');
+    // The fields keep their text and nothing is remembered.
+    await page.locator('ion-modal.error-dialog ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(dialog).toBeHidden();
+    await expect(field(page, 'كلمة المرور')).toHaveValue('123456');
+    expect((await storedRaw(page)).names).toEqual([]);
+  });
+
+  test('the real server refuses a wrong password with its message', async ({ page }) => {
+    await field(page, 'رقم الهاتف').fill(DEMO.phone);
+    await field(page, 'كلمة المرور').fill('wrong-password');
+    await button(page, 'تسجيل الدخول').click();
+    await expect(page.getByTestId('error-dialog').getByRole('listitem')).toHaveCount(1);
+  });
+
+  const unexpected: ReadonlyArray<
+    readonly [string, (r: import('@playwright/test').Route) => Promise<void>]
+  > = [
+    [
+      'an HTML error page',
+      (r) => r.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
+    ],
+    ['no answer', (r) => r.abort('connectionrefused')],
+    [
+      'a success without a token',
+      (r) =>
+        r.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: '{"errors":false,"data":{}}',
+        }),
+    ],
+  ];
+  for (const [name, handler] of unexpected) {
+    test(`${name} shows the unexpected-error text and closes the overlay`, async ({ page }) => {
+      await page.route(`**${API_PATH}/login`, handler);
+      await field(page, 'رقم الهاتف').fill(DEMO.phone);
+      await field(page, 'كلمة المرور').fill(DEMO.password);
+      await button(page, 'تسجيل الدخول').click();
+      await expect(page.getByTestId('error-dialog').getByRole('listitem')).toHaveText([
+        /^حدث خطا غير متوقع\(.+\)$/,
+      ]);
+      await expect(page.locator('ion-loading')).toBeHidden();
+      expect((await storedRaw(page)).names).toEqual([]);
+    });
+  }
+
+  test('offline shows only the red snack bar, without validating', async ({ page, context }) => {
+    const seen = apiRequests(page);
+    const snacks = await recordSnacks(page);
+    await context.setOffline(true);
+    await button(page, 'تسجيل الدخول').click();
+    await expect
+      .poll(snacks)
+      .toEqual([{ kind: 'failure', message: 'يرجى التحقق من حالة الأنترنت وإعادة المحاولة' }]);
+    await expect(page.getByText('لا يمكن ترك حقل رقم الهاتف فارغاً')).toHaveCount(0);
+    await expect(page.getByTestId('error-dialog')).toHaveCount(0);
+    expect(seen).toHaveLength(0);
+    await context.setOffline(false);
+  });
+
+  test('field rules are checked only on submit, and a 5-character password sends nothing', async ({
+    page,
+  }) => {
+    const seen = apiRequests(page);
+    await field(page, 'كلمة المرور').fill('12345');
+    await expect(page.getByText('يجب ان تكون كلمة المرور علي الاقل من 6 احرف')).toHaveCount(0);
+    await button(page, 'تسجيل الدخول').click();
+    await expect(page.getByText('لا يمكن ترك حقل رقم الهاتف فارغاً')).toBeVisible();
+    await expect(page.getByText('يجب ان تكون كلمة المرور علي الاقل من 6 احرف')).toBeVisible();
+    expect(seen).toHaveLength(0);
+  });
+
+  test('a second press while the answer is outstanding sends nothing more', async ({ page }) => {
+    let count = 0;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`**${API_PATH}/login`, async (r) => {
+      count++;
+      await held;
+      await r.fulfill({
+        status: 422,
+        contentType: 'application/json',
+        body: '{"errors":{"phone":["x"]}}',
+      });
+    });
+    await field(page, 'رقم الهاتف').fill(DEMO.phone);
+    await field(page, 'كلمة المرور').fill(DEMO.password);
+    await button(page, 'تسجيل الدخول').click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    // Dismiss the overlay with a tap outside, then press again.
+    await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await button(page, 'تسجيل الدخول').click();
+    release();
+    await expect(page.getByTestId('error-dialog')).toHaveCount(1);
+    expect(count).toBe(1);
+  });
+
+  test('shows the hint while a field is focused and empty', async ({ page }) => {
+    await field(page, 'رقم الهاتف').focus();
+    await expect(field(page, 'رقم الهاتف')).toHaveAttribute('placeholder', 'أدخل رقم الهاتف هنا');
+    await expect(field(page, 'رقم الهاتف')).toHaveAttribute('inputmode', 'email');
+    await expect(field(page, 'كلمة المرور')).toHaveAttribute('type', 'password');
+  });
+});

@@ -1,0 +1,97 @@
+// Regenerates every packaged image from the SVG drawn here:
+//   node scripts/art/draw.mjs [name ...]
+// Sources are written to scripts/art/svg/, rasters to the app and server asset folders.
+import { mkdirSync, writeFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { svg } from './shapes.mjs';
+import { logoFull } from './mark.mjs';
+import { icons } from './icons.mjs';
+import { avatar, appIcon } from './misc.mjs';
+import { loginBackground } from './backdrop.mjs';
+import { banners } from './banners.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '../..');
+const srcDir = join(here, 'svg');
+
+/** Every job: name, output path, raster size, and the drawing. */
+function jobs() {
+  const list = [];
+  const add = (name, out, w, h, draw, type = 'png') => list.push({ name, out, w, h, draw, type });
+  add('logo-full', 'app/public/assets/images/logo-full.png', 600, 180, () => {
+    const l = logoFull();
+    return svg(l.W, l.H, l.body);
+  });
+  for (const [n, draw] of Object.entries(icons)) {
+    add(`icon-${n}`, `app/public/assets/icons/${n}.png`, 128, 128, () => svg(128, 128, draw()));
+  }
+  add(
+    'bg',
+    'app/public/assets/images/bg.jpg',
+    1080,
+    1920,
+    () => {
+      const b = loginBackground();
+      return svg(b.W, b.H, b.body, b.defs);
+    },
+    'jpeg',
+  );
+  for (const [n, draw] of Object.entries(banners)) {
+    const out = `server/assets/banners/banner-${n}.jpg`;
+    add(
+      `banner-${n}`,
+      out,
+      1200,
+      600,
+      () => {
+        const b = draw();
+        return svg(b.W, b.H, b.body, b.defs);
+      },
+      'jpeg',
+    );
+  }
+  add('avatar', 'app/public/assets/icons/avatar.png', 192, 192, () => svg(192, 192, avatar()));
+  for (const [name, out, size] of [
+    ['icon-192', 'app/public/icons/icon-192.png', 192],
+    ['icon-512', 'app/public/icons/icon-512.png', 512],
+    ['favicon', 'app/public/favicon.png', 64],
+  ]) {
+    add(name, out, size, size, () => {
+      const icon = appIcon(size, size === 64 ? { markScale: 0.74 } : {});
+      return svg(size, size, icon.body, icon.defs);
+    });
+  }
+  return list;
+}
+
+async function main() {
+  const wanted = process.argv.slice(2);
+  const todo = jobs().filter((j) => wanted.length === 0 || wanted.includes(j.name));
+  mkdirSync(srcDir, { recursive: true });
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-sandbox', '--disable-background-networking'],
+  });
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const job of todo) {
+    const markup = job.draw();
+    writeFileSync(join(srcDir, `${job.name}.svg`), markup);
+    await page.setViewportSize({ width: job.w, height: job.h });
+    const bg = job.type === 'jpeg' ? '#FFFFFF' : 'transparent';
+    await page.setContent(
+      `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:${bg};overflow:hidden}svg{display:block;width:${job.w}px;height:${job.h}px}</style></head><body>${markup}</body></html>`,
+    );
+    await page.evaluate(() => document.fonts.ready);
+    const out = join(root, job.out);
+    mkdirSync(dirname(out), { recursive: true });
+    const opts = { path: out, clip: { x: 0, y: 0, width: job.w, height: job.h } };
+    if (job.type === 'jpeg') await page.screenshot({ ...opts, type: 'jpeg', quality: 82 });
+    else await page.screenshot({ ...opts, type: 'png', omitBackground: true });
+    console.log(`${job.out}  ${job.w}x${job.h}  ${(statSync(out).size / 1024).toFixed(1)} KB`);
+  }
+  await browser.close();
+}
+
+await main();

@@ -1,0 +1,102 @@
+// Small drawing helpers shared by every piece of artwork.
+
+export const C = {
+  red: '#D13028',
+  dark: '#94180D',
+  accent: '#E43012',
+  light: '#F7F7F7',
+  top: '#EA5446',
+  tapeTop: '#FFE1DC',
+  tapeSide: '#F0AFA6',
+  tint: '#FCE8E5',
+  green: '#37A252',
+  greenDark: '#2A8541',
+  amber: '#F4A52A',
+  ink: '#2E2A2A',
+  grey: '#5B5555',
+};
+
+const f = (n) => Math.round(n * 100) / 100;
+export const pts = (list) => list.map(([x, y]) => `${f(x)},${f(y)}`).join(' ');
+export const poly = (list, fill, extra = '') =>
+  `<polygon points="${pts(list)}" fill="${fill}" ${extra}/>`;
+
+/**
+ * Isometric parcel seen from the front-right. (cx, cy) is the far top corner,
+ * w the half width, h the height of the side faces. Returns SVG markup.
+ */
+export function isoBox(cx, cy, w, h, opts = {}) {
+  const k = w * (opts.slope ?? 0.56);
+  const col = {
+    top: opts.top ?? C.top,
+    left: opts.left ?? C.red,
+    right: opts.right ?? C.dark,
+    tapeTop: opts.tapeTop ?? C.tapeTop,
+    tapeSide: opts.tapeSide ?? C.tapeSide,
+  };
+  const T = [cx, cy];
+  const R = [cx + w, cy + k];
+  const B = [cx, cy + 2 * k];
+  const L = [cx - w, cy + k];
+  const down = ([x, y]) => [x, y + h];
+  // A stroke in the face's own colour softens the outer corners.
+  const r = opts.round ?? w * 0.08;
+  const face = (list, fill) =>
+    poly(list, fill, r ? `stroke="${fill}" stroke-width="${f(r)}" stroke-linejoin="round"` : '');
+  let s = '';
+  if (opts.outline) {
+    // A ring in the ground colour keeps neighbouring parcels apart.
+    const ow = f(r + 2 * (opts.outlineWidth ?? 3));
+    s += poly(
+      [T, R, down(R), down(B), down(L), L],
+      opts.outline,
+      `stroke="${opts.outline}" stroke-width="${ow}" stroke-linejoin="round"`,
+    );
+  }
+  s += face([L, B, down(B), down(L)], col.left);
+  s += face([B, R, down(R), down(B)], col.right);
+  s += face([T, R, B, L], col.top);
+  if (opts.tape !== false) {
+    const tau = opts.tapeWidth ?? 0.13;
+    // Tape runs over the lid and down the right-hand face.
+    const u = [w, -k];
+    const v = [w, k];
+    const at = (a, b) => [L[0] + a * u[0] + b * v[0], L[1] + a * u[1] + b * v[1]];
+    const a0 = 0.5 - tau;
+    const a1 = 0.5 + tau;
+    s += poly([at(a0, 0), at(a1, 0), at(a1, 1), at(a0, 1)], col.tapeTop);
+    const depth = h * (opts.tapeDepth ?? 0.42);
+    const p0 = at(a0, 1);
+    const p1 = at(a1, 1);
+    s += poly([p0, p1, [p1[0], p1[1] + depth], [p0[0], p0[1] + depth]], col.tapeSide);
+  }
+  return s;
+}
+
+/** Rounded stroke line. */
+export const line = (x1, y1, x2, y2, stroke, width, extra = '') =>
+  `<line x1="${f(x1)}" y1="${f(y1)}" x2="${f(x2)}" y2="${f(y2)}" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" ${extra}/>`;
+
+export const circle = (cx, cy, r, fill, extra = '') =>
+  `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="${fill}" ${extra}/>`;
+
+export const rect = (x, y, w, h, rx, fill, extra = '') =>
+  `<rect x="${f(x)}" y="${f(y)}" width="${f(w)}" height="${f(h)}" rx="${f(rx)}" fill="${fill}" ${extra}/>`;
+
+export const path = (d, fill, extra = '') => `<path d="${d}" fill="${fill}" ${extra}/>`;
+
+/** Check mark inside a coloured disc with a white ring (badge of the icon family). */
+export function checkBadge(cx, cy, r, fill = C.green) {
+  const s = r / 10;
+  return (
+    circle(cx, cy, r + 3.5, '#FFFFFF') +
+    circle(cx, cy, r, fill) +
+    `<path d="M${f(cx - 4.6 * s)} ${f(cy + 0.2 * s)} L${f(cx - 1.3 * s)} ${f(cy + 3.5 * s)} L${f(cx + 4.9 * s)} ${f(cy - 3.3 * s)}" fill="none" stroke="#FFFFFF" stroke-width="${f(2.6 * s)}" stroke-linecap="round" stroke-linejoin="round"/>`
+  );
+}
+
+export const svg = (w, h, body, defs = '') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+  (defs ? `<defs>${defs}</defs>` : '') +
+  body +
+  `</svg>\n`;

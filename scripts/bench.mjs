@@ -1,0 +1,388 @@
+// npm run bench: start-up and interaction figures of the production build on a slow phone
+// (4x CPU slowdown, slow 4G), beside a bare Ionic page built with the same Vite settings.
+//
+//   node scripts/bench.mjs [--runs 5] [--skip-build]   (--skip-build: use the app build there is)
+//
+// Both builds are served gzip-compressed by a small static server, as a production host would;
+// API calls are passed on to the reference server.
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { ensureChromium, installHint } from './lib/chromium.mjs';
+import { ensureDependencies } from './lib/deps.mjs';
+import { appDist, repoRoot } from './lib/paths.mjs';
+import { run } from './lib/proc.mjs';
+import { startServer } from './lib/server.mjs';
+
+const DEMO = { phone: '0910000000', password: 'demo1234' };
+const bareDir = join(repoRoot, '.bench', 'bare');
+
+// Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbps down, 750 Kbps up.
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+// ---------------------------------------------------------------------------------------------
+// Serving
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
+
+function proxy(req, res, target) {
+  const url = new URL(req.url ?? '/', target);
+  const upstream = http.request(
+    url,
+    { method: req.method, headers: { ...req.headers, host: url.host } },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => {
+    res.writeHead(502);
+    res.end();
+  });
+  req.pipe(upstream);
+}
+
+/** Serves a built folder (index.html for unknown paths), passing /api and /banners on. */
+function serveStatic(root, apiTarget) {
+  const server = http.createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (apiTarget && /^\/(api|banners)(\/|$)/.test(path)) return proxy(req, res, apiTarget);
+    let file = resolve(root, `.${path}`);
+    if (!file.startsWith(root + sep) && file !== root) {
+      res.writeHead(403);
+      return res.end();
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const ext = extname(file);
+    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
+    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    if (gzip) headers['content-encoding'] = 'gzip';
+    res.writeHead(200, headers);
+    const body = createReadStream(file);
+    (gzip ? body.pipe(createGzip()) : body).pipe(res);
+  });
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+      done({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
+    });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Browser helpers
+
+/**
+ * A fresh context and page on the phone profile, addresses relative to `baseURL`; `throttle`
+ * turns the slow-phone profile on or off.
+ */
+async function openPhone(browser, baseURL) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const throttle = async (on) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+    await cdp.send(
+      'Network.emulateNetworkConditions',
+      on ? SLOW_4G : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+    );
+  };
+  return { context, page, throttle };
+}
+
+/**
+ * Installed before the page's own scripts: checks `ready` on every frame and records when it
+ * first holds, with the JavaScript (bytes as transferred) that had arrived by then.
+ */
+function readinessProbe(readySource) {
+  return `(() => {
+    const ready = ${readySource};
+    const shown = (el) => {
+      if (!el || el.closest('.ion-page-invisible, .ion-page-hidden')) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const check = () => {
+      if (!ready(shown)) return requestAnimationFrame(check);
+      const at = performance.now();
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\\.m?js(\\?|$)/.test(e.name) && e.responseEnd <= at);
+      window.__benchReady = {
+        at,
+        scripts: scripts.length,
+        jsBytes: scripts.reduce((sum, e) => sum + e.encodedBodySize, 0),
+      };
+    };
+    requestAnimationFrame(check);
+  })()`;
+}
+
+// The login form is usable: its button is shown and the phone field takes input.
+const loginFormReady = `(shown) => {
+  const button = [...document.querySelectorAll('ion-button.hydrated')].find(
+    (b) => b.textContent.trim() === 'تسجيل الدخول' && shown(b),
+  );
+  const field = [...document.querySelectorAll('ion-input.hydrated')].find(
+    (f) => f.label === 'رقم الهاتف',
+  );
+  const input = field && (field.querySelector('input') ?? field.shadowRoot?.querySelector('input'));
+  return !!button && !!input && !input.disabled && shown(input);
+}`;
+
+const bareReady = `(shown) => shown(document.querySelector('ion-button.hydrated'))`;
+
+async function signIn(page) {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'رقم الهاتف', exact: true }).fill(DEMO.phone);
+  await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await page.getByTestId('menu-button').waitFor();
+}
+
+/**
+ * Clicks `trigger` and follows `target` frame by frame until its box stops moving: the time
+ * from the click to the first settled frame, and the longest frame on the way.
+ */
+async function timeToSettle(page, trigger, target) {
+  return page.evaluate(
+    ([triggerSelector, targetSelector]) =>
+      new Promise((done, fail) => {
+        const button = document.querySelector(triggerSelector);
+        const panel = document.querySelector(targetSelector);
+        if (!button || !panel)
+          return fail(new Error(`missing ${triggerSelector} or ${targetSelector}`));
+        const start = performance.now();
+        let previous = start;
+        let worst = 0;
+        let last = '';
+        let settledAt = 0;
+        let still = 0;
+        const step = (now) => {
+          worst = Math.max(worst, now - previous);
+          previous = now;
+          const box = panel.getBoundingClientRect();
+          const key = `${box.left},${box.top},${box.width},${box.height}`;
+          const visible =
+            box.width > 0 && box.height > 0 && getComputedStyle(panel).opacity !== '0';
+          if (visible && key === last) {
+            still += 1;
+          } else {
+            still = 0;
+            settledAt = now;
+          }
+          last = key;
+          if (still >= 3) return done({ ms: settledAt - start, worstFrame: worst });
+          if (now - start > 10_000) return fail(new Error(`${targetSelector} never settled`));
+          requestAnimationFrame(step);
+        };
+        button.click();
+        requestAnimationFrame(step);
+      }),
+    [trigger, target],
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Measurements: each is run `runs` times per target, in a fresh context with the slow-phone
+// profile on, and returns named figures; the report shows each figure's median. To add one,
+// append an entry: `run` gets { page, throttle, target } and may switch the profile off for
+// its set-up (throttle(false)) and back on for the part it times.
+
+/** @typedef {{ name: string, url: string, ready: string }} Target */
+/** @typedef {{ page: import('@playwright/test').Page, throttle: (on: boolean) => Promise<void>, target: Target }} RunContext */
+/** @typedef {{ name: string, targets: string[], run: (ctx: RunContext) => Promise<Record<string, number>> }} Measurement */
+
+/** @type {Measurement[]} */
+const measurements = [
+  {
+    name: 'cold start',
+    targets: ['app', 'bare'],
+    run: async ({ page, target }) => {
+      await page.addInitScript({ content: readinessProbe(target.ready) });
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.waitForFunction(() => '__benchReady' in window, null, { timeout: 60_000 });
+      const ready = await page.evaluate(() => window.__benchReady);
+      return {
+        'JS before the first screen (KB gzip)': ready.jsBytes / 1024,
+        'time to the first screen usable (ms)': ready.at,
+      };
+    },
+  },
+  {
+    name: 'side menu',
+    targets: ['app'],
+    run: async ({ page, throttle }) => {
+      await throttle(false);
+      await signIn(page);
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await throttle(true);
+      const { ms, worstFrame } = await timeToSettle(
+        page,
+        '[data-testid="menu-button"]',
+        '[data-testid="drawer"]',
+      );
+      return { 'open the side menu (ms)': ms, 'side menu: longest frame (ms)': worstFrame };
+    },
+  },
+];
+
+// ---------------------------------------------------------------------------------------------
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function parseArgs(argv) {
+  const at = argv.indexOf('--runs');
+  const runs = at === -1 ? 5 : Number(argv[at + 1]);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number');
+  return { runs, skipBuild: argv.includes('--skip-build') };
+}
+
+async function buildBoth({ skipApp }) {
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  if (!skipApp && (await run(npm, ['run', 'build', '-w', 'app'])) !== 0) {
+    throw new Error('the app did not build');
+  }
+  if (!existsSync(join(appDist, 'index.html'))) throw new Error('there is no app build');
+  const { build } = await import('vite');
+  console.log('$ vite build scripts/bench/bare (with app/vite.config.ts)');
+  await build({
+    configFile: join(repoRoot, 'app', 'vite.config.ts'),
+    root: join(repoRoot, 'scripts', 'bench', 'bare'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: bareDir, emptyOutDir: true },
+  });
+}
+
+function report(figures, runs) {
+  const rows = [...figures.keys()];
+  const width = Math.max(...rows.map((row) => row.length));
+  const cell = (value) => (value === undefined ? '-' : value.toFixed(1)).padStart(9);
+  console.log(
+    `\nMedians over ${runs} runs (CPU ${CPU_SLOWDOWN}x slower, slow 4G: ` +
+      `${SLOW_4G.latency} ms, 1.6 Mbps down, 750 Kbps up)\n`,
+  );
+  console.log(
+    `${''.padEnd(width)}  ${'app'.padStart(9)}  ${'bare'.padStart(9)}  ${'app/bare'.padStart(9)}`,
+  );
+  for (const row of rows) {
+    const byTarget = figures.get(row);
+    const app = byTarget.app && median(byTarget.app);
+    const bare = byTarget.bare && median(byTarget.bare);
+    const ratio = app !== undefined && bare ? (app / bare).toFixed(2).padStart(9) : ''.padStart(9);
+    console.log(`${row.padEnd(width)}  ${cell(app)}  ${cell(bare)}  ${ratio}`);
+  }
+  console.log('\nEach run:');
+  for (const row of rows) {
+    for (const [target, values] of Object.entries(figures.get(row))) {
+      console.log(`  ${row} [${target}]: ${values.map((v) => v.toFixed(1)).join(', ')}`);
+    }
+  }
+}
+
+async function main() {
+  const { runs, skipBuild } = parseArgs(process.argv.slice(2));
+  if (!(await ensureDependencies())) return 1;
+  const executablePath = ensureChromium();
+  if (!executablePath) {
+    console.error(installHint);
+    return 1;
+  }
+  await buildBoth({ skipApp: skipBuild });
+
+  const scratch = mkdtempSync(join(tmpdir(), 'merchant-bench-'));
+  const api = await startServer({
+    dbFile: join(scratch, 'merchant.db'),
+    host: '127.0.0.1',
+    env: { LOGIN_RATE_LIMIT_MAX: '100000', DEMO_PASSWORD: DEMO.password },
+  });
+  const app = await serveStatic(appDist, api.url);
+  const bare = await serveStatic(bareDir);
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  /** @type {Record<string, Target>} */
+  const targets = {
+    app: { name: 'app', url: app.url, ready: loginFormReady },
+    bare: { name: 'bare', url: bare.url, ready: bareReady },
+  };
+
+  /** @type {Map<string, Record<string, number[]>>} */
+  const figures = new Map();
+  try {
+    for (const measurement of measurements) {
+      for (const name of measurement.targets) {
+        const target = targets[name];
+        process.stdout.write(`${measurement.name} [${name}]:`);
+        for (let i = 0; i < runs; i += 1) {
+          const phone = await openPhone(browser, target.url);
+          try {
+            await phone.throttle(true);
+            const { page, throttle } = phone;
+            const result = await measurement.run({ page, throttle, target });
+            for (const [figure, value] of Object.entries(result)) {
+              const byTarget = figures.get(figure) ?? {};
+              (byTarget[name] ??= []).push(value);
+              figures.set(figure, byTarget);
+            }
+            process.stdout.write(' .');
+          } finally {
+            await phone.context.close();
+          }
+        }
+        process.stdout.write('\n');
+      }
+    }
+  } finally {
+    await browser.close();
+    app.close();
+    bare.close();
+    await api.stop();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+  report(figures, runs);
+  return 0;
+}
+
+process.exitCode = await main();

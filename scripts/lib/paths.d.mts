@@ -1,0 +1,3 @@
+export const repoRoot: string;
+export const appDist: string;
+export function bin(name: string): string;

@@ -1,0 +1,91 @@
+// Starts the reference server and waits for the line it prints once it listens.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { appDist, repoRoot } from './paths.mjs';
+
+const READY = /^READY (https?:\/\/\S+)/;
+
+/**
+ * Starts server/src/main.ts. `port` 0 picks a free port. With `echo`, the server's own output
+ * is shown; otherwise it is kept and shown only if the server dies before it is ready.
+ */
+export function startServer({
+  port = 0,
+  host,
+  dbFile,
+  appDir = appDist,
+  env = {},
+  echo = false,
+  timeoutMs = 30_000,
+} = {}) {
+  const childEnv = { ...process.env, PORT: String(port), APP_DIR: appDir, ...env };
+  if (host !== undefined) childEnv.HOST = host;
+  if (dbFile !== undefined) childEnv.DB_FILE = dbFile;
+  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+
+  // A crashed test worker must not leave its server behind.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.on('exit', killOnExit);
+
+  const exited = new Promise((resolve) => {
+    child.on('exit', (code, signal) => {
+      process.off('exit', killOnExit);
+      resolve({ code, signal });
+    });
+  });
+
+  let log = '';
+  const keep = (chunk, stream) => {
+    if (echo) stream.write(chunk);
+    else log = (log + chunk).slice(-8_000);
+  };
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    await exited;
+    clearTimeout(timer);
+  };
+
+  return new Promise((resolve, reject) => {
+    let ready = false;
+    const fail = (why) => {
+      clearTimeout(timer);
+      void stop();
+      reject(new Error(`reference server ${why}${log ? `\n--- server output ---\n${log}` : ''}`));
+    };
+    const timer = setTimeout(() => fail(`not ready after ${timeoutMs} ms`), timeoutMs);
+    child.on('error', (error) => fail(`could not start: ${error.message}`));
+    // The READY line may come on either stream, split across chunks.
+    for (const [source, sink] of [
+      [child.stdout, process.stdout],
+      [child.stderr, process.stderr],
+    ]) {
+      let buffered = '';
+      source.on('data', (chunk) => {
+        if (ready) return keep(chunk, sink);
+        buffered += chunk;
+        const lines = buffered.split('\n');
+        buffered = lines.pop() ?? '';
+        for (const line of lines) {
+          const match = ready ? null : READY.exec(line.trim());
+          if (!match) {
+            keep(`${line}\n`, sink);
+            continue;
+          }
+          ready = true;
+          clearTimeout(timer);
+          const url = match[1].replace(/\/$/, '');
+          resolve({ url, port: Number(new URL(url).port), dbFile, pid: child.pid, exited, stop });
+        }
+      });
+    }
+    void exited.then(({ code, signal }) => {
+      if (!ready) fail(`exited before it was ready (${signal ?? `code ${code}`})`);
+    });
+  });
+}

@@ -1,0 +1,316 @@
+import type { Database } from './database.ts';
+import { hashPassword } from '../security/passwords.ts';
+
+export const DEMO_PHONE = '0910000000';
+export const SECOND_PHONE = '0920000000';
+
+const BRANCHES = ['فرع طرابلس', 'فرع مصراتة', 'فرع بنغازي', 'فرع الزاوية'];
+
+// [name, price, days, offered when creating a parcel]
+const CITIES: readonly [string, string, number, boolean][] = [
+  ['طرابلس', '10.00', 1, true],
+  ['تاجوراء', '10.00', 1, true],
+  ['جنزور', '10.00', 1, true],
+  ['الزاوية', '12.00', 2, true],
+  ['الزاوية الغربية', '15.00', 2, true],
+  ['صبراتة', '15.00', 2, true],
+  ['غريان', '20.00', 2, true],
+  ['ترهونة', '15.00', 2, true],
+  ['الخمس', '15.00', 2, true],
+  ['زليتن', '15.00', 2, true],
+  ['مصراتة', '15.00', 2, true],
+  ['بني وليد', '25.00', 3, true],
+  ['سرت', '25.00', 3, true],
+  ['بنغازي', '25.00', 3, true],
+  ['البيضاء', '30.00', 4, true],
+  ['درنة', '30.00', 4, false],
+  ['طبرق', '35.00', 5, false],
+  ['سبها', '35.00', 5, false],
+];
+
+const DELIVERYMEN: readonly [string, string][] = [
+  ['محمد الورفلي', '0912345678'],
+  ['أحمد بن علي', '0923456789'],
+  ['سالم القماطي', '0915556677'],
+  ['علي المصراتي', '0947778899'],
+];
+
+const BANNERS = ['/banners/banner-1.jpg', '/banners/banner-2.jpg', '/banners/banner-3.jpg'];
+
+const CUSTOMERS = [
+  'فاطمة الزروق',
+  'خالد الشريف',
+  'مريم بالحاج',
+  'عبدالله الترهوني',
+  'سارة المبروك',
+  'يوسف الكبتي',
+  'هدى السويحلي',
+  'إبراهيم الفيتوري',
+  'نور الهدى',
+  'عمر الزنتاني',
+];
+
+const ITEMS: readonly [string, number, string][] = [
+  ['فستان سهرة', 1, '180.00'],
+  ['حذاء رياضي', 1, '95.00'],
+  ['عطر رجالي', 2, '140.00'],
+  ['ساعة يد', 1, '220.50'],
+  ['حقيبة جلدية', 1, '120.00'],
+  ['طقم أواني', 3, '75.25'],
+  ['سماعات لاسلكية', 1, '60.00'],
+  ['ملابس أطفال', 4, '85.50'],
+  ['كريم عناية بالبشرة', 2, '45.00'],
+  ['غطاء هاتف', 5, '25.00'],
+];
+
+const ADDRESSES = [
+  'شارع عمر المختار، قرب جامع النور',
+  'حي الأندلس، عمارة 12',
+  'طريق المطار، بجانب الصيدلية',
+  'سوق الجمعة، شارع الشط',
+  'وسط المدينة، خلف البريد',
+];
+
+// Demo merchant's parcels, oldest first; the newest are still being prepared or shipped.
+const DEMO_STATUSES = [
+  'Closed',
+  'Delivered',
+  'FinancialDues',
+  'Returned',
+  'Delivered',
+  'ReturnedAndReceived',
+  'Closed',
+  'TheOrderHasAlreadyBeenCanceled',
+  'Delivered',
+  'onGoingUnderBranchSettlement',
+  'Returned',
+  'DidNotWish',
+  'Delivered',
+  'UnderBranchSettlement',
+  'HeDidNotWantThePrice',
+  'Returned',
+  'Delivered',
+  'TheOrderHasBeenCanceled',
+  'FinancialSettlementPending',
+  'ProductError',
+  'DeliveryReturnToBranch',
+  'FinancialSettlementPending',
+  'unacceptable',
+  'RewindInProgress',
+  'WrongAddress',
+  'FinancialSettlementPending',
+  'LineInThePhoneNumber',
+  'RewindInProgress',
+  'DeliveryToBranch',
+  'NoResponse',
+  'FinancialSettlementPending',
+  'outsideTheCity',
+  'RewindInProgress',
+  'SocialCircumstance',
+  'LockedPhone',
+  'Delay',
+  'outOfService',
+  'NoResponseAfterCommunication',
+  'didNotAsk',
+  'NoResponse',
+  'Delay',
+  'ContactedButNotReceivedYet',
+  'ReceivedTomorrow',
+  'ReceiptTheDayAfterTomorrow',
+  'ConnectingNow',
+  'ConnectingNow',
+  'ConnectingNow',
+  'ConnectingNow',
+  'charging',
+  'charging',
+  'charging',
+  'charging',
+  'UnderPreparation',
+  'UnderPreparation',
+  'UnderPreparation',
+  'UnderPreparation',
+  'UnderPreparation',
+  'UnderPreparation',
+  'UnderPreparation',
+  'UnderPreparation',
+];
+
+const SECOND_STATUSES = ['Delivered', 'Returned', 'ConnectingNow', 'charging', 'UnderPreparation'];
+
+const STATUS_NOTES: Record<string, string> = {
+  Delivered: 'تم توصيل الشحنة إلى الزبون',
+  Closed: 'تم إقفال الشحنة',
+  Returned: 'تم إرجاع الشحنة إلى المتجر',
+  RewindInProgress: 'الشحنة في طريق العودة إلى المتجر',
+  FinancialSettlementPending: 'تم التسليم، بإنتظار التسوية المالية',
+  ConnectingNow: 'الشحنة مع المندوب في طريقها إلى الزبون',
+  Delay: 'طلب الزبون تأجيل الاستلام',
+};
+
+/** Small deterministic generator (mulberry32), so every fresh database holds the same data. */
+function generator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The date-time text the app receives, e.g. 2026-12-01T10:12:44.000000Z. */
+export function wireDateTime(ms: number): string {
+  return new Date(ms).toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
+}
+
+function pick<T>(list: readonly T[], random: () => number): T {
+  return list[Math.floor(random() * list.length)] as T;
+}
+
+function phoneNumber(random: () => number): string {
+  const prefix = pick(['091', '092', '094', '093'], random);
+  return prefix + String(Math.floor(random() * 10_000_000)).padStart(7, '0');
+}
+
+function historyFor(status: string): string[] {
+  const steps = ['تم إنشاء الشحنة'];
+  if (status === 'UnderPreparation') return steps;
+  steps.push('تمت الموافقة على الشحنة');
+  if (status === 'charging') return steps;
+  steps.push('تم استلام الشحنة من المتجر');
+  if (status === 'ConnectingNow') return [...steps, 'الشحنة مع المندوب'];
+  steps.push('الشحنة مع المندوب');
+  steps.push(STATUS_NOTES[status] ?? 'تم تحديث حالة الشحنة');
+  return steps;
+}
+
+interface SeedOptions {
+  demoPassword: string;
+}
+
+function insertParcels(
+  db: Database,
+  merchantId: number,
+  statuses: readonly string[],
+  firstMs: number,
+  random: () => number,
+): void {
+  const cityIds = db.prepare<[], number>('SELECT id FROM cities ORDER BY id').pluck().all();
+  const cityPrice = db.prepare<[number], string>('SELECT price FROM cities WHERE id = ?').pluck();
+  const deliverymanIds = db
+    .prepare<[], number>('SELECT id FROM deliverymen ORDER BY id')
+    .pluck()
+    .all();
+  const insert = db.prepare(`
+    INSERT INTO parcels (merchant_id, "desc", qty, recipient_number, recipient_number_2,
+      customer_name, city, to_city_id, shipping_price, product_price, origin_product_price, status,
+      notes, warehouse, deliveryman_id, delivery_on, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+  `);
+  const insertRecord = db.prepare(
+    'INSERT INTO parcel_records (parcel_id, details, created_at) VALUES (?, ?, ?)',
+  );
+
+  let at = firstMs;
+  statuses.forEach((status, i) => {
+    // Whole seconds, as the company's server stamps them.
+    at += Math.floor((20 + random() * 28) * 3_600) * 1000;
+    const [desc, qty, price] = pick(ITEMS, random);
+    // Parcels still being prepared may lack a destination city; everything later has one.
+    const early = status === 'UnderPreparation' || status === 'charging';
+    const toCityId = early && i % 3 === 0 ? null : pick(cityIds, random);
+    const shipping = toCityId === null ? '10.00' : (cityPrice.get(toCityId) ?? '10.00');
+    const deliverymanId = early ? null : pick(deliverymanIds, random);
+    const result = insert.run(
+      merchantId,
+      desc,
+      qty,
+      phoneNumber(random),
+      i % 3 === 1 ? phoneNumber(random) : null,
+      i % 5 === 4 ? null : pick(CUSTOMERS, random),
+      i % 4 === 3 ? null : pick(ADDRESSES, random),
+      toCityId,
+      shipping,
+      price,
+      price,
+      status,
+      i % 3 === 0 ? 'يرجى الاتصال قبل التوصيل' : null,
+      i % 4 === 0 ? 1 : 0,
+      deliverymanId,
+      i % 6 === 5 ? 'market' : 'customer',
+      wireDateTime(at),
+    );
+    const parcelId = Number(result.lastInsertRowid);
+    let recordAt = at;
+    for (const details of historyFor(status)) {
+      insertRecord.run(parcelId, details, wireDateTime(recordAt));
+      recordAt += Math.floor((2 + random() * 10) * 3_600) * 1000;
+    }
+  });
+}
+
+/** Fills an empty database with demo data. Does nothing once any merchant exists. */
+export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<boolean> {
+  const count = db.prepare<[], number>('SELECT COUNT(*) FROM merchants').pluck().get() ?? 0;
+  if (count > 0) return false;
+  // Hash before the transaction: the transaction must stay synchronous.
+  const [demoHash, secondHash] = await Promise.all([
+    hashPassword(options.demoPassword),
+    hashPassword(options.demoPassword),
+  ]);
+
+  return db.transaction(() => {
+    // Another start may have seeded while the hashes were computed.
+    if ((db.prepare<[], number>('SELECT COUNT(*) FROM merchants').pluck().get() ?? 0) > 0) {
+      return false;
+    }
+    const branch = db.prepare('INSERT INTO branches (name) VALUES (?)');
+    for (const name of BRANCHES) branch.run(name);
+    const city = db.prepare('INSERT INTO cities (name, price, days, createp) VALUES (?, ?, ?, ?)');
+    for (const [name, price, days, createp] of CITIES) city.run(name, price, days, createp ? 1 : 0);
+    const man = db.prepare('INSERT INTO deliverymen (name, phone) VALUES (?, ?)');
+    for (const [name, phone] of DELIVERYMEN) man.run(name, phone);
+    const banner = db.prepare('INSERT INTO banners (url, sort_order) VALUES (?, ?)');
+    BANNERS.forEach((url, i) => banner.run(url, i + 1));
+
+    const merchant = db.prepare(`
+      INSERT INTO merchants (name, owner_name, email, phone, phone2, address, branch_id,
+        password_hash, balance, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    `);
+    const demoId = Number(
+      merchant.run(
+        'متجر الأمل',
+        'سعاد الأمين',
+        'alamal.store@example.com',
+        DEMO_PHONE,
+        '0911111111',
+        'طرابلس، شارع الجمهورية',
+        1,
+        demoHash,
+        '1250.50',
+        '2026-08-15T09:30:00.000000Z',
+      ).lastInsertRowid,
+    );
+    const secondId = Number(
+      merchant.run(
+        'متجر النخلة',
+        'مصطفى الدرسي',
+        'nakhla.shop@example.com',
+        SECOND_PHONE,
+        null,
+        'مصراتة، طريق الساحلي',
+        2,
+        secondHash,
+        '0.00',
+        '2026-09-02T11:00:00.000000Z',
+      ).lastInsertRowid,
+    );
+
+    const random = generator(20261201);
+    insertParcels(db, demoId, DEMO_STATUSES, Date.UTC(2026, 8, 1, 8, 0, 0), random);
+    insertParcels(db, secondId, SECOND_STATUSES, Date.UTC(2026, 10, 20, 8, 0, 0), random);
+    return true;
+  })();
+}

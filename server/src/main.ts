@@ -1,0 +1,49 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { buildApp, SERVER_DIR } from './app.ts';
+
+function intFromEnv(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const port = intFromEnv('PORT', 8100);
+  const host = process.env.HOST || '0.0.0.0';
+  const dbFile = process.env.DB_FILE || resolve(SERVER_DIR, '../data/merchant.db');
+  const appDir = process.env.APP_DIR || resolve(SERVER_DIR, '../app/dist');
+  if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
+
+  const app = await buildApp({
+    dbFile,
+    appDir,
+    demoPassword: process.env.DEMO_PASSWORD || 'demo1234',
+    loginRateLimit: { max: intFromEnv('LOGIN_RATE_LIMIT_MAX', 10), windowMs: 15 * 60 * 1000 },
+    logger: process.env.LOG_REQUESTS === '1',
+  });
+
+  let closing = false;
+  const shutdown = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGTERM', shutdown);
+  process.once('SIGINT', shutdown);
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  process.stdout.write(`READY http://127.0.0.1:${actualPort}\n`);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,75 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+const LOG_N = 17;
+const R = 8;
+const P = 1;
+const KEY_LENGTH = 64;
+const SALT_LENGTH = 16;
+// scrypt needs 128 * N * r bytes; Node's default cap of 32 MiB is too small for N = 2^17.
+const MAX_MEM = 256 * 1024 * 1024;
+
+function derive(password: string, salt: Buffer, options: ScryptOptions, length: number) {
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, length, options, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** Hashes a password into a self-describing text: scrypt$logN$r$p$salt$key (base64url). */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  const key = await derive(
+    password,
+    salt,
+    { N: 2 ** LOG_N, r: R, p: P, maxmem: MAX_MEM },
+    KEY_LENGTH,
+  );
+  return ['scrypt', LOG_N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+interface Parsed {
+  logN: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  key: Buffer;
+}
+
+function parse(stored: string): Parsed | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const numbers = parts.slice(1, 4).map(Number);
+  const [logN = 0, r = 0, p = 0] = numbers;
+  if (!numbers.every((v) => Number.isInteger(v) && v > 0)) return null;
+  // Refuse parameters that would let a tampered row exhaust memory or time.
+  if (logN > 30 || 128 * 2 ** logN * r > MAX_MEM || p > 16) return null;
+  const salt = Buffer.from(parts[4] ?? '', 'base64url');
+  const key = Buffer.from(parts[5] ?? '', 'base64url');
+  if (salt.length === 0 || key.length === 0) return null;
+  return { logN, r, p, salt, key };
+}
+
+const DUMMY: Parsed = {
+  logN: LOG_N,
+  r: R,
+  p: P,
+  salt: randomBytes(SALT_LENGTH),
+  key: Buffer.alloc(KEY_LENGTH),
+};
+
+/**
+ * Checks a password against a stored hash. Pass null for an unknown account: the same work is
+ * done against a dummy, so the answer time does not reveal whether the phone number exists.
+ */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parsed = (stored !== null && parse(stored)) || null;
+  const target = parsed ?? DUMMY;
+  const key = await derive(
+    password,
+    target.salt,
+    { N: 2 ** target.logN, r: target.r, p: target.p, maxmem: MAX_MEM },
+    target.key.length,
+  );
+  return timingSafeEqual(key, target.key) && parsed !== null;
+}

@@ -1,0 +1,57 @@
+// One place decides which status codes each dashboard tile counts; the parcels list filter reads
+// the same table, so a tile's number always equals the length of the list it opens.
+
+export const UNDER_PREPARATION = 'UnderPreparation';
+
+export const FAILED_DELIVERY_CODES = [
+  'outOfService',
+  'outsideTheCity',
+  'LineInThePhoneNumber',
+  'WrongAddress',
+  'SocialCircumstance',
+  'NoResponse',
+  'NoResponseAfterCommunication',
+  'DidNotWish',
+  'HeDidNotWantThePrice',
+  'didNotAsk',
+  'LockedPhone',
+  'ProductError',
+  'TheOrderHasBeenCanceled',
+  'TheOrderHasAlreadyBeenCanceled',
+  'ReceiptTheDayAfterTomorrow',
+  'ReceivedTomorrow',
+  'ContactedButNotReceivedYet',
+  'unacceptable',
+] as const;
+
+export interface StatusGroup {
+  /** The value the app sends as the parcels list's "status" filter for this tile. */
+  readonly filter: string;
+  readonly codes: readonly string[];
+}
+
+export const STATUS_GROUPS = {
+  under_preparation_count: { filter: UNDER_PREPARATION, codes: [UNDER_PREPARATION] },
+  waiting_delivery_count: { filter: 'charging', codes: ['charging'] },
+  under_delivery_count: { filter: 'ConnectingNow', codes: ['ConnectingNow'] },
+  rewind_in_progress_count: { filter: 'RewindInProgress', codes: ['RewindInProgress'] },
+  customer_delivered_count: {
+    filter: 'FinancialSettlementPending',
+    codes: ['FinancialSettlementPending'],
+  },
+  company_delivered_count: { filter: 'Delivered', codes: ['Delivered'] },
+  returned_count: { filter: 'Returned', codes: ['Returned'] },
+  unable_delivered_count: { filter: 'unable_delivered', codes: FAILED_DELIVERY_CODES },
+} as const satisfies Record<string, StatusGroup>;
+
+export type CountKey = keyof typeof STATUS_GROUPS;
+
+export const COUNT_KEYS = Object.keys(STATUS_GROUPS) as CountKey[];
+
+/** Status codes matched by a list filter value: a tile's group, or else the code itself. */
+export function codesForStatusFilter(value: string): readonly string[] {
+  for (const group of Object.values(STATUS_GROUPS) as StatusGroup[]) {
+    if (group.filter === value) return group.codes;
+  }
+  return [value];
+}

@@ -1,0 +1,299 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API, DEMO_PHONE, PASSWORD, SECOND_PHONE, login, testApp, tokenFor } from './helpers.ts';
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await testApp();
+});
+afterAll(() => app.close());
+
+/** No answer may leak internals: stack traces, hashes, framework error codes. */
+function expectNothingLeaked(body: string) {
+  expect(body).not.toMatch(/scrypt\$|password_hash|token_hash|"stack"|at .*\.(ts|js):\d+|FST_/);
+}
+
+describe('POST /login', () => {
+  it('signs in with the right password and returns a token that opens /user', async () => {
+    const res = await login(app, DEMO_PHONE, PASSWORD);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expectNothingLeaked(res.body);
+    const body = res.json();
+    expect(body.errors).toBe(false);
+    expect(body.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(body.data.user).toMatchObject({ id: 1, name: 'متجر الأمل', phone: DEMO_PHONE });
+    expect(body.data.user).not.toHaveProperty('password_hash');
+
+    const user = await app.inject({
+      method: 'GET',
+      url: `${API}/user`,
+      // The session check sends the bearer header and nothing else.
+      headers: { authorization: `Bearer ${body.data.token}` },
+    });
+    expect(user.statusCode).toBe(200);
+    expect(user.json()).toEqual({ errors: false, data: body.data.user });
+    expectNothingLeaked(user.body);
+  });
+
+  it('keeps only a SHA-256 of the token, and issues a new token at each login', async () => {
+    const first = await tokenFor(app);
+    const second = await tokenFor(app);
+    expect(second).not.toBe(first);
+    const stored = app.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
+    expect(stored.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true);
+    expect(stored).not.toContain(first);
+    const hashes = app.db.prepare('SELECT password_hash FROM merchants').pluck().all() as string[];
+    expect(hashes.every((h) => h.startsWith('scrypt$17$8$1$'))).toBe(true);
+  });
+
+  it('gives each merchant their own record', async () => {
+    const res = await login(app, SECOND_PHONE, PASSWORD);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.user.phone).toBe(SECOND_PHONE);
+    expect(res.json().data.user.id).not.toBe(1);
+  });
+
+  const wrong = 'رقم الهاتف أو كلمة المرور غير صحيحة';
+  it.each([
+    ['a wrong password', DEMO_PHONE, 'not-the-password'],
+    ['an unknown phone', '0999999999', PASSWORD],
+    ['the phone with a blank around it', ` ${DEMO_PHONE}`, PASSWORD],
+    ['the password in another case', DEMO_PHONE, PASSWORD.toUpperCase()],
+  ])('refuses %s with 422 on "phone"', async (_case, phone, password) => {
+    const res = await login(app, phone, password);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ errors: { phone: [wrong] }, message: wrong });
+    expectNothingLeaked(res.body);
+  });
+
+  it.each([
+    ['no fields', {}, { phone: ['حقل رقم الهاتف مطلوب'], password: ['حقل كلمة المرور مطلوب'] }],
+    ['an empty phone', { phone: '', password: 'x' }, { phone: ['حقل رقم الهاتف مطلوب'] }],
+    ['a null password', { phone: '1', password: null }, { password: ['حقل كلمة المرور مطلوب'] }],
+    [
+      'a phone sent as a number',
+      { phone: 910000000, password: PASSWORD },
+      { phone: ['حقل رقم الهاتف يجب أن يكون نصاً'] },
+    ],
+    [
+      'a body that is an array',
+      [DEMO_PHONE, PASSWORD],
+      { phone: ['حقل رقم الهاتف مطلوب'], password: ['حقل كلمة المرور مطلوب'] },
+    ],
+  ])('refuses %s with 422 and Arabic field messages', async (_case, payload, errors) => {
+    const res = await app.inject({ method: 'POST', url: `${API}/login`, payload });
+    expect(res.statusCode).toBe(422);
+    const body = res.json();
+    expect(body.errors).toEqual(errors);
+    expect(body.message).toBe(Object.values(errors)[0]![0]);
+  });
+
+  it('takes about as long for an unknown phone as for a wrong password', async () => {
+    const time = async (phone: string) => {
+      const start = performance.now();
+      await login(app, phone, 'wrong-password');
+      return performance.now() - start;
+    };
+    await time(DEMO_PHONE);
+    const known = await time(DEMO_PHONE);
+    const unknown = await time('0900000001');
+    // Skipping the hash for an unknown phone would make it hundreds of times faster.
+    expect(unknown).toBeGreaterThan(known * 0.4);
+  });
+});
+
+describe('bearer check', () => {
+  const validShape = 'A'.repeat(43);
+  it.each([
+    ['no header', undefined],
+    ['an empty header', ''],
+    ['the scheme alone', 'Bearer '],
+    ['another scheme', `Basic ${validShape}`],
+    ['a malformed token', 'Bearer not-a-token'],
+    ['an unknown token', `Bearer ${validShape}`],
+    ['two tokens', `Bearer ${validShape} ${validShape}`],
+  ])('answers 401 JSON for %s', async (_case, authorization) => {
+    for (const path of ['/user', '/summary', '/parcels?page=1', '/parcels/1', '/prices']) {
+      const res = await app.inject({
+        method: 'GET',
+        url: `${API}${path}`,
+        headers: authorization === undefined ? {} : { authorization },
+      });
+      expect(res.statusCode, path).toBe(401);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(Object.keys(res.json())).toEqual(['message']);
+      expect(res.json().message).toMatch(/[\u0600-\u06FF]/);
+    }
+  });
+
+  it('guards the delete route as well', async () => {
+    const res = await app.inject({ method: 'DELETE', url: `${API}/parcels/55/destroy` });
+    expect(res.statusCode).toBe(401);
+    expect(app.db.prepare('SELECT COUNT(*) FROM parcels WHERE id = 55').pluck().get()).toBe(1);
+  });
+});
+
+describe('GET /branches', () => {
+  it('lists branches without a token', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `${API}/branches`,
+      headers: { accept: 'Application/Json' },
+    });
+    expect(res.statusCode).toBe(200);
+    const { errors, data } = res.json();
+    expect(errors).toBe(false);
+    expect(data.length).toBeGreaterThan(1);
+    for (const b of data) expect(Object.keys(b).sort()).toEqual(['id', 'name']);
+  });
+});
+
+describe('malformed requests', () => {
+  it.each([
+    [
+      'a body over 1 MB',
+      {
+        method: 'POST',
+        url: `${API}/login`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ phone: 'x'.repeat(1_048_576), password: PASSWORD }),
+      },
+      413,
+    ],
+    [
+      'a body that is not JSON',
+      {
+        method: 'POST',
+        url: `${API}/login`,
+        headers: { 'content-type': 'application/json' },
+        payload: '{"phone": "0910000000",',
+      },
+      400,
+    ],
+    [
+      'an empty JSON body',
+      {
+        method: 'POST',
+        url: `${API}/login`,
+        headers: { 'content-type': 'application/json' },
+        payload: '',
+      },
+      400,
+    ],
+    [
+      'a form-encoded body',
+      {
+        method: 'POST',
+        url: `${API}/login`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'phone=1&password=2',
+      },
+      415,
+    ],
+    ['an unknown API route', { method: 'GET', url: `${API}/nothing-here` }, 404],
+    ['an unknown API route by POST', { method: 'POST', url: `${API}/parcels/1` }, 404],
+    ['the API root', { method: 'GET', url: API }, 404],
+  ] as const)('answers %s with a JSON %i', async (_case, request, status) => {
+    const res = await app.inject(request);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(Object.keys(res.json())).toEqual(['message']);
+    expectNothingLeaked(res.body);
+  });
+});
+
+describe('server errors', () => {
+  it('answers a failing handler with a plain JSON 500', async () => {
+    const failing = await testApp();
+    failing.get(`${API}/boom`, async () => {
+      throw new Error('secret detail at /work/main/server/src/x.ts:1');
+    });
+    const res = await failing.inject({ method: 'GET', url: `${API}/boom` });
+    await failing.close();
+    expect(res.statusCode).toBe(500);
+    expect(Object.keys(res.json())).toEqual(['message']);
+    expect(res.body).not.toContain('secret detail');
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['a success', { method: 'GET', url: `${API}/branches` }],
+    ['a refusal', { method: 'GET', url: `${API}/user` }],
+    ['an unknown route', { method: 'GET', url: '/nowhere' }],
+  ] as const)('are set on %s', async (_case, request) => {
+    const res = await app.inject(request);
+    const csp = String(res.headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      "connect-src 'self'",
+      "frame-ancestors 'none'",
+      "base-uri 'self'",
+      "object-src 'none'",
+    ]) {
+      expect(csp).toContain(directive);
+    }
+    // The app is served over plain http in tests; this directive would break it.
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('forbids caching of API answers', async () => {
+    const res = await login(app, DEMO_PHONE, PASSWORD);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('login rate limit', () => {
+  let limited: FastifyInstance;
+  beforeAll(async () => {
+    limited = await testApp({ loginRateLimit: { max: 3, windowMs: 60_000 } });
+  });
+  afterAll(() => limited.close());
+
+  const attempt = (phone: string, password: string, remoteAddress: string) =>
+    limited.inject({
+      method: 'POST',
+      url: `${API}/login`,
+      payload: { phone, password },
+      remoteAddress,
+    });
+
+  it('blocks a phone after too many attempts, from any address, even with the right password', async () => {
+    for (let i = 0; i < 3; i++) {
+      expect((await attempt(SECOND_PHONE, 'wrong-pass', `10.0.0.${i + 1}`)).statusCode).toBe(422);
+    }
+    const blocked = await attempt(SECOND_PHONE, PASSWORD, '10.0.0.9');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.headers['content-type']).toMatch(/^application\/json/);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    const body = blocked.json();
+    expect(body.message).toMatch(/[\u0600-\u06FF]/);
+    // The app shows the "errors" messages of a refusal, so the reason must be there too.
+    expect(body.errors.phone).toEqual([body.message]);
+    expect(body).not.toHaveProperty('data');
+  });
+
+  it('blocks an address that tries many phones, leaving other addresses free', async () => {
+    for (const phone of ['0911000001', '0911000002', '0911000003']) {
+      expect((await attempt(phone, 'wrong-pass', '10.1.1.1')).statusCode).toBe(422);
+    }
+    expect((await attempt(DEMO_PHONE, PASSWORD, '10.1.1.1')).statusCode).toBe(429);
+    expect((await attempt(DEMO_PHONE, PASSWORD, '10.1.1.2')).statusCode).toBe(200);
+  });
+
+  it('does not count requests refused for a missing field', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await attempt('', '', '10.2.2.2')).statusCode).toBe(422);
+    }
+    expect((await attempt(DEMO_PHONE, PASSWORD, '10.2.2.2')).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,143 @@
+// The app's own readers run over this server's answers, so both sides keep one contract.
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  cityEntryForForm,
+  cityEntryNameOnly,
+  readCitiesForForm,
+  readCitiesForPrices,
+  readCityEntries,
+  readCityForPrices,
+} from '../../app/src/models/city_model';
+import { readParcelsPage } from '../../app/src/models/page_model';
+import { readParcelFull, readParcelListItem } from '../../app/src/models/parcel_model';
+import { readParcelDetails, readParcelRecord } from '../../app/src/models/parcel_record_model';
+import { initialSummary, readSummary } from '../../app/src/models/summary_model';
+import { readDrawerHeader } from '../../app/src/models/user_model';
+import { STATUS_GROUPS } from '../src/status_groups.ts';
+import {
+  DEMO_PHONE,
+  PASSWORD,
+  allParcels,
+  apiGet,
+  login,
+  parcelsPath,
+  testApp,
+  tokenFor,
+} from './helpers.ts';
+
+let app: FastifyInstance;
+let token: string;
+
+beforeAll(async () => {
+  app = await testApp();
+  token = await tokenFor(app);
+});
+afterAll(() => app.close());
+
+const body = async (path: string): Promise<unknown> => {
+  const res = await apiGet(app, token, path);
+  expect(res.statusCode, path).toBe(200);
+  return res.json();
+};
+
+describe('parcels list pages', () => {
+  const filters = [
+    {},
+    ...Object.values(STATUS_GROUPS).map((g) => ({ status: g.filter })),
+    { q: 'محمد' },
+  ];
+
+  it.each(filters)('every page reads without failure for %o', async (filter) => {
+    const first = (await body(parcelsPath(filter))) as { data: { last_page: number } };
+    for (let page = 1; page <= first.data.last_page; page++) {
+      const answer = (await body(parcelsPath({ ...filter, page }))) as {
+        data: { data: unknown[]; last_page: number };
+      };
+      const read = readParcelsPage(answer);
+      expect(read.failed).toBe(false);
+      expect(read.lastPage).toBe(answer.data.last_page);
+      expect(read.parcels).toHaveLength(answer.data.data.length);
+    }
+  });
+
+  it('gives the card the values the server meant', async () => {
+    for (const wire of await allParcels(app, token)) {
+      const parcel = readParcelListItem(wire);
+      expect(parcel.id).toBe(wire.id);
+      expect(parcel.warehouse).toBe(wire.warehouse !== 0);
+      expect(parcel.shipping_price).toBe(Number(wire.shipping_price));
+      expect(parcel.product_price).toBe(Number(wire.product_price));
+      expect(parcel.tocity_name).toBe(wire.tocity?.name ?? '');
+      expect(parcel.deliveryman_phone).toBe(wire.deliveryman?.phone ?? '');
+      expect(parcel.created_at).toBe(wire.created_at.slice(0, 10));
+      expect(parcel.customer_name).toBe(wire.customer_name ?? undefined);
+    }
+  });
+});
+
+describe('parcel details', () => {
+  it('every parcel and its whole history read without failure', async () => {
+    const ids = app.db.prepare('SELECT id FROM parcels WHERE merchant_id = 1').pluck().all();
+    for (const id of ids) {
+      const answer = (await body(`/parcels/${id}`)) as {
+        data: { id: number; records: unknown[] };
+      };
+      expect(readParcelFull(answer.data).id).toBe(id);
+      for (const record of answer.data.records)
+        expect(() => readParcelRecord(record)).not.toThrow();
+      const read = readParcelDetails(answer);
+      expect(read.parcel?.id).toBe(id);
+      expect(read.records).toHaveLength(answer.data.records.length);
+      expect(read.records.every((r) => r.created_at?.includes('T'))).toBe(true);
+    }
+  });
+});
+
+describe('city lists', () => {
+  it.each([
+    ['parcels filter', 'withoutpaginate=1'],
+    ['parcel form', 'createp=1&withoutpaginate=1'],
+    ['prices search', 'withoutpaginate=1&q=' + encodeURIComponent('بني وليد')],
+  ])('the %s list reads in every form', async (_case, query) => {
+    const answer = (await body(`/prices?${query}`)) as {
+      data: { id: number; name: string; price: string }[];
+    };
+    expect(answer.data.length).toBeGreaterThan(0);
+    const n = answer.data.length;
+    expect(readCitiesForPrices(answer)).toEqual({ cities: expect.any(Array), failed: false });
+    expect(readCitiesForForm(answer).entries).toHaveLength(n);
+    const names = readCityEntries(answer, 'name', true);
+    expect(names.failed).toBe(false);
+    expect(names.entries).toHaveLength(n + 1);
+    for (const city of answer.data) {
+      expect(readCityForPrices(city)).toEqual({
+        id: city.id,
+        name: city.name,
+        price: Number(city.price),
+      });
+      expect(cityEntryNameOnly(city)).toEqual({ text: city.name, value: city.id });
+      expect(cityEntryForForm(city).text).toBe(`${city.name} - ${city.price} د.ل `);
+    }
+  });
+});
+
+describe('dashboard', () => {
+  it('reads the whole summary', async () => {
+    const answer = (await body('/summary')) as { data: Record<string, unknown> };
+    const { summary, failed } = readSummary(initialSummary, answer);
+    expect(failed).toBe(false);
+    expect(summary.balance).toBe(1250.5);
+    expect(summary.banners.length).toBeGreaterThan(0);
+    for (const key of Object.keys(STATUS_GROUPS)) {
+      expect(summary.counts[key as keyof typeof summary.counts]).toBe(answer.data[key]);
+    }
+  });
+});
+
+describe('user record', () => {
+  it('gives the side menu the account number and the store name', async () => {
+    const user = (await login(app, DEMO_PHONE, PASSWORD)).json().data.user;
+    expect(readDrawerHeader(JSON.stringify(user))).toEqual({ accountNumber: 1, name: user.name });
+  });
+});

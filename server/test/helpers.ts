@@ -1,0 +1,139 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.ts';
+
+export const DEMO_PHONE = '0910000000';
+export const SECOND_PHONE = '0920000000';
+export const PASSWORD = 'test-pass-1';
+export const API = '/api/clientarea';
+
+export async function testApp(overrides: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  return buildApp({
+    dbFile: ':memory:',
+    demoPassword: PASSWORD,
+    loginRateLimit: { max: 10_000, windowMs: 60_000 },
+    ...overrides,
+  });
+}
+
+export function login(app: FastifyInstance, phone: unknown, password: unknown) {
+  return app.inject({ method: 'POST', url: `${API}/login`, payload: { phone, password } });
+}
+
+export async function tokenFor(app: FastifyInstance, phone = DEMO_PHONE): Promise<string> {
+  const res = await login(app, phone, PASSWORD);
+  if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
+  return (res.json() as { data: { token: string } }).data.token;
+}
+
+/** A GET as the app sends it: bearer token and the JSON accept header. */
+export function apiGet(
+  app: FastifyInstance,
+  token: string,
+  path: string,
+  extra: Partial<InjectOptions> = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'GET',
+    url: `${API}${path}`,
+    headers: { accept: 'Application/Json', authorization: `Bearer ${token}` },
+    ...extra,
+  });
+}
+
+/** The parcels list request with its four keys, always present, values percent-encoded. */
+export function parcelsPath(
+  filters: {
+    page?: number | string;
+    q?: string;
+    status?: string;
+    to_city_id?: number | string;
+  } = {},
+): string {
+  const params = new URLSearchParams({
+    page: String(filters.page ?? 1),
+    q: filters.q ?? '',
+    status: filters.status ?? '',
+    to_city_id: String(filters.to_city_id ?? ''),
+  });
+  return `/parcels?${params.toString()}`;
+}
+
+export interface WireParcel {
+  id: number;
+  status: string;
+  created_at: string;
+  customer_name: string | null;
+  recipient_number: string;
+  recipient_number_2: string | null;
+  tocity: { id: number; name: string; price: string } | null;
+  deliveryman: { id: number; name: string; phone: string } | null;
+  warehouse: number;
+  [key: string]: unknown;
+}
+
+export interface WirePage {
+  current_page: number;
+  last_page: number;
+  per_page: number;
+  total: number;
+  data: WireParcel[];
+}
+
+export async function parcelsPage(
+  app: FastifyInstance,
+  token: string,
+  filters: Parameters<typeof parcelsPath>[0] = {},
+): Promise<WirePage> {
+  const res = await apiGet(app, token, parcelsPath(filters));
+  if (res.statusCode !== 200) throw new Error(`parcels failed: ${res.statusCode} ${res.body}`);
+  return (res.json() as { data: WirePage }).data;
+}
+
+/** Every parcel the filter matches, walking the pages in order. */
+export async function allParcels(
+  app: FastifyInstance,
+  token: string,
+  filters: Omit<Parameters<typeof parcelsPath>[0], 'page'> = {},
+): Promise<WireParcel[]> {
+  const first = await parcelsPage(app, token, { ...filters, page: 1 });
+  const all = [...first.data];
+  for (let page = 2; page <= first.last_page; page++) {
+    all.push(...(await parcelsPage(app, token, { ...filters, page })).data);
+  }
+  return all;
+}
+
+interface FixtureParcel {
+  merchant_id?: number;
+  customer_name?: string | null;
+  recipient_number?: string;
+  recipient_number_2?: string | null;
+  status?: string;
+  to_city_id?: number | null;
+  created_at?: string;
+}
+
+/** Adds a parcel straight to the database, for cases the seed data does not hold. */
+export function insertParcel(app: FastifyInstance, fields: FixtureParcel = {}): number {
+  const row = {
+    merchant_id: 1,
+    customer_name: null,
+    recipient_number: '0999999999',
+    recipient_number_2: null,
+    status: 'UnderPreparation',
+    to_city_id: null,
+    created_at: '2026-01-01T00:00:00.000000Z',
+    ...fields,
+  };
+  const result = app.db
+    .prepare(
+      `INSERT INTO parcels (merchant_id, "desc", qty, recipient_number, recipient_number_2,
+         customer_name, city, to_city_id, shipping_price, product_price, origin_product_price,
+         status, notes, warehouse, deliveryman_id, delivery_on, created_at)
+       VALUES (@merchant_id, 'عينة', 1, @recipient_number, @recipient_number_2, @customer_name,
+         NULL, @to_city_id, '10.00', '50.00', '50.00', @status, NULL, 0, NULL, 'customer',
+         @created_at)`,
+    )
+    .run(row);
+  return Number(result.lastInsertRowid);
+}
