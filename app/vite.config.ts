@@ -1,25 +1,18 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { checkServerOrigin } from './build/origin';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
-// An https origin is required for production builds, except for a server on this machine.
-function checkOrigin(origin: string, production: boolean): void {
-  if (!production || origin === '') return;
-  const url = new URL(origin);
-  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
-  if (url.protocol !== 'https:' && !local) {
-    throw new Error(`VITE_SERVER_ORIGIN must use https (got ${origin})`);
-  }
-}
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const origin = (process.env.VITE_SERVER_ORIGIN ?? env.VITE_SERVER_ORIGIN ?? '').replace(/\/$/, '');
-  checkOrigin(origin, mode === 'production');
+  const origin = checkServerOrigin(
+    process.env.VITE_SERVER_ORIGIN ?? env.VITE_SERVER_ORIGIN ?? '',
+    mode === 'production',
+  );
   return {
     plugins: [react()],
     define: {

@@ -13,7 +13,12 @@ const TILES: readonly TileCase[] = [
   { key: 'under_preparation_count', label: 'قيد الإعداد', icon: '1', filter: 'UnderPreparation' },
   { key: 'waiting_delivery_count', label: 'بإنتظار الشحن', icon: '2', filter: 'charging' },
   { key: 'under_delivery_count', label: 'قيد التوصيل', icon: '3', filter: 'ConnectingNow' },
-  { key: 'rewind_in_progress_count', label: 'قيد الإسترداد', icon: '4', filter: 'RewindInProgress' },
+  {
+    key: 'rewind_in_progress_count',
+    label: 'قيد الإسترداد',
+    icon: '4',
+    filter: 'RewindInProgress',
+  },
   {
     key: 'customer_delivered_count',
     label: 'تم التسليم',
@@ -75,11 +80,14 @@ interface SwiperState {
 }
 
 async function swiperState(page: Page): Promise<SwiperState> {
-  return page.getByTestId('carousel').locator('.swiper').evaluate((el) => {
-    const swiper = (el as HTMLElement & { swiper: { realIndex: number; slides: unknown[] } })
-      .swiper;
-    return { realIndex: swiper.realIndex, slides: swiper.slides.length };
-  });
+  return page
+    .getByTestId('carousel')
+    .locator('.swiper')
+    .evaluate((el) => {
+      const swiper = (el as HTMLElement & { swiper: { realIndex: number; slides: unknown[] } })
+        .swiper;
+      return { realIndex: swiper.realIndex, slides: swiper.slides.length };
+    });
 }
 
 /** Drags the carousel by a part of its width; positive moves the finger to the right. */
@@ -101,7 +109,7 @@ async function pullToRefresh(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const touch = (type: string, dy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
@@ -128,11 +136,7 @@ test.describe('dashboard figures', () => {
     const counts = Object.fromEntries(COUNT_KEYS.map((k) => [k, data[k] as number]));
     expect(Object.values(counts).some((n) => n > 0)).toBe(true);
 
-    await expectFigures(
-      page,
-      Number.isInteger(balance) ? `${balance}.0` : String(balance),
-      counts,
-    );
+    await expectFigures(page, Number.isInteger(balance) ? `${balance}.0` : String(balance), counts);
     const banners = (data['banners'] as { url: string }[]).map((b) => b.url);
     expect(banners.length).toBeGreaterThan(1);
     const images = page.getByTestId('carousel').locator('.swiper-slide-active img');
@@ -180,10 +184,7 @@ test.describe('dashboard figures', () => {
     }) => {
       await routeSummary(page, () => summaryData({ balance: sent }));
       await signIn(page);
-      await expect(page.getByTestId('balance')).toHaveJSProperty(
-        'textContent',
-        balanceLine(shown),
-      );
+      await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine(shown));
     });
   }
 });
@@ -305,9 +306,7 @@ test.describe('banner carousel', () => {
 });
 
 test.describe('loading and the navigation stack', () => {
-  test('a tile opens the list with its status and the figures stay on return', async ({
-    page,
-  }) => {
+  test('a tile opens the list with its status and the figures stay on return', async ({ page }) => {
     const seen: string[] = [];
     page.on('request', (r) => {
       if (isSummary(r.url())) seen.push(r.url());
@@ -358,7 +357,9 @@ test.describe('loading and the navigation stack', () => {
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('1.0'));
     await pullToRefresh(page);
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('2.0'));
-    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
+    await expect(page.locator('ion-refresher')).not.toHaveClass(
+      /refresher-(refreshing|completing)/,
+    );
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, wholeText } from '../src/helpers/format';
+import { amountSum, amountText, wholeText } from '../src/helpers/format';
 
 describe('amountText', () => {
   it.each([
@@ -32,5 +32,20 @@ describe('wholeText', () => {
     [1e21, '1000000000000000000000'],
   ])('%d gives %s', (n, expected) => {
     expect(wholeText(n)).toBe(expected);
+  });
+});
+
+describe('amountSum', () => {
+  it.each([
+    [10, 5, '15.0'],
+    [12.5, 5, '17.5'],
+    [100, 15, '115.0'],
+    [10.1, 5.2, '15.3'],
+    [0.1, 0.2, '0.3'],
+    [19.99, 0.01, '20.0'],
+    [-2.5, 1.25, '-1.25'],
+    [1e21, 1, '1e+21'],
+  ])('%d + %d shows %s', (a, b, shown) => {
+    expect(amountText(amountSum(a, b))).toBe(shown);
   });
 });

@@ -14,3 +14,20 @@ export function amountText(n: number): string {
 export function wholeText(n: number): string {
   return Number.isInteger(n) ? BigInt(n).toString() : String(n);
 }
+
+const fractionDigits = (n: number): number => {
+  const text = amountText(n);
+  if (/e/i.test(text)) return -1;
+  return text.length - text.indexOf('.') - 1;
+};
+
+/**
+ * The sum of two amounts as the merchant adds them: 10.1 + 5.2 is 15.3, not the binary
+ * 15.299999999999999.
+ */
+export function amountSum(a: number, b: number): number {
+  const sum = a + b;
+  const da = fractionDigits(a);
+  const db = fractionDigits(b);
+  return da < 0 || db < 0 || !Number.isFinite(sum) ? sum : Number(sum.toFixed(Math.max(da, db)));
+}

@@ -1,17 +1,13 @@
 import {
   IonContent,
-  IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { amountText, wholeText } from '../helpers/format';
-import { Instance, serverOrigin } from '../helpers/instance';
+import { Instance } from '../helpers/instance';
 import { paths, useNav } from '../helpers/navigation';
 import { Styles } from '../helpers/styles';
 import { initialSummary, readSummary, type CountKey, type Summary } from '../models/summary_model';
@@ -58,53 +54,8 @@ const tiles: readonly (readonly [Tile, Tile])[] = [
   ],
 ];
 
-// Swiper's loop needs slides to spare on both sides of the centred one.
-const MIN_LOOP_SLIDES = 6;
-
-/** The banners repeated in order until there are enough pages for an endless loop. */
-function loopPages(banners: readonly string[]): string[] {
-  if (banners.length === 0) return [];
-  const rounds = Math.ceil(MIN_LOOP_SLIDES / banners.length);
-  return Array.from({ length: rounds }, () => banners).flat();
-}
-
-/** Banner addresses may be relative to the server that sent them. */
-function bannerAddress(url: string): string {
-  try {
-    return new URL(url, serverOrigin() + '/').href;
-  } catch {
-    return url;
-  }
-}
-
-function BannerCarousel({ banners }: { banners: readonly string[] }) {
-  const pages = useMemo(() => loopPages(banners), [banners]);
-  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
-  return (
-    <div className="home-carousel" data-testid="carousel">
-      <Swiper dir="rtl" slidesPerView={1.25} centeredSlides loop initialSlide={0} speed={350}>
-        {pages.map((url, i) => (
-          <SwiperSlide key={i} className="home-banner" data-testid="banner">
-            <div className="home-banner-frame">
-              {failed.has(url) ? (
-                <div className="home-banner-missing" data-testid="banner-missing">
-                  <IonIcon icon={imageOutline} aria-hidden="true" />
-                </div>
-              ) : (
-                <img
-                  src={bannerAddress(url)}
-                  alt=""
-                  draggable={false}
-                  onError={() => setFailed((prev) => new Set(prev).add(url))}
-                />
-              )}
-            </div>
-          </SwiperSlide>
-        ))}
-      </Swiper>
-    </div>
-  );
-}
+// The carousel (and swiper with it) loads apart from start-up; most of the screen does not need it.
+const BannerCarousel = lazy(() => import('./widgets/banner_carousel_widget'));
 
 export function HomeScreen() {
   const nav = useNav();
@@ -151,7 +102,9 @@ export function HomeScreen() {
           <IonRefresherContent />
         </IonRefresher>
         {summary.banners.length > 0 && (
-          <BannerCarousel key={bannersKey} banners={summary.banners} />
+          <Suspense fallback={<div className="home-carousel home-carousel-pending" />}>
+            <BannerCarousel key={bannersKey} banners={summary.banners} />
+          </Suspense>
         )}
         <div className="home-balance" data-testid="balance" style={Styles.balanceStyle}>
           {'رصيد الحساب : ' + amountText(summary.balance) + ' د.ل '}

@@ -14,7 +14,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Constants } from '../helpers/constants';
 import { toDate } from '../helpers/dates';
-import { amountText, wholeText } from '../helpers/format';
+import { amountSum, amountText, wholeText } from '../helpers/format';
 import { Instance } from '../helpers/instance';
 import { statusLabel } from '../helpers/status_catalogue';
 import type { Parcel } from '../models/parcel_model';
@@ -27,23 +27,6 @@ import './parcel_show_view.css';
 type Shown =
   | { readonly loading: true }
   | { readonly loading: false; readonly parcel?: Parcel; readonly records: ParcelRecord[] };
-
-const fractionDigits = (n: number): number => {
-  const text = amountText(n);
-  if (/e/i.test(text)) return -1;
-  return text.length - text.indexOf('.') - 1;
-};
-
-/**
- * The sum of two amounts as the merchant would add them: 10.1 + 5.2 is 15.3, not the
- * binary 15.299999999999999.
- */
-function amountSum(a: number, b: number): number {
-  const sum = a + b;
-  const da = fractionDigits(a);
-  const db = fractionDigits(b);
-  return da < 0 || db < 0 ? sum : Number(sum.toFixed(Math.max(da, db)));
-}
 
 const dinars = (n: number): string => amountText(n) + ' د.ل';
 

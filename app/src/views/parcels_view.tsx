@@ -127,6 +127,10 @@ export default function ParcelsPage() {
       if (from < 0) {
         from = el.scrollTop;
         started = now;
+        if (from <= 0) {
+          animation.current = 0;
+          return;
+        }
       }
       const t = Math.min(1, (now - started) / 500);
       el.scrollTop = from * (1 - easeInOut(t));

@@ -103,9 +103,14 @@ function ChoiceDialog({
       data-testid={testId ? `${testId}-list` : undefined}
       aria-label={label}
       onDidPresent={() => {
-        list.current
-          ?.querySelector<HTMLElement>('[aria-selected="true"]')
-          ?.scrollIntoView({ block: 'nearest' });
+        // Bring the chosen entry into the list's view; only the list itself scrolls.
+        const box = list.current;
+        const row = box?.querySelector<HTMLElement>('[aria-selected="true"]');
+        if (!box || !row) return;
+        const bottom = row.offsetTop + row.offsetHeight;
+        if (row.offsetTop < box.scrollTop || bottom > box.scrollTop + box.clientHeight) {
+          box.scrollTop = row.offsetTop - (box.clientHeight - row.offsetHeight) / 2;
+        }
       }}
       onWillDismiss={onClose}
       onDidDismiss={onClosed}
@@ -194,7 +199,10 @@ export const ChoiceList = memo(function ChoiceList({
     [form],
   );
 
-  const openList = () => {
+  const fieldBox = useRef<HTMLDivElement>(null);
+  const byKeyboard = useRef(false);
+  const openList = (keyboard: boolean) => {
+    byKeyboard.current = keyboard;
     setMounted(true);
     setOpen(true);
   };
@@ -204,13 +212,14 @@ export const ChoiceList = memo(function ChoiceList({
   return (
     <>
       <div
+        ref={fieldBox}
         className="field choice-field"
         data-testid={testId}
-        onClick={openList}
+        onClick={() => openList(false)}
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ' || e.key === 'ArrowDown') {
             e.preventDefault();
-            openList();
+            openList(true);
           }
         }}
       >
@@ -263,7 +272,18 @@ export const ChoiceList = memo(function ChoiceList({
           }}
           onClose={() => setOpen(false)}
           // Dropped once closed, so the next opening starts with an empty search.
-          onClosed={() => setMounted(false)}
+          onClosed={() => {
+            setMounted(false);
+            // A tap leaves no focus ring behind; keyboard users keep their place.
+            const focused = document.activeElement;
+            if (
+              !byKeyboard.current &&
+              focused instanceof HTMLElement &&
+              fieldBox.current?.contains(focused)
+            ) {
+              focused.blur();
+            }
+          }}
         />
       )}
     </>

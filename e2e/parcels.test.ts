@@ -1,0 +1,568 @@
+import type { Locator, Page, Request, Route } from '@playwright/test';
+import { recordSnacks } from './feedback';
+import { API_PATH, expect, field, screenshot, signIn, test } from './fixtures';
+
+// The parcels list against routed answers, so each test controls pages and timing exactly.
+
+const PARCELS = `**${API_PATH}/parcels?*`;
+
+/** A parcel object as the list reads it; `over` replaces single keys. */
+function parcelJson(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    warehouse: 0,
+    customer_name: 'سالم',
+    desc: 'ملابس رجالية',
+    qty: 2,
+    recipient_number: '0912345678',
+    recipient_number_2: null,
+    shipping_price: '10.00',
+    product_price: '50.00',
+    status: 'UnderPreparation',
+    notes: null,
+    city: 'شارع عمر المختار',
+    created_at: '2024-03-05T10:12:44.000000Z',
+    tocity: { id: 3, name: 'مصراتة' },
+    deliveryman: null,
+    ...over,
+  };
+}
+
+/** Ten parcels whose ids tell their page: page 2 holds 200..209. */
+const pageOf = (n: number): Record<string, unknown>[] =>
+  Array.from({ length: 10 }, (_, i) => parcelJson(n * 100 + i));
+
+function pageAnswer(lastPage: number, data: unknown[]): string {
+  return JSON.stringify({ errors: false, data: { current_page: 1, last_page: lastPage, data } });
+}
+
+const json = (route: Route, body: string, status = 200) =>
+  route.fulfill({ status, contentType: 'application/json', body });
+
+/** Page requests as the app sent them, in order. */
+function recordPageRequests(page: Page): URL[] {
+  const seen: URL[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname === `${API_PATH}/parcels`) seen.push(url);
+  });
+  return seen;
+}
+
+const cards = (page: Page): Locator => page.getByTestId('parcel-card');
+const firstCode = (page: Page): Locator =>
+  cards(page).first().getByTestId('parcel-open').locator('.pc-code');
+
+/** Signs in, then opens the list from the side menu, or from a dashboard tile by its count key. */
+async function openList(page: Page, tile?: string): Promise<void> {
+  await signIn(page);
+  if (tile === undefined) {
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('drawer').getByText('الشحنات', { exact: true }).click();
+  } else {
+    await page.getByTestId(`tile-${tile}`).click();
+  }
+  await expect(page.getByTestId('parcels')).toBeVisible();
+}
+
+/** What ion-content offers the page. */
+interface Scrollable {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.getByTestId('parcels').evaluate(async (el) => {
+    const scroller = await (el as unknown as Scrollable).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+async function scrollPosition(page: Page): Promise<number> {
+  return page.getByTestId('parcels').evaluate(async (el) => {
+    const scroller = await (el as unknown as Scrollable).getScrollElement();
+    return scroller.scrollTop;
+  });
+}
+
+async function openSheet(page: Page): Promise<Locator> {
+  await page.getByTestId('search-fab').click();
+  const sheet = page.getByTestId('search-sheet');
+  await expect(sheet.getByText('إلغاء خيارات البحث')).toBeVisible();
+  return sheet;
+}
+
+/** Opens a drop-down of the sheet, optionally searches it, and picks the entry. */
+async function choose(page: Page, testId: string, entry: string, search?: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  const list = page.getByTestId(`${testId}-list`);
+  await expect(list.getByRole('listbox')).toBeVisible();
+  if (search !== undefined) await list.locator('input').fill(search);
+  await list.getByRole('option', { name: entry, exact: true }).click();
+  await expect(list).toHaveCount(0);
+}
+
+const keysOf = (url: URL): string[] => [...url.searchParams.keys()];
+
+test.describe('parcels list', () => {
+  test('opened from the side menu asks page 1 with every filter key present and empty', async ({
+    page,
+  }) => {
+    const requests = recordPageRequests(page);
+    await openList(page);
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toBeHidden();
+    expect(requests[0]?.search).toBe('?page=1&q=&status=&to_city_id=');
+    await screenshot(page, 'parcels-list');
+  });
+
+  test("a tile's status filters while the status field shows nothing", async ({ page }) => {
+    const requests = recordPageRequests(page);
+    await openList(page, 'under_preparation_count');
+    await expect(cards(page).first()).toBeVisible();
+    expect(requests[0]?.searchParams.get('status')).toBe('UnderPreparation');
+
+    const sheet = await openSheet(page);
+    await expect(field(page, 'أختر الحالة')).toHaveValue('');
+    // Nothing shown, so nothing to clear.
+    await expect(page.getByTestId('status-filter-clear')).toHaveCount(0);
+    await screenshot(page, 'parcels-search-sheet');
+
+    await sheet.getByText('بحث', { exact: true }).click();
+    await expect(sheet).toBeHidden();
+    expect(requests).toHaveLength(2);
+    expect(requests[1]?.searchParams.get('status')).toBe('UnderPreparation');
+  });
+
+  test('pages turn at the bottom up to last_page, replacing the list and going back to top', async ({
+    page,
+  }) => {
+    await page.route(PARCELS, (route) => {
+      const n = Number(new URL(route.request().url()).searchParams.get('page'));
+      return json(route, pageAnswer(3, pageOf(n)));
+    });
+    const requests = recordPageRequests(page);
+    await openList(page);
+    await expect(firstCode(page)).toHaveText('100');
+
+    for (const n of [2, 3]) {
+      await scrollToEnd(page);
+      await expect(firstCode(page)).toHaveText(`${n}00`);
+      await expect(cards(page)).toHaveCount(10);
+      await expect.poll(() => scrollPosition(page)).toBe(0);
+      // The way back ends a few frames after the top is reached.
+      await page.waitForTimeout(150);
+    }
+    await scrollToEnd(page);
+    await page.waitForTimeout(600);
+    expect(requests.map((u) => u.searchParams.get('page'))).toEqual(['1', '2', '3']);
+    await expect(firstCode(page)).toHaveText('300');
+  });
+
+  test('a search text with "&", "#", "+" and blanks arrives whole in q', async ({ page }) => {
+    const text = 'a&b=c #5 +1  x';
+    const requests = recordPageRequests(page);
+    await openList(page);
+    await expect(cards(page).first()).toBeVisible();
+    const sheet = await openSheet(page);
+    await field(page, 'كلمة البحث').fill(text);
+    await sheet.getByText('بحث', { exact: true }).click();
+    await expect(sheet).toBeHidden();
+    const last = requests.at(-1)!;
+    expect(keysOf(last)).toEqual(['page', 'q', 'status', 'to_city_id']);
+    expect(last.searchParams.get('q')).toBe(text);
+    expect(last.searchParams.get('page')).toBe('1');
+  });
+
+  test('the city and status filters send the chosen values; "الكل" sends empty', async ({
+    page,
+  }) => {
+    const requests = recordPageRequests(page);
+    await openList(page);
+    await expect(cards(page).first()).toBeVisible();
+    const sheet = await openSheet(page);
+    await choose(page, 'city-filter', 'مصراتة', 'مصر');
+    await choose(page, 'status-filter', 'بإنتظار الشحن', 'الشحن');
+    await expect(field(page, 'أختر المدينة')).toHaveValue('مصراتة');
+    await expect(field(page, 'أختر الحالة')).toHaveValue('بإنتظار الشحن');
+    await screenshot(page, 'parcels-filters-chosen');
+    await sheet.getByText('بحث', { exact: true }).click();
+    await expect(sheet).toBeHidden();
+    const filtered = requests.at(-1)!;
+    expect(filtered.searchParams.get('status')).toBe('charging');
+    expect(filtered.searchParams.get('to_city_id')).toMatch(/^[1-9][0-9]*$/);
+
+    await openSheet(page);
+    await choose(page, 'city-filter', 'الكل');
+    await sheet.getByText('بحث', { exact: true }).click();
+    await expect(sheet).toBeHidden();
+    expect(requests.at(-1)!.searchParams.get('to_city_id')).toBe('');
+    expect(requests.at(-1)!.searchParams.get('status')).toBe('charging');
+  });
+
+  test('the city search keeps the entries holding the text, letter case aside', async ({
+    page,
+  }) => {
+    await page.route(`**${API_PATH}/prices?*`, (route) =>
+      json(
+        route,
+        JSON.stringify({
+          errors: false,
+          data: [
+            { id: 1, name: 'Tripoli', price: '10.00' },
+            { id: 2, name: 'TRIPOLI East', price: '12.00' },
+            { id: 3, name: 'Sabha', price: '20.00' },
+          ],
+        }),
+      ),
+    );
+    await openList(page);
+    await openSheet(page);
+    await page.getByTestId('city-filter').click();
+    const list = page.getByTestId('city-filter-list');
+    await expect(list.getByRole('option')).toHaveText(['الكل', 'Tripoli', 'TRIPOLI East', 'Sabha']);
+    await expect(list.locator('input')).toHaveAttribute('placeholder', 'ابحث عن المدينة');
+    await list.locator('input').fill('tRiP');
+    await expect(list.getByRole('option')).toHaveText(['Tripoli', 'TRIPOLI East']);
+    await list.locator('input').fill('zz');
+    await expect(list.getByRole('option')).toHaveCount(0);
+  });
+
+  test('"إلغاء خيارات البحث" clears text and filters, reloads page 1 and closes', async ({
+    page,
+  }) => {
+    const requests = recordPageRequests(page);
+    await openList(page, 'company_delivered_count');
+    await expect(cards(page).first()).toBeVisible();
+    const sheet = await openSheet(page);
+    await field(page, 'كلمة البحث').fill('0912');
+    await choose(page, 'city-filter', 'مصراتة');
+    await sheet.getByText('إلغاء خيارات البحث', { exact: true }).click();
+    await expect(sheet).toBeHidden();
+    expect(requests.at(-1)?.search).toBe('?page=1&q=&status=&to_city_id=');
+    await openSheet(page);
+    await expect(field(page, 'كلمة البحث')).toHaveValue('');
+    await expect(field(page, 'أختر المدينة')).toHaveValue('');
+    await expect(field(page, 'أختر الحالة')).toHaveValue('');
+  });
+
+  test('the clear mark empties a chosen filter', async ({ page }) => {
+    const requests = recordPageRequests(page);
+    await openList(page);
+    const sheet = await openSheet(page);
+    await choose(page, 'status-filter', 'تم التوصيل');
+    await page.getByTestId('status-filter-clear').click();
+    await expect(field(page, 'أختر الحالة')).toHaveValue('');
+    await expect(page.getByTestId('status-filter-clear')).toHaveCount(0);
+    await expect(page.getByTestId('status-filter-list')).toHaveCount(0);
+    await sheet.getByText('بحث', { exact: true }).click();
+    await expect(sheet).toBeHidden();
+    expect(requests.at(-1)?.searchParams.get('status')).toBe('');
+  });
+
+  test('closing the sheet without a button loads nothing, the next refresh sends the text', async ({
+    page,
+  }) => {
+    const requests = recordPageRequests(page);
+    await openList(page);
+    await expect(cards(page).first()).toBeVisible();
+    const sheet = await openSheet(page);
+    await field(page, 'كلمة البحث').fill('سالم');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    expect(requests).toHaveLength(1);
+    await refresh(page);
+    await expect.poll(() => requests.length).toBe(2);
+    expect(requests[1]?.searchParams.get('q')).toBe('سالم');
+  });
+
+  test('only the latest load decides what the list shows', async ({ page }) => {
+    let calls = 0;
+    await page.route(PARCELS, async (route) => {
+      calls += 1;
+      if (calls === 1) {
+        // The opening load answers last.
+        await new Promise((r) => setTimeout(r, 1500));
+        return json(route, pageAnswer(1, [parcelJson(111)]));
+      }
+      return json(route, pageAnswer(1, [parcelJson(222)]));
+    });
+    await openList(page);
+    await expect.poll(() => calls).toBe(1);
+    await refresh(page);
+    await expect(firstCode(page)).toHaveText('222');
+    await page.waitForTimeout(1800);
+    await expect(cards(page)).toHaveCount(1);
+    await expect(firstCode(page)).toHaveText('222');
+  });
+
+  test('an empty result says so; a failed load keeps the list', async ({ page }) => {
+    let answer: 'empty' | 'some' | 'broken' = 'some';
+    await page.route(PARCELS, (route) => {
+      if (answer === 'broken') return route.fulfill({ status: 500, body: 'oops' });
+      return json(route, pageAnswer(1, answer === 'empty' ? [] : [parcelJson(7)]));
+    });
+    await openList(page);
+    await expect(cards(page)).toHaveCount(1);
+    await expect(page.getByTestId('parcels-empty')).toHaveCount(0);
+    answer = 'broken';
+    await refresh(page);
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(cards(page)).toHaveCount(1);
+    answer = 'empty';
+    await refresh(page);
+    await expect(page.getByTestId('parcels-empty')).toHaveText('لا توجد شحنات');
+    await expect(cards(page)).toHaveCount(0);
+  });
+});
+
+/** Runs the list's pull-to-refresh as the refresher would, and waits until it completes. */
+async function refresh(page: Page): Promise<void> {
+  await page
+    .getByTestId('parcels')
+    .locator('ion-refresher')
+    .evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => done() } }));
+        }),
+    );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cards
+
+const CARD_PARCELS = [
+  parcelJson(1234, {
+    warehouse: 1,
+    qty: '3',
+    product_price: 100,
+    shipping_price: '15.00',
+    recipient_number_2: '0920000000',
+    tocity: { id: 9, name: 'بني وليد' },
+    deliveryman: { name: 'علي', phone: '0930000000' },
+  }),
+  parcelJson(77, { status: 'charging', product_price: '12.5', shipping_price: 5, tocity: null }),
+  // A code the catalogue does not know, and no "warehouse" key at all.
+  (({ warehouse: _w, ...rest }) => rest)(parcelJson(78, { status: 'BrandNewCode' })),
+];
+
+async function openCards(page: Page): Promise<void> {
+  await page.route(PARCELS, (route) => json(route, pageAnswer(1, CARD_PARCELS)));
+  await openList(page);
+  await expect(cards(page)).toHaveCount(CARD_PARCELS.length);
+}
+
+const card = (page: Page, id: number): Locator => page.locator(`[data-parcel-id="${id}"]`);
+
+interface CardCase {
+  id: number;
+  status: string;
+  badge: string;
+  actions: string[];
+  warehouse: boolean;
+  city: string;
+  qty: string;
+  total: string;
+  lines: string[];
+}
+
+const CARD_CASES: CardCase[] = [
+  {
+    id: 1234,
+    status: 'بإنتظار الموافقة',
+    badge: 'rgb(3, 169, 244)',
+    actions: ['parcel-delete', 'parcel-edit', 'parcel-view'],
+    warehouse: true,
+    city: 'بني وليد',
+    qty: '3 قطع ',
+    total: '115.0 د.ل',
+    lines: ['ملابس رجالية', '0912345678', '0920000000', '2024-03-05', 'علي - 0930000000'],
+  },
+  {
+    id: 77,
+    status: 'بإنتظار الشحن',
+    badge: 'rgb(33, 150, 243)',
+    actions: ['parcel-view'],
+    warehouse: false,
+    city: '',
+    qty: '2 قطع ',
+    total: '17.5 د.ل',
+    lines: ['ملابس رجالية', '0912345678', '', '2024-03-05', ' - '],
+  },
+  {
+    id: 78,
+    status: 'BrandNewCode',
+    badge: 'rgb(158, 158, 158)',
+    actions: ['parcel-view'],
+    warehouse: true,
+    city: 'مصراتة',
+    qty: '2 قطع ',
+    total: '60.0 د.ل',
+    lines: ['ملابس رجالية', '0912345678', '', '2024-03-05', ' - '],
+  },
+];
+
+test.describe('parcel card', () => {
+  test('shows every line, the badge and the actions its status allows', async ({ page }) => {
+    await openCards(page);
+    for (const c of CARD_CASES) {
+      const box = card(page, c.id);
+      await expect(box.getByTestId('parcel-status'), `${c.id}`).toHaveText(c.status);
+      await expect(box.getByTestId('parcel-status')).toHaveCSS('background-color', c.badge);
+      await expect(box.getByTestId('parcel-status')).toHaveCSS('color', 'rgb(255, 255, 255)');
+      await expect(box.getByText('شحنة من المخزن', { exact: true })).toHaveCount(
+        c.warehouse ? 1 : 0,
+      );
+      await expect(box.getByTestId('parcel-city')).toHaveJSProperty('textContent', c.city);
+      await expect(box.getByTestId('parcel-qty')).toHaveJSProperty('textContent', c.qty);
+      await expect(box.getByTestId('parcel-total')).toHaveJSProperty('textContent', c.total);
+      const lines = await box
+        .getByTestId('parcel-lines')
+        .evaluate((el) => [...el.children].map((l) => l.textContent));
+      expect(lines).toEqual(c.lines);
+      const actions = await box
+        .locator('.pc-actions button')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+      expect(actions, `${c.id}`).toEqual(c.actions);
+    }
+    await screenshot(page, 'parcel-cards');
+  });
+
+  const moves = [
+    { control: 'parcel-open', id: 77, path: /^\/parcel\/77\/[^/?]+$/ },
+    { control: 'parcel-view', id: 1234, path: /^\/parcel\/1234\/[^/?]+$/ },
+    { control: 'parcel-edit', id: 1234, path: /^\/parcel-form\/[^/?]+\?id=1234$/ },
+  ];
+  for (const m of moves) {
+    test(`${m.control} of ${m.id} pushes its screen`, async ({ page }) => {
+      await openCards(page);
+      await card(page, m.id).getByTestId(m.control).click();
+      await expect
+        .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
+        .toMatch(m.path);
+      // Pushed, so the list is still below it.
+      await page.goBack();
+      await expect(card(page, 1234)).toBeVisible();
+    });
+  }
+});
+
+test.describe('parcel deletion', () => {
+  test.describe('with a server of its own', () => {
+    test.use({ freshServer: true });
+
+    test('success leaves a fresh unfiltered list alone on the stack, with the green snack', async ({
+      page,
+    }) => {
+      const requests = recordPageRequests(page);
+      await openList(page, 'under_preparation_count');
+      const first = cards(page).first();
+      const id = (await first.getAttribute('data-parcel-id'))!;
+      await first.getByTestId('parcel-delete').click();
+      const sheet = page.getByTestId('delete-sheet');
+      await expect(sheet.getByRole('heading')).toHaveText('تأكيد حذف الشحنة #' + id);
+      await screenshot(page, 'parcel-delete-sheet');
+      const snacks = await recordSnacks(page);
+      const deletion = page.waitForRequest((r) => r.method() === 'DELETE');
+      const before = requests.length;
+      await sheet.getByText('تأكيد', { exact: true }).click();
+      expect(new URL((await deletion).url()).pathname).toBe(`${API_PATH}/parcels/${id}/destroy`);
+
+      await expect.poll(snacks).toContainEqual({ kind: 'success', message: 'تم حذف الشحنة بنجاح' });
+      await expect(sheet).toHaveCount(0);
+      await expect.poll(() => requests.length).toBe(before + 1);
+      expect(requests.at(-1)?.search).toBe('?page=1&q=&status=&to_city_id=');
+      await expect(cards(page).first()).toBeVisible();
+      await expect(page.locator(`[data-parcel-id="${id}"]`)).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toBeHidden();
+
+      await page.goBack();
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId('parcels')).toBeVisible();
+      await expect(page.getByTestId('home')).toHaveCount(0);
+    });
+  });
+
+  const outcomes: {
+    name: string;
+    answer: (route: Route) => Promise<void>;
+    snack: string;
+    sheetStays: boolean;
+  }[] = [
+    {
+      name: 'a refusal with a message',
+      answer: (r) => json(r, JSON.stringify({ message: 'لا يمكن حذف هذه الشحنة' }), 422),
+      snack: 'لا يمكن حذف هذه الشحنة',
+      sheetStays: true,
+    },
+    {
+      name: 'a refusal whose message is not a text',
+      answer: (r) => json(r, JSON.stringify({ message: 5, errors: {} }), 422),
+      snack: 'حدث خطا غير متوقع',
+      sheetStays: true,
+    },
+    {
+      name: 'a refusal with an HTML body',
+      answer: (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>oops</h1>' }),
+      snack: 'حدث خطا غير متوقع',
+      sheetStays: true,
+    },
+    {
+      name: 'no answer',
+      answer: (r) => r.abort('connectionfailed'),
+      snack: 'حدث خطا غير متوقع',
+      sheetStays: true,
+    },
+    {
+      name: 'a success whose "errors" is true',
+      answer: (r) => json(r, JSON.stringify({ errors: true, data: null })),
+      snack: 'حدث خطا غير متوقع',
+      sheetStays: false,
+    },
+    {
+      name: 'a success without a JSON object',
+      answer: (r) => r.fulfill({ status: 200, contentType: 'text/plain', body: 'deleted' }),
+      snack: 'حدث خطا غير متوقع',
+      sheetStays: false,
+    },
+  ];
+  for (const o of outcomes) {
+    test(`${o.name}: red "${o.snack}", sheet ${o.sheetStays ? 'stays' : 'closes'}`, async ({
+      page,
+    }) => {
+      await page.route(`**${API_PATH}/parcels/1234/destroy`, o.answer);
+      await openCards(page);
+      const requests = recordPageRequests(page);
+      await card(page, 1234).getByTestId('parcel-delete').click();
+      const sheet = page.getByTestId('delete-sheet');
+      await expect(sheet.getByText('تأكيد', { exact: true })).toBeVisible();
+      const snacks = await recordSnacks(page);
+      await sheet.getByText('تأكيد', { exact: true }).click();
+      await expect.poll(snacks).toEqual([{ kind: 'failure', message: o.snack }]);
+      await expect(page.locator('ion-loading')).toBeHidden();
+      if (o.sheetStays) {
+        await page.waitForTimeout(400);
+        await expect(sheet.getByText('تأكيد', { exact: true })).toBeVisible();
+      } else {
+        await expect(sheet).toHaveCount(0);
+      }
+      // The list stays as it was: nothing reloaded.
+      expect(requests).toHaveLength(0);
+      await expect(cards(page)).toHaveCount(CARD_PARCELS.length);
+    });
+  }
+
+  test('"إلغاء" closes the sheet and sends nothing', async ({ page }) => {
+    let deletes = 0;
+    await page.route(`**${API_PATH}/parcels/*/destroy`, (r) => {
+      deletes += 1;
+      return r.abort();
+    });
+    await openCards(page);
+    await card(page, 1234).getByTestId('parcel-delete').click();
+    const sheet = page.getByTestId('delete-sheet');
+    await sheet.getByText('إلغاء', { exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(deletes).toBe(0);
+  });
+});

@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+import { API_PATH, button, DEMO, expect, field, signIn, test, waitForDashboard } from './fixtures';
+
+const captions = [
+  'الرئيسية',
+  'شحنة جديدة',
+  ' طلب تجميع شحنات',
+  'إنشاء أكثر من شحنة',
+  'الشحنات',
+  'التسويات المالية',
+  'المنتجات',
+  'أسعار التوصيل',
+  'تقرير الشحنات',
+  'تواصل معنا',
+  'حسابي',
+  'حول التطبيق',
+  'تسجيل الخروج',
+];
+
+/** The side menu of the screen in view. */
+const drawer = (page: Page) => page.locator('[data-testid=drawer]:visible');
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('[data-testid=menu-button]:visible').click();
+  await expect(drawer(page)).toBeVisible();
+}
+
+/** Screens the outlet still holds, shown or hidden. */
+const stackDepth = (page: Page) => page.locator('ion-router-outlet > .ion-page').count();
+
+test.describe('side menu', () => {
+  test('lists the thirteen entries in order with the store in the header', async ({ page }) => {
+    await signIn(page);
+    await openMenu(page);
+    const items = drawer(page).locator('.drawer-item span');
+    expect(await items.evaluateAll((els) => els.map((e) => e.textContent))).toEqual(captions);
+    await expect(drawer(page).getByTestId('drawer-header')).toContainText('متجر الأمل');
+    await expect(drawer(page).getByTestId('drawer-header')).toContainText('رقم الحساب : 1');
+  });
+
+  const users: ReadonlyArray<readonly [string, unknown, string, string]> = [
+    ['an id sent as text', { id: '15', name: 'متجر النور' }, 'متجر النور', 'رقم الحساب : 15'],
+    ['an id sent as a number', { id: 15, name: 'متجر النور' }, 'متجر النور', 'رقم الحساب : 15'],
+    ['an id that is not a whole number', { id: '15a', name: 'متجر النور' }, '', 'رقم الحساب : 0'],
+    ['a record without a name', { id: 7 }, '', 'رقم الحساب : 7'],
+  ];
+  for (const [name, user, storeName, account] of users) {
+    test(`header for ${name}`, async ({ page }) => {
+      await page.route(`**${API_PATH}/login`, (r) =>
+        r.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ errors: false, data: { token: 'tok', user } }),
+        }),
+      );
+      await field(page, 'رقم الهاتف').fill(DEMO.phone);
+      await field(page, 'كلمة المرور').fill(DEMO.password);
+      await button(page, 'تسجيل الدخول').click();
+      await waitForDashboard(page);
+      await openMenu(page);
+      const header = drawer(page).getByTestId('drawer-header');
+      await expect(header.locator('.drawer-account')).toHaveText(account);
+      await expect(header.locator('.drawer-name')).toHaveText(storeName);
+    });
+  }
+
+  test('a screen pushed from the open menu finds the menu still open on return', async ({ page }) => {
+    await signIn(page);
+    await openMenu(page);
+    await drawer(page).getByText('الشحنات', { exact: true }).click();
+    await expect(page).toHaveURL(/\/parcels\//);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home\//);
+    await expect(drawer(page)).toBeVisible();
+    // A tap outside closes it.
+    await page.mouse.click(30, 400);
+    await expect(drawer(page)).toBeHidden();
+  });
+
+  test('entries of screens still to come open a page titled with their caption', async ({ page }) => {
+    await signIn(page);
+    for (const caption of ['التسويات المالية', 'حول التطبيق', ' طلب تجميع شحنات']) {
+      await openMenu(page);
+      await drawer(page).getByText(caption.trim(), { exact: true }).click();
+      const title = page.locator('.ion-page:not(.ion-page-hidden) ion-title');
+      await expect(title).toHaveText(caption);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home\//);
+      await page.mouse.click(30, 400);
+    }
+  });
+
+  test('logout shows the login screen with empty fields, with nothing behind it', async ({ page }) => {
+    await signIn(page);
+    await openMenu(page);
+    await drawer(page).getByText('الشحنات', { exact: true }).click();
+    await openMenu(page);
+    await drawer(page).getByText('تسجيل الخروج', { exact: true }).click();
+    await expect(field(page, 'رقم الهاتف')).toHaveValue('');
+    await expect(field(page, 'كلمة المرور')).toHaveValue('');
+    expect(await stackDepth(page)).toBe(1);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/login\//);
+    await expect(field(page, 'رقم الهاتف')).toBeVisible();
+    // The session is gone: a fresh start asks nothing of the server and shows the login screen.
+    await page.reload();
+    await expect(field(page, 'رقم الهاتف')).toHaveValue('');
+  });
+});
+
+test.describe('top bar', () => {
+  test('the logo leaves a fresh dashboard alone on the stack', async ({ page }) => {
+    await signIn(page);
+    await openMenu(page);
+    await drawer(page).getByText('الشحنات', { exact: true }).click();
+    await expect(page).toHaveURL(/\/parcels\//);
+    await page.locator('[data-testid=appbar-logo]:visible').click();
+    await expect(page).toHaveURL(/\/home\//);
+    const home = page.url();
+    await expect.poll(() => stackDepth(page)).toBe(1);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(home);
+    expect(await stackDepth(page)).toBe(1);
+  });
+
+  test('the plus button opens the new-parcel form', async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('appbar-add').click();
+    await expect(page).toHaveURL(/\/parcel-form\//);
+    await page.goBack();
+    await waitForDashboard(page);
+  });
+});
