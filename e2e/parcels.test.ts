@@ -127,6 +127,16 @@ test.describe('parcels list', () => {
     await expect(page.getByTestId('status-filter-clear')).toHaveCount(0);
     await screenshot(page, 'parcels-search-sheet');
 
+    // The open list marks the active status; closing it leaves the sheet and the filter alone.
+    await page.getByTestId('status-filter').click();
+    const list = page.getByTestId('status-filter-list');
+    await expect(list.getByRole('option', { selected: true })).toHaveText('بإنتظار الموافقة');
+    await expect(list.getByRole('option', { name: 'الكل', exact: true })).toBeInViewport();
+    await screenshot(page, 'choice-list-open');
+    await page.keyboard.press('Escape');
+    await expect(list).toHaveCount(0);
+    await expect(sheet.getByText('إلغاء خيارات البحث')).toBeVisible();
+
     await sheet.getByText('بحث', { exact: true }).click();
     await expect(sheet).toBeHidden();
     expect(requests).toHaveLength(2);
@@ -156,6 +166,13 @@ test.describe('parcels list', () => {
     await page.waitForTimeout(600);
     expect(requests.map((u) => u.searchParams.get('page'))).toEqual(['1', '2', '3']);
     await expect(firstCode(page)).toHaveText('300');
+
+    // A new search starts again at page 1.
+    const sheet = await openSheet(page);
+    await field(page, 'كلمة البحث').fill('09');
+    await sheet.getByText('بحث', { exact: true }).click();
+    await expect(firstCode(page)).toHaveText('100');
+    expect(requests.at(-1)?.search).toBe('?page=1&q=09&status=&to_city_id=');
   });
 
   test('a search text with "&", "#", "+" and blanks arrives whole in q', async ({ page }) => {
@@ -259,7 +276,7 @@ test.describe('parcels list', () => {
     expect(requests.at(-1)?.searchParams.get('status')).toBe('');
   });
 
-  test('closing the sheet without a button loads nothing, the next refresh sends the text', async ({
+  test('closing the sheet without a button loads nothing; refreshes send the new filters', async ({
     page,
   }) => {
     const requests = recordPageRequests(page);
@@ -267,12 +284,17 @@ test.describe('parcels list', () => {
     await expect(cards(page).first()).toBeVisible();
     const sheet = await openSheet(page);
     await field(page, 'كلمة البحث').fill('سالم');
+    await choose(page, 'status-filter', 'تأجيل');
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
     expect(requests).toHaveLength(1);
-    await refresh(page);
-    await expect.poll(() => requests.length).toBe(2);
-    expect(requests[1]?.searchParams.get('q')).toBe('سالم');
+    for (const n of [2, 3]) {
+      await refresh(page);
+      await expect.poll(() => requests.length).toBe(n);
+      expect(requests[n - 1]?.search).toBe(
+        '?page=1&q=' + encodeURIComponent('سالم') + '&status=Delay&to_city_id=',
+      );
+    }
   });
 
   test('only the latest load decides what the list shows', async ({ page }) => {

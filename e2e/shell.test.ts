@@ -20,9 +20,22 @@ const captions = [
 /** The side menu of the screen in view. */
 const drawer = (page: Page) => page.locator('[data-testid=drawer]:visible');
 
+/** Waits until one screen is in view and no load holds the overlay open. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toBeHidden();
+}
+
 async function openMenu(page: Page): Promise<void> {
+  await settled(page);
   await page.locator('[data-testid=menu-button]:visible').click();
   await expect(drawer(page)).toBeVisible();
+}
+
+/** The browser's back action where the app refuses it (Playwright's goBack would wait for a load). */
+async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(400);
 }
 
 /** Screens the outlet still holds, shown or hidden. */
@@ -71,6 +84,7 @@ test.describe('side menu', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/home\//);
     await expect(drawer(page)).toBeVisible();
+    await settled(page);
     // A tap outside closes it.
     await page.mouse.click(30, 400);
     await expect(drawer(page)).toBeHidden();
@@ -93,13 +107,13 @@ test.describe('side menu', () => {
     await signIn(page);
     await openMenu(page);
     await drawer(page).getByText('الشحنات', { exact: true }).click();
+    await expect(page.getByTestId('parcels')).toBeVisible();
     await openMenu(page);
     await drawer(page).getByText('تسجيل الخروج', { exact: true }).click();
     await expect(field(page, 'رقم الهاتف')).toHaveValue('');
     await expect(field(page, 'كلمة المرور')).toHaveValue('');
     expect(await stackDepth(page)).toBe(1);
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await browserBack(page);
     await expect(page).toHaveURL(/\/login\//);
     await expect(field(page, 'رقم الهاتف')).toBeVisible();
     // The session is gone: a fresh start asks nothing of the server and shows the login screen.
@@ -113,13 +127,13 @@ test.describe('top bar', () => {
     await signIn(page);
     await openMenu(page);
     await drawer(page).getByText('الشحنات', { exact: true }).click();
-    await expect(page).toHaveURL(/\/parcels\//);
+    await expect(page.getByTestId('parcels')).toBeVisible();
+    await settled(page);
     await page.locator('[data-testid=appbar-logo]:visible').click();
     await expect(page).toHaveURL(/\/home\//);
     const home = page.url();
     await expect.poll(() => stackDepth(page)).toBe(1);
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await browserBack(page);
     expect(page.url()).toBe(home);
     expect(await stackDepth(page)).toBe(1);
   });

@@ -122,19 +122,26 @@ export default function ParcelsPage() {
     cancelAnimationFrame(animation.current);
     let from = -1;
     let started = 0;
+    // Back at the top, the next reach of the end is a new one; the last frame may not even
+    // move the position, so no scroll event would say so.
+    const finish = () => {
+      animation.current = 0;
+      atEnd.current = false;
+    };
     const step = (now: number) => {
       // Read at the first frame, once the new page has been laid out.
       if (from < 0) {
         from = el.scrollTop;
         started = now;
         if (from <= 0) {
-          animation.current = 0;
+          finish();
           return;
         }
       }
       const t = Math.min(1, (now - started) / 500);
       el.scrollTop = from * (1 - easeInOut(t));
-      animation.current = t < 1 ? requestAnimationFrame(step) : 0;
+      if (t < 1) animation.current = requestAnimationFrame(step);
+      else finish();
     };
     animation.current = requestAnimationFrame(step);
   }, [scrollElement]);
@@ -257,7 +264,7 @@ export default function ParcelsPage() {
           </IonRefresher>
           <div className="parcels-list" data-testid="parcels-list">
             {parcels.map((p, i) => (
-              <ParcelCard key={`${i}:${p.id}`} parcel={p} />
+              <ParcelCard key={i} parcel={p} />
             ))}
             {loadedEmpty && parcels.length === 0 && (
               <p className="parcels-empty" data-testid="parcels-empty">

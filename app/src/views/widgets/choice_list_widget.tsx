@@ -10,8 +10,8 @@ export function filterChoices(
   query: string,
 ): readonly ChoiceEntry[] {
   if (query === '') return entries;
-  const needle = query.toLocaleLowerCase();
-  return entries.filter((e) => e.text.toLocaleLowerCase().includes(needle));
+  const needle = query.toLowerCase();
+  return entries.filter((e) => e.text.toLowerCase().includes(needle));
 }
 
 /** Height of one entry row of the open list, in CSS pixels. */

@@ -40,14 +40,13 @@ const entries: readonly DrawerEntry[] = [
   { caption: 'حول التطبيق', icon: informationCircleOutline, to: soon('about') },
 ];
 
-/** The side menu's content; it is mounted afresh on every opening, so the header is re-read. */
-export function MainDrawer() {
-  const nav = useNav();
+/** The header is mounted afresh on each opening and reads the stored user record again. */
+function DrawerHeader() {
   const [header, setHeader] = useState({ accountNumber: 0, name: '' });
 
+  // getUser
   useEffect(() => {
     let live = true;
-    // getUser
     void secureStore()
       .read('user')
       .then((text) => live && setHeader(readDrawerHeader(text)));
@@ -57,12 +56,20 @@ export function MainDrawer() {
   }, []);
 
   return (
+    <div className="drawer-header" data-testid="drawer-header">
+      <img className="drawer-avatar" src="/assets/icons/avatar.png" alt="" />
+      <div className="drawer-name">{header.name}</div>
+      <div className="drawer-account">{'رقم الحساب : ' + String(header.accountNumber)}</div>
+    </div>
+  );
+}
+
+/** The side menu's content; `opening` counts the openings, each one re-reads the header. */
+export function MainDrawer({ opening }: { opening: number }) {
+  const nav = useNav();
+  return (
     <nav className="drawer" aria-label="القائمة">
-      <div className="drawer-header" data-testid="drawer-header">
-        <img className="drawer-avatar" src="/assets/icons/avatar.png" alt="" />
-        <div className="drawer-name">{header.name}</div>
-        <div className="drawer-account">{'رقم الحساب : ' + String(header.accountNumber)}</div>
-      </div>
+      {opening > 0 && <DrawerHeader key={opening} />}
       <ul className="drawer-entries">
         {entries.map((e) => (
           <li key={e.caption}>

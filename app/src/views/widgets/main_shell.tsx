@@ -10,7 +10,16 @@ import { MainDrawer } from './main_drawer';
 export function MainShell({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState(false);
   const [opening, setOpening] = useState(0);
+  const [mounted, setMounted] = useState(false);
   const frame = useRef<HTMLDivElement>(null);
+
+  // The menu's rows are built while the phone is idle, so opening it only slides it in.
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 200));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    const handle = idle(() => setMounted(true));
+    return () => cancel(handle);
+  }, []);
 
   // The phone's back action closes the menu before it navigates, but only on the screen in view.
   useEffect(() => {
@@ -49,7 +58,7 @@ export function MainShell({ children }: { children: ReactNode }) {
         aria-hidden={!open}
         inert={!open}
       >
-        {opening > 0 && <MainDrawer key={opening} />}
+        {(mounted || opening > 0) && <MainDrawer opening={opening} />}
       </div>
     </div>
   );

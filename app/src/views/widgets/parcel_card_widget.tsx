@@ -1,8 +1,8 @@
 import { IonModal } from '@ionic/react';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Palette, Constants } from '../../helpers/constants';
+import { Palette } from '../../helpers/constants';
 import { showLoading } from '../../helpers/feedback_store';
-import { amountText, wholeText } from '../../helpers/format';
+import { amountSum, amountText, wholeText } from '../../helpers/format';
 import { Instance, Refusal } from '../../helpers/instance';
 import { paths, useNav } from '../../helpers/navigation';
 import { statusBadge } from '../../helpers/status_catalogue';
@@ -24,42 +24,6 @@ export function refusalMessage(failure: unknown): string | undefined {
   const message = failure.body['message'];
   return typeof message === 'string' ? message : undefined;
 }
-
-// Plain inline icons: a page holds up to a hundred cards, each with several of them.
-const stroke = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 2,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
-
-const routeIcon = (
-  <svg className="pc-route-icon" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-    <circle cx="19.5" cy="12" r="2" fill="currentColor" />
-    <path d="M16 12H5" {...stroke} strokeDasharray="2.2 2.6" />
-    <path d="M8.5 8.5L5 12l3.5 3.5" {...stroke} />
-  </svg>
-);
-
-const trashIcon = (
-  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-    <path d="M4 7h16M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5" {...stroke} />
-  </svg>
-);
-
-const editIcon = (
-  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-    <path d="M4.5 19.5l1-4.5L15.5 5l3.5 3.5-10 10z M13 7.5l3.5 3.5" {...stroke} />
-  </svg>
-);
-
-const viewIcon = (
-  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-    <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" {...stroke} />
-    <circle cx="12" cy="12" r="3" {...stroke} />
-  </svg>
-);
 
 type SheetState = 'closed' | 'open' | 'closing';
 
@@ -114,12 +78,10 @@ export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel 
     <article className="parcel-card" data-testid="parcel-card" data-parcel-id={code}>
       <div className="pc-header">
         <button type="button" className="pc-open" data-testid="parcel-open" onClick={openDetails}>
-          <span className="pc-code" style={{ color: Constants.primaryColor }}>
-            {code}
-          </span>
+          <span className="pc-code">{code}</span>
           <span className="pc-route">
             <span>طرابلس</span>
-            {routeIcon}
+            <span className="pc-icon pc-icon-route" aria-hidden="true" />
             <span data-testid="parcel-city">{parcel.tocity_name}</span>
           </span>
           {parcel.warehouse === true && <span className="pc-warehouse">شحنة من المخزن</span>}
@@ -145,12 +107,8 @@ export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel 
           <div className="pc-qty" data-testid="parcel-qty">
             {wholeText(parcel.qty) + ' قطع '}
           </div>
-          <div
-            className="pc-total"
-            data-testid="parcel-total"
-            style={{ color: Constants.primaryColor }}
-          >
-            {amountText(parcel.product_price + parcel.shipping_price) + ' د.ل'}
+          <div className="pc-total" data-testid="parcel-total">
+            {amountText(amountSum(parcel.product_price, parcel.shipping_price)) + ' د.ل'}
           </div>
         </div>
       </div>
@@ -158,36 +116,33 @@ export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel 
         {editable && (
           <button
             type="button"
-            className="pc-action"
+            className="pc-action pc-action-delete"
             aria-label="حذف الشحنة"
             data-testid="parcel-delete"
-            style={{ color: Palette.errorRed }}
             onClick={showDeleteBottomSheet}
           >
-            {trashIcon}
+            <span className="pc-icon pc-icon-delete" aria-hidden="true" />
           </button>
         )}
         {editable && (
           <button
             type="button"
-            className="pc-action"
+            className="pc-action pc-action-edit"
             aria-label="تعديل الشحنة"
             data-testid="parcel-edit"
-            style={{ color: '#2196F3' }}
             onClick={() => nav.push(paths.createParcel(parcel.id))}
           >
-            {editIcon}
+            <span className="pc-icon pc-icon-edit" aria-hidden="true" />
           </button>
         )}
         <button
           type="button"
-          className="pc-action"
+          className="pc-action pc-action-view"
           aria-label="عرض الشحنة"
           data-testid="parcel-view"
-          style={{ color: '#4CAF50' }}
           onClick={openDetails}
         >
-          {viewIcon}
+          <span className="pc-icon pc-icon-view" aria-hidden="true" />
         </button>
       </div>
       {/* Built only while in use: a page of a hundred cards should not carry a hundred sheets. */}
