@@ -76,7 +76,9 @@ test.describe('side menu', () => {
     });
   }
 
-  test('a screen pushed from the open menu finds the menu still open on return', async ({ page }) => {
+  test('a screen pushed from the open menu finds the menu still open on return', async ({
+    page,
+  }) => {
     await signIn(page);
     await openMenu(page);
     await drawer(page).getByText('الشحنات', { exact: true }).click();
@@ -90,7 +92,9 @@ test.describe('side menu', () => {
     await expect(drawer(page)).toBeHidden();
   });
 
-  test('entries of screens still to come open a page titled with their caption', async ({ page }) => {
+  test('entries of screens still to come open a page titled with their caption', async ({
+    page,
+  }) => {
     await signIn(page);
     for (const caption of ['التسويات المالية', 'حول التطبيق', ' طلب تجميع شحنات']) {
       await openMenu(page);
@@ -103,7 +107,9 @@ test.describe('side menu', () => {
     }
   });
 
-  test('logout shows the login screen with empty fields, with nothing behind it', async ({ page }) => {
+  test('logout shows the login screen with empty fields, with nothing behind it', async ({
+    page,
+  }) => {
     await signIn(page);
     await openMenu(page);
     await drawer(page).getByText('الشحنات', { exact: true }).click();

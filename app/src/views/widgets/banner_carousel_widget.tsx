@@ -52,4 +52,3 @@ export default function BannerCarousel({ banners }: { banners: readonly string[]
     </div>
   );
 }
-
