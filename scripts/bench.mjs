@@ -187,9 +187,7 @@ async function timeToSettle(page, trigger, target) {
     ([triggerSelector, targetSelector]) =>
       new Promise((done, fail) => {
         const button = document.querySelector(triggerSelector);
-        const panel = document.querySelector(targetSelector);
-        if (!button || !panel)
-          return fail(new Error(`missing ${triggerSelector} or ${targetSelector}`));
+        if (!button) return fail(new Error(`missing ${triggerSelector}`));
         const start = performance.now();
         let previous = start;
         let worst = 0;
@@ -199,10 +197,12 @@ async function timeToSettle(page, trigger, target) {
         const step = (now) => {
           worst = Math.max(worst, now - previous);
           previous = now;
-          const box = panel.getBoundingClientRect();
+          // The target may only come into being once the trigger has been pressed.
+          const panel = document.querySelector(targetSelector);
+          const box = panel?.getBoundingClientRect() ?? { left: 0, top: 0, width: 0, height: 0 };
           const key = `${box.left},${box.top},${box.width},${box.height}`;
           const visible =
-            box.width > 0 && box.height > 0 && getComputedStyle(panel).opacity !== '0';
+            !!panel && box.width > 0 && box.height > 0 && getComputedStyle(panel).opacity !== '0';
           if (visible && key === last) {
             still += 1;
           } else {
@@ -219,6 +219,64 @@ async function timeToSettle(page, trigger, target) {
       }),
     [trigger, target],
   );
+}
+
+/** A page answer of `count` parcels in the server's wire form. */
+function parcelsPage(count) {
+  const statuses = ['UnderPreparation', 'charging', 'ConnectingNow', 'Delivered', 'Returned'];
+  const data = Array.from({ length: count }, (_, i) => ({
+    id: 5000 + i,
+    desc: `منتج رقم ${i + 1}`,
+    qty: 1 + (i % 4),
+    recipient_number: `09${String(10000000 + i * 7919).slice(0, 8)}`,
+    recipient_number_2: i % 3 === 0 ? null : `091${String(1000000 + i).slice(0, 7)}`,
+    customer_name: i % 5 === 0 ? null : `زبون ${i + 1}`,
+    city: 'شارع الجمهورية',
+    shipping_price: '15.00',
+    product_price: `${100 + i}.50`,
+    status: statuses[i % statuses.length],
+    notes: null,
+    warehouse: i % 2,
+    created_at: '2026-12-01T10:12:44.000000Z',
+    tocity: i % 7 === 0 ? null : { id: 1 + (i % 12), name: 'مصراتة', price: '15.00' },
+    deliveryman: i % 4 === 0 ? null : { id: 1, name: 'سالم', phone: '0912345678' },
+    delivery_on: 'customer',
+  }));
+  return { errors: false, data: { current_page: 1, last_page: 1, per_page: count, data } };
+}
+
+/**
+ * Opens the parcels list from the side menu with a routed page of `count` parcels and times
+ * the way from the end of that answer to the first frame painted with every card.
+ */
+async function cardsPainted(page, throttle, count) {
+  await throttle(false);
+  await page.route('**/api/clientarea/parcels?*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(parcelsPage(count)) }),
+  );
+  await signIn(page);
+  await page.getByTestId('menu-button').click();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.evaluate((wanted) => {
+    window.__cards = new Promise((done) => {
+      let answerEnd = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name.includes('/parcels?page=')) answerEnd = e.responseEnd;
+      }).observe({ type: 'resource' });
+      const check = () => {
+        if (answerEnd === 0) return false;
+        if (document.querySelectorAll('[data-testid="parcel-card"]').length < wanted) return false;
+        // The frame after the one that laid the cards out is the one they are painted in.
+        requestAnimationFrame(() => requestAnimationFrame((t) => done(t - answerEnd)));
+        return true;
+      };
+      const watch = new MutationObserver(() => check() && watch.disconnect());
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+  }, count);
+  await throttle(true);
+  await page.getByRole('button', { name: 'الشحنات', exact: true }).click();
+  return page.evaluate(() => window.__cards);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -261,6 +319,39 @@ const measurements = [
         '[data-testid="drawer"]',
       );
       return { 'open the side menu (ms)': ms, 'side menu: longest frame (ms)': worstFrame };
+    },
+  },
+  {
+    name: 'parcels page of 10',
+    targets: ['app'],
+    run: async ({ page, throttle }) => ({
+      'page answer to 10 cards painted (ms)': await cardsPainted(page, throttle, 10),
+    }),
+  },
+  {
+    name: 'parcels page of 100',
+    targets: ['app'],
+    run: async ({ page, throttle }) => ({
+      'page answer to 100 cards painted (ms)': await cardsPainted(page, throttle, 100),
+    }),
+  },
+  {
+    name: 'search sheet',
+    targets: ['app'],
+    run: async ({ page, throttle }) => {
+      await throttle(false);
+      await signIn(page);
+      await page.getByTestId('menu-button').click();
+      await page.getByRole('button', { name: 'الشحنات', exact: true }).click();
+      await page.getByTestId('parcel-card').first().waitFor();
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await throttle(true);
+      const { ms, worstFrame } = await timeToSettle(
+        page,
+        '.ion-page:not(.ion-page-hidden) [data-testid="search-fab"]',
+        '.sheet-body.search-sheet',
+      );
+      return { 'open the search sheet (ms)': ms, 'search sheet: longest frame (ms)': worstFrame };
     },
   },
 ];
