@@ -261,7 +261,8 @@ async function cardsPainted(page, throttle, count) {
     window.__cards = new Promise((done) => {
       let answerEnd = 0;
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) if (e.name.includes('/parcels?page=')) answerEnd = e.responseEnd;
+        for (const e of list.getEntries())
+          if (e.name.includes('/parcels?page=')) answerEnd = e.responseEnd;
       }).observe({ type: 'resource' });
       const check = () => {
         if (answerEnd === 0) return false;

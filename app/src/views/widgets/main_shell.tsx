@@ -12,6 +12,22 @@ export function MainShell({ children }: { children: ReactNode }) {
   const [opening, setOpening] = useState(0);
   const [mounted, setMounted] = useState(false);
   const frame = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const backdrop = useRef<HTMLDivElement>(null);
+
+  // The slide starts in the very next frame from a class change alone; React catches up (and the
+  // header is read) once that frame is out, so a slow phone never stalls the first frame.
+  const show = (visible: boolean) => {
+    panel.current?.classList.toggle('open', visible);
+    backdrop.current?.classList.toggle('open', visible);
+    if (panel.current) panel.current.inert = !visible;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (visible) setOpening((n) => n + 1);
+        setOpen(visible);
+      }, 0),
+    );
+  };
 
   // The menu's rows are built while the phone is idle, so opening it only slides it in.
   useEffect(() => {
@@ -38,19 +54,16 @@ export function MainShell({ children }: { children: ReactNode }) {
 
   return (
     <div className="main-shell" ref={frame}>
-      <MainAppbar
-        onMenu={() => {
-          setOpening((n) => n + 1);
-          setOpen(true);
-        }}
-      />
+      <MainAppbar onMenu={() => show(true)} />
       {children}
       <div
+        ref={backdrop}
         className={'drawer-backdrop' + (open ? ' open' : '')}
-        onClick={() => setOpen(false)}
+        onClick={() => show(false)}
         aria-hidden="true"
       />
       <div
+        ref={panel}
         className={'drawer-panel' + (open ? ' open' : '')}
         data-testid="drawer"
         role="dialog"
