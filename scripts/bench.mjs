@@ -222,10 +222,10 @@ async function timeToSettle(page, trigger, target) {
 }
 
 /** A page answer of `count` parcels in the server's wire form. */
-function parcelsPage(count) {
+function parcelsPage(count, firstId = 5000) {
   const statuses = ['UnderPreparation', 'charging', 'ConnectingNow', 'Delivered', 'Returned'];
   const data = Array.from({ length: count }, (_, i) => ({
-    id: 5000 + i,
+    id: firstId + i,
     desc: `منتج رقم ${i + 1}`,
     qty: 1 + (i % 4),
     recipient_number: `09${String(10000000 + i * 7919).slice(0, 8)}`,
@@ -280,6 +280,50 @@ async function cardsPainted(page, throttle, count) {
   return page.evaluate(() => window.__cards);
 }
 
+/**
+ * With the list already on screen, a refresh brings a page of `count` other parcels: the time
+ * from the end of that answer to the first frame painted with the last of them.
+ */
+async function refreshPainted(page, throttle, count) {
+  await throttle(false);
+  let next = 5000;
+  await page.route('**/api/clientarea/parcels?*', (route) => {
+    const body = JSON.stringify(parcelsPage(count, next));
+    next += count;
+    return route.fulfill({ contentType: 'application/json', body });
+  });
+  await signIn(page);
+  await page.getByTestId('menu-button').click();
+  await page.getByRole('button', { name: 'الشحنات', exact: true }).click();
+  await page.locator(`[data-parcel-id="${5000 + count - 1}"]`).waitFor({ state: 'attached' });
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await throttle(true);
+  return page.evaluate(
+    (lastId) => {
+      return new Promise((done) => {
+        let answerEnd = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries())
+            if (e.name.includes('/parcels?page=')) answerEnd = e.responseEnd;
+        }).observe({ type: 'resource' });
+        const check = () => {
+          if (answerEnd === 0 || !document.querySelector(`[data-parcel-id="${lastId}"]`))
+            return false;
+          requestAnimationFrame(() => requestAnimationFrame((t) => done(t - answerEnd)));
+          return true;
+        };
+        const watch = new MutationObserver(() => check() && watch.disconnect());
+        watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+        const refresher = document.querySelector(
+          '.ion-page:not(.ion-page-hidden) ion-refresher.parcels-refresher',
+        );
+        refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+      });
+    },
+    5000 + 2 * count - 1,
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // Measurements: each is run `runs` times per target, in a fresh context with the slow-phone
 // profile on, and returns named figures; the report shows each figure's median. To add one,
@@ -326,14 +370,28 @@ const measurements = [
     name: 'parcels page of 10',
     targets: ['app'],
     run: async ({ page, throttle }) => ({
-      'page answer to 10 cards painted (ms)': await cardsPainted(page, throttle, 10),
+      'first open: answer to 10 cards painted (ms)': await cardsPainted(page, throttle, 10),
     }),
   },
   {
     name: 'parcels page of 100',
     targets: ['app'],
     run: async ({ page, throttle }) => ({
-      'page answer to 100 cards painted (ms)': await cardsPainted(page, throttle, 100),
+      'first open: answer to 100 cards painted (ms)': await cardsPainted(page, throttle, 100),
+    }),
+  },
+  {
+    name: 'refresh to 10',
+    targets: ['app'],
+    run: async ({ page, throttle }) => ({
+      'refresh: answer to 10 new cards painted (ms)': await refreshPainted(page, throttle, 10),
+    }),
+  },
+  {
+    name: 'refresh to 100',
+    targets: ['app'],
+    run: async ({ page, throttle }) => ({
+      'refresh: answer to 100 new cards painted (ms)': await refreshPainted(page, throttle, 100),
     }),
   },
   {
