@@ -1,4 +1,4 @@
-import { plainClient, apiBase, Refusal, TransportFailure } from './helpers/instance';
+import { apiBase, plainClient, TransportFailure } from './helpers/instance';
 import type { SecureStore } from './platform/secure_store';
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -22,9 +22,8 @@ export async function checkSession(store: SecureStore): Promise<boolean> {
     await store.write('user', JSON.stringify(body['data'] ?? null));
     return true;
   } catch (e) {
-    if (e instanceof TransportFailure) return false;
-    if (e instanceof Refusal) await store.wipe();
-    else await store.wipe();
+    // No answer at all says nothing about the session: keep it for the next start.
+    if (!(e instanceof TransportFailure)) await store.wipe();
     return false;
   }
 }

@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, cubeOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -22,6 +12,7 @@ import { readParcelDetails, type ParcelRecord } from '../models/parcel_record_mo
 import { secureStore } from '../platform/secure_store';
 import { Button } from './widgets/button_widget';
 import { DetailsRow, ParcelDetailsCard } from './widgets/parcel_details_card_widget';
+import { PlainAppbar } from './widgets/plain_appbar';
 import './parcel_show_view.css';
 
 type Shown =
@@ -114,14 +105,7 @@ export default function ParceShowPage() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border plain-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle data-testid="parcel-title">{'بيانات الشحنة # ' + id}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PlainAppbar title={'بيانات الشحنة # ' + id} testId="parcel-title" />
       <IonContent className="parcel-show-content">
         {shown.loading ? (
           <div className="parcel-show-center" data-testid="parcel-loading">

@@ -1,13 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
+import { PlainAppbar } from './widgets/plain_appbar';
 
 const titles: Readonly<Record<string, string>> = {
   collect: ' طلب تجميع شحنات',
@@ -31,14 +24,7 @@ export default function PlaceholderPage() {
       : 'شحنة جديدة';
   return (
     <IonPage>
-      <IonHeader className="ion-no-border plain-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PlainAppbar title={title} />
       <IonContent className="ion-padding">
         <p className="placeholder-text">هذه الشاشة قيد الإعداد وستتوفر قريباً.</p>
       </IonContent>

@@ -1,0 +1,16 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+/** The title bar of the screens outside the main shell: back action and a red bold title. */
+export function PlainAppbar({ title, testId }: { title: ReactNode; testId?: string }) {
+  return (
+    <IonHeader className="ion-no-border plain-bar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/" text="" />
+        </IonButtons>
+        <IonTitle data-testid={testId}>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
