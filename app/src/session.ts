@@ -1,8 +1,6 @@
 import { apiBase, plainClient, TransportFailure } from './helpers/instance';
+import { isJsonObject } from './models/json_read';
 import type { SecureStore } from './platform/secure_store';
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Checks the stored session once against the server. The store is wiped only when the
@@ -15,7 +13,7 @@ export async function checkSession(store: SecureStore): Promise<boolean> {
     const { body } = await plainClient({ Authorization: 'Bearer ' + token }).get(
       apiBase() + '/user',
     );
-    if (!isObject(body) || body['errors'] !== false) {
+    if (!isJsonObject(body) || body['errors'] !== false) {
       await store.wipe();
       return false;
     }

@@ -5,6 +5,20 @@ import { closeErrorDialog, dismissLoading, feedbackStore } from './feedback_stor
 
 export * from './feedback_store';
 
+/**
+ * Ionic hides the screens from assistive technology while an overlay is up and shows them again
+ * when the last one closes; an overlay closed while another was still opening can leave them
+ * hidden, so once ours have closed the screens are shown again if nothing else is open.
+ */
+function revealScreensWhenIdle(): void {
+  requestAnimationFrame(() => {
+    const open = document.querySelector(
+      'ion-modal:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
+    );
+    if (!open) document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+  });
+}
+
 /** The red error dialog; one element kept mounted, since Ionic moves an open overlay's node. */
 function ErrorDialogHost() {
   const { dialogs } = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.get);
@@ -26,6 +40,7 @@ function ErrorDialogHost() {
       onDidDismiss={() => {
         if (top) closeErrorDialog(top.id);
         setReady(false);
+        revealScreensWhenIdle();
       }}
     >
       <IonContent className="error-dialog-content">
@@ -73,6 +88,7 @@ export function FeedbackHost() {
         onDidDismiss={(e) => {
           // A role means the merchant closed it (tap outside or back), not the flow.
           if (e.detail.role !== undefined) dismissLoading();
+          revealScreensWhenIdle();
         }}
       />
       <ErrorDialogHost />

@@ -1,4 +1,6 @@
 import { isConnected } from '../platform/connectivity';
+import { secureStore } from '../platform/secure_store';
+import { isJsonObject } from '../models/json_read';
 
 /** The server's origin, fixed at build time; empty means the origin that served the app. */
 export function serverOrigin(): string {
@@ -103,6 +105,11 @@ export const Instance = {
   },
 };
 
+/** The API client with the stored token (the empty text when there is none). */
+export async function apiClient(): Promise<HttpClient> {
+  return Instance.instance((await secureStore().read('token')) ?? '');
+}
+
 /** The plain client: no base address and no headers beyond those the call site adds. */
 export function plainClient(headers: Readonly<Record<string, string>> = {}): HttpClient {
   return createClient('', headers);
@@ -121,9 +128,6 @@ export class ErrorListFailure extends Error {
   }
 }
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Describes any failure in a few words for the unexpected-error dialog. */
 export function describeFailure(e: unknown): string {
   if (e instanceof ErrorListFailure) return e.description;
@@ -139,11 +143,11 @@ export function buildErrorList(failure: unknown): string[] {
     throw new ErrorListFailure(describeFailure(failure));
   }
   const { body, status } = failure;
-  if (!isPlainObject(body)) {
+  if (!isJsonObject(body)) {
     throw new ErrorListFailure(`(رد غير مفهوم من الخادم: ${status})`);
   }
   const errors = body['errors'];
-  if (!isPlainObject(errors)) {
+  if (!isJsonObject(errors)) {
     throw new ErrorListFailure(`(رد الخادم بلا قائمة أخطاء: ${status})`);
   }
   const list: string[] = [];

@@ -24,8 +24,12 @@ function valueOf(obj: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
 }
 
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 export function asObject(v: unknown, what: string): JsonObject {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
+  if (!isJsonObject(v)) {
     throw new FormatError(`${what}: expected an object, got ${kindOf(v)}`);
   }
   return v as JsonObject;

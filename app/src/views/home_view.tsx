@@ -7,11 +7,10 @@ import {
 } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { amountText, wholeText } from '../helpers/format';
-import { Instance } from '../helpers/instance';
+import { apiClient } from '../helpers/instance';
 import { paths, useNav } from '../helpers/navigation';
 import { Styles } from '../helpers/styles';
 import { initialSummary, readSummary, type CountKey, type Summary } from '../models/summary_model';
-import { secureStore } from '../platform/secure_store';
 import { CustomCard } from './widgets/custom_card_widget';
 import { MainShell } from './widgets/main_shell';
 import './home_view.css';
@@ -67,9 +66,7 @@ export function HomeScreen() {
     const request = ++latest.current;
     let body: unknown;
     try {
-      const token = await secureStore().read('token');
-      if (token === null) return;
-      body = (await Instance.instance(token).get('/summary')).body;
+      body = (await (await apiClient()).get('/summary')).body;
     } catch {
       // A failed load leaves the screen as it was.
       return;

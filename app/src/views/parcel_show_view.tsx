@@ -5,11 +5,10 @@ import { useParams } from 'react-router-dom';
 import { Constants } from '../helpers/constants';
 import { toDate } from '../helpers/dates';
 import { amountSum, amountText, wholeText } from '../helpers/format';
-import { Instance } from '../helpers/instance';
+import { apiClient } from '../helpers/instance';
 import { statusLabel } from '../helpers/status_catalogue';
 import type { Parcel } from '../models/parcel_model';
 import { readParcelDetails, type ParcelRecord } from '../models/parcel_record_model';
-import { secureStore } from '../platform/secure_store';
 import { Button } from './widgets/button_widget';
 import { DetailsRow, ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
@@ -79,11 +78,8 @@ export default function ParceShowPage() {
     const request = ++latest.current;
     let result: ReturnType<typeof readParcelDetails> = { records: [] };
     try {
-      const token = await secureStore().read('token');
-      if (token !== null) {
-        const { body } = await Instance.instance(token).get('/parcels/' + encodeURIComponent(id));
-        result = readParcelDetails(body);
-      }
+      const { body } = await (await apiClient()).get('/parcels/' + encodeURIComponent(id));
+      result = readParcelDetails(body);
     } catch {
       // Nothing to show; the body offers another try.
     }

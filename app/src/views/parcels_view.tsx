@@ -14,13 +14,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { Constants, Palette } from '../helpers/constants';
 import { showLoading } from '../helpers/feedback_store';
-import { Instance } from '../helpers/instance';
+import { apiClient } from '../helpers/instance';
 import { statuses } from '../helpers/status_catalogue';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { readCityEntries } from '../models/city_model';
 import { readParcelsPage } from '../models/page_model';
 import type { Parcel } from '../models/parcel_model';
-import { secureStore } from '../platform/secure_store';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
 import { MainShell } from './widgets/main_shell';
@@ -154,10 +153,9 @@ export default function ParcelsPage() {
     const { searchText, status, toCity } = current.current;
     const wanted = page.current;
     try {
-      const token = (await secureStore().read('token')) ?? '';
-      const answer = await Instance.instance(token).get(
-        parcelsQuery(wanted, searchText, status, toCity),
-      );
+      const answer = await (
+        await apiClient()
+      ).get(parcelsQuery(wanted, searchText, status, toCity));
       if (!latest()) return;
       const result = readParcelsPage(answer.body);
       if (result.lastPage !== undefined) lastPage.current = result.lastPage;
@@ -181,8 +179,7 @@ export default function ParcelsPage() {
       if (!alive) return;
       setStatusEntries(statusEntriesOf());
       try {
-        const token = (await secureStore().read('token')) ?? '';
-        const answer = await Instance.instance(token).get('/prices?withoutpaginate=1');
+        const answer = await (await apiClient()).get('/prices?withoutpaginate=1');
         if (alive) setCityEntries(readCityEntries(answer.body, 'name', true).entries);
       } catch {
         // No city filter then; the rest of the screen stands.

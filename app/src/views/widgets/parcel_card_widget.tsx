@@ -3,24 +3,21 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Palette } from '../../helpers/constants';
 import { showLoading } from '../../helpers/feedback_store';
 import { amountSum, amountText, wholeText } from '../../helpers/format';
-import { Instance, Refusal } from '../../helpers/instance';
+import { apiClient, Refusal } from '../../helpers/instance';
 import { paths, useNav } from '../../helpers/navigation';
 import { statusBadge } from '../../helpers/status_catalogue';
 import { Styles } from '../../helpers/styles';
 import { UNEXPECTED_TEXT } from '../../helpers/submission';
+import { isJsonObject } from '../../models/json_read';
 import type { Parcel } from '../../models/parcel_model';
-import { secureStore } from '../../platform/secure_store';
 import { Button } from './button_widget';
 import { customSnackBar } from './snackbar_widget';
 
 const UNDER_PREPARATION = 'UnderPreparation';
 
-const isObject = (v: unknown): v is Readonly<Record<string, unknown>> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The text of a refusal's "message", when it has one. */
 export function refusalMessage(failure: unknown): string | undefined {
-  if (!(failure instanceof Refusal) || !isObject(failure.body)) return undefined;
+  if (!(failure instanceof Refusal) || !isJsonObject(failure.body)) return undefined;
   const message = failure.body['message'];
   return typeof message === 'string' ? message : undefined;
 }
@@ -54,12 +51,12 @@ export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel 
     deleting.current = true;
     let overlay: { close(): void } | undefined;
     try {
-      const token = (await secureStore().read('token')) ?? '';
+      const client = await apiClient();
       overlay = showLoading();
-      const answer = await Instance.instance(token).delete(`/parcels/${code}/destroy`);
+      const answer = await client.delete(`/parcels/${code}/destroy`);
       overlay.close();
       if (!live.current) return;
-      if (isObject(answer.body) && answer.body['errors'] === false) {
+      if (isJsonObject(answer.body) && answer.body['errors'] === false) {
         nav.replaceAll(paths.parcels(), false);
         customSnackBar('تم حذف الشحنة بنجاح', false);
       } else {
