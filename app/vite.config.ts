@@ -24,6 +24,8 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
+      // The first screens share one chunk on purpose (about 210 KB gzip); the rest load lazily.
+      chunkSizeWarningLimit: 900,
       rolldownOptions: {
         treeshake: {
           // Ionic's component files declare no side effects; without this every
