@@ -286,6 +286,8 @@ export default function ParcelsPage() {
         isOpen={sheetOpen}
         className="bottom-sheet"
         data-testid="search-sheet"
+        // Built with the screen, so opening the sheet only slides it up.
+        keepContentsMounted
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         onDidDismiss={() => setSheetOpen(false)}
