@@ -366,34 +366,19 @@ const measurements = [
       return { 'open the side menu (ms)': ms, 'side menu: longest frame (ms)': worstFrame };
     },
   },
-  {
-    name: 'parcels page of 10',
-    targets: ['app'],
-    run: async ({ page, throttle }) => ({
-      'first open: answer to 10 cards painted (ms)': await cardsPainted(page, throttle, 10),
-    }),
-  },
-  {
-    name: 'parcels page of 100',
-    targets: ['app'],
-    run: async ({ page, throttle }) => ({
-      'first open: answer to 100 cards painted (ms)': await cardsPainted(page, throttle, 100),
-    }),
-  },
-  {
-    name: 'refresh to 10',
-    targets: ['app'],
-    run: async ({ page, throttle }) => ({
-      'refresh: answer to 10 new cards painted (ms)': await refreshPainted(page, throttle, 10),
-    }),
-  },
-  {
-    name: 'refresh to 100',
-    targets: ['app'],
-    run: async ({ page, throttle }) => ({
-      'refresh: answer to 100 new cards painted (ms)': await refreshPainted(page, throttle, 100),
-    }),
-  },
+  // The same two ways of painting cards, for a page of 10 and of 100 parcels.
+  ...[
+    ['first open', 'parcels page of', cardsPainted],
+    ['refresh', 'refresh to', refreshPainted],
+  ].flatMap(([figure, name, measure]) =>
+    [10, 100].map((count) => ({
+      name: `${name} ${count}`,
+      targets: ['app'],
+      run: async ({ page, throttle }) => ({
+        [`${figure}: answer to ${count} cards painted (ms)`]: await measure(page, throttle, count),
+      }),
+    })),
+  ),
   {
     name: 'search sheet',
     targets: ['app'],
