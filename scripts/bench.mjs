@@ -245,83 +245,76 @@ function parcelsPage(count, firstId = 5000) {
   return { errors: false, data: { current_page: 1, last_page: 1, per_page: count, data } };
 }
 
-/**
- * Opens the parcels list from the side menu with a routed page of `count` parcels and times
- * the way from the end of that answer to the first frame painted with every card.
- */
-async function cardsPainted(page, throttle, count) {
-  await throttle(false);
-  await page.route('**/api/clientarea/parcels?*', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify(parcelsPage(count)) }),
-  );
-  await signIn(page);
-  await page.getByTestId('menu-button').click();
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  await page.evaluate((wanted) => {
-    window.__cards = new Promise((done) => {
-      let answerEnd = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries())
-          if (e.name.includes('/parcels?page=')) answerEnd = e.responseEnd;
-      }).observe({ type: 'resource' });
-      const check = () => {
-        if (answerEnd === 0) return false;
-        if (document.querySelectorAll('[data-testid="parcel-card"]').length < wanted) return false;
-        // The frame after the one that laid the cards out is the one they are painted in.
-        requestAnimationFrame(() => requestAnimationFrame((t) => done(t - answerEnd)));
-        return true;
-      };
-      const watch = new MutationObserver(() => check() && watch.disconnect());
-      watch.observe(document.body, { childList: true, subtree: true });
-    });
-  }, count);
-  await throttle(true);
-  await page.getByRole('button', { name: 'الشحنات', exact: true }).click();
-  return page.evaluate(() => window.__cards);
-}
-
-/**
- * With the list already on screen, a refresh brings a page of `count` other parcels: the time
- * from the end of that answer to the first frame painted with the last of them.
- */
-async function refreshPainted(page, throttle, count) {
-  await throttle(false);
+/** Answers every parcels request with the next `count` parcels, numbered from 5000 on. */
+async function routeParcelPages(page, count) {
   let next = 5000;
   await page.route('**/api/clientarea/parcels?*', (route) => {
     const body = JSON.stringify(parcelsPage(count, next));
     next += count;
     return route.fulfill({ contentType: 'application/json', body });
   });
-  await signIn(page);
+}
+
+async function openParcelsList(page) {
   await page.getByTestId('menu-button').click();
   await page.getByRole('button', { name: 'الشحنات', exact: true }).click();
+}
+
+/**
+ * Starts timing in the page: from the end of the next parcels answer to the first frame painted
+ * with the card of parcel `lastId`. `window.__painted` resolves to that time.
+ */
+async function startPaintTimer(page, lastId) {
+  await page.evaluate((id) => {
+    window.__painted = new Promise((done) => {
+      let answerEnd = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          if (e.name.includes('/parcels?page=')) answerEnd = e.responseEnd;
+      }).observe({ type: 'resource' });
+      const check = () => {
+        if (answerEnd === 0 || !document.querySelector(`[data-parcel-id="${id}"]`)) return false;
+        // The frame after the one that laid the cards out is the one they are painted in.
+        requestAnimationFrame(() => requestAnimationFrame((t) => done(t - answerEnd)));
+        return true;
+      };
+      const watch = new MutationObserver(() => check() && watch.disconnect());
+      // Cards are updated in place, so a changed id attribute counts as well.
+      watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+  }, lastId);
+}
+
+/** The first opening of the list, with a page of `count` parcels. */
+async function cardsPainted(page, throttle, count) {
+  await throttle(false);
+  await routeParcelPages(page, count);
+  await signIn(page);
+  await page.getByTestId('menu-button').click();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await startPaintTimer(page, 5000 + count - 1);
+  await throttle(true);
+  await page.getByRole('button', { name: 'الشحنات', exact: true }).click();
+  return page.evaluate(() => window.__painted);
+}
+
+/** With the list already on screen, a refresh brings a page of `count` other parcels. */
+async function refreshPainted(page, throttle, count) {
+  await throttle(false);
+  await routeParcelPages(page, count);
+  await signIn(page);
+  await openParcelsList(page);
   await page.locator(`[data-parcel-id="${5000 + count - 1}"]`).waitFor({ state: 'attached' });
   await page.waitForFunction(() => document.getAnimations().length === 0);
+  await startPaintTimer(page, 5000 + 2 * count - 1);
   await throttle(true);
-  return page.evaluate(
-    (lastId) => {
-      return new Promise((done) => {
-        let answerEnd = 0;
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries())
-            if (e.name.includes('/parcels?page=')) answerEnd = e.responseEnd;
-        }).observe({ type: 'resource' });
-        const check = () => {
-          if (answerEnd === 0 || !document.querySelector(`[data-parcel-id="${lastId}"]`))
-            return false;
-          requestAnimationFrame(() => requestAnimationFrame((t) => done(t - answerEnd)));
-          return true;
-        };
-        const watch = new MutationObserver(() => check() && watch.disconnect());
-        watch.observe(document.body, { childList: true, subtree: true, attributes: true });
-        const refresher = document.querySelector(
-          '.ion-page:not(.ion-page-hidden) ion-refresher.parcels-refresher',
-        );
-        refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));
-      });
-    },
-    5000 + 2 * count - 1,
-  );
+  await page.evaluate(() => {
+    const refresher = document.querySelector(
+      '.ion-page:not(.ion-page-hidden) ion-refresher.parcels-refresher',
+    );
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+  });
+  return page.evaluate(() => window.__painted);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -385,8 +378,7 @@ const measurements = [
     run: async ({ page, throttle }) => {
       await throttle(false);
       await signIn(page);
-      await page.getByTestId('menu-button').click();
-      await page.getByRole('button', { name: 'الشحنات', exact: true }).click();
+      await openParcelsList(page);
       await page.getByTestId('parcel-card').first().waitFor();
       await page.waitForFunction(() => document.getAnimations().length === 0);
       await throttle(true);
