@@ -20,9 +20,8 @@ import './app.css';
 import { FeedbackHost } from './helpers/feedback';
 import { installHistoryGuard, RouterBridge, routerCanGoBack } from './helpers/navigation';
 import { installRootBackExit } from './platform/back_button';
-import { HomePage } from './views/home_view';
 import { LoginPage } from './views/login_view';
-import { Wrapper } from './wrapper';
+import { preloadHome, Wrapper } from './wrapper';
 
 // Screens beyond the first ones load on demand, so start-up does not wait for them.
 const lazyPage = (load: () => Promise<{ default: ComponentType }>) => {
@@ -36,7 +35,7 @@ const lazyPage = (load: () => Promise<{ default: ComponentType }>) => {
 
 const screens: ReadonlyArray<readonly [string, React.ReactElement]> = [
   ['/', <Wrapper key="gate" />],
-  ['/home/:key', <HomePage key="home" />],
+  ['/home/:key', lazyPage(async () => ({ default: (await preloadHome()).HomePage }))],
   ['/login/:key', <LoginPage key="login" />],
   ['/parcels/:key', lazyPage(() => import('./views/parcels_view'))],
   ['/parcel/:id/:key', lazyPage(() => import('./views/parcel_show_view'))],
@@ -72,6 +71,7 @@ function main(): void {
   }
   installHistoryGuard();
   installRootBackExit(routerCanGoBack);
+  void preloadHome();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

@@ -1,9 +1,20 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { secureStore } from './platform/secure_store';
 import { checkSession } from './session';
-import { HomeScreen } from './views/home_view';
 import { LoginScreen } from './views/login_view';
+
+// The dashboard is fetched at start beside the session check, so a signed-in start does not
+// wait for it, while the login form does not carry it.
+let homeModule: Promise<typeof import('./views/home_view')> | undefined;
+export const preloadHome = () => (homeModule ??= import('./views/home_view'));
+const HomeScreen = lazy(async () => ({ default: (await preloadHome()).HomeScreen }));
+
+const splash = (
+  <div className="splash" data-testid="splash">
+    <img src="/assets/images/logo-full.png" alt="Tivalo Delivery" />
+  </div>
+);
 
 // One decision per start, whatever remounts the gate.
 let decision: Promise<boolean> | undefined;
@@ -22,11 +33,11 @@ export function Wrapper() {
   return (
     <IonPage>
       {checkUser === null ? (
-        <div className="splash" data-testid="splash">
-          <img src="/assets/images/logo-full.png" alt="Tivalo Delivery" />
-        </div>
+        splash
       ) : checkUser ? (
-        <HomeScreen />
+        <Suspense fallback={splash}>
+          <HomeScreen />
+        </Suspense>
       ) : (
         <LoginScreen />
       )}
