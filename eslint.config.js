@@ -4,9 +4,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Layers of the app, checked on relative import paths: views may use widgets, helpers, models
-// and platform; widgets use helpers (and models, platform) but no screen; helpers use no view;
-// models use nothing of the app.
+// Layers of the app, checked on relative import paths: views may use widgets, helpers, the
+// request layer, models and platform; widgets use the same but no screen; the request layer,
+// helpers and platform use no view; models use nothing of the app.
 const appRoot = {
   regex: '^(\\.\\./)+(main|wrapper)(\\.tsx?)?$',
   message: 'Only the entry point imports the app root.',
@@ -37,11 +37,11 @@ const layers = [
     ],
   },
   {
-    files: ['app/src/helpers/**', 'app/src/platform/**'],
+    files: ['app/src/helpers/**', 'app/src/platform/**', 'app/src/api/**'],
     patterns: [
       {
-        regex: '^(\\.\\./)+views(/|$)',
-        message: 'Helpers and platform modules may not import views or widgets.',
+        regex: '^(\\.\\./)+(views|screens)(/|$|\\.)',
+        message: 'The request layer, helpers and platform modules may not import screens.',
       },
       appRoot,
     ],

@@ -39,6 +39,55 @@ function ionColor(name: string, base: string, contrast: string): string {
   ].join('\n  ');
 }
 
+/**
+ * The fixed colours of the look, beside the derived scheme: the brand's named colours and the
+ * few single-purpose shades. Screens and widgets name these, never a colour value.
+ */
+export const fixedColors = {
+  // The brand's four named colours.
+  primary: '#d13028',
+  background: '#f7f7f7',
+  danger: '#94180d',
+  success: '#37a252',
+  // Feedback.
+  red: '#f44336',
+  'green-accent': '#69f0ae',
+  'field-error': '#ce1616',
+  // Surfaces and text.
+  surface: '#ffffff',
+  'on-color': '#ffffff',
+  text: '#000000',
+  'text-strong': '#222222',
+  'text-muted': '#777777',
+  'text-soft': '#666666',
+  paragraph: '#606060',
+  label: '#8a8a8a',
+  faint: '#9a9a9a',
+  placeholder: '#b5b5b5',
+  'parcel-desc': '#b1b1b1',
+  'route-icon': '#b0b0b0',
+  divider: '#efefef',
+  'field-border': '#c9c9c9',
+  'field-focus': '#e57b75',
+  'pressed-surface': '#f3f3f3',
+  'image-blank': '#e9e9e9',
+  'timeline-thread': '#dcdcdc',
+  'timeline-box': '#f2f2f2',
+  'primary-pressed': '#a8241d',
+  'tile-pressed': '#fbeeed',
+  // The side menu's header: a red of its own.
+  'header-red': '#e43012',
+  // Badges and card actions.
+  grey: '#9e9e9e',
+  'light-blue': '#03a9f4',
+  blue: '#2196f3',
+  'orange-accent': '#ffab40',
+  orange: '#ff9800',
+  green: '#4caf50',
+} as const;
+
+export type FixedColor = keyof typeof fixedColors;
+
 export function themeCss(): string {
   const s = new SchemeTonalSpot(Hct.fromInt(seedArgb), false, 0);
   const vars = {
@@ -63,7 +112,11 @@ export function themeCss(): string {
   const m3 = Object.entries(vars)
     .map(([k, v]) => `--md-${k}: ${v};`)
     .join('\n  ');
+  const fixed = Object.entries(fixedColors)
+    .map(([k, v]) => `--app-${k}: ${v};`)
+    .join('\n  ');
   return `:root {
+  ${fixed}
   ${m3}
   ${ionColor('primary', vars.primary, vars['on-primary'])}
   ${ionColor('secondary', vars.secondary, vars['on-secondary'])}

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, StrictMode, Suspense, type ComponentType } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 
@@ -20,29 +20,9 @@ import './app.css';
 import { FeedbackHost } from './helpers/feedback';
 import { installHistoryGuard, RouterBridge, routerCanGoBack } from './helpers/navigation';
 import { installRootBackExit } from './platform/back_button';
-import { LoginPage } from './views/login_view';
-import { preloadHome, Wrapper } from './wrapper';
-
-// Screens beyond the first ones load on demand, so start-up does not wait for them.
-const lazyPage = (load: () => Promise<{ default: ComponentType }>) => {
-  const Page = lazy(load);
-  return (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
-  );
-};
-
-const screens: ReadonlyArray<readonly [string, React.ReactElement]> = [
-  ['/', <Wrapper key="gate" />],
-  ['/home/:key', lazyPage(async () => ({ default: (await preloadHome()).HomePage }))],
-  ['/login/:key', <LoginPage key="login" />],
-  ['/parcels/:key', lazyPage(() => import('./views/parcels_view'))],
-  ['/parcel/:id/:key', lazyPage(() => import('./views/parcel_show_view'))],
-  ['/soon/:name/:key', lazyPage(() => import('./views/placeholder_view'))],
-  ['/parcel-form/:key', lazyPage(() => import('./views/placeholder_view'))],
-  ['/register/:key', lazyPage(() => import('./views/placeholder_view'))],
-];
+import { preloadHome, screens } from './screens';
+import { ScreenFrame } from './views/widgets/screen_frame';
+import { Wrapper } from './wrapper';
 
 export function MyApp() {
   return (
@@ -50,8 +30,13 @@ export function MyApp() {
       <IonReactRouter>
         <RouterBridge />
         <IonRouterOutlet>
-          {screens.map(([path, element]) => (
-            <Route key={path} path={path} element={element} />
+          <Route path="/" element={<Wrapper />} />
+          {Object.values(screens).map((screen) => (
+            <Route
+              key={screen.path}
+              path={`${screen.path}/:key`}
+              element={<ScreenFrame screen={screen} />}
+            />
           ))}
         </IonRouterOutlet>
       </IonReactRouter>

@@ -1,5 +1,5 @@
-import { apiBase, plainClient, TransportFailure } from './helpers/instance';
-import { isJsonObject } from './models/json_read';
+import { getUser } from './api/auth';
+import { TransportFailure } from './helpers/instance';
 import type { SecureStore } from './platform/secure_store';
 
 /**
@@ -9,19 +9,14 @@ import type { SecureStore } from './platform/secure_store';
 export async function checkSession(store: SecureStore): Promise<boolean> {
   const token = (await store.read('token')) ?? '';
   if (token === '') return false;
+  let user: unknown;
   try {
-    const { body } = await plainClient({ Authorization: 'Bearer ' + token }).get(
-      apiBase() + '/user',
-    );
-    if (!isJsonObject(body) || body['errors'] !== false) {
-      await store.wipe();
-      return false;
-    }
-    await store.write('user', JSON.stringify(body['data'] ?? null));
-    return true;
+    user = await getUser(token);
   } catch (e) {
     // No answer at all says nothing about the session: keep it for the next start.
     if (!(e instanceof TransportFailure)) await store.wipe();
     return false;
   }
+  await store.write('user', JSON.stringify(user));
+  return true;
 }

@@ -1,14 +1,16 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { secureStore } from './platform/secure_store';
+import { preloadHome, screens, type Screen } from './screens';
 import { checkSession } from './session';
 import { LoginScreen } from './views/login_view';
+import { ScreenFrame } from './views/widgets/screen_frame';
 
-// The dashboard is fetched at start beside the session check, so a signed-in start does not
-// wait for it, while the login form does not carry it.
-let homeModule: Promise<typeof import('./views/home_view')> | undefined;
-export const preloadHome = () => (homeModule ??= import('./views/home_view'));
-const HomeScreen = lazy(async () => ({ default: (await preloadHome()).HomeScreen }));
+// The dashboard drawn in the gate's own page.
+const gateHome: Screen = {
+  ...screens.home,
+  load: async () => ({ default: (await preloadHome()).HomeScreen }),
+};
 
 const splash = (
   <div className="splash" data-testid="splash">
@@ -35,9 +37,7 @@ export function Wrapper() {
       {checkUser === null ? (
         splash
       ) : checkUser ? (
-        <Suspense fallback={splash}>
-          <HomeScreen />
-        </Suspense>
+        <ScreenFrame screen={gateHome} fallback={splash} inPage />
       ) : (
         <LoginScreen />
       )}

@@ -3,6 +3,7 @@ import {
   asObject,
   FormatError,
   readDecimalFromText,
+  readEach,
   readJsonInt,
   readNullableString,
   readString,
@@ -115,5 +116,29 @@ describe('kind checks', () => {
 
   it.each([[null], [[]], ['x'], [3]])('asObject refuses %j', (value) => {
     expect(() => asObject(value, 'parcel')).toThrow(/parcel/);
+  });
+});
+
+describe('readEach', () => {
+  const even = (v: unknown): number => {
+    if (typeof v !== 'number' || v % 2 !== 0) throw new FormatError(`not even: ${String(v)}`);
+    return v;
+  };
+
+  it.each<[string, unknown[], number[], boolean]>([
+    ['every element read', [2, 4, 6], [2, 4, 6], false],
+    ['an empty list', [], [], false],
+    ['stops at the first bad element, keeping those before', [2, 3, 4], [2], true],
+    ['a bad first element keeps nothing', [1, 2], [], true],
+  ])('%s', (_, list, items, failed) => {
+    expect(readEach(list, even)).toEqual({ items, failed });
+  });
+
+  it('lets errors other than a bad kind through', () => {
+    expect(() =>
+      readEach([1], () => {
+        throw new TypeError('bug');
+      }),
+    ).toThrow(TypeError);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readParcelsPage } from '../src/models/page_model';
+import { readPage } from '../src/models/page_model';
+import { readParcelListItem } from '../src/models/parcel_model';
 
 const parcel = (id: unknown) => ({
   id,
@@ -20,18 +21,21 @@ const parcel = (id: unknown) => ({
 });
 const page = (inner: unknown) => ({ errors: false, data: inner });
 
-describe('readParcelsPage', () => {
+/** The parcels list's page: the generic page reader with the list form of a parcel. */
+const readParcelsPage = (body: unknown) => readPage(body, readParcelListItem);
+
+describe('readPage', () => {
   it('reads the last page and the parcels in order', () => {
     const result = readParcelsPage(page({ last_page: 3, data: [parcel(5), parcel(4)] }));
     expect(result.failed).toBe(false);
     expect(result.lastPage).toBe(3);
-    expect(result.parcels?.map((p) => p.id)).toEqual([5, 4]);
+    expect(result.items?.map((p) => p.id)).toEqual([5, 4]);
   });
 
   it('an empty page gives an empty new list', () => {
     expect(readParcelsPage(page({ last_page: 1, data: [] }))).toEqual({
       lastPage: 1,
-      parcels: [],
+      items: [],
       failed: false,
     });
   });
@@ -42,11 +46,14 @@ describe('readParcelsPage', () => {
     );
     expect(result.failed).toBe(true);
     expect(result.lastPage).toBe(2);
-    expect(result.parcels?.map((p) => p.id)).toEqual([1]);
+    expect(result.items?.map((p) => p.id)).toEqual([1]);
   });
 
-  it('a missing parcel array keeps the old list but takes the last page', () => {
-    expect(readParcelsPage(page({ last_page: 4 }))).toEqual({ lastPage: 4, failed: true });
+  it.each([
+    ['missing', page({ last_page: 4 })],
+    ['an object', page({ last_page: 4, data: { 0: parcel(1) } })],
+  ])('a parcel list that is %s empties the list and takes the last page', (_, body) => {
+    expect(readParcelsPage(body)).toEqual({ lastPage: 4, items: [], failed: true });
   });
 
   it.each([

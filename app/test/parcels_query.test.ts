@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChoiceEntry } from '../src/models/choice_entry';
-import { parcelsQuery } from '../src/views/parcels_view';
+import { parcelsQuery } from '../src/api/parcels';
 
 const entry = (value: string | number, text = ''): ChoiceEntry => ({ text, value });
 

@@ -5,8 +5,22 @@ import {
   statusesColors,
   statusLabel,
 } from '../src/helpers/status_catalogue';
+import { fixedColors } from '../build/theme';
 
 const danger = '#94180D';
+
+/** The colour a `var(--app-…)` reference stands for in the theme, as #RRGGBB. */
+function hex(value: string): string {
+  const name = /^var\(--app-([\w-]+)\)$/.exec(value)?.[1] as keyof typeof fixedColors;
+  return (fixedColors[name] ?? value).toUpperCase();
+}
+
+/** A badge with its colours written as the theme's values. */
+const resolved = (badge: ReturnType<typeof statusBadge>) => ({
+  ...badge,
+  color: hex(badge.color),
+  background: hex(badge.background),
+});
 
 describe('status catalogue', () => {
   it('has 33 labels led by the empty code for all, and 32 colour pairs', () => {
@@ -26,7 +40,7 @@ describe('status catalogue', () => {
   });
 
   it('every badge has white text', () => {
-    for (const [text] of statusesColors.values()) expect(text).toBe('#FFFFFF');
+    for (const [text] of statusesColors.values()) expect(hex(text)).toBe('#FFFFFF');
   });
 
   it.each([
@@ -39,7 +53,12 @@ describe('status catalogue', () => {
     ['didNotAsk', 'لم يطلب', danger],
     ['FinancialDues', 'المبلغ المستحق', '#37A252'],
   ])('%s: %s on %s', (code, label, background) => {
-    expect(statusBadge(code)).toEqual({ label, color: '#FFFFFF', background, known: true });
+    expect(resolved(statusBadge(code))).toEqual({
+      label,
+      color: '#FFFFFF',
+      background,
+      known: true,
+    });
   });
 
   it.each([
@@ -49,7 +68,12 @@ describe('status catalogue', () => {
     ['DELIVERED', 'DELIVERED', '#9E9E9E', undefined],
     ['unable_delivered', 'unable_delivered', '#9E9E9E', undefined],
   ])('%s falls back where a table lacks it', (code, label, background, lookup) => {
-    expect(statusBadge(code)).toEqual({ label, color: '#FFFFFF', background, known: false });
+    expect(resolved(statusBadge(code))).toEqual({
+      label,
+      color: '#FFFFFF',
+      background,
+      known: false,
+    });
     expect(statusLabel(code)).toBe(lookup);
   });
 

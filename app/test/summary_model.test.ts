@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { countKeys, initialSummary, readSummary, type Summary } from '../src/models/summary_model';
+import {
+  applySummary,
+  countKeys,
+  initialSummary,
+  readSummary,
+  type Summary,
+} from '../src/models/summary_model';
 
 const data = {
   banners: [{ url: 'https://x/1.jpg' }, { url: 'https://x/2.jpg' }],
@@ -17,6 +23,12 @@ const answer = (overrides: Record<string, unknown> = {}) => ({
   errors: false,
   data: { ...data, ...overrides },
 });
+
+/** What the screen shows once an answer has been laid over `before`. */
+function read(before: Summary, body: unknown): { summary: Summary; failed: boolean } {
+  const result = readSummary(body);
+  return { summary: applySummary(before, result), failed: result.failed };
+}
 
 const prev: Summary = {
   balance: 99,
@@ -45,7 +57,7 @@ describe('summary', () => {
   });
 
   it('reads a complete answer', () => {
-    const { summary, failed } = readSummary(prev, answer());
+    const { summary, failed } = read(prev, answer());
     expect(failed).toBe(false);
     expect(summary.banners).toEqual(['https://x/1.jpg', 'https://x/2.jpg']);
     expect(summary.counts.returned_count).toBe(7);
@@ -54,16 +66,16 @@ describe('summary', () => {
   });
 
   it.each([['1250.5'], [1250.5]])('balance %j gives 1250.5', (balance) => {
-    expect(readSummary(prev, answer({ balance })).summary.balance).toBe(1250.5);
+    expect(read(prev, answer({ balance })).summary.balance).toBe(1250.5);
   });
 
   it('an empty banner list clears the banners', () => {
-    expect(readSummary(prev, answer({ banners: [] })).summary.banners).toEqual([]);
+    expect(read(prev, answer({ banners: [] })).summary.banners).toEqual([]);
   });
 
   it('a count sent as text stops there: earlier values updated, later ones kept', () => {
     // "company_delivered_count" is the fourth count taken from the answer.
-    const { summary, failed } = readSummary(prev, answer({ company_delivered_count: '3' }));
+    const { summary, failed } = read(prev, answer({ company_delivered_count: '3' }));
     expect(failed).toBe(true);
     expect(summary.banners).toEqual(['https://x/1.jpg', 'https://x/2.jpg']);
     expect(summary.counts).toEqual({
@@ -93,17 +105,17 @@ describe('summary', () => {
     ],
     ['banners not an array', { banners: null }, { banners: [], balance: 99 }],
   ])('%s fails after the values before it', (_, overrides, expected) => {
-    const { summary, failed } = readSummary(prev, answer(overrides));
+    const { summary, failed } = read(prev, answer(overrides));
     expect(failed).toBe(true);
     expect(summary).toMatchObject(expected);
   });
 
   it('the count after a bad banner is not read', () => {
-    const { summary } = readSummary(prev, answer({ banners: [{ url: 5 }] }));
+    const { summary } = read(prev, answer({ banners: [{ url: 5 }] }));
     expect(summary.counts.waiting_delivery_count).toBe(40);
   });
 
   it.each([[{ errors: false }], [null], [{ data: [] }]])('answer %j changes nothing', (body) => {
-    expect(readSummary(prev, body)).toEqual({ summary: prev, failed: true });
+    expect(read(prev, body)).toEqual({ summary: prev, failed: true });
   });
 });

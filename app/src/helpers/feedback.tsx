@@ -1,7 +1,9 @@
 import { IonContent, IonIcon, IonLoading, IonModal, useIonToast } from '@ionic/react';
 import { warning } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { closeErrorDialog, dismissLoading, feedbackStore } from './feedback_store';
+import { useBackCloses } from './navigation';
+import './feedback.css';
 
 export * from './feedback_store';
 
@@ -24,6 +26,9 @@ function ErrorDialogHost() {
   const { dialogs } = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.get);
   const top = dialogs[dialogs.length - 1];
   const [ready, setReady] = useState(true);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const open = top !== undefined && ready;
+  useBackCloses(open, () => void modal.current?.dismiss());
 
   // After one dialog closes, the next one waiting below is presented afresh.
   useEffect(() => {
@@ -34,8 +39,10 @@ function ErrorDialogHost() {
 
   return (
     <IonModal
-      isOpen={top !== undefined && ready}
+      ref={modal}
+      isOpen={open}
       className="error-dialog"
+      aria-label="رسالة خطأ"
       data-testid={top ? 'error-dialog' : undefined}
       onDidDismiss={() => {
         if (top) closeErrorDialog(top.id);
@@ -78,10 +85,12 @@ function SnackBarHost() {
 /** The feedback layer above every screen: overlay, error dialogs and the snack bar. */
 export function FeedbackHost() {
   const { loading } = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.get);
+  useBackCloses(loading, dismissLoading);
   return (
     <>
       <IonLoading
         isOpen={loading}
+        htmlAttributes={{ 'aria-label': 'جار التحميل' }}
         spinner="circular"
         cssClass="app-loading"
         backdropDismiss

@@ -67,7 +67,8 @@ export function closeErrorDialog(id: number): void {
   set({ dialogs: state.dialogs.filter((d) => d.id !== id) });
 }
 
-export function showSnackBar(text: string, failure: boolean): void {
+/** Shows the app-wide snack bar: red for a failure, green for a success, half a second. */
+export function customSnackBar(text: string, failure: boolean): void {
   set({ snack: { id: ++seq, text, failure } });
 }
 

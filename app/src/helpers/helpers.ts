@@ -1,6 +1,6 @@
 import { secureStore } from '../platform/secure_store';
 import { toDate } from './dates';
-import { checkInternetConnection } from './instance';
+import { isConnected } from '../platform/connectivity';
 import { showErrorDialog } from './feedback_store';
 import { statuses, statusesColors } from './status_catalogue';
 import { requiredValidation, passwordValidation } from './validation';
@@ -11,7 +11,7 @@ export const Helpers = {
   toDate,
   requiredValidation,
   passwordValidation,
-  checkInternetConnection,
+  checkInternetConnection: isConnected,
   showErrorDialog,
   /** Starts wiping the store and returns at once; later store reads see the wiped store. */
   logout(): void {

@@ -1,4 +1,3 @@
-import { isConnected } from '../platform/connectivity';
 import { secureStore } from '../platform/secure_store';
 import { isJsonObject } from '../models/json_read';
 
@@ -115,11 +114,6 @@ export function plainClient(headers: Readonly<Record<string, string>> = {}): Htt
   return createClient('', headers);
 }
 
-/** The form used before sign-in for the branch list: API base and the accept header only. */
-export function branchesClient(): HttpClient {
-  return createClient(apiBase(), { accept: 'Application/Json' });
-}
-
 /** Why the messages of a failure could not be listed; its text is shown after the fallback. */
 export class ErrorListFailure extends Error {
   constructor(readonly description: string) {
@@ -161,4 +155,9 @@ export function buildErrorList(failure: unknown): string[] {
   return list;
 }
 
-export { isConnected as checkInternetConnection };
+/** The text of a refusal's "message", when it has one. */
+export function refusalMessage(failure: unknown): string | undefined {
+  if (!(failure instanceof Refusal) || !isJsonObject(failure.body)) return undefined;
+  const message = failure.body['message'];
+  return typeof message === 'string' ? message : undefined;
+}

@@ -1,50 +1,8 @@
 import { createAnimation, useIonRouter, type AnimationBuilder } from '@ionic/react';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { openOverlayEntry, replaceRoot, whenSettled } from './history_guard';
 
-let seq = 0;
-// Each push gets a key of its own so the same screen can stand on the stack more than once.
-const key = (): string => `${Date.now().toString(36)}${(++seq).toString(36)}`;
-
-export const paths = {
-  gate: () => '/',
-  home: () => `/home/${key()}`,
-  login: () => `/login/${key()}`,
-  register: () => `/register/${key()}`,
-  parcels: (status?: string) =>
-    `/parcels/${key()}` + (status === undefined ? '' : `?status=${encodeURIComponent(status)}`),
-  parcelShow: (id: number) => `/parcel/${id}/${key()}`,
-  createParcel: (id?: number) =>
-    id === undefined ? `/parcel-form/${key()}` : `/parcel-form/${key()}?id=${id}`,
-  placeholder: (name: string) => `/soon/${name}/${key()}`,
-};
-
-// The browser keeps entries that a replace-all left behind; the index of the entry that a
-// replace-all made the root marks how far back the browser's back action may go.
-let rootIndex = 0;
-
-const historyIndex = (): number => {
-  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-  return typeof idx === 'number' ? idx : 0;
-};
-
-let correcting = false;
-
-/** Must run before the router starts listening, so it sees each pop first. */
-export function installHistoryGuard(): void {
-  window.addEventListener('popstate', (ev) => {
-    if (correcting) {
-      correcting = false;
-      ev.stopImmediatePropagation();
-      return;
-    }
-    const idx = historyIndex();
-    if (idx < rootIndex) {
-      ev.stopImmediatePropagation();
-      correcting = true;
-      window.history.go(rootIndex - idx);
-    }
-  });
-}
+export { installHistoryGuard } from './history_guard';
 
 export interface Nav {
   push(path: string): void;
@@ -60,24 +18,20 @@ const noAnimation: AnimationBuilder = (_base: unknown, opts?: { enteringEl?: Ele
   return a;
 };
 
+// Every move waits until an overlay that just closed has taken its history entry away, so the
+// router writes on the page's own entry.
 export function useNav(): Nav {
   const router = useIonRouter();
   const replaceAll = useCallback(
-    (path: string, animated = true) => {
-      router.navigateRoot(path, animated ? undefined : noAnimation);
-      // The router writes the new entry synchronously or on its next tick.
-      rootIndex = historyIndex();
-      setTimeout(() => {
-        rootIndex = historyIndex();
-      }, 0);
-    },
+    (path: string, animated = true) =>
+      replaceRoot(() => router.navigateRoot(path, animated ? undefined : noAnimation)),
     [router],
   );
   return useMemo(
     () => ({
-      push: (path: string) => router.push(path, 'forward', 'push'),
+      push: (path: string) => whenSettled(() => router.push(path, 'forward', 'push')),
       replaceAll,
-      back: () => router.goBack(),
+      back: () => whenSettled(() => router.goBack()),
     }),
     [router, replaceAll],
   );
@@ -95,4 +49,19 @@ export function RouterBridge(): null {
     canGoBackNow = () => router.canGoBack();
   }, [router]);
   return null;
+}
+
+/**
+ * While `open`, the overlay stands on the history as an entry of its own: the back action runs
+ * `close` and removes that entry only. However else it closes, the entry is taken off again.
+ */
+export function useBackCloses(open: boolean, close: () => void): void {
+  const latest = useRef(close);
+  useLayoutEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return openOverlayEntry(() => latest.current());
+  }, [open]);
 }

@@ -1,14 +1,15 @@
 // The parcel stages the server reports, with their Arabic labels and badge colours.
 // Codes are matched exactly, letter case included.
+import { cssColor } from './constants';
 
-const white = '#FFFFFF';
-const lightBlue = '#03A9F4';
-const blue = '#2196F3';
-const orangeAccent = '#FFAB40';
-const success = '#37A252';
-const danger = '#94180D';
+const white = cssColor('on-color');
+const lightBlue = cssColor('light-blue');
+const blue = cssColor('blue');
+const orangeAccent = cssColor('orange-accent');
+const success = cssColor('success');
+const danger = cssColor('danger');
 /** Badge background for a code the colour table lacks. */
-const neutralGrey = '#9E9E9E';
+const neutralGrey = cssColor('grey');
 
 /** Code and label, in the order the status filter offers them; "" stands for all statuses. */
 export const statuses: ReadonlyArray<readonly [code: string, label: string]> = [

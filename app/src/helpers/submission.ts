@@ -1,62 +1,96 @@
-import { useCallback, useRef } from 'react';
-import { checkInternetConnection, buildErrorList, describeFailure } from './instance';
-import { showErrorDialog, showLoading, showSnackBar, type LoadingHandle } from './feedback_store';
+import { useMemo } from 'react';
+import { isConnected } from '../platform/connectivity';
+import { showErrorDialog, showLoading, customSnackBar, type LoadingHandle } from './feedback_store';
+import { buildErrorList, describeFailure, refusalMessage } from './instance';
 
 export const NO_CONNECTION_TEXT = 'يرجى التحقق من حالة الأنترنت وإعادة المحاولة';
 export const UNEXPECTED_TEXT = 'حدث خطا غير متوقع';
 
-/** The error dialog for any failure of a submission. */
-export function showFailureDialog(e: unknown, unexpectedAlone = false): void {
+/**
+ * Runs `fn` under the loading overlay and closes the overlay however `fn` ends: with a result,
+ * a failure or an unreadable answer. `fn` may close it earlier where its steps say.
+ */
+export async function withOverlay<T>(fn: (overlay: LoadingHandle) => Promise<T>): Promise<T> {
+  const overlay = showLoading();
+  try {
+    return await fn(overlay);
+  } finally {
+    overlay.close();
+  }
+}
+
+/** The error dialog for a failed submission: the server's messages, or the unexpected text. */
+export function showFailureDialog(failure: unknown, describe = true): void {
   let messages: string[];
   try {
-    messages = buildErrorList(e);
+    messages = buildErrorList(failure);
   } catch (listFailure) {
-    messages = [unexpectedAlone ? UNEXPECTED_TEXT : UNEXPECTED_TEXT + describeFailure(listFailure)];
+    messages = [describe ? UNEXPECTED_TEXT + describeFailure(listFailure) : UNEXPECTED_TEXT];
   }
   showErrorDialog(messages);
 }
 
+/** The red snack bar for a failure: the refusal's own "message", or the unexpected text. */
+export function showFailureSnack(failure: unknown): void {
+  customSnackBar(refusalMessage(failure) ?? UNEXPECTED_TEXT, true);
+}
+
+/**
+ * How a failed request is shown: the error dialog (with or without the failure's description
+ * after the unexpected text), the red snack bar, or the form's own handling.
+ */
+export type OnFailure =
+  'dialog' | 'dialog-without-description' | 'snack' | ((failure: unknown) => void);
+
+const failureShown: Record<Exclude<OnFailure, (failure: unknown) => void>, (e: unknown) => void> = {
+  dialog: (e) => showFailureDialog(e),
+  'dialog-without-description': (e) => showFailureDialog(e, false),
+  snack: showFailureSnack,
+};
+
 export interface SubmissionSteps<T> {
+  /** False for the forms that send without asking the device about the network first. */
+  checkConnectivity?: boolean;
   /** Validates the form; false stops the submission with the field messages shown. */
-  validate: () => boolean;
+  validate?: () => boolean;
   /** Sends the request; its result goes to `success`. */
   request: () => Promise<T>;
   /** The screen's own success steps; close `overlay` where the screen's order says. */
   success: (result: T, overlay: LoadingHandle) => Promise<void> | void;
-  /** Show the unexpected-error text without the failure description. */
-  unexpectedAlone?: boolean;
-  /** Skip the connectivity check (forms that do not make one). */
-  skipConnectivity?: boolean;
+  onFailure?: OnFailure;
 }
+
+export type Submit = <T>(steps: SubmissionSteps<T>) => Promise<void>;
 
 /**
  * A form's submit: connectivity, validation, overlay, request, then the success steps or the
- * error dialog. Presses while a submission is outstanding are ignored, even after the merchant
- * dismissed the overlay, so one tap never sends a parcel twice.
+ * failure shown as `onFailure` says. Presses while a submission is outstanding are ignored,
+ * even after the merchant dismissed the overlay, so one tap never sends a parcel twice.
  */
-export function useSubmission(): <T>(steps: SubmissionSteps<T>) => Promise<void> {
-  const busy = useRef(false);
-  return useCallback(async <T>(steps: SubmissionSteps<T>) => {
-    if (busy.current) return;
-    busy.current = true;
+export function createSubmit(): Submit {
+  let busy = false;
+  return async (steps) => {
+    if (busy) return;
+    busy = true;
     try {
-      if (!steps.skipConnectivity && !(await checkInternetConnection())) {
-        showSnackBar(NO_CONNECTION_TEXT, true);
+      if (steps.checkConnectivity !== false && !(await isConnected())) {
+        customSnackBar(NO_CONNECTION_TEXT, true);
         return;
       }
-      if (!steps.validate()) return;
-      const overlay = showLoading();
+      if (steps.validate && !steps.validate()) return;
       try {
-        const result = await steps.request();
-        await steps.success(result, overlay);
+        await withOverlay(async (overlay) => steps.success(await steps.request(), overlay));
       } catch (e) {
-        overlay.close();
-        showFailureDialog(e, steps.unexpectedAlone);
-      } finally {
-        overlay.close();
+        const onFailure = steps.onFailure ?? 'dialog';
+        (typeof onFailure === 'function' ? onFailure : failureShown[onFailure])(e);
       }
     } finally {
-      busy.current = false;
+      busy = false;
     }
-  }, []);
+  };
+}
+
+/** The submit of one form, with its own busy lock. */
+export function useSubmission(): Submit {
+  return useMemo(createSubmit, []);
 }

@@ -122,3 +122,24 @@ export function readValue(obj: JsonObject, key: string): unknown {
 export function answerData(body: unknown): unknown {
   return valueOf(asObject(body, 'answer'), 'data');
 }
+
+/** What a list reader kept: the elements read before the first bad one, if any. */
+export interface ListRead<T> {
+  readonly items: T[];
+  /** True when an element could not be read; `items` then holds the ones before it. */
+  readonly failed: boolean;
+}
+
+/** Reads the elements of a list in order and stops at the first bad one, keeping the rest. */
+export function readEach<T>(list: readonly unknown[], readItem: (json: unknown) => T): ListRead<T> {
+  const items: T[] = [];
+  for (const element of list) {
+    try {
+      items.push(readItem(element));
+    } catch (e) {
+      if (e instanceof FormatError) return { items, failed: true };
+      throw e;
+    }
+  }
+  return { items, failed: false };
+}

@@ -1,16 +1,17 @@
-import { answerData, asObject, FormatError, readJsonInt, readValue } from './json_read';
-import { readParcelListItem, type Parcel } from './parcel_model';
+import { answerData, asObject, FormatError, readEach, readJsonInt, readValue } from './json_read';
 
 /**
- * A page of the parcels list. `lastPage` is set once "last_page" has been read; `parcels` is a
- * new list holding the parcels read before any bad one, or undefined when no list was started
- * (the screen then keeps the list it had).
+ * One page of a paged list. `lastPage` is set once "last_page" has been read; `items` is the new
+ * list, holding what was read before any bad element (empty when "data" holds no list), or
+ * undefined when the answer broke before a list was started: the screen then keeps its own.
  */
-export function readParcelsPage(body: unknown): {
-  lastPage?: number;
-  parcels?: Parcel[];
-  failed: boolean;
-} {
+export interface PageRead<T> {
+  readonly lastPage?: number;
+  readonly items?: T[];
+  readonly failed: boolean;
+}
+
+export function readPage<T>(body: unknown, readItem: (json: unknown) => T): PageRead<T> {
   let lastPage: number;
   let list: unknown;
   try {
@@ -21,15 +22,6 @@ export function readParcelsPage(body: unknown): {
     if (e instanceof FormatError) return { failed: true };
     throw e;
   }
-  if (!Array.isArray(list)) return { lastPage, failed: true };
-  const parcels: Parcel[] = [];
-  for (const element of list) {
-    try {
-      parcels.push(readParcelListItem(element));
-    } catch (e) {
-      if (e instanceof FormatError) return { lastPage, parcels, failed: true };
-      throw e;
-    }
-  }
-  return { lastPage, parcels, failed: false };
+  if (!Array.isArray(list)) return { lastPage, items: [], failed: true };
+  return { lastPage, ...readEach(list, readItem) };
 }

@@ -2,6 +2,7 @@ import {
   answerData,
   asObject,
   FormatError,
+  readEach,
   readJsonInt,
   readNullableString,
   readString,
@@ -28,7 +29,12 @@ export function readParcelRecord(json: unknown): ParcelRecord {
  * The detail answer: the parcel, then its history in order. A bad parcel gives nothing; a
  * missing "records" or a bad history entry keeps the parcel and the entries read before.
  */
-export function readParcelDetails(body: unknown): { parcel?: Parcel; records: ParcelRecord[] } {
+export interface ParcelDetails {
+  readonly parcel?: Parcel;
+  readonly records: readonly ParcelRecord[];
+}
+
+export function readParcelDetails(body: unknown): ParcelDetails {
   let parcel: Parcel;
   let data: JsonObject;
   try {
@@ -38,16 +44,7 @@ export function readParcelDetails(body: unknown): { parcel?: Parcel; records: Pa
     if (e instanceof FormatError) return { records: [] };
     throw e;
   }
-  const records: ParcelRecord[] = [];
   const list = readValue(data, 'records');
-  if (!Array.isArray(list)) return { parcel, records };
-  for (const element of list) {
-    try {
-      records.push(readParcelRecord(element));
-    } catch (e) {
-      if (e instanceof FormatError) break;
-      throw e;
-    }
-  }
-  return { parcel, records };
+  if (!Array.isArray(list)) return { parcel, records: [] };
+  return { parcel, records: readEach(list, readParcelRecord).items };
 }

@@ -48,26 +48,41 @@ export const initialSummary: Summary = {
 };
 
 /**
- * Applies a "/summary" answer over the previous state: banners, then the counts, then the
- * balance. A value of the wrong kind stops there; what was set before it stays set.
+ * What a "/summary" answer carried, in the order it is read: banners, then the counts, then the
+ * balance. A value of the wrong kind stops the reading there; what came before it is kept.
  */
-export function readSummary(prev: Summary, body: unknown): { summary: Summary; failed: boolean } {
-  let banners = prev.banners;
-  const counts: Record<CountKey, number> = { ...prev.counts };
-  let balance = prev.balance;
-  const current = (): Summary => ({ balance, counts: { ...counts }, banners });
+export interface SummaryRead {
+  readonly banners?: readonly string[];
+  readonly counts: Readonly<Partial<Record<CountKey, number>>>;
+  readonly balance?: number;
+  readonly failed: boolean;
+}
+
+export function readSummary(body: unknown): SummaryRead {
+  let banners: string[] | undefined;
+  const counts: Partial<Record<CountKey, number>> = {};
+  let balance: number | undefined;
   try {
     const data = asObject(answerData(body), '"data"');
-    const list: string[] = [];
-    banners = list;
+    // The banners are replaced even when a later banner is bad: the list is started anew.
+    banners = [];
     for (const banner of asArray(readValue(data, 'banners'), '"banners"')) {
-      list.push(readString(asObject(banner, 'banner'), 'url'));
+      banners.push(readString(asObject(banner, 'banner'), 'url'));
     }
     for (const key of countLoadOrder) counts[key] = readJsonInt(data, key);
     balance = readDecimalFromText(data, 'balance');
   } catch (e) {
-    if (e instanceof FormatError) return { summary: current(), failed: true };
+    if (e instanceof FormatError) return { banners, counts, balance, failed: true };
     throw e;
   }
-  return { summary: current(), failed: false };
+  return { banners, counts, balance, failed: false };
+}
+
+/** The screen's figures once what was read has been laid over the previous ones. */
+export function applySummary(prev: Summary, read: SummaryRead): Summary {
+  return {
+    balance: read.balance ?? prev.balance,
+    counts: { ...prev.counts, ...read.counts },
+    banners: read.banners ?? prev.banners,
+  };
 }

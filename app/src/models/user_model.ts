@@ -1,7 +1,9 @@
 import {
+  answerData,
   asObject,
   FormatError,
   parseWhole,
+  readString,
   readValue,
   textForm,
   type JsonObject,
@@ -32,4 +34,17 @@ export function readDrawerHeader(userText: string | null | undefined): {
   }
   const name = readValue(record, 'name');
   return { accountNumber, name: typeof name === 'string' ? name : '' };
+}
+
+/** What a successful sign-in hands over: the bearer token and the user record to keep. */
+export interface LoginAnswer {
+  readonly token: string;
+  /** The user record as received; it is stored as JSON text, whatever its kind. */
+  readonly user: unknown;
+}
+
+export function readLoginAnswer(body: unknown): LoginAnswer {
+  const data = asObject(answerData(body), '"data"');
+  const token = readString(data, 'token');
+  return { token, user: readValue(data, 'user') ?? null };
 }

@@ -1,18 +1,15 @@
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { getSummary } from '../api/summary';
 import { amountText, wholeText } from '../helpers/format';
-import { apiClient } from '../helpers/instance';
-import { paths, useNav } from '../helpers/navigation';
+import { useLatest } from '../helpers/loading';
+import { useNav } from '../helpers/navigation';
 import { Styles } from '../helpers/styles';
-import { initialSummary, readSummary, type CountKey, type Summary } from '../models/summary_model';
+import { applySummary, initialSummary, type CountKey, type Summary } from '../models/summary_model';
+import { pathTo, screens } from '../screens';
 import { CustomCard } from './widgets/custom_card_widget';
 import { MainShell } from './widgets/main_shell';
+import { Refresher } from './widgets/refresher_widget';
 import './home_view.css';
 
 interface Tile {
@@ -59,35 +56,23 @@ const BannerCarousel = lazy(() => import('./widgets/banner_carousel_widget'));
 export function HomeScreen() {
   const nav = useNav();
   const [summary, setSummary] = useState<Summary>(initialSummary);
-  const live = useRef(true);
-  const latest = useRef(0);
+  const begin = useLatest();
 
-  const initHomePage = useCallback(async (): Promise<void> => {
-    const request = ++latest.current;
-    let body: unknown;
-    try {
-      body = (await (await apiClient()).get('/summary')).body;
-    } catch {
-      // A failed load leaves the screen as it was.
-      return;
-    }
-    // Only the newest request may speak, and only to a screen still open.
-    if (live.current && request === latest.current) {
-      setSummary((prev) => readSummary(prev, body).summary);
-    }
-  }, []);
+  const initHomePage = useCallback((): Promise<void> => {
+    const wanted = begin();
+    return getSummary().then(
+      (read) => {
+        if (wanted()) setSummary((prev) => applySummary(prev, read));
+      },
+      () => {
+        // A failed load leaves the screen as it was.
+      },
+    );
+  }, [begin]);
 
   useEffect(() => {
-    live.current = true;
     void initHomePage();
-    return () => {
-      live.current = false;
-    };
   }, [initHomePage]);
-
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void initHomePage().finally(() => e.detail.complete());
-  };
 
   // Keyed by the list, so a new list builds a fresh loop and forgets broken images.
   const bannersKey = summary.banners.join('\n');
@@ -95,9 +80,7 @@ export function HomeScreen() {
   return (
     <MainShell>
       <IonContent className="main-content home-content" data-testid="home">
-        <IonRefresher slot="fixed" className="home-refresher" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <Refresher className="home-refresher" onRefresh={initHomePage} />
         {summary.banners.length > 0 && (
           <Suspense fallback={<div className="home-carousel home-carousel-pending" />}>
             <BannerCarousel key={bannersKey} banners={summary.banners} />
@@ -115,7 +98,7 @@ export function HomeScreen() {
                     value={wholeText(summary.counts[tile.key]) + ' شحنة'}
                     image={`/assets/icons/${tile.icon}.png`}
                     caption={tile.label}
-                    onTap={() => nav.push(paths.parcels(tile.filter))}
+                    onTap={() => nav.push(pathTo(screens.parcels, { status: tile.filter }))}
                   />
                 </div>
               ))}

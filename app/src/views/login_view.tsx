@@ -1,27 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { Constants } from '../helpers/constants';
+import { login } from '../api/auth';
 import { FormContext, useFormHandle } from '../helpers/form';
 import { Helpers } from '../helpers/helpers';
-import { apiBase, plainClient } from '../helpers/instance';
-import { paths, useNav } from '../helpers/navigation';
+import { useLatest } from '../helpers/loading';
+import { useNav } from '../helpers/navigation';
 import { useSubmission } from '../helpers/submission';
-import { FormatError } from '../models/json_read';
 import { secureStore } from '../platform/secure_store';
+import { pathTo, screens } from '../screens';
 import { Button } from './widgets/button_widget';
 import { Input } from './widgets/input_widget';
-
-interface LoginAnswer {
-  readonly token: string;
-  readonly user: unknown;
-}
-
-function readLoginAnswer(body: unknown): LoginAnswer {
-  const data = (body as { data?: unknown } | null)?.data as Record<string, unknown> | undefined;
-  const token = data?.['token'];
-  if (typeof token !== 'string') throw new FormatError('login answer: "token" is not a text');
-  return { token, user: data?.['user'] ?? null };
-}
 
 /** The sign-in form; shown by the gate, after logout, or pushed from registration. */
 export function LoginScreen() {
@@ -30,27 +18,24 @@ export function LoginScreen() {
   const submitWith = useSubmission();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
+  const begin = useLatest();
 
   // getEmailAndPassword
   useEffect(() => {
-    let live = true;
+    const wanted = begin();
     const store = secureStore();
     void Promise.all([store.read('email'), store.read('password')]).then(([email, pass]) => {
-      if (live && email !== null && pass !== null) {
+      if (wanted() && email !== null && pass !== null) {
         setPhone(email);
         setPassword(pass);
       }
     });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [begin]);
 
   const submit = () =>
     submitWith({
       validate: () => form.validate(),
-      request: async () =>
-        readLoginAnswer((await plainClient().post(apiBase() + '/login', { phone, password })).body),
+      request: () => login(phone, password),
       success: async ({ token, user }, overlay) => {
         const store = secureStore();
         await store.write('token', token);
@@ -58,7 +43,7 @@ export function LoginScreen() {
         await store.write('password', password);
         await store.write('user', JSON.stringify(user));
         overlay.close();
-        nav.replaceAll(paths.home());
+        nav.replaceAll(pathTo(screens.home));
       },
     });
 
@@ -66,9 +51,7 @@ export function LoginScreen() {
     <IonContent className="login-content" fullscreen>
       <div className="login-body">
         <img className="login-logo" src="/assets/images/logo-full.png" alt="Tivalo Delivery" />
-        <h1 className="login-title" style={{ color: Constants.primaryColor }}>
-          تسجيل الدخول
-        </h1>
+        <h1 className="login-title">تسجيل الدخول</h1>
         <FormContext.Provider value={form}>
           <form
             className="login-form"
@@ -95,10 +78,12 @@ export function LoginScreen() {
               autocomplete="current-password"
               name="password"
               validator={Helpers.passwordValidation}
+              enterKeyHint="go"
+              onEnter={() => void submit()}
             />
             <Button
               text="تسجيل الدخول"
-              color={Constants.primaryColor}
+              color="primary"
               onPressed={() => void submit()}
               testId="login-submit"
             />
@@ -106,7 +91,11 @@ export function LoginScreen() {
         </FormContext.Provider>
         <p className="login-register">
           <b>ليس لديك حساب ؟ </b>
-          <button type="button" className="link-button" onClick={() => nav.push(paths.register())}>
+          <button
+            type="button"
+            className="link-button"
+            onClick={() => nav.push(pathTo(screens.register))}
+          >
             إنشاء حساب جديد
           </button>
         </p>

@@ -1,22 +1,20 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, cubeOutline, personOutline, timeOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { Constants } from '../helpers/constants';
+import { getParcel } from '../api/parcels';
 import { toDate } from '../helpers/dates';
 import { amountSum, amountText, wholeText } from '../helpers/format';
-import { apiClient } from '../helpers/instance';
+import { useLatest } from '../helpers/loading';
 import { statusLabel } from '../helpers/status_catalogue';
 import type { Parcel } from '../models/parcel_model';
-import { readParcelDetails, type ParcelRecord } from '../models/parcel_record_model';
+import type { ParcelDetails, ParcelRecord } from '../models/parcel_record_model';
 import { Button } from './widgets/button_widget';
 import { DetailsRow, ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
 import './parcel_show_view.css';
 
-type Shown =
-  | { readonly loading: true }
-  | { readonly loading: false; readonly parcel?: Parcel; readonly records: ParcelRecord[] };
+type Shown = { readonly loading: true } | ({ readonly loading: false } & ParcelDetails);
 
 const dinars = (n: number): string => amountText(n) + ' د.ل';
 
@@ -68,30 +66,27 @@ function ParcelCards({ parcel, records }: { parcel: Parcel; records: readonly Pa
   );
 }
 
-export default function ParceShowPage() {
+export default function ParcelShowPage() {
   const { id = '' } = useParams();
   const [shown, setShown] = useState<Shown>({ loading: true });
-  const live = useRef(true);
-  const latest = useRef(0);
+  const begin = useLatest();
 
-  const initParcelShow = useCallback(async (): Promise<void> => {
-    const request = ++latest.current;
-    let result: ReturnType<typeof readParcelDetails> = { records: [] };
-    try {
-      const { body } = await (await apiClient()).get('/parcels/' + encodeURIComponent(id));
-      result = readParcelDetails(body);
-    } catch {
-      // Nothing to show; the body offers another try.
-    }
-    if (live.current && request === latest.current) setShown({ loading: false, ...result });
-  }, [id]);
+  const initParcelShow = useCallback((): Promise<void> => {
+    const wanted = begin();
+    // A failure leaves nothing to show; the body then offers another try.
+    const nothing: ParcelDetails = { records: [] };
+    return getParcel(id).then(
+      (result) => {
+        if (wanted()) setShown({ loading: false, ...result });
+      },
+      () => {
+        if (wanted()) setShown({ loading: false, ...nothing });
+      },
+    );
+  }, [begin, id]);
 
   useEffect(() => {
-    live.current = true;
     void initParcelShow();
-    return () => {
-      live.current = false;
-    };
   }, [initParcelShow]);
 
   const retry = () => {
@@ -105,7 +100,7 @@ export default function ParceShowPage() {
       <IonContent className="parcel-show-content">
         {shown.loading ? (
           <div className="parcel-show-center" data-testid="parcel-loading">
-            <IonSpinner name="circular" style={{ color: Constants.primaryColor }} />
+            <IonSpinner name="circular" className="parcel-show-spinner" />
           </div>
         ) : shown.parcel ? (
           <div className="parcel-show-body">
@@ -123,7 +118,7 @@ export default function ParceShowPage() {
               <Button
                 onPressed={retry}
                 text="إعادة المحاولة"
-                color={Constants.primaryColor}
+                color="primary"
                 testId="parcel-retry"
               />
             </div>

@@ -1,10 +1,13 @@
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { cssColor, type FixedColor } from '../../helpers/constants';
+import './button_widget.css';
 
 export interface ButtonProps {
   onPressed: () => void;
   text: ReactNode;
-  color: string;
+  /** The background, by its name in the theme; the caption is white on it. */
+  color: FixedColor;
   disabled?: boolean;
   testId?: string;
 }
@@ -15,7 +18,7 @@ export function Button({ onPressed, text, color, disabled, testId }: ButtonProps
     <IonButton
       expand="block"
       className="app-button"
-      style={{ '--background': color, '--color': '#FFFFFF' } as React.CSSProperties}
+      style={{ '--background': cssColor(color) } as React.CSSProperties}
       onClick={onPressed}
       disabled={disabled}
       data-testid={testId}

@@ -1,3 +1,4 @@
+import './copyright_widget.css';
 /** The footer notice. */
 export function CopyRight() {
   return (

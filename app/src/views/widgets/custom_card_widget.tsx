@@ -1,4 +1,5 @@
 import { Styles } from '../../helpers/styles';
+import './custom_card_widget.css';
 
 export interface CustomCardProps {
   value: string;

@@ -1,6 +1,7 @@
 import { IonInput } from '@ionic/react';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useEnclosingForm } from '../../helpers/form';
+import './input_widget.css';
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email';
 export type InputFormatter = 'digits';
@@ -18,6 +19,10 @@ export interface InputProps {
   onTap?: () => void;
   autocomplete?: string;
   name?: string;
+  /** The label of the keyboard's action key, e.g. "go" on the form's last field. */
+  enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'search' | 'send';
+  /** Runs when that key (or Enter) is pressed in the field. */
+  onEnter?: () => void;
 }
 
 const inputMode = { text: 'text', phone: 'tel', number: 'numeric', email: 'email' } as const;
@@ -26,6 +31,28 @@ function applyFormatters(text: string, formatters: readonly InputFormatter[]): s
   let out = text;
   if (formatters.includes('digits')) out = out.replace(/[^0-9]/g, '');
   return out;
+}
+
+/**
+ * Puts the filtered text into the field with the caret where the merchant left it: after the
+ * characters kept from before it, not at the end.
+ */
+function replaceKeepingCaret(
+  field: HTMLIonInputElement,
+  raw: string,
+  text: string,
+  formatters: readonly InputFormatter[],
+): void {
+  const native = field.querySelector('input');
+  const caret = native?.selectionStart ?? null;
+  if (native) {
+    native.value = text;
+    if (caret !== null && document.activeElement === native) {
+      const kept = applyFormatters(raw.slice(0, caret), formatters).length;
+      native.setSelectionRange(kept, kept);
+    }
+  }
+  field.value = text;
 }
 
 /** A labelled form field whose validator runs when the enclosing form is validated. */
@@ -42,6 +69,8 @@ export function Input({
   onTap,
   autocomplete = 'off',
   name,
+  enterKeyHint,
+  onEnter,
 }: InputProps) {
   const form = useEnclosingForm();
   const [message, setMessage] = useState<string | undefined>();
@@ -77,16 +106,23 @@ export function Input({
         fill="outline"
         mode="md"
         placeholder={'أدخل ' + label + ' هنا'}
-        type={obscureText ? 'password' : keyboardType === 'email' ? 'text' : 'text'}
+        type={obscureText ? 'password' : 'text'}
         inputmode={inputMode[keyboardType]}
         autocomplete={autocomplete as never}
         maxlength={maxLength}
         value={value}
         errorText={message}
+        enterkeyhint={enterKeyHint}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && onEnter) {
+            e.preventDefault();
+            onEnter();
+          }
+        }}
         onIonInput={(e) => {
           const raw = e.detail.value ?? '';
           const text = applyFormatters(raw, inputFormatters);
-          if (text !== raw) e.target.value = text;
+          if (text !== raw) replaceKeepingCaret(e.target, raw, text, inputFormatters);
           onChange(text);
           onChanged?.(text);
         }}

@@ -1,6 +1,8 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { paths, useNav } from '../../helpers/navigation';
+import { useNav } from '../../helpers/navigation';
+import { pathTo, screens } from '../../screens';
+import './main_appbar.css';
 
 // Three bars of different lengths.
 const menuIcon =
@@ -22,7 +24,7 @@ export function MainAppbar({ onMenu }: { onMenu: () => void }) {
           className="appbar-logo"
           aria-label="الرئيسية"
           data-testid="appbar-logo"
-          onClick={() => nav.replaceAll(paths.home())}
+          onClick={() => nav.replaceAll(pathTo(screens.home))}
         >
           <img src="/assets/images/logo-full.png" alt="Tivalo Delivery" height={36} />
         </button>
@@ -31,7 +33,7 @@ export function MainAppbar({ onMenu }: { onMenu: () => void }) {
             className="appbar-add"
             aria-label="شحنة جديدة"
             data-testid="appbar-add"
-            onClick={() => nav.push(paths.createParcel())}
+            onClick={() => nav.push(pathTo(screens.createParcel))}
           >
             <IonIcon slot="icon-only" icon={add} />
           </IonButton>

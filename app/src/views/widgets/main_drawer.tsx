@@ -1,59 +1,26 @@
 import { IonIcon } from '@ionic/react';
-import {
-  addCircleOutline,
-  callOutline,
-  cashOutline,
-  cubeOutline,
-  homeOutline,
-  informationCircleOutline,
-  layersOutline,
-  logOutOutline,
-  personOutline,
-  pricetagOutline,
-} from 'ionicons/icons';
+import { logOutOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Helpers } from '../../helpers/helpers';
-import { paths, useNav } from '../../helpers/navigation';
+import { useLatest } from '../../helpers/loading';
+import { useNav } from '../../helpers/navigation';
 import { readDrawerHeader } from '../../models/user_model';
 import { secureStore } from '../../platform/secure_store';
-
-interface DrawerEntry {
-  readonly caption: string;
-  readonly icon: string;
-  readonly to: () => string;
-}
-
-const soon = (name: string) => () => paths.placeholder(name);
-
-const entries: readonly DrawerEntry[] = [
-  { caption: 'الرئيسية', icon: homeOutline, to: paths.home },
-  { caption: 'شحنة جديدة', icon: addCircleOutline, to: () => paths.createParcel() },
-  { caption: ' طلب تجميع شحنات', icon: addCircleOutline, to: soon('collect') },
-  { caption: 'إنشاء أكثر من شحنة', icon: addCircleOutline, to: soon('multi-create') },
-  { caption: 'الشحنات', icon: cubeOutline, to: () => paths.parcels() },
-  { caption: 'التسويات المالية', icon: cashOutline, to: soon('receipts') },
-  { caption: 'المنتجات', icon: cubeOutline, to: soon('products') },
-  { caption: 'أسعار التوصيل', icon: pricetagOutline, to: soon('prices') },
-  { caption: 'تقرير الشحنات', icon: layersOutline, to: soon('report') },
-  { caption: 'تواصل معنا', icon: callOutline, to: soon('contact') },
-  { caption: 'حسابي', icon: personOutline, to: soon('account') },
-  { caption: 'حول التطبيق', icon: informationCircleOutline, to: soon('about') },
-];
+import { menuScreens, pathTo, screens } from '../../screens';
+import './main_drawer.css';
 
 /** The header is mounted afresh on each opening and reads the stored user record again. */
 function DrawerHeader() {
   const [header, setHeader] = useState({ accountNumber: 0, name: '' });
+  const begin = useLatest();
 
   // getUser
   useEffect(() => {
-    let live = true;
+    const wanted = begin();
     void secureStore()
       .read('user')
-      .then((text) => live && setHeader(readDrawerHeader(text)));
-    return () => {
-      live = false;
-    };
-  }, []);
+      .then((text) => wanted() && setHeader(readDrawerHeader(text)));
+  }, [begin]);
 
   return (
     <div className="drawer-header" data-testid="drawer-header">
@@ -71,11 +38,11 @@ export function MainDrawer({ opening }: { opening: number }) {
     <nav className="drawer" aria-label="القائمة">
       {opening > 0 && <DrawerHeader key={opening} />}
       <ul className="drawer-entries">
-        {entries.map((e) => (
-          <li key={e.caption}>
-            <button type="button" className="drawer-item" onClick={() => nav.push(e.to())}>
-              <IonIcon icon={e.icon} aria-hidden="true" />
-              <span>{e.caption}</span>
+        {menuScreens.map((screen) => (
+          <li key={screen.path}>
+            <button type="button" className="drawer-item" onClick={() => nav.push(pathTo(screen))}>
+              <IonIcon icon={screen.icon} aria-hidden="true" />
+              <span>{screen.caption}</span>
             </button>
           </li>
         ))}
@@ -85,7 +52,7 @@ export function MainDrawer({ opening }: { opening: number }) {
             className="drawer-item"
             onClick={() => {
               Helpers.logout();
-              nav.replaceAll(paths.login());
+              nav.replaceAll(pathTo(screens.login));
             }}
           >
             <IonIcon icon={logOutOutline} aria-hidden="true" className="flip-rtl" />

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isNative } from '../../platform/native';
 import { MainAppbar } from './main_appbar';
 import { MainDrawer } from './main_drawer';
+import './main_shell.css';
 
 /**
  * The frame of the main screens: top bar and a side menu of their own. The menu belongs to

@@ -1,80 +1,68 @@
-import { IonModal } from '@ionic/react';
-import { memo, useEffect, useRef, useState } from 'react';
-import { Palette } from '../../helpers/constants';
-import { showLoading } from '../../helpers/feedback_store';
+import { memo, useState } from 'react';
+import { deleteParcel } from '../../api/parcels';
+import { customSnackBar } from '../../helpers/feedback_store';
 import { amountSum, amountText, wholeText } from '../../helpers/format';
-import { apiClient, Refusal } from '../../helpers/instance';
-import { paths, useNav } from '../../helpers/navigation';
+import { useLatest } from '../../helpers/loading';
+import { useNav } from '../../helpers/navigation';
 import { statusBadge } from '../../helpers/status_catalogue';
 import { Styles } from '../../helpers/styles';
-import { UNEXPECTED_TEXT } from '../../helpers/submission';
-import { isJsonObject } from '../../models/json_read';
+import { showFailureSnack, UNEXPECTED_TEXT, useSubmission } from '../../helpers/submission';
 import type { Parcel } from '../../models/parcel_model';
+import { pathTo, screens } from '../../screens';
+import { BottomSheet } from './bottom_sheet_widget';
 import { Button } from './button_widget';
-import { customSnackBar } from './snackbar_widget';
+import './parcel_card_widget.css';
 
 const UNDER_PREPARATION = 'UnderPreparation';
-
-/** The text of a refusal's "message", when it has one. */
-export function refusalMessage(failure: unknown): string | undefined {
-  if (!(failure instanceof Refusal) || !isJsonObject(failure.body)) return undefined;
-  const message = failure.body['message'];
-  return typeof message === 'string' ? message : undefined;
-}
 
 type SheetState = 'closed' | 'open' | 'closing';
 
 /** One parcel of the list, with its details, edit and delete actions. */
 export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel }) {
   const nav = useNav();
+  const submit = useSubmission();
+  const begin = useLatest();
   const [sheet, setSheet] = useState<SheetState>('closed');
-  const deleting = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const badge = statusBadge(parcel.status);
   const editable = parcel.status === UNDER_PREPARATION;
   const code = wholeText(parcel.id);
-  const openDetails = () => nav.push(paths.parcelShow(parcel.id));
+  const openDetails = () => nav.push(pathTo(screens.parcelShow, { id: code }));
 
   const showDeleteBottomSheet = () => setSheet('open');
   const closeSheet = () => setSheet((s) => (s === 'closed' ? s : 'closing'));
 
-  const confirmDelete = async () => {
-    // One request at a time, even when the merchant dismissed the overlay meanwhile.
-    if (deleting.current) return;
-    deleting.current = true;
-    let overlay: { close(): void } | undefined;
-    try {
-      const client = await apiClient();
-      overlay = showLoading();
-      const answer = await client.delete(`/parcels/${code}/destroy`);
-      overlay.close();
-      if (!live.current) return;
-      if (isJsonObject(answer.body) && answer.body['errors'] === false) {
-        nav.replaceAll(paths.parcels(), false);
-        customSnackBar('تم حذف الشحنة بنجاح', false);
-      } else {
-        closeSheet();
-        customSnackBar(UNEXPECTED_TEXT, true);
-      }
-    } catch (e) {
-      overlay?.close();
-      if (live.current) customSnackBar(refusalMessage(e) ?? UNEXPECTED_TEXT, true);
-    } finally {
-      deleting.current = false;
-    }
+  const confirmDelete = () => {
+    const wanted = begin();
+    return submit({
+      checkConnectivity: false,
+      request: () => deleteParcel(parcel.id),
+      success: (deleted, overlay) => {
+        overlay.close();
+        if (!wanted()) return;
+        if (deleted) {
+          nav.replaceAll(pathTo(screens.parcels), false);
+          customSnackBar('تم حذف الشحنة بنجاح', false);
+        } else {
+          closeSheet();
+          customSnackBar(UNEXPECTED_TEXT, true);
+        }
+      },
+      // The sheet stays open, so the merchant can try again or cancel.
+      onFailure: (e) => wanted() && showFailureSnack(e),
+    });
   };
 
   return (
     <article className="parcel-card" data-testid="parcel-card" data-parcel-id={code}>
       <div className="pc-header">
-        <button type="button" className="pc-open" data-testid="parcel-open" onClick={openDetails}>
+        <button
+          type="button"
+          className="pc-open"
+          data-testid="parcel-open"
+          aria-label={'بيانات الشحنة ' + code}
+          onClick={openDetails}
+        >
           <span className="pc-code">{code}</span>
           <span className="pc-route">
             <span>طرابلس</span>
@@ -114,7 +102,7 @@ export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel 
           <button
             type="button"
             className="pc-action pc-action-delete"
-            aria-label="حذف الشحنة"
+            aria-label={'حذف الشحنة ' + code}
             data-testid="parcel-delete"
             onClick={showDeleteBottomSheet}
           >
@@ -125,9 +113,9 @@ export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel 
           <button
             type="button"
             className="pc-action pc-action-edit"
-            aria-label="تعديل الشحنة"
+            aria-label={'تعديل الشحنة ' + code}
             data-testid="parcel-edit"
-            onClick={() => nav.push(paths.createParcel(parcel.id))}
+            onClick={() => nav.push(pathTo(screens.createParcel, { id: code }))}
           >
             <span className="pc-icon pc-icon-edit" aria-hidden="true" />
           </button>
@@ -135,7 +123,7 @@ export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel 
         <button
           type="button"
           className="pc-action pc-action-view"
-          aria-label="عرض الشحنة"
+          aria-label={'عرض الشحنة ' + code}
           data-testid="parcel-view"
           onClick={openDetails}
         >
@@ -144,33 +132,22 @@ export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel 
       </div>
       {/* Built only while in use: a page of a hundred cards should not carry a hundred sheets. */}
       {sheet !== 'closed' && (
-        <IonModal
+        <BottomSheet
           isOpen={sheet === 'open'}
-          className="bottom-sheet"
-          data-testid="delete-sheet"
-          breakpoints={[0, 1]}
-          initialBreakpoint={1}
-          onWillDismiss={closeSheet}
-          onDidDismiss={() => setSheet('closed')}
+          label={'حذف الشحنة ' + code}
+          testId="delete-sheet"
+          onClose={closeSheet}
+          onClosed={() => setSheet('closed')}
         >
-          <div className="sheet-body">
-            <h2 className="delete-sheet-title" style={{ color: Palette.errorRed }}>
-              {'تأكيد حذف الشحنة #' + code}
-            </h2>
-            <Button
-              text="تأكيد"
-              color={Palette.errorRed}
-              testId="delete-confirm"
-              onPressed={() => void confirmDelete()}
-            />
-            <Button
-              text="إلغاء"
-              color={Palette.grey}
-              testId="delete-cancel"
-              onPressed={closeSheet}
-            />
-          </div>
-        </IonModal>
+          <h2 className="delete-sheet-title">{'تأكيد حذف الشحنة #' + code}</h2>
+          <Button
+            text="تأكيد"
+            color="red"
+            testId="delete-confirm"
+            onPressed={() => void confirmDelete()}
+          />
+          <Button text="إلغاء" color="grey" testId="delete-cancel" onPressed={closeSheet} />
+        </BottomSheet>
       )}
     </article>
   );

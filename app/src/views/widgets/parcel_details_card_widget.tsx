@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+import './parcel_details_card_widget.css';
 
 export interface ParcelDetailsCardProps {
   title: string;

@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import './plain_appbar.css';
 
 /** The title bar of the screens outside the main shell: back action and a red bold title. */
 export function PlainAppbar({ title, testId }: { title: ReactNode; testId?: string }) {
@@ -7,7 +8,7 @@ export function PlainAppbar({ title, testId }: { title: ReactNode; testId?: stri
     <IonHeader className="ion-no-border plain-bar">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton defaultHref="/" text="" />
+          <IonBackButton defaultHref="/" text="" aria-label="رجوع" />
         </IonButtons>
         <IonTitle data-testid={testId}>{title}</IonTitle>
       </IonToolbar>

@@ -1,0 +1,249 @@
+import type { ScrollCustomEvent } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { getPage } from '../api/paged';
+import type { PageRead } from '../models/page_model';
+import { showLoading } from './feedback_store';
+
+/**
+ * "Is this answer still wanted?": `begin()` marks the start of a request and returns the check
+ * to make when its answer arrives. Only the latest request begun is wanted, and none once the
+ * screen has closed.
+ */
+export interface Latest {
+  begin(): () => boolean;
+  /** The screen has closed: every answer still on its way is dropped. */
+  close(): void;
+  open(): void;
+}
+
+export function createLatest(): Latest {
+  let latest = 0;
+  let isOpen = true;
+  return {
+    begin() {
+      const mine = ++latest;
+      return () => isOpen && mine === latest;
+    },
+    close() {
+      isOpen = false;
+    },
+    open() {
+      isOpen = true;
+    },
+  };
+}
+
+/** The screen's guard; it closes with the screen. */
+export function useLatest(): () => () => boolean {
+  const latest = useMemo(createLatest, []);
+  useEffect(() => {
+    latest.open();
+    return () => latest.close();
+  }, [latest]);
+  return latest.begin;
+}
+
+export interface PagedListOptions<T> {
+  /**
+   * The address of a page with the screen's filters as they are when the load starts (read
+   * them from a ref: a search starts its load before the screen has re-rendered).
+   */
+  path: (page: number) => string;
+  readItem: (json: unknown) => T;
+}
+
+interface PagedListCoreOptions<T> extends PagedListOptions<T> {
+  /** Puts a new page on screen; pages are never joined. */
+  show: (items: readonly T[]) => void;
+  /** Runs when the latest load has ended, whatever its outcome: the list goes back to its top. */
+  ended: () => void;
+  fetchPage?: (path: string, readItem: (json: unknown) => T) => Promise<PageRead<T>>;
+}
+
+/**
+ * A list loaded one server page at a time: each load replaces the page on screen, a reach of
+ * the bottom asks for the next page until "last_page", a refresh starts again at page 1. Loads
+ * may overlap; only the answer to the latest one is shown.
+ */
+export interface PagedList {
+  readonly page: number;
+  readonly lastPage: number;
+  /** Loads the current page under the loading overlay. */
+  load(): Promise<void>;
+  /** Turns to the next page, unless the current one is the last; says whether it did. */
+  next(): boolean;
+  /** Page 1 again, with whatever filters the path reads now. */
+  refresh(): Promise<void>;
+  /** A new search: the list is emptied at once, then page 1 is loaded. */
+  restart(): Promise<void>;
+  readonly latest: Latest;
+}
+
+export function createPagedList<T>(options: PagedListCoreOptions<T>): PagedList {
+  const fetchPage = options.fetchPage ?? getPage;
+  const latest = createLatest();
+  let page = 1;
+  let lastPage = 0;
+
+  const load = async (): Promise<void> => {
+    const wanted = latest.begin();
+    const overlay = showLoading();
+    try {
+      const read = await fetchPage(options.path(page), options.readItem);
+      if (!wanted()) return;
+      if (read.lastPage !== undefined) lastPage = read.lastPage;
+      if (read.items !== undefined) options.show(read.items);
+    } catch {
+      // Loads fail silently; the list keeps what it showed.
+    } finally {
+      if (wanted()) options.ended();
+      overlay.close();
+    }
+  };
+
+  return {
+    get page() {
+      return page;
+    },
+    get lastPage() {
+      return lastPage;
+    },
+    load,
+    next() {
+      if (page === lastPage) return false;
+      page += 1;
+      void load();
+      return true;
+    },
+    refresh() {
+      page = 1;
+      return load();
+    },
+    restart() {
+      options.show([]);
+      page = 1;
+      return load();
+    },
+    latest,
+  };
+}
+
+const easeInOut = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+
+export interface PagedListView<T> extends Omit<PagedList, 'latest' | 'page' | 'lastPage'> {
+  readonly items: readonly T[];
+  /** Give to the list's IonContent (with `scrollEvents`). */
+  readonly contentRef: React.RefObject<HTMLIonContentElement | null>;
+  /** The IonContent's scroll handler: a reach of the bottom turns the page. */
+  readonly scrollListener: (e: ScrollCustomEvent) => void;
+  /** Back to the start of the list in 500 ms, easing in and out. */
+  readonly scrollToTop: () => Promise<void>;
+}
+
+/** A paged list on a screen: `createPagedList` with the list's items, scrolling and lifetime. */
+export function usePagedList<T>({ path, readItem }: PagedListOptions<T>): PagedListView<T> {
+  const [items, setItems] = useState<readonly T[]>([]);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const animation = useRef(0);
+  const atEnd = useRef(false);
+  const open = useRef(true);
+  const pathRef = useRef(path);
+  useLayoutEffect(() => {
+    pathRef.current = path;
+  });
+
+  const scrollElement = useCallback(async (): Promise<HTMLElement | null> => {
+    if (scroller.current === null && contentRef.current) {
+      scroller.current = await contentRef.current.getScrollElement();
+    }
+    return scroller.current;
+  }, []);
+
+  const scrollToTop = useCallback(async () => {
+    const el = await scrollElement();
+    if (!el || !open.current) return;
+    cancelAnimationFrame(animation.current);
+    let from = -1;
+    let started = 0;
+    // Back at the top, the next reach of the end is a new one; the last frame may not even
+    // move the position, so no scroll event would say so.
+    const finish = () => {
+      animation.current = 0;
+      atEnd.current = false;
+    };
+    const step = (now: number) => {
+      // Read at the first frame, once the new page has been laid out.
+      if (from < 0) {
+        from = el.scrollTop;
+        started = now;
+        if (from <= 0) {
+          finish();
+          return;
+        }
+      }
+      const t = Math.min(1, (now - started) / 500);
+      el.scrollTop = from * (1 - easeInOut(t));
+      if (t < 1) animation.current = requestAnimationFrame(step);
+      else finish();
+    };
+    animation.current = requestAnimationFrame(step);
+  }, [scrollElement]);
+
+  // One list for the screen's life.
+  const [list] = useState(() =>
+    createPagedList<T>({
+      path: (page) => pathRef.current(page),
+      readItem,
+      show: setItems,
+      ended: () => void scrollToTop(),
+    }),
+  );
+
+  useEffect(() => {
+    open.current = true;
+    list.latest.open();
+    void scrollElement();
+    return () => {
+      open.current = false;
+      list.latest.close();
+      cancelAnimationFrame(animation.current);
+      scroller.current = null;
+    };
+  }, [list, scrollElement]);
+
+  const scrollListener = useCallback(
+    (e: ScrollCustomEvent) => {
+      const el = scroller.current;
+      if (!el) {
+        void scrollElement();
+        return;
+      }
+      // Our own animation back to the top, or a page swap clamping the position, is no reach.
+      if (animation.current !== 0) return;
+      const max = el.scrollHeight - el.clientHeight;
+      const pos = e.detail.scrollTop;
+      // A pixel of slack: positions are fractional on dense screens.
+      const reached = max > 0 && pos >= max - 1 && pos <= max + 1;
+      if (!reached) {
+        atEnd.current = false;
+        return;
+      }
+      if (atEnd.current) return;
+      atEnd.current = true;
+      list.next();
+    },
+    [list, scrollElement],
+  );
+
+  return {
+    items,
+    contentRef,
+    scrollListener,
+    scrollToTop,
+    load: list.load,
+    next: list.next,
+    refresh: list.refresh,
+    restart: list.restart,
+  };
+}

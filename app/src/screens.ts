@@ -1,0 +1,171 @@
+import {
+  addCircleOutline,
+  callOutline,
+  cashOutline,
+  cubeOutline,
+  homeOutline,
+  informationCircleOutline,
+  layersOutline,
+  personOutline,
+  pricetagOutline,
+} from 'ionicons/icons';
+import type { ComponentType } from 'react';
+
+/** What every screen is given: its caption, which a screen still to come shows as its title. */
+export interface ScreenProps {
+  readonly caption: string;
+}
+
+export type ScreenModule = { default: ComponentType<ScreenProps> };
+
+export interface Screen {
+  /** The address's first part; ":name" parts are filled from the push's parameters. */
+  readonly path: string;
+  readonly load: () => Promise<ScreenModule>;
+  readonly caption: string;
+  /** Shown beside the caption in the side menu, for the screens it lists. */
+  readonly icon?: string;
+  readonly menu?: boolean;
+}
+
+// The dashboard is fetched at start beside the session check, so a signed-in start does not
+// wait for it, while the login form does not carry it.
+let homeModule: Promise<typeof import('./views/home_view')> | undefined;
+export const preloadHome = () => (homeModule ??= import('./views/home_view'));
+
+const comingSoon = () => import('./views/placeholder_view');
+
+/**
+ * Every screen of the app. The side menu lists the rows marked `menu`, in this order; routes,
+ * addresses and the titles of screens still to come are made from here.
+ */
+export const screens = {
+  home: {
+    path: '/home',
+    load: async () => ({ default: (await preloadHome()).HomePage }),
+    caption: 'الرئيسية',
+    icon: homeOutline,
+    menu: true,
+  },
+  createParcel: {
+    path: '/parcel-form',
+    load: comingSoon,
+    caption: 'شحنة جديدة',
+    icon: addCircleOutline,
+    menu: true,
+  },
+  createCollect: {
+    path: '/collect',
+    load: comingSoon,
+    caption: ' طلب تجميع شحنات',
+    icon: addCircleOutline,
+    menu: true,
+  },
+  multiCreateParcel: {
+    path: '/multi-create',
+    load: comingSoon,
+    caption: 'إنشاء أكثر من شحنة',
+    icon: addCircleOutline,
+    menu: true,
+  },
+  parcels: {
+    path: '/parcels',
+    load: () => import('./views/parcels_view'),
+    caption: 'الشحنات',
+    icon: cubeOutline,
+    menu: true,
+  },
+  receipts: {
+    path: '/receipts',
+    load: comingSoon,
+    caption: 'التسويات المالية',
+    icon: cashOutline,
+    menu: true,
+  },
+  products: {
+    path: '/products',
+    load: comingSoon,
+    caption: 'المنتجات',
+    icon: cubeOutline,
+    menu: true,
+  },
+  prices: {
+    path: '/prices',
+    load: comingSoon,
+    caption: 'أسعار التوصيل',
+    icon: pricetagOutline,
+    menu: true,
+  },
+  report: {
+    path: '/report',
+    load: comingSoon,
+    caption: 'تقرير الشحنات',
+    icon: layersOutline,
+    menu: true,
+  },
+  contact: {
+    path: '/contact',
+    load: comingSoon,
+    caption: 'تواصل معنا',
+    icon: callOutline,
+    menu: true,
+  },
+  account: {
+    path: '/account',
+    load: comingSoon,
+    caption: 'حسابي',
+    icon: personOutline,
+    menu: true,
+  },
+  about: {
+    path: '/about',
+    load: comingSoon,
+    caption: 'حول التطبيق',
+    icon: informationCircleOutline,
+    menu: true,
+  },
+  // Part of the first load (the gate shows it), so opening it fetches nothing.
+  login: {
+    path: '/login',
+    load: async () => ({ default: (await import('./views/login_view')).LoginPage }),
+    caption: 'تسجيل الدخول',
+  },
+  register: { path: '/register', load: comingSoon, caption: 'إنشاء حساب جديد' },
+  parcelShow: {
+    path: '/parcel/:id',
+    load: () => import('./views/parcel_show_view'),
+    caption: 'بيانات الشحنة',
+  },
+} as const satisfies Record<string, Screen>;
+
+export type ScreenName = keyof typeof screens;
+
+/** The screens the side menu lists, in its order. */
+export const menuScreens: readonly Screen[] = Object.values(screens).filter(
+  (s: Screen) => s.menu === true,
+);
+
+let seq = 0;
+// Each push gets a key of its own so the same screen can stand on the stack more than once.
+const key = (): string => `${Date.now().toString(36)}${(++seq).toString(36)}`;
+
+/**
+ * The address that opens `screen`: its ":name" parts filled from `params`, a fresh key, and the
+ * other parameters as the query. Parameters left undefined are not sent.
+ */
+export function pathTo(
+  screen: Screen,
+  params: Readonly<Record<string, string | number | undefined>> = {},
+): string {
+  const rest = new URLSearchParams();
+  const used = new Set<string>();
+  const path = screen.path.replace(/:(\w+)/g, (_, name: string) => {
+    used.add(name);
+    return encodeURIComponent(String(params[name] ?? ''));
+  });
+  for (const [name, value] of Object.entries(params)) {
+    if (!used.has(name) && value !== undefined) rest.set(name, String(value));
+  }
+  const query = rest.toString();
+  return `${path}/${key()}` + (query === '' ? '' : `?${query}`);
+}

@@ -1,0 +1,62 @@
+import { IonModal } from '@ionic/react';
+import { useRef, type ReactNode } from 'react';
+import { useBackCloses } from '../../helpers/navigation';
+import './bottom_sheet_widget.css';
+
+export interface BottomSheetProps {
+  isOpen: boolean;
+  /** The sheet's accessible name. */
+  label: string;
+  /** Runs as soon as the sheet starts to close, however it was closed. */
+  onClose: () => void;
+  /** Runs once the sheet has left the screen. */
+  onClosed?: () => void;
+  /** A share of the screen's height (0.7 for 70 %); as tall as its content without it. */
+  height?: number;
+  /** Builds the content with the screen, so opening the sheet only slides it up. */
+  keepMounted?: boolean;
+  /** Added to the class of the sheet's body. */
+  className?: string;
+  testId?: string;
+  children: ReactNode;
+}
+
+/** A modal sheet from the bottom edge: a tap outside, a swipe down or back closes it. */
+export function BottomSheet({
+  isOpen,
+  label,
+  onClose,
+  onClosed,
+  height,
+  keepMounted = false,
+  className,
+  testId,
+  children,
+}: BottomSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  useBackCloses(isOpen, () => void modal.current?.dismiss());
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      className={height === undefined ? 'bottom-sheet' : 'bottom-sheet bottom-sheet-sized'}
+      style={
+        height === undefined
+          ? undefined
+          : ({ '--height': `${height * 100}%` } as React.CSSProperties)
+      }
+      data-testid={testId}
+      aria-label={label}
+      keepContentsMounted={keepMounted}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      // Ionic's own handle carries an English name; ours is drawn and left unnamed.
+      handle={false}
+      onWillDismiss={onClose}
+      onDidDismiss={onClosed ?? onClose}
+    >
+      <div className="sheet-handle" aria-hidden="true" />
+      <div className={className ? `sheet-body ${className}` : 'sheet-body'}>{children}</div>
+    </IonModal>
+  );
+}
