@@ -6,6 +6,7 @@ import {
   JsonText,
   plainClient,
   Refusal,
+  refusalMessage,
   TransportFailure,
 } from '../src/helpers/instance';
 
@@ -134,5 +135,16 @@ describe('the error list', () => {
     ['something else entirely', new Error('boom')],
   ])('cannot be built from %s', (_, failure) => {
     expect(() => buildErrorList(failure)).toThrow(ErrorListFailure);
+  });
+});
+
+describe('refusalMessage', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a refusal with a text message', new Refusal(422, { message: 'لا يمكن' }), 'لا يمكن'],
+    ['a message that is not a text', new Refusal(422, { message: 5 }), undefined],
+    ['a body that is not an object', new Refusal(502, '<html></html>'), undefined],
+    ['no answer at all', new TransportFailure('offline'), undefined],
+  ])('%s', (_, failure, message) => {
+    expect(refusalMessage(failure)).toBe(message);
   });
 });

@@ -27,16 +27,22 @@ export interface InputProps {
 
 const inputMode = { text: 'text', phone: 'tel', number: 'numeric', email: 'email' } as const;
 
-function applyFormatters(text: string, formatters: readonly InputFormatter[]): string {
+export function applyFormatters(text: string, formatters: readonly InputFormatter[]): string {
   let out = text;
   if (formatters.includes('digits')) out = out.replace(/[^0-9]/g, '');
   return out;
 }
 
-/**
- * Puts the filtered text into the field with the caret where the merchant left it: after the
- * characters kept from before it, not at the end.
- */
+/** Where the caret goes once the text is filtered: after the characters kept from before it. */
+export function caretAfterFilter(
+  raw: string,
+  caret: number,
+  formatters: readonly InputFormatter[],
+): number {
+  return applyFormatters(raw.slice(0, caret), formatters).length;
+}
+
+/** Puts the filtered text into the field with the caret where the merchant left it. */
 function replaceKeepingCaret(
   field: HTMLIonInputElement,
   raw: string,
@@ -48,7 +54,7 @@ function replaceKeepingCaret(
   if (native) {
     native.value = text;
     if (caret !== null && document.activeElement === native) {
-      const kept = applyFormatters(raw.slice(0, caret), formatters).length;
+      const kept = caretAfterFilter(raw, caret, formatters);
       native.setSelectionRange(kept, kept);
     }
   }

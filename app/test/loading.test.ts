@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import { feedbackStore } from '../src/helpers/feedback_store';
+import { createLatest, createPagedList } from '../src/helpers/loading';
+import type { PageRead } from '../src/models/page_model';
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const page = (lastPage: number, items: number[]): PageRead<number> => ({
+  lastPage,
+  items,
+  failed: false,
+});
+
+/** A paged list whose page requests wait until the test answers them, in any order. */
+function harness() {
+  const requests: { path: string; answer: ReturnType<typeof deferred<PageRead<number>>> }[] = [];
+  const shown: (readonly number[])[] = [];
+  let ended = 0;
+  let filter = 'all';
+  const list = createPagedList<number>({
+    path: (n) => `/things?page=${n}&filter=${filter}`,
+    readItem: Number,
+    show: (items) => shown.push(items),
+    ended: () => {
+      ended += 1;
+    },
+    fetchPage: (path) => {
+      const answer = deferred<PageRead<number>>();
+      requests.push({ path, answer });
+      return answer.promise;
+    },
+  });
+  return {
+    list,
+    requests,
+    shown,
+    ended: () => ended,
+    setFilter: (f: string) => {
+      filter = f;
+    },
+    paths: () => requests.map((r) => r.path),
+  };
+}
+
+const overlayOpen = () => feedbackStore.get().loading;
+
+describe('createLatest', () => {
+  it('wants only the latest request, and none once closed', () => {
+    const latest = createLatest();
+    const first = latest.begin();
+    expect(first()).toBe(true);
+    const second = latest.begin();
+    expect([first(), second()]).toEqual([false, true]);
+    latest.close();
+    expect(second()).toBe(false);
+  });
+});
+
+describe('paged list', () => {
+  it('replaces the page on each turn and stops at the last page', async () => {
+    const h = harness();
+    const first = h.list.load();
+    h.requests[0]!.answer.resolve(page(3, [1, 2]));
+    await first;
+    expect(h.list.lastPage).toBe(3);
+
+    expect(h.list.next()).toBe(true);
+    h.requests[1]!.answer.resolve(page(3, [3, 4]));
+    await Promise.resolve();
+    expect(h.list.next()).toBe(true);
+    h.requests[2]!.answer.resolve(page(3, [5]));
+    await new Promise((r) => setTimeout(r, 0));
+
+    // Page 3 is the last: no request goes past it.
+    expect(h.list.next()).toBe(false);
+    expect(h.paths()).toEqual([
+      '/things?page=1&filter=all',
+      '/things?page=2&filter=all',
+      '/things?page=3&filter=all',
+    ]);
+    expect(h.shown).toEqual([[1, 2], [3, 4], [5]]);
+    expect(h.ended()).toBe(3);
+  });
+
+  it('never turns when the last page is the first', async () => {
+    const h = harness();
+    const load = h.list.load();
+    h.requests[0]!.answer.resolve(page(1, [1]));
+    await load;
+    expect(h.list.next()).toBe(false);
+    expect(h.requests).toHaveLength(1);
+  });
+
+  it('refresh and restart go back to page 1 with the filters of the moment', async () => {
+    const h = harness();
+    const load = h.list.load();
+    h.requests[0]!.answer.resolve(page(5, [1]));
+    await load;
+    h.list.next();
+    h.requests[1]!.answer.resolve(page(5, [2]));
+    h.setFilter('open');
+    const refresh = h.list.refresh();
+    h.requests[2]!.answer.resolve(page(5, [9]));
+    await refresh;
+    const restart = h.list.restart();
+    // A new search empties the list before its answer arrives.
+    expect(h.shown.at(-1)).toEqual([]);
+    h.requests[3]!.answer.resolve(page(5, [7]));
+    await restart;
+    expect(h.paths().slice(2)).toEqual([
+      '/things?page=1&filter=open',
+      '/things?page=1&filter=open',
+    ]);
+    expect(h.list.page).toBe(1);
+  });
+
+  it('shows only the answer to the latest load, whatever arrives last', async () => {
+    const h = harness();
+    const slow = h.list.load();
+    const fast = h.list.refresh();
+    h.requests[1]!.answer.resolve(page(2, [20]));
+    await fast;
+    h.requests[0]!.answer.resolve(page(7, [10]));
+    await slow;
+    expect(h.shown).toEqual([[20]]);
+    expect(h.list.lastPage).toBe(2);
+    // Only the latest load goes back to the top.
+    expect(h.ended()).toBe(1);
+    expect(overlayOpen()).toBe(false);
+  });
+
+  it('drops answers that arrive after the screen closed', async () => {
+    const h = harness();
+    const load = h.list.load();
+    h.list.latest.close();
+    h.requests[0]!.answer.resolve(page(4, [1]));
+    await load;
+    expect(h.shown).toEqual([]);
+    expect(h.list.lastPage).toBe(0);
+    expect(overlayOpen()).toBe(false);
+  });
+
+  it.each<[string, (h: ReturnType<typeof harness>) => void, readonly number[][], number]>([
+    [
+      'a refusal keeps the list',
+      (h) => h.requests[1]!.answer.reject(new Error('refused')),
+      [[1]],
+      3,
+    ],
+    [
+      'a bad element keeps those read before it and the last page',
+      (h) => h.requests[1]!.answer.resolve({ lastPage: 6, items: [2], failed: true }),
+      [[1], [2]],
+      6,
+    ],
+    [
+      'an answer broken before its list keeps the list',
+      (h) => h.requests[1]!.answer.resolve({ failed: true }),
+      [[1]],
+      3,
+    ],
+  ])('%s, and the overlay still closes', async (_, answer, shown, lastPage) => {
+    const h = harness();
+    const first = h.list.load();
+    h.requests[0]!.answer.resolve(page(3, [1]));
+    await first;
+    const second = h.list.refresh();
+    expect(overlayOpen()).toBe(true);
+    answer(h);
+    await second;
+    expect(h.shown).toEqual(shown);
+    expect(h.list.lastPage).toBe(lastPage);
+    expect(h.ended()).toBe(2);
+    expect(overlayOpen()).toBe(false);
+  });
+
+  it('a failed page turn has still moved on: the next reach asks for the page after it', async () => {
+    const h = harness();
+    const first = h.list.load();
+    h.requests[0]!.answer.resolve(page(4, [1]));
+    await first;
+    h.list.next();
+    h.requests[1]!.answer.reject(new Error('no answer'));
+    await new Promise((r) => setTimeout(r, 0));
+    h.list.next();
+    expect(h.paths().at(-1)).toBe('/things?page=3&filter=all');
+  });
+});

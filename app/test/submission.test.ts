@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { feedbackStore } from '../src/helpers/feedback_store';
+import { Refusal, TransportFailure } from '../src/helpers/instance';
+import { createSubmit, withOverlay, type OnFailure } from '../src/helpers/submission';
+import { FormatError } from '../src/models/json_read';
+
+const online = vi.hoisted(() => ({ value: true }));
+vi.mock('../src/platform/connectivity', () => ({ isConnected: async () => online.value }));
+
+const state = () => feedbackStore.get();
+const lastDialog = () => state().dialogs.at(-1)?.messages;
+
+beforeEach(() => {
+  online.value = true;
+});
+
+describe('withOverlay', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a result', async () => 'done'],
+    ['a refusal', async () => Promise.reject(new Refusal(500, {}))],
+    ['an unreadable answer', async () => Promise.reject(new FormatError('bad'))],
+  ])('closes the overlay after %s', async (_, fn) => {
+    const outcome = withOverlay(async () => {
+      expect(state().loading).toBe(true);
+      return fn();
+    });
+    await outcome.catch(() => undefined);
+    expect(state().loading).toBe(false);
+  });
+
+  it('closing early leaves later closings without effect on another flow', async () => {
+    let release!: () => void;
+    const other = withOverlay(() => new Promise<void>((r) => (release = r)));
+    await withOverlay(async (overlay) => overlay.close());
+    // The other flow is still under way: its overlay stays.
+    expect(state().loading).toBe(true);
+    release();
+    await other;
+    expect(state().loading).toBe(false);
+  });
+});
+
+describe('submission', () => {
+  it('ignores presses while one is outstanding, and takes the next once it has ended', async () => {
+    const submit = createSubmit();
+    let answer!: (v: string) => void;
+    const request = vi.fn(() => new Promise<string>((r) => (answer = r)));
+    const success = vi.fn();
+    const first = submit({ request, success });
+    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+    await submit({ request, success });
+    expect(request).toHaveBeenCalledTimes(1);
+    answer('ok');
+    await first;
+    expect(success).toHaveBeenCalledWith('ok', expect.anything());
+    const again = submit({ request, success });
+    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(2));
+    answer('ok');
+    await again;
+  });
+
+  it('offline shows the red snack bar and neither validates nor sends', async () => {
+    online.value = false;
+    const validate = vi.fn(() => true);
+    const request = vi.fn(async () => 'x');
+    await createSubmit()({ validate, request, success: () => undefined });
+    expect(validate).not.toHaveBeenCalled();
+    expect(request).not.toHaveBeenCalled();
+    expect(state().snack).toMatchObject({
+      text: 'يرجى التحقق من حالة الأنترنت وإعادة المحاولة',
+      failure: true,
+    });
+  });
+
+  it('a refused validation sends nothing; no connectivity check when asked not to', async () => {
+    online.value = false;
+    const request = vi.fn(async () => 'x');
+    await createSubmit()({
+      checkConnectivity: false,
+      validate: () => false,
+      request,
+      success: () => undefined,
+    });
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  const refusal = new Refusal(422, { message: 'مرفوض', errors: { phone: ['الهاتف مطلوب'] } });
+
+  const dialog = () => lastDialog();
+  const snack = () => state().snack?.text;
+  const noAnswer = new TransportFailure('x');
+
+  it.each<[string, OnFailure, unknown, () => unknown, unknown]>([
+    ['dialog lists the messages', 'dialog', refusal, dialog, ['الهاتف مطلوب']],
+    [
+      'dialog describes what failed',
+      'dialog',
+      noAnswer,
+      dialog,
+      ['حدث خطا غير متوقع(تعذر الاتصال بالخادم)'],
+    ],
+    [
+      'dialog without the description',
+      'dialog-without-description',
+      noAnswer,
+      dialog,
+      ['حدث خطا غير متوقع'],
+    ],
+    ['snack with the refusal message', 'snack', refusal, snack, 'مرفوض'],
+    ['snack without a message', 'snack', noAnswer, snack, 'حدث خطا غير متوقع'],
+  ])('onFailure: %s', async (_, onFailure, failure, shown, expected) => {
+    await createSubmit()({
+      request: () => Promise.reject(failure),
+      success: () => undefined,
+      onFailure,
+    });
+    expect(state().loading).toBe(false);
+    expect(shown()).toEqual(expected);
+  });
+
+  it("the caller's own failure handling replaces the dialog", async () => {
+    const dialogs = state().dialogs.length;
+    const mine = vi.fn();
+    await createSubmit()({
+      request: () => Promise.reject(refusal),
+      success: () => undefined,
+      onFailure: mine,
+    });
+    expect(mine).toHaveBeenCalledWith(refusal);
+    expect(state().dialogs).toHaveLength(dialogs);
+  });
+
+  it('the overlay is closed before the failure is shown, and after a success', async () => {
+    let loadingWhenShown: boolean | undefined;
+    await createSubmit()({
+      request: () => Promise.reject(refusal),
+      success: () => undefined,
+      onFailure: () => {
+        loadingWhenShown = state().loading;
+      },
+    });
+    expect(loadingWhenShown).toBe(false);
+    await createSubmit()({ request: async () => 1, success: () => undefined });
+    expect(state().loading).toBe(false);
+  });
+});
