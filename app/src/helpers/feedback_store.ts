@@ -71,7 +71,3 @@ export function closeErrorDialog(id: number): void {
 export function customSnackBar(text: string, failure: boolean): void {
   set({ snack: { id: ++seq, text, failure } });
 }
-
-export function clearSnackBar(id: number): void {
-  if (state.snack?.id === id) set({ snack: null });
-}

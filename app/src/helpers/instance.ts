@@ -114,6 +114,11 @@ export function plainClient(headers: Readonly<Record<string, string>> = {}): Htt
   return createClient('', headers);
 }
 
+/** The form used before sign-in for the branch list: API base and the accept header only. */
+export function branchesClient(): HttpClient {
+  return createClient(apiBase(), { accept: 'Application/Json' });
+}
+
 /** Why the messages of a failure could not be listed; its text is shown after the fallback. */
 export class ErrorListFailure extends Error {
   constructor(readonly description: string) {

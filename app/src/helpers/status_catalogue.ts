@@ -48,7 +48,7 @@ export const statuses: ReadonlyArray<readonly [code: string, label: string]> = [
   ['FinancialDues', 'المبلغ المستحق'],
 ];
 
-export const statusesMap: ReadonlyMap<string, string> = new Map(statuses);
+const statusesMap: ReadonlyMap<string, string> = new Map(statuses);
 
 const backgrounds: ReadonlyArray<readonly [code: string, background: string]> = [
   ['UnderPreparation', lightBlue],

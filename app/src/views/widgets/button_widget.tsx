@@ -8,19 +8,17 @@ export interface ButtonProps {
   text: ReactNode;
   /** The background, by its name in the theme; the caption is white on it. */
   color: FixedColor;
-  disabled?: boolean;
   testId?: string;
 }
 
 /** A flat button as wide as its space, white caption on the given colour. */
-export function Button({ onPressed, text, color, disabled, testId }: ButtonProps) {
+export function Button({ onPressed, text, color, testId }: ButtonProps) {
   return (
     <IonButton
       expand="block"
       className="app-button"
       style={{ '--background': cssColor(color) } as React.CSSProperties}
       onClick={onPressed}
-      disabled={disabled}
       data-testid={testId}
     >
       {text}

@@ -1,7 +1,9 @@
 import { IonInput, IonModal, IonSearchbar } from '@ionic/react';
 import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useEnclosingForm } from '../../helpers/form';
+import { useBackCloses } from '../../helpers/navigation';
 import type { ChoiceEntry } from '../../models/choice_entry';
+import './input_widget.css';
 import './choice_list_widget.css';
 
 /** The entries whose text holds the typed text, letter case aside; all of them for no text. */
@@ -92,12 +94,15 @@ function ChoiceDialog({
 }: ChoiceDialogProps) {
   const [query, setQuery] = useState('');
   const list = useRef<HTMLDivElement>(null);
+  const modal = useRef<HTMLIonModalElement>(null);
+  useBackCloses(open, () => void modal.current?.dismiss());
   const shown = useMemo(() => filterChoices(entries, query), [entries, query]);
   const listId = useId();
   const rows = visibleItems ?? entries.length;
 
   return (
     <IonModal
+      ref={modal}
       isOpen={open}
       className="choice-dialog"
       data-testid={testId ? `${testId}-list` : undefined}

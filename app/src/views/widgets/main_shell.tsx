@@ -68,6 +68,7 @@ export function MainShell({ children }: { children: ReactNode }) {
         className={'drawer-panel' + (open ? ' open' : '')}
         data-testid="drawer"
         role="dialog"
+        aria-label="القائمة"
         aria-modal="true"
         aria-hidden={!open}
         inert={!open}
