@@ -6,7 +6,7 @@ import { getCityFilterEntries } from '../api/prices';
 import { useLatest, usePagedList } from '../helpers/loading';
 import { statuses } from '../helpers/status_catalogue';
 import type { ChoiceEntry } from '../models/choice_entry';
-import { readParcelListItem } from '../models/parcel_model';
+import { readParcelListItem, type Parcel } from '../models/parcel_model';
 import { BottomSheet } from './widgets/bottom_sheet_widget';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
@@ -24,6 +24,19 @@ const searchIcon = (
     <path d="M15 15l5 5" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" />
   </svg>
 );
+
+/**
+ * Cards are keyed by their parcel, so an open deletion sheet stays with the parcel it names
+ * when a new page lands; a parcel a page lists twice gets a key per listing.
+ */
+function keyedByParcel(parcels: readonly Parcel[]): [string, Parcel][] {
+  const seen = new Map<number, number>();
+  return parcels.map((p) => {
+    const n = seen.get(p.id) ?? 0;
+    seen.set(p.id, n + 1);
+    return [n === 0 ? String(p.id) : `${p.id}#${n}`, p];
+  });
+}
 
 interface Filters {
   searchText: string;
@@ -116,9 +129,8 @@ export default function ParcelsPage() {
         >
           <Refresher className="parcels-refresher" onRefresh={refresh} />
           <div className="parcels-list" data-testid="parcels-list">
-            {parcels.map((p) => (
-              // Keyed by the parcel: an open deletion sheet stays with the parcel it names.
-              <ParcelCard key={p.id} parcel={p} />
+            {keyedByParcel(parcels).map(([key, p]) => (
+              <ParcelCard key={key} parcel={p} />
             ))}
           </div>
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="parcels-fab">
