@@ -47,10 +47,10 @@ export function city<O extends Over<WireCity> = None>(
   return build({ id: 1, name: 'طرابلس', price: '10.00', days: 1 }, over);
 }
 
-/** The answer of "/prices" unpaged: the cities as given. */
-export function cityListAnswer<T = With<WireCity, None>>(
-  cities: readonly T[] = [city(), city({ id: 11, name: 'مصراتة', price: '15.00', days: 2 })] as T[],
-): Envelope<readonly T[]> {
+/** The unpaged "/prices" answer; two seeded cities unless given. */
+export function cityListAnswer(
+  cities: readonly unknown[] = [city(), city({ id: 11, name: 'مصراتة', price: '15.00', days: 2 })],
+): Envelope<readonly unknown[]> {
   return envelope(cities);
 }
 
@@ -264,7 +264,7 @@ export function refusal<O extends Over<WireRefusal> = None>(
   const lists = over?.errors && typeof over.errors === 'object' ? Object.values(over.errors) : [];
   const first: unknown = lists.flat()[0];
   const message = typeof first === 'string' ? first : 'البيانات المرسلة غير صحيحة';
-  return build({ message } as WireRefusal, over);
+  return build<WireRefusal, O | undefined>({ message }, over);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -330,7 +330,7 @@ export function abort(reason = 'connectionrefused'): Answer {
   return { kind: 'abort', reason };
 }
 
-/** Lets the request through to the test's server. */
+/** Lets the request go on: to the route registered before this one, else to the server. */
 export function passThrough(): Answer {
   return { kind: 'pass' };
 }
@@ -408,4 +408,10 @@ export function recordRequests(page: Page, path = '/**'): Request[] {
     if (url.test(request.url())) seen.push(request);
   });
   return seen;
+}
+
+/** The address of a recorded request; fails when there is no such request. */
+export function urlOf(request: Request | undefined): URL {
+  if (!request) throw new Error('no such request was sent');
+  return new URL(request.url());
 }
