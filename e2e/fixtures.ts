@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,10 +17,29 @@ export { expect };
 export interface Merchant {
   readonly phone: string;
   readonly password: string;
+  /** The store's name, as the side menu shows it. */
+  readonly name: string;
 }
 
-export const DEMO: Merchant = { phone: '0910000000', password: 'demo1234' };
-export const SECOND_MERCHANT: Merchant = { phone: '0920000000', password: 'demo1234' };
+/** The seeded merchants, from the file the server's seed reads too. */
+function demoAccounts(): Merchant[] {
+  const file = join(repoRoot, 'server', 'demo_accounts.json');
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as {
+    password?: unknown;
+    merchants?: { phone?: unknown; name?: unknown }[];
+  };
+  const { password, merchants } = parsed;
+  const accounts = (Array.isArray(merchants) ? merchants : []).map(({ phone, name }) => {
+    if (typeof password !== 'string' || typeof phone !== 'string' || typeof name !== 'string') {
+      throw new Error(`${file}: expected a password text and merchants with phone and name`);
+    }
+    return { phone, password, name };
+  });
+  if (accounts.length < 2) throw new Error(`${file}: the tests need two merchants`);
+  return accounts;
+}
+
+export const [DEMO, SECOND_MERCHANT] = demoAccounts() as [Merchant, Merchant];
 
 export const API_PATH = '/api/clientarea';
 

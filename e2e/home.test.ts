@@ -1,5 +1,16 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { API_PATH, apiLogin, expect, screenshot, signIn, test } from './fixtures';
+import {
+  apiUrl,
+  delayed,
+  gate,
+  json,
+  recordRequests,
+  routeApi,
+  sequence,
+  summaryAnswer,
+  unanswered,
+} from './wire';
 
 interface TileCase {
   readonly key: string;
@@ -53,26 +64,12 @@ async function expectFigures(
 
 const zeros: Readonly<Record<string, number>> = Object.fromEntries(COUNT_KEYS.map((k) => [k, 0]));
 
-/** A well-formed "/summary" payload with distinct counts, overridable key by key. */
-function summaryData(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    banners: [],
-    ...Object.fromEntries(COUNT_KEYS.map((k, i) => [k, 11 + i])),
-    balance: '0.00',
-    ...over,
-  };
-}
+/** The counts a routed summary carries unless told otherwise: 11, 12, ... in tile order. */
+const routedCounts: Readonly<Record<string, number>> = Object.fromEntries(
+  COUNT_KEYS.map((k, i) => [k, 11 + i]),
+);
 
-const fulfilSummary = (route: Route, data: unknown) =>
-  route.fulfill({ json: { errors: false, message: '', data } });
-
-const isSummary = (url: string): boolean => new URL(url).pathname === `${API_PATH}/summary`;
-
-/** Answers every "/summary" request with the payload the n-th call (from 0) returns. */
-async function routeSummary(page: Page, answer: (call: number) => unknown): Promise<void> {
-  let calls = 0;
-  await page.route(`**${API_PATH}/summary`, (route) => fulfilSummary(route, answer(calls++)));
-}
+const SUMMARY = '/summary';
 
 interface SwiperState {
   realIndex: number;
@@ -146,9 +143,7 @@ test.describe('dashboard figures', () => {
   });
 
   test('every tile shows zero before the first answer', async ({ page }) => {
-    await page.route(`**${API_PATH}/summary`, () => {
-      // Never answered.
-    });
+    await routeApi(page, SUMMARY, unanswered());
     await signIn(page);
     await expectFigures(page, '0.0', zeros);
     await expect(page.getByTestId('carousel')).toHaveCount(0);
@@ -182,7 +177,7 @@ test.describe('dashboard figures', () => {
     test(`balance sent as ${typeof sent} ${JSON.stringify(sent)} reads ${shown}`, async ({
       page,
     }) => {
-      await routeSummary(page, () => summaryData({ balance: sent }));
+      await routeApi(page, SUMMARY, json(summaryAnswer({ balance: sent })));
       await signIn(page);
       await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine(shown));
     });
@@ -193,7 +188,10 @@ test.describe('a malformed answer updates what came before it', () => {
   const cases = [
     {
       name: 'a count sent as text stops at that count',
-      data: summaryData({ banners: [{ url: '/banners/banner-2.jpg' }], under_delivery_count: '3' }),
+      answer: summaryAnswer({
+        banners: [{ url: '/banners/banner-2.jpg' }],
+        under_delivery_count: '3',
+      }),
       // Counts are taken waiting, under delivery, ...: only the first precedes the bad one.
       counts: { ...zeros, waiting_delivery_count: 12 },
       balance: '0.0',
@@ -201,15 +199,15 @@ test.describe('a malformed answer updates what came before it', () => {
     },
     {
       name: 'a null balance keeps every count',
-      data: summaryData({ balance: null }),
-      counts: Object.fromEntries(COUNT_KEYS.map((k, i) => [k, 11 + i])),
+      answer: summaryAnswer({ balance: null }),
+      counts: routedCounts,
       balance: '0.0',
       banners: 0,
     },
   ];
   for (const c of cases) {
     test(c.name, async ({ page }) => {
-      await routeSummary(page, () => c.data);
+      await routeApi(page, SUMMARY, json(c.answer));
       await signIn(page);
       await expectFigures(page, c.balance, c.counts);
       await expect(page.getByTestId('carousel')).toHaveCount(c.banners);
@@ -217,22 +215,21 @@ test.describe('a malformed answer updates what came before it', () => {
   }
 
   test('a refresh with a bad count keeps the older figures after it', async ({ page }) => {
-    const first = summaryData({ balance: '40.00' });
-    const second = {
-      ...summaryData({ balance: '99.00' }),
+    const first = summaryAnswer({ balance: '40.00' });
+    const second = summaryAnswer({
+      balance: '99.00',
       ...Object.fromEntries(COUNT_KEYS.map((k) => [k, 1])),
       under_preparation_count: 'x',
-    };
-    await routeSummary(page, (call) => (call === 0 ? first : second));
+    });
+    await routeApi(page, SUMMARY, sequence(json(first), json(second)));
     await signIn(page);
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('40.0'));
-    const answered = page.waitForResponse((r) => isSummary(r.url()));
+    const answered = page.waitForResponse(apiUrl(SUMMARY));
     await pullToRefresh(page);
     await answered;
     // Load order: waiting, under delivery, customer, company, then the bad preparation count.
-    const kept = Object.fromEntries(COUNT_KEYS.map((k, i) => [k, 11 + i]));
     await expectFigures(page, '40.0', {
-      ...kept,
+      ...routedCounts,
       waiting_delivery_count: 1,
       under_delivery_count: 1,
       customer_delivered_count: 1,
@@ -243,14 +240,18 @@ test.describe('a malformed answer updates what came before it', () => {
 
 test.describe('banner carousel', () => {
   test('an empty banner list hides the carousel', async ({ page }) => {
-    await routeSummary(page, () => summaryData({ banners: [] }));
+    await routeApi(page, SUMMARY, json(summaryAnswer({ banners: [] })));
     await signIn(page);
     await expect(tile(page, 'returned_count')).toContainText('18 شحنة');
     await expect(page.getByTestId('carousel')).toHaveCount(0);
   });
 
   test('a single banner loops both ways and fills every page', async ({ page }) => {
-    await routeSummary(page, () => summaryData({ banners: [{ url: '/banners/banner-3.jpg' }] }));
+    await routeApi(
+      page,
+      SUMMARY,
+      json(summaryAnswer({ banners: [{ url: '/banners/banner-3.jpg' }] })),
+    );
     await signIn(page);
     const slides = page.getByTestId('carousel').locator('.swiper-slide');
     await expect(slides.first()).toBeVisible();
@@ -287,9 +288,8 @@ test.describe('banner carousel', () => {
   test('a banner that cannot be fetched shows a placeholder in its own pages only', async ({
     page,
   }) => {
-    await routeSummary(page, () =>
-      summaryData({ banners: [{ url: '/banners/banner-1.jpg' }, { url: '/banners/none.jpg' }] }),
-    );
+    const banners = [{ url: '/banners/banner-1.jpg' }, { url: '/banners/none.jpg' }];
+    await routeApi(page, SUMMARY, json(summaryAnswer({ banners })));
     await signIn(page);
     const carousel = page.getByTestId('carousel');
     await expect(carousel.getByTestId('banner-missing').first()).toBeVisible();
@@ -307,12 +307,11 @@ test.describe('banner carousel', () => {
 
 test.describe('loading and the navigation stack', () => {
   test('a tile opens the list with its status and the figures stay on return', async ({ page }) => {
-    const seen: string[] = [];
-    page.on('request', (r) => {
-      if (isSummary(r.url())) seen.push(r.url());
-    });
-    await routeSummary(page, (call) =>
-      call === 0 ? summaryData({ balance: '70.00' }) : summaryData({ balance: '1.00' }),
+    const seen = recordRequests(page, SUMMARY);
+    await routeApi(
+      page,
+      SUMMARY,
+      sequence(json(summaryAnswer({ balance: '70.00' })), json(summaryAnswer({ balance: '1.00' }))),
     );
     await signIn(page);
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('70.0'));
@@ -326,25 +325,23 @@ test.describe('loading and the navigation stack', () => {
   });
 
   test('the answer to the latest request wins, whatever arrives last', async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let calls = 0;
-    await page.route(`**${API_PATH}/summary`, async (route) => {
-      if (calls++ === 0) {
-        await held;
-        await fulfilSummary(route, summaryData({ balance: '5.00' }));
-      } else {
-        await fulfilSummary(route, summaryData({ balance: '6.00' }));
-      }
-    });
+    const held = gate();
+    await routeApi(
+      page,
+      SUMMARY,
+      sequence(
+        delayed(held, json(summaryAnswer({ balance: '5.00' }))),
+        json(summaryAnswer({ balance: '6.00' })),
+      ),
+    );
     await signIn(page);
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('0.0'));
-    const refreshed = page.waitForResponse((r) => isSummary(r.url()));
+    const refreshed = page.waitForResponse(apiUrl(SUMMARY));
     await pullToRefresh(page);
     await refreshed;
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('6.0'));
-    const late = page.waitForResponse((r) => isSummary(r.url()));
-    release();
+    const late = page.waitForResponse(apiUrl(SUMMARY));
+    held.open();
     await late;
     await page.waitForTimeout(200);
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('6.0'));
@@ -352,7 +349,9 @@ test.describe('loading and the navigation stack', () => {
   });
 
   test('pull to refresh shows the new figures and settles', async ({ page }) => {
-    await routeSummary(page, (call) => summaryData({ balance: `${call + 1}.00` }));
+    await routeApi(page, SUMMARY, (_request, call) =>
+      json(summaryAnswer({ balance: `${call + 1}.00` })),
+    );
     await signIn(page);
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('1.0'));
     await pullToRefresh(page);
@@ -367,10 +366,7 @@ test.describe('tiles open the parcels list on their status', () => {
   for (const t of TILES) {
     test(`${t.label} sends status=${t.filter}`, async ({ page }) => {
       await signIn(page);
-      const first = page.waitForRequest(
-        (r) => new URL(r.url()).pathname === `${API_PATH}/parcels`,
-        { timeout: 10_000 },
-      );
+      const first = page.waitForRequest(apiUrl('/parcels'), { timeout: 10_000 });
       await tile(page, t.key).click();
       const url = new URL((await first).url());
       expect(url.searchParams.get('status')).toBe(t.filter);

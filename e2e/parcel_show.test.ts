@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   API_PATH,
   apiLogin,
@@ -9,6 +9,22 @@ import {
   signIn,
   test,
 } from './fixtures';
+import {
+  abort,
+  delayed,
+  envelope,
+  gate,
+  json,
+  parcelDetails,
+  parcelRecord,
+  recordRequests,
+  refusal,
+  routeApi,
+  sequence,
+  type Answer,
+  type Over,
+  type WireParcelDetails,
+} from './wire';
 
 type Rows = [label: string, value: string][];
 
@@ -70,34 +86,12 @@ async function openParcel(page: Page, id: number | string): Promise<void> {
   );
 }
 
-const parcelUrl = (id: number | string) => `**${API_PATH}/parcels/${id}`;
-
-const fulfilParcel = (route: Route, data: unknown) =>
-  route.fulfill({ json: { errors: false, message: '', data } });
-
 const ROUTED_ID = 77;
+const ROUTED_PATH = `/parcels/${ROUTED_ID}`;
 
-/** A parcel object as a server might send it, with the kinds the readers accept. */
-function routedParcel(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: ROUTED_ID,
-    desc: 'حقيبة جلدية',
-    qty: 2,
-    recipient_number: '0911234567',
-    recipient_number_2: '0927654321',
-    customer_name: 'مريم بالحاج',
-    city: 'حي الأندلس، عمارة 12',
-    shipping_price: '15.00',
-    product_price: '100.00',
-    status: 'Delivered',
-    notes: 'يرجى الاتصال قبل التوصيل',
-    created_at: '2024-03-05T10:12:44.000000Z',
-    tocity: { id: 3, name: 'مصراتة', price: '15.00' },
-    deliveryman: { id: 1, name: 'محمد الورفلي', phone: '0912345678' },
-    records: [],
-    ...over,
-  };
-}
+/** The routed parcel's answer; its values are the rows below. */
+const routedParcel = (over: Over<WireParcelDetails> = {}): Answer =>
+  json(envelope(parcelDetails({ id: ROUTED_ID, ...over })));
 
 const baseData: Rows = [
   ['الكود', String(ROUTED_ID)],
@@ -174,7 +168,7 @@ test.describe('a seeded parcel', () => {
 
 interface ValuesCase {
   name: string;
-  over: Record<string, unknown>;
+  over: Over<WireParcelDetails>;
   data: Record<string, string>;
   recipient: Record<string, string>;
 }
@@ -226,7 +220,7 @@ test.describe('parcel values as the server may send them', () => {
   ];
   for (const c of cases) {
     test(c.name, async ({ page }) => {
-      await page.route(parcelUrl(ROUTED_ID), (route) => fulfilParcel(route, routedParcel(c.over)));
+      await routeApi(page, ROUTED_PATH, routedParcel(c.over));
       await openParcel(page, ROUTED_ID);
       expect(await cardRows(dataCard(page))).toEqual(withValues(baseData, c.data));
       expect(await cardRows(recipientCard(page))).toEqual(withValues(baseRecipient, c.recipient));
@@ -235,19 +229,18 @@ test.describe('parcel values as the server may send them', () => {
 });
 
 test.describe('history', () => {
-  const good = (id: number, details: string, createdAt: string | null) => ({
-    id,
-    details,
-    created_at: createdAt,
-  });
   const cases = [
     {
       name: 'entries keep the order of the answer, each with its date when it has one',
       records: [
-        good(9, 'تم استلام الشحنة من المتجر', '2024-03-05 09:07:30'),
-        good(3, 'الشحنة مع المندوب', null),
-        good(5, 'تم التوصيل', '2024-12-31T23:59:00Z'),
-        good(4, 'تم الإقفال', '2024-01-02T03:00:00+02:00'),
+        parcelRecord({
+          id: 9,
+          details: 'تم استلام الشحنة من المتجر',
+          created_at: '2024-03-05 09:07:30',
+        }),
+        parcelRecord({ id: 3, details: 'الشحنة مع المندوب', created_at: null }),
+        parcelRecord({ id: 5, details: 'تم التوصيل', created_at: '2024-12-31T23:59:00Z' }),
+        parcelRecord({ id: 4, details: 'تم الإقفال', created_at: '2024-01-02T03:00:00+02:00' }),
       ],
       shown: [
         { details: 'تم استلام الشحنة من المتجر', date: '9:7 2024-3-5' },
@@ -259,9 +252,9 @@ test.describe('history', () => {
     {
       name: 'a malformed entry ends the history, keeping those before it',
       records: [
-        good(1, 'الأول', '2024-03-05 09:07:30'),
-        { id: '2', details: 'الثاني', created_at: null },
-        good(3, 'الثالث', null),
+        parcelRecord({ id: 1, details: 'الأول', created_at: '2024-03-05 09:07:30' }),
+        parcelRecord({ id: '2', details: 'الثاني', created_at: null }),
+        parcelRecord({ id: 3, details: 'الثالث', created_at: null }),
       ],
       shown: [{ details: 'الأول', date: '9:7 2024-3-5' }],
     },
@@ -270,9 +263,7 @@ test.describe('history', () => {
   ];
   for (const c of cases) {
     test(c.name, async ({ page }) => {
-      await page.route(parcelUrl(ROUTED_ID), (route) =>
-        fulfilParcel(route, routedParcel({ records: c.records })),
-      );
+      await routeApi(page, ROUTED_PATH, routedParcel({ records: c.records }));
       await openParcel(page, ROUTED_ID);
       await expect(dataCard(page)).toBeVisible();
       await expect(recipientCard(page)).toBeVisible();
@@ -284,38 +275,26 @@ test.describe('history', () => {
 
 test.describe('loading and failure', () => {
   test('a spinner stands alone while the parcel loads', async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(parcelUrl(ROUTED_ID), async (route) => {
-      await held;
-      await fulfilParcel(route, routedParcel());
-    });
+    const held = gate();
+    await routeApi(page, ROUTED_PATH, delayed(held, routedParcel()));
     await openParcel(page, ROUTED_ID);
     await expect(page.getByTestId('parcel-loading').locator('ion-spinner')).toBeVisible();
     await expect(dataCard(page)).toHaveCount(0);
     await expect(page.getByTestId('parcel-failure')).toHaveCount(0);
-    release();
+    held.open();
     await expect(dataCard(page)).toBeVisible();
     await expect(page.getByTestId('parcel-loading')).toHaveCount(0);
   });
 
   const failures = [
-    {
-      name: 'a refused request',
-      answer: (route: Route) => route.fulfill({ status: 500, json: { message: 'Server Error' } }),
-    },
-    {
-      name: 'an unreadable parcel',
-      answer: (route: Route) => fulfilParcel(route, routedParcel({ shipping_price: null })),
-    },
-    { name: 'no answer at all', answer: (route: Route) => route.abort('connectionrefused') },
+    { name: 'a refused request', answer: json(refusal({ message: 'Server Error' }), 500) },
+    { name: 'an unreadable parcel', answer: routedParcel({ shipping_price: null }) },
+    { name: 'no answer at all', answer: abort('connectionrefused') },
   ];
   for (const f of failures) {
     test(`${f.name} says so and a retry loads the parcel`, async ({ page }) => {
-      let calls = 0;
-      await page.route(parcelUrl(ROUTED_ID), (route) =>
-        calls++ === 0 ? f.answer(route) : fulfilParcel(route, routedParcel()),
-      );
+      const calls = recordRequests(page, ROUTED_PATH);
+      await routeApi(page, ROUTED_PATH, sequence(f.answer, routedParcel()));
       await openParcel(page, ROUTED_ID);
       const failure = page.getByTestId('parcel-failure');
       await expect(failure).toContainText('تعذر تحميل بيانات الشحنة');
@@ -325,7 +304,7 @@ test.describe('loading and failure', () => {
       await button(page, 'إعادة المحاولة').click();
       expect(await cardRows(dataCard(page))).toEqual(baseData);
       await expect(failure).toHaveCount(0);
-      expect(calls).toBe(2);
+      expect(calls).toHaveLength(2);
     });
   }
 

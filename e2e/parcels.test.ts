@@ -1,19 +1,36 @@
-import type { Locator, Page, Request, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { recordSnacks } from './feedback';
 import { API_PATH, expect, field, screenshot, signIn, test } from './fixtures';
+import {
+  abort,
+  city,
+  cityListAnswer,
+  delayed,
+  html,
+  json,
+  pageAnswer,
+  parcel,
+  recordRequests,
+  refusal,
+  routeApi,
+  sequence,
+  text,
+  urlOf,
+  type Answer,
+  type Over,
+  type WireParcel,
+} from './wire';
 
 // The parcels list against routed answers, so each test controls pages and timing exactly.
 
-const PARCELS = `**${API_PATH}/parcels?*`;
+const PARCELS = '/parcels';
 
-/** A parcel object as the list reads it; `over` replaces single keys. */
-function parcelJson(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+/** A parcel of the list still being prepared: no second phone, no notes, no courier yet. */
+const listParcel = (id: number, over: Over<WireParcel> = {}) =>
+  parcel({
     id,
-    warehouse: 0,
     customer_name: 'سالم',
     desc: 'ملابس رجالية',
-    qty: 2,
     recipient_number: '0912345678',
     recipient_number_2: null,
     shipping_price: '10.00',
@@ -21,33 +38,12 @@ function parcelJson(id: number, over: Record<string, unknown> = {}): Record<stri
     status: 'UnderPreparation',
     notes: null,
     city: 'شارع عمر المختار',
-    created_at: '2024-03-05T10:12:44.000000Z',
-    tocity: { id: 3, name: 'مصراتة' },
     deliveryman: null,
     ...over,
-  };
-}
+  });
 
 /** Ten parcels whose ids tell their page: page 2 holds 200..209. */
-const pageOf = (n: number): Record<string, unknown>[] =>
-  Array.from({ length: 10 }, (_, i) => parcelJson(n * 100 + i));
-
-function pageAnswer(lastPage: number, data: unknown[]): string {
-  return JSON.stringify({ errors: false, data: { current_page: 1, last_page: lastPage, data } });
-}
-
-const json = (route: Route, body: string, status = 200) =>
-  route.fulfill({ status, contentType: 'application/json', body });
-
-/** Page requests as the app sent them, in order. */
-function recordPageRequests(page: Page): URL[] {
-  const seen: URL[] = [];
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url());
-    if (url.pathname === `${API_PATH}/parcels`) seen.push(url);
-  });
-  return seen;
-}
+const pageOf = (n: number) => Array.from({ length: 10 }, (_, i) => listParcel(n * 100 + i));
 
 const cards = (page: Page): Locator => page.getByTestId('parcel-card');
 const firstCode = (page: Page): Locator =>
@@ -107,19 +103,19 @@ test.describe('parcels list', () => {
   test('opened from the side menu asks page 1 with every filter key present and empty', async ({
     page,
   }) => {
-    const requests = recordPageRequests(page);
+    const requests = recordRequests(page, PARCELS);
     await openList(page);
     await expect(cards(page).first()).toBeVisible();
     await expect(page.locator('ion-loading')).toBeHidden();
-    expect(requests[0]?.search).toBe('?page=1&q=&status=&to_city_id=');
+    expect(urlOf(requests[0]).search).toBe('?page=1&q=&status=&to_city_id=');
     await screenshot(page, 'parcels-list');
   });
 
   test("a tile's status filters while the status field shows nothing", async ({ page }) => {
-    const requests = recordPageRequests(page);
+    const requests = recordRequests(page, PARCELS);
     await openList(page, 'under_preparation_count');
     await expect(cards(page).first()).toBeVisible();
-    expect(requests[0]?.searchParams.get('status')).toBe('UnderPreparation');
+    expect(urlOf(requests[0]).searchParams.get('status')).toBe('UnderPreparation');
 
     const sheet = await openSheet(page);
     await expect(field(page, 'أختر الحالة')).toHaveValue('');
@@ -140,17 +136,17 @@ test.describe('parcels list', () => {
     await sheet.getByText('بحث', { exact: true }).click();
     await expect(sheet).toBeHidden();
     expect(requests).toHaveLength(2);
-    expect(requests[1]?.searchParams.get('status')).toBe('UnderPreparation');
+    expect(urlOf(requests[1]).searchParams.get('status')).toBe('UnderPreparation');
   });
 
   test('pages turn at the bottom up to last_page, replacing the list and going back to top', async ({
     page,
   }) => {
-    await page.route(PARCELS, (route) => {
-      const n = Number(new URL(route.request().url()).searchParams.get('page'));
-      return json(route, pageAnswer(3, pageOf(n)));
+    await routeApi(page, PARCELS, (request) => {
+      const n = Number(urlOf(request).searchParams.get('page'));
+      return json(pageAnswer(pageOf(n), { current_page: n, last_page: 3 }));
     });
-    const requests = recordPageRequests(page);
+    const requests = recordRequests(page, PARCELS);
     await openList(page);
     await expect(firstCode(page)).toHaveText('100');
 
@@ -164,7 +160,7 @@ test.describe('parcels list', () => {
     }
     await scrollToEnd(page);
     await page.waitForTimeout(600);
-    expect(requests.map((u) => u.searchParams.get('page'))).toEqual(['1', '2', '3']);
+    expect(requests.map((r) => urlOf(r).searchParams.get('page'))).toEqual(['1', '2', '3']);
     await expect(firstCode(page)).toHaveText('300');
 
     // A new search starts again at page 1.
@@ -172,28 +168,28 @@ test.describe('parcels list', () => {
     await field(page, 'كلمة البحث').fill('09');
     await sheet.getByText('بحث', { exact: true }).click();
     await expect(firstCode(page)).toHaveText('100');
-    expect(requests.at(-1)?.search).toBe('?page=1&q=09&status=&to_city_id=');
+    expect(urlOf(requests.at(-1)).search).toBe('?page=1&q=09&status=&to_city_id=');
   });
 
   test('a search text with "&", "#", "+" and blanks arrives whole in q', async ({ page }) => {
-    const text = 'a&b=c #5 +1  x';
-    const requests = recordPageRequests(page);
+    const typed = 'a&b=c #5 +1  x';
+    const requests = recordRequests(page, PARCELS);
     await openList(page);
     await expect(cards(page).first()).toBeVisible();
     const sheet = await openSheet(page);
-    await field(page, 'كلمة البحث').fill(text);
+    await field(page, 'كلمة البحث').fill(typed);
     await sheet.getByText('بحث', { exact: true }).click();
     await expect(sheet).toBeHidden();
-    const last = requests.at(-1)!;
+    const last = urlOf(requests.at(-1));
     expect(keysOf(last)).toEqual(['page', 'q', 'status', 'to_city_id']);
-    expect(last.searchParams.get('q')).toBe(text);
+    expect(last.searchParams.get('q')).toBe(typed);
     expect(last.searchParams.get('page')).toBe('1');
   });
 
   test('the city and status filters send the chosen values; "الكل" sends empty', async ({
     page,
   }) => {
-    const requests = recordPageRequests(page);
+    const requests = recordRequests(page, PARCELS);
     await openList(page);
     await expect(cards(page).first()).toBeVisible();
     const sheet = await openSheet(page);
@@ -204,7 +200,7 @@ test.describe('parcels list', () => {
     await screenshot(page, 'parcels-filters-chosen');
     await sheet.getByText('بحث', { exact: true }).click();
     await expect(sheet).toBeHidden();
-    const filtered = requests.at(-1)!;
+    const filtered = urlOf(requests.at(-1));
     expect(filtered.searchParams.get('status')).toBe('charging');
     expect(filtered.searchParams.get('to_city_id')).toMatch(/^[1-9][0-9]*$/);
 
@@ -212,26 +208,19 @@ test.describe('parcels list', () => {
     await choose(page, 'city-filter', 'الكل');
     await sheet.getByText('بحث', { exact: true }).click();
     await expect(sheet).toBeHidden();
-    expect(requests.at(-1)!.searchParams.get('to_city_id')).toBe('');
-    expect(requests.at(-1)!.searchParams.get('status')).toBe('charging');
+    expect(urlOf(requests.at(-1)).searchParams.get('to_city_id')).toBe('');
+    expect(urlOf(requests.at(-1)).searchParams.get('status')).toBe('charging');
   });
 
   test('the city search keeps the entries holding the text, letter case aside', async ({
     page,
   }) => {
-    await page.route(`**${API_PATH}/prices?*`, (route) =>
-      json(
-        route,
-        JSON.stringify({
-          errors: false,
-          data: [
-            { id: 1, name: 'Tripoli', price: '10.00' },
-            { id: 2, name: 'TRIPOLI East', price: '12.00' },
-            { id: 3, name: 'Sabha', price: '20.00' },
-          ],
-        }),
-      ),
-    );
+    const cities = [
+      city({ id: 1, name: 'Tripoli', price: '10.00' }),
+      city({ id: 2, name: 'TRIPOLI East', price: '12.00' }),
+      city({ id: 3, name: 'Sabha', price: '20.00' }),
+    ];
+    await routeApi(page, '/prices', json(cityListAnswer(cities)));
     await openList(page);
     await openSheet(page);
     await page.getByTestId('city-filter').click();
@@ -247,7 +236,7 @@ test.describe('parcels list', () => {
   test('"إلغاء خيارات البحث" clears text and filters, reloads page 1 and closes', async ({
     page,
   }) => {
-    const requests = recordPageRequests(page);
+    const requests = recordRequests(page, PARCELS);
     await openList(page, 'company_delivered_count');
     await expect(cards(page).first()).toBeVisible();
     const sheet = await openSheet(page);
@@ -255,7 +244,7 @@ test.describe('parcels list', () => {
     await choose(page, 'city-filter', 'مصراتة');
     await sheet.getByText('إلغاء خيارات البحث', { exact: true }).click();
     await expect(sheet).toBeHidden();
-    expect(requests.at(-1)?.search).toBe('?page=1&q=&status=&to_city_id=');
+    expect(urlOf(requests.at(-1)).search).toBe('?page=1&q=&status=&to_city_id=');
     await openSheet(page);
     await expect(field(page, 'كلمة البحث')).toHaveValue('');
     await expect(field(page, 'أختر المدينة')).toHaveValue('');
@@ -263,7 +252,7 @@ test.describe('parcels list', () => {
   });
 
   test('the clear mark empties a chosen filter', async ({ page }) => {
-    const requests = recordPageRequests(page);
+    const requests = recordRequests(page, PARCELS);
     await openList(page);
     const sheet = await openSheet(page);
     await choose(page, 'status-filter', 'تم التوصيل');
@@ -273,13 +262,13 @@ test.describe('parcels list', () => {
     await expect(page.getByTestId('status-filter-list')).toHaveCount(0);
     await sheet.getByText('بحث', { exact: true }).click();
     await expect(sheet).toBeHidden();
-    expect(requests.at(-1)?.searchParams.get('status')).toBe('');
+    expect(urlOf(requests.at(-1)).searchParams.get('status')).toBe('');
   });
 
   test('closing the sheet without a button loads nothing; refreshes send the new filters', async ({
     page,
   }) => {
-    const requests = recordPageRequests(page);
+    const requests = recordRequests(page, PARCELS);
     await openList(page);
     await expect(cards(page).first()).toBeVisible();
     const sheet = await openSheet(page);
@@ -291,25 +280,25 @@ test.describe('parcels list', () => {
     for (const n of [2, 3]) {
       await refresh(page);
       await expect.poll(() => requests.length).toBe(n);
-      expect(requests[n - 1]?.search).toBe(
+      expect(urlOf(requests[n - 1]).search).toBe(
         '?page=1&q=' + encodeURIComponent('سالم') + '&status=Delay&to_city_id=',
       );
     }
   });
 
   test('only the latest load decides what the list shows', async ({ page }) => {
-    let calls = 0;
-    await page.route(PARCELS, async (route) => {
-      calls += 1;
-      if (calls === 1) {
+    const requests = recordRequests(page, PARCELS);
+    await routeApi(
+      page,
+      PARCELS,
+      sequence(
         // The opening load answers last.
-        await new Promise((r) => setTimeout(r, 1500));
-        return json(route, pageAnswer(1, [parcelJson(111)]));
-      }
-      return json(route, pageAnswer(1, [parcelJson(222)]));
-    });
+        delayed(1500, json(pageAnswer([listParcel(111)]))),
+        json(pageAnswer([listParcel(222)])),
+      ),
+    );
     await openList(page);
-    await expect.poll(() => calls).toBe(1);
+    await expect.poll(() => requests.length).toBe(1);
     await refresh(page);
     await expect(firstCode(page)).toHaveText('222');
     await page.waitForTimeout(1800);
@@ -319,10 +308,11 @@ test.describe('parcels list', () => {
 
   test('an empty result says so; a failed load keeps the list', async ({ page }) => {
     let answer: 'empty' | 'some' | 'broken' = 'some';
-    await page.route(PARCELS, (route) => {
-      if (answer === 'broken') return route.fulfill({ status: 500, body: 'oops' });
-      return json(route, pageAnswer(1, answer === 'empty' ? [] : [parcelJson(7)]));
-    });
+    await routeApi(page, PARCELS, () =>
+      answer === 'broken'
+        ? text('oops', 500)
+        : json(pageAnswer(answer === 'empty' ? [] : [listParcel(7)])),
+    );
     await openList(page);
     await expect(cards(page)).toHaveCount(1);
     await expect(page.getByTestId('parcels-empty')).toHaveCount(0);
@@ -354,7 +344,7 @@ async function refresh(page: Page): Promise<void> {
 // Cards
 
 const CARD_PARCELS = [
-  parcelJson(1234, {
+  listParcel(1234, {
     warehouse: 1,
     qty: '3',
     product_price: 100,
@@ -363,13 +353,13 @@ const CARD_PARCELS = [
     tocity: { id: 9, name: 'بني وليد' },
     deliveryman: { name: 'علي', phone: '0930000000' },
   }),
-  parcelJson(77, { status: 'charging', product_price: '12.5', shipping_price: 5, tocity: null }),
+  listParcel(77, { status: 'charging', product_price: '12.5', shipping_price: 5, tocity: null }),
   // A code the catalogue does not know, and no "warehouse" key at all.
-  (({ warehouse: _w, ...rest }) => rest)(parcelJson(78, { status: 'BrandNewCode' })),
+  listParcel(78, { status: 'BrandNewCode', warehouse: undefined }),
 ];
 
 async function openCards(page: Page): Promise<void> {
-  await page.route(PARCELS, (route) => json(route, pageAnswer(1, CARD_PARCELS)));
+  await routeApi(page, PARCELS, json(pageAnswer(CARD_PARCELS)));
   await openList(page);
   await expect(cards(page)).toHaveCount(CARD_PARCELS.length);
 }
@@ -476,7 +466,7 @@ test.describe('parcel deletion', () => {
     test('success leaves a fresh unfiltered list alone on the stack, with the green snack', async ({
       page,
     }) => {
-      const requests = recordPageRequests(page);
+      const requests = recordRequests(page, PARCELS);
       await openList(page, 'under_preparation_count');
       const first = cards(page).first();
       const id = (await first.getAttribute('data-parcel-id'))!;
@@ -493,7 +483,7 @@ test.describe('parcel deletion', () => {
       await expect.poll(snacks).toContainEqual({ kind: 'success', message: 'تم حذف الشحنة بنجاح' });
       await expect(sheet).toHaveCount(0);
       await expect.poll(() => requests.length).toBe(before + 1);
-      expect(requests.at(-1)?.search).toBe('?page=1&q=&status=&to_city_id=');
+      expect(urlOf(requests.at(-1)).search).toBe('?page=1&q=&status=&to_city_id=');
       await expect(cards(page).first()).toBeVisible();
       await expect(page.locator(`[data-parcel-id="${id}"]`)).toHaveCount(0);
       await expect(page.locator('ion-loading')).toBeHidden();
@@ -507,43 +497,43 @@ test.describe('parcel deletion', () => {
 
   const outcomes: {
     name: string;
-    answer: (route: Route) => Promise<void>;
+    answer: Answer;
     snack: string;
     sheetStays: boolean;
   }[] = [
     {
       name: 'a refusal with a message',
-      answer: (r) => json(r, JSON.stringify({ message: 'لا يمكن حذف هذه الشحنة' }), 422),
+      answer: json(refusal({ message: 'لا يمكن حذف هذه الشحنة' }), 422),
       snack: 'لا يمكن حذف هذه الشحنة',
       sheetStays: true,
     },
     {
       name: 'a refusal whose message is not a text',
-      answer: (r) => json(r, JSON.stringify({ message: 5, errors: {} }), 422),
+      answer: json(refusal({ message: 5, errors: {} }), 422),
       snack: 'حدث خطا غير متوقع',
       sheetStays: true,
     },
     {
       name: 'a refusal with an HTML body',
-      answer: (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>oops</h1>' }),
+      answer: html(500, '<h1>oops</h1>'),
       snack: 'حدث خطا غير متوقع',
       sheetStays: true,
     },
     {
       name: 'no answer',
-      answer: (r) => r.abort('connectionfailed'),
+      answer: abort('connectionfailed'),
       snack: 'حدث خطا غير متوقع',
       sheetStays: true,
     },
     {
       name: 'a success whose "errors" is true',
-      answer: (r) => json(r, JSON.stringify({ errors: true, data: null })),
+      answer: json({ errors: true, data: null }),
       snack: 'حدث خطا غير متوقع',
       sheetStays: false,
     },
     {
       name: 'a success without a JSON object',
-      answer: (r) => r.fulfill({ status: 200, contentType: 'text/plain', body: 'deleted' }),
+      answer: text('deleted'),
       snack: 'حدث خطا غير متوقع',
       sheetStays: false,
     },
@@ -552,9 +542,9 @@ test.describe('parcel deletion', () => {
     test(`${o.name}: red "${o.snack}", sheet ${o.sheetStays ? 'stays' : 'closes'}`, async ({
       page,
     }) => {
-      await page.route(`**${API_PATH}/parcels/1234/destroy`, o.answer);
+      await routeApi(page, '/parcels/1234/destroy', o.answer);
       await openCards(page);
-      const requests = recordPageRequests(page);
+      const requests = recordRequests(page, PARCELS);
       await card(page, 1234).getByTestId('parcel-delete').click();
       const sheet = page.getByTestId('delete-sheet');
       await expect(sheet.getByText('تأكيد', { exact: true })).toBeVisible();
@@ -575,16 +565,13 @@ test.describe('parcel deletion', () => {
   }
 
   test('"إلغاء" closes the sheet and sends nothing', async ({ page }) => {
-    let deletes = 0;
-    await page.route(`**${API_PATH}/parcels/*/destroy`, (r) => {
-      deletes += 1;
-      return r.abort();
-    });
+    const deletes = recordRequests(page, '/parcels/*/destroy');
+    await routeApi(page, '/parcels/*/destroy', abort());
     await openCards(page);
     await card(page, 1234).getByTestId('parcel-delete').click();
     const sheet = page.getByTestId('delete-sheet');
     await sheet.getByText('إلغاء', { exact: true }).click();
     await expect(sheet).toHaveCount(0);
-    expect(deletes).toBe(0);
+    expect(deletes).toHaveLength(0);
   });
 });

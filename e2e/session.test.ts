@@ -1,6 +1,19 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { recordSnacks } from './feedback';
-import { API_PATH, button, DEMO, expect, field, signIn, test, waitForDashboard } from './fixtures';
+import { button, DEMO, expect, field, signIn, test, waitForDashboard } from './fixtures';
+import {
+  abort,
+  delayed,
+  envelope,
+  gate,
+  html,
+  json,
+  passThrough,
+  recordRequests,
+  refusal,
+  routeApi,
+  type Answer,
+} from './wire';
 
 /** Names and raw values the browser keeps for the app, from both storage areas. */
 async function storedRaw(page: Page): Promise<{ names: string[]; text: string }> {
@@ -36,19 +49,11 @@ async function storedRaw(page: Page): Promise<{ names: string[]; text: string }>
   });
 }
 
-function apiRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes(API_PATH)) seen.push(r);
-  });
-  return seen;
-}
-
 test.describe('start-up', () => {
   test.use({ openAt: null });
 
   test('with no token shows the login screen without any request', async ({ page }) => {
-    const seen = apiRequests(page);
+    const seen = recordRequests(page);
     await page.goto('/');
     await expect(field(page, 'رقم الهاتف')).toBeVisible();
     await expect(field(page, 'رقم الهاتف')).toHaveValue('');
@@ -64,7 +69,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     await signIn(page);
-    const seen = apiRequests(page);
+    const seen = recordRequests(page);
     await page.reload();
     await waitForDashboard(page);
     const user = seen.find((r) => r.url().endsWith('/user'))!;
@@ -74,24 +79,16 @@ test.describe('start-up', () => {
     expect(headers['accept']).not.toBe('Application/Json');
   });
 
-  const refusals: ReadonlyArray<
-    readonly [string, { status: number; body: string; type?: string }]
-  > = [
-    ['a 401', { status: 401, body: '{"message":"unauthenticated"}' }],
-    ['a success whose errors is true', { status: 200, body: '{"errors":true,"data":{}}' }],
-    ['a success without errors', { status: 200, body: '{"data":{"id":1}}' }],
-    ['an HTML page', { status: 200, body: '<html>maintenance</html>', type: 'text/html' }],
+  const refusals: ReadonlyArray<readonly [string, Answer]> = [
+    ['a 401', json(refusal({ message: 'unauthenticated' }), 401)],
+    ['a success whose errors is true', json({ errors: true, data: {} })],
+    ['a success without errors', json({ data: { id: 1 } })],
+    ['an HTML page', html(200, '<html>maintenance</html>')],
   ];
   for (const [name, answer] of refusals) {
     test(`${name} at start wipes the store and shows empty fields`, async ({ page }) => {
       await signIn(page);
-      await page.route(`**${API_PATH}/user`, (r) =>
-        r.fulfill({
-          status: answer.status,
-          body: answer.body,
-          contentType: answer.type ?? 'application/json',
-        }),
-      );
+      await routeApi(page, '/user', answer);
       await page.reload();
       await expect(field(page, 'رقم الهاتف')).toBeVisible();
       await expect(field(page, 'رقم الهاتف')).toHaveValue('');
@@ -102,7 +99,7 @@ test.describe('start-up', () => {
 
   test('no answer at start keeps the store and prefills the login form', async ({ page }) => {
     await signIn(page);
-    await page.route(`**${API_PATH}/user`, (r) => r.abort('internetdisconnected'));
+    await routeApi(page, '/user', abort('internetdisconnected'));
     await page.reload();
     await expect(field(page, 'رقم الهاتف')).toHaveValue(DEMO.phone);
     await expect(field(page, 'كلمة المرور')).toHaveValue(DEMO.password);
@@ -111,17 +108,13 @@ test.describe('start-up', () => {
 
   test('shows the splash with the logo while the check is pending', async ({ page }) => {
     await signIn(page);
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(`**${API_PATH}/user`, async (r) => {
-      await held;
-      await r.continue();
-    });
+    const held = gate();
+    await routeApi(page, '/user', delayed(held, passThrough()));
     await page.reload();
     await expect(
       page.getByTestId('splash').getByRole('img', { name: 'Tivalo Delivery' }),
     ).toBeVisible();
-    release();
+    held.open();
     await waitForDashboard(page);
   });
 });
@@ -130,7 +123,7 @@ test.describe('login', () => {
   test('success stores the session encrypted and leaves the dashboard alone on the stack', async ({
     page,
   }) => {
-    const seen = apiRequests(page);
+    const seen = recordRequests(page);
     await field(page, 'رقم الهاتف').fill(DEMO.phone);
     await field(page, 'كلمة المرور').fill(DEMO.password);
     await button(page, 'تسجيل الدخول').click();
@@ -145,7 +138,7 @@ test.describe('login', () => {
     const raw = await storedRaw(page);
     expect(raw.names).toEqual(['email', 'password', 'token', 'user']);
     const token = (await (await login.response())!.json()).data.token as string;
-    for (const secret of [token, DEMO.password, DEMO.phone, 'متجر الأمل']) {
+    for (const secret of [token, DEMO.password, DEMO.phone, DEMO.name]) {
       expect(raw.text).not.toContain(secret);
     }
 
@@ -168,13 +161,8 @@ test.describe('login', () => {
   test('a refusal with three messages gives a red dialog of three rows, in order', async ({
     page,
   }) => {
-    await page.route(`**${API_PATH}/login`, (r) =>
-      r.fulfill({
-        status: 422,
-        contentType: 'application/json',
-        body: JSON.stringify({ errors: { phone: ['أولى'], password: ['ثانية', 'ثالثة'] } }),
-      }),
-    );
+    const errors = { phone: ['أولى'], password: ['ثانية', 'ثالثة'] };
+    await routeApi(page, '/login', json(refusal({ errors }), 422));
     await field(page, 'رقم الهاتف').fill(DEMO.phone);
     await field(page, 'كلمة المرور').fill('123456');
     await button(page, 'تسجيل الدخول').click();
@@ -195,27 +183,14 @@ test.describe('login', () => {
     await expect(page.getByTestId('error-dialog').getByRole('listitem')).toHaveCount(1);
   });
 
-  const unexpected: ReadonlyArray<
-    readonly [string, (r: import('@playwright/test').Route) => Promise<void>]
-  > = [
-    [
-      'an HTML error page',
-      (r) => r.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
-    ],
-    ['no answer', (r) => r.abort('connectionrefused')],
-    [
-      'a success without a token',
-      (r) =>
-        r.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          body: '{"errors":false,"data":{}}',
-        }),
-    ],
+  const unexpected: ReadonlyArray<readonly [string, Answer]> = [
+    ['an HTML error page', html(502, '<h1>Bad gateway</h1>')],
+    ['no answer', abort('connectionrefused')],
+    ['a success without a token', json(envelope({}))],
   ];
-  for (const [name, handler] of unexpected) {
+  for (const [name, answer] of unexpected) {
     test(`${name} shows the unexpected-error text and closes the overlay`, async ({ page }) => {
-      await page.route(`**${API_PATH}/login`, handler);
+      await routeApi(page, '/login', answer);
       await field(page, 'رقم الهاتف').fill(DEMO.phone);
       await field(page, 'كلمة المرور').fill(DEMO.password);
       await button(page, 'تسجيل الدخول').click();
@@ -228,7 +203,7 @@ test.describe('login', () => {
   }
 
   test('offline shows only the red snack bar, without validating', async ({ page, context }) => {
-    const seen = apiRequests(page);
+    const seen = recordRequests(page);
     const snacks = await recordSnacks(page);
     await context.setOffline(true);
     await button(page, 'تسجيل الدخول').click();
@@ -244,7 +219,7 @@ test.describe('login', () => {
   test('field rules are checked only on submit, and a 5-character password sends nothing', async ({
     page,
   }) => {
-    const seen = apiRequests(page);
+    const seen = recordRequests(page);
     await field(page, 'كلمة المرور').fill('12345');
     await expect(page.getByText('يجب ان تكون كلمة المرور علي الاقل من 6 احرف')).toHaveCount(0);
     await button(page, 'تسجيل الدخول').click();
@@ -254,18 +229,9 @@ test.describe('login', () => {
   });
 
   test('a second press while the answer is outstanding sends nothing more', async ({ page }) => {
-    let count = 0;
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(`**${API_PATH}/login`, async (r) => {
-      count++;
-      await held;
-      await r.fulfill({
-        status: 422,
-        contentType: 'application/json',
-        body: '{"errors":{"phone":["x"]}}',
-      });
-    });
+    const logins = recordRequests(page, '/login');
+    const held = gate();
+    await routeApi(page, '/login', delayed(held, json(refusal({ errors: { phone: ['x'] } }), 422)));
     await field(page, 'رقم الهاتف').fill(DEMO.phone);
     await field(page, 'كلمة المرور').fill(DEMO.password);
     await button(page, 'تسجيل الدخول').click();
@@ -274,9 +240,9 @@ test.describe('login', () => {
     await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 } });
     await expect(page.locator('ion-loading')).toBeHidden();
     await button(page, 'تسجيل الدخول').click();
-    release();
+    held.open();
     await expect(page.getByTestId('error-dialog')).toHaveCount(1);
-    expect(count).toBe(1);
+    expect(logins).toHaveLength(1);
   });
 
   test('shows the hint while a field is focused and empty', async ({ page }) => {

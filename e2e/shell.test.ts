@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { API_PATH, button, DEMO, expect, field, signIn, test, waitForDashboard } from './fixtures';
+import { button, DEMO, expect, field, signIn, test, waitForDashboard } from './fixtures';
+import { json, loginAnswer, routeApi, user, type Over, type WireUser } from './wire';
 
 const captions = [
   'الرئيسية',
@@ -47,24 +48,19 @@ test.describe('side menu', () => {
     await openMenu(page);
     const items = drawer(page).locator('.drawer-item span');
     expect(await items.evaluateAll((els) => els.map((e) => e.textContent))).toEqual(captions);
-    await expect(drawer(page).getByTestId('drawer-header')).toContainText('متجر الأمل');
+    await expect(drawer(page).getByTestId('drawer-header')).toContainText(DEMO.name);
     await expect(drawer(page).getByTestId('drawer-header')).toContainText('رقم الحساب : 1');
   });
 
-  const users: ReadonlyArray<readonly [string, unknown, string, string]> = [
+  const users: ReadonlyArray<readonly [string, Over<WireUser>, string, string]> = [
     ['an id sent as text', { id: '15', name: 'متجر النور' }, 'متجر النور', 'رقم الحساب : 15'],
     ['an id sent as a number', { id: 15, name: 'متجر النور' }, 'متجر النور', 'رقم الحساب : 15'],
     ['an id that is not a whole number', { id: '15a', name: 'متجر النور' }, '', 'رقم الحساب : 0'],
-    ['a record without a name', { id: 7 }, '', 'رقم الحساب : 7'],
+    ['a record without a name', { id: 7, name: undefined }, '', 'رقم الحساب : 7'],
   ];
-  for (const [name, user, storeName, account] of users) {
+  for (const [name, over, storeName, account] of users) {
     test(`header for ${name}`, async ({ page }) => {
-      await page.route(`**${API_PATH}/login`, (r) =>
-        r.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({ errors: false, data: { token: 'tok', user } }),
-        }),
-      );
+      await routeApi(page, '/login', json(loginAnswer({ token: 'tok', user: user(over) })));
       await field(page, 'رقم الهاتف').fill(DEMO.phone);
       await field(page, 'كلمة المرور').fill(DEMO.password);
       await button(page, 'تسجيل الدخول').click();

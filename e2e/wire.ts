@@ -1,0 +1,417 @@
+import type { Page, Request, Route } from '@playwright/test';
+import { API_PATH, DEMO } from './fixtures';
+
+// Wire-format answers of the client-area API, shaped as the reference server sends them, and one
+// way to route them. Builders take overrides of any kind, since many tests send a wrong kind on
+// purpose; a key overridden with undefined is left out of the JSON, as JSON.stringify leaves it.
+
+/** Replacements for some keys of a wire object, each of any kind. */
+export type Over<T> = { readonly [K in keyof T]?: unknown };
+
+/** A wire object with the overridden keys in their new kinds. */
+export type With<T, O> = Omit<T, keyof O> & O;
+
+// Keys the object does not have are refused, so a misspelt override cannot pass unnoticed.
+type Known<T, O> = O & Record<Exclude<keyof O, keyof T>, never>;
+
+type None = Record<never, never>;
+
+function build<T, O>(defaults: T, over: O | undefined): With<T, O> {
+  return Object.assign({}, defaults, over);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Answers
+
+export interface Envelope<T> {
+  readonly errors: false;
+  readonly data: T;
+}
+
+/** The success envelope every answer of the API comes in. */
+export function envelope<T>(data: T): Envelope<T> {
+  return { errors: false, data };
+}
+
+export interface WireCity {
+  readonly id: number;
+  readonly name: string;
+  /** A text with two decimals, such as "10.00". */
+  readonly price: string;
+  readonly days: number;
+}
+
+export function city<O extends Over<WireCity> = None>(
+  over?: Known<WireCity, O>,
+): With<WireCity, O> {
+  return build({ id: 1, name: 'طرابلس', price: '10.00', days: 1 }, over);
+}
+
+/** The unpaged "/prices" answer; two seeded cities unless given. */
+export function cityListAnswer(
+  cities: readonly unknown[] = [city(), city({ id: 11, name: 'مصراتة', price: '15.00', days: 2 })],
+): Envelope<readonly unknown[]> {
+  return envelope(cities);
+}
+
+export interface WireDeliveryman {
+  readonly id: number;
+  readonly name: string;
+  readonly phone: string;
+}
+
+export interface WireParcel {
+  readonly id: number;
+  /** 1 when the parcel leaves from the company's warehouse, else 0. */
+  readonly warehouse: 0 | 1;
+  readonly customer_name: string | null;
+  readonly desc: string;
+  readonly qty: number;
+  readonly recipient_number: string;
+  readonly recipient_number_2: string | null;
+  readonly shipping_price: string;
+  readonly product_price: string;
+  readonly origin_product_price: string;
+  readonly status: string;
+  readonly notes: string | null;
+  /** The street address; the destination city is "tocity". */
+  readonly city: string | null;
+  readonly created_at: string;
+  readonly delivery_on: 'customer' | 'market';
+  readonly tocity: WireCity | Omit<WireCity, 'days'> | null;
+  readonly deliveryman: WireDeliveryman | null;
+}
+
+/** One entry of a parcel's history. */
+export interface WireParcelRecord {
+  readonly id: number;
+  readonly details: string;
+  readonly created_at: string | null;
+}
+
+export interface WireParcelDetails extends WireParcel {
+  readonly records: readonly unknown[];
+}
+
+// Tests assert on these values: change them together.
+const PARCEL: WireParcel = {
+  id: 1,
+  warehouse: 0,
+  customer_name: 'مريم بالحاج',
+  desc: 'حقيبة جلدية',
+  qty: 2,
+  recipient_number: '0911234567',
+  recipient_number_2: '0927654321',
+  shipping_price: '15.00',
+  product_price: '100.00',
+  origin_product_price: '100.00',
+  status: 'Delivered',
+  notes: 'يرجى الاتصال قبل التوصيل',
+  city: 'حي الأندلس، عمارة 12',
+  created_at: '2024-03-05T10:12:44.000000Z',
+  delivery_on: 'customer',
+  tocity: { id: 11, name: 'مصراتة', price: '15.00' },
+  deliveryman: { id: 1, name: 'محمد الورفلي', phone: '0912345678' },
+};
+
+/** A parcel as the paged list sends it: every key filled in, delivered. */
+export function parcel<O extends Over<WireParcel> = None>(
+  over?: Known<WireParcel, O>,
+): With<WireParcel, O> {
+  return build(PARCEL, over);
+}
+
+/** A parcel as "/parcels/{id}" sends it: the list's keys and its history. */
+export function parcelDetails<O extends Over<WireParcelDetails> = None>(
+  over?: Known<WireParcelDetails, O>,
+): With<WireParcelDetails, O> {
+  return build({ ...PARCEL, records: [] }, over);
+}
+
+export function parcelRecord<O extends Over<WireParcelRecord> = None>(
+  over?: Known<WireParcelRecord, O>,
+): With<WireParcelRecord, O> {
+  return build(
+    { id: 1, details: 'تم إنشاء الشحنة', created_at: '2024-03-05T10:12:44.000000Z' },
+    over,
+  );
+}
+
+export interface WirePage<T> {
+  readonly current_page: number;
+  readonly data: readonly T[];
+  readonly from: number | null;
+  readonly last_page: number;
+  readonly per_page: number;
+  readonly to: number | null;
+  readonly total: number;
+}
+
+const PER_PAGE = 10;
+
+/** A paged answer holding `items`; page 1 of 1 unless overridden. */
+export function pageAnswer<T, O extends Over<WirePage<T>> = None>(
+  items: readonly T[],
+  over?: Known<WirePage<T>, O>,
+): Envelope<With<WirePage<T>, O>> {
+  const current = typeof over?.current_page === 'number' ? over.current_page : 1;
+  const last = typeof over?.last_page === 'number' ? over.last_page : Math.max(1, current);
+  const from = items.length > 0 ? (current - 1) * PER_PAGE + 1 : null;
+  const to = from === null ? null : from + items.length - 1;
+  // Pages before the last are full.
+  const total = current < last ? last * PER_PAGE : (current - 1) * PER_PAGE + items.length;
+  const page: WirePage<T> = {
+    current_page: current,
+    data: items,
+    from,
+    last_page: last,
+    per_page: PER_PAGE,
+    to,
+    total,
+  };
+  return envelope(build(page, over));
+}
+
+/** The eight stage counts of "/summary", in the order the dashboard's tiles show them. */
+export const COUNT_KEYS = [
+  'under_preparation_count',
+  'waiting_delivery_count',
+  'under_delivery_count',
+  'rewind_in_progress_count',
+  'customer_delivered_count',
+  'company_delivered_count',
+  'unable_delivered_count',
+  'returned_count',
+] as const;
+
+export type CountKey = (typeof COUNT_KEYS)[number];
+
+export type WireSummary = {
+  readonly banners: readonly { readonly url: string }[];
+  /** A text with two decimals. */
+  readonly balance: string;
+} & { readonly [K in CountKey]: number };
+
+/** The "/summary" answer. Counts are 11, 12, ... 18 in tile order, so a swapped pair shows. */
+export function summaryAnswer<O extends Over<WireSummary> = None>(
+  over?: Known<WireSummary, O>,
+): Envelope<With<WireSummary, O>> {
+  const counts = Object.fromEntries(COUNT_KEYS.map((key, i) => [key, 11 + i]));
+  const summary: WireSummary = {
+    banners: [],
+    ...(counts as Record<CountKey, number>),
+    balance: '1250.50',
+  };
+  return envelope(build(summary, over));
+}
+
+export interface WireUser {
+  readonly id: number;
+  readonly name: string;
+  readonly owner_name: string;
+  readonly email: string | null;
+  readonly phone: string;
+  readonly phone2: string | null;
+  readonly address: string;
+  readonly branch_id: number | null;
+  readonly branch: { readonly id: number; readonly name: string } | null;
+  readonly created_at: string;
+}
+
+/** The signed-in merchant's record, as "/user" and the login answer carry it: the demo store. */
+export function user<O extends Over<WireUser> = None>(
+  over?: Known<WireUser, O>,
+): With<WireUser, O> {
+  const demo: WireUser = {
+    id: 1,
+    name: DEMO.name,
+    owner_name: 'سعاد الأمين',
+    email: 'alamal.store@example.com',
+    phone: DEMO.phone,
+    phone2: '0911111111',
+    address: 'طرابلس، شارع الجمهورية',
+    branch_id: 1,
+    branch: { id: 1, name: 'فرع طرابلس' },
+    created_at: '2026-08-15T09:30:00.000000Z',
+  };
+  return build(demo, over);
+}
+
+export interface WireLogin {
+  readonly token: string;
+  readonly user: WireUser;
+}
+
+export function loginAnswer<O extends Over<WireLogin> = None>(
+  over?: Known<WireLogin, O>,
+): Envelope<With<WireLogin, O>> {
+  return envelope(build({ token: 'routed-token', user: user() }, over));
+}
+
+export interface WireRefusal {
+  readonly message: string;
+  /** Messages by field; the server leaves it out for refusals that name no field. */
+  readonly errors?: Readonly<Record<string, readonly string[]>>;
+}
+
+/**
+ * A refusal's body. As the server does, "message" repeats the first field message, or is the
+ * generic text when there is none.
+ */
+export function refusal<O extends Over<WireRefusal> = None>(
+  over?: Known<WireRefusal, O>,
+): With<WireRefusal, O> {
+  const lists = over?.errors && typeof over.errors === 'object' ? Object.values(over.errors) : [];
+  const first: unknown = lists.flat()[0];
+  const message = typeof first === 'string' ? first : 'البيانات المرسلة غير صحيحة';
+  return build<WireRefusal, O | undefined>({ message }, over);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Routing
+
+/** Resolves a delayed answer when the test opens it. */
+export interface Gate {
+  readonly opened: Promise<void>;
+  open(): void;
+}
+
+export function gate(): Gate {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+type Reply =
+  | {
+      readonly kind: 'fulfil';
+      readonly status: number;
+      readonly contentType: string;
+      readonly body: string;
+    }
+  | { readonly kind: 'abort'; readonly reason: string }
+  | { readonly kind: 'pass' }
+  | { readonly kind: 'unanswered' }
+  | { readonly kind: 'delay'; readonly wait: number | Gate; readonly then: Answer }
+  | { readonly kind: 'sequence'; readonly answers: readonly Answer[] };
+
+/**
+ * How a routed request is answered. A function receives the request and the route's call number
+ * (0 for the first request it answers).
+ */
+export type Answer = Reply | ((request: Request, call: number) => Answer | Promise<Answer>);
+
+/** A JSON answer. */
+export function json(body: unknown, status = 200): Answer {
+  return text(JSON.stringify(body), status, 'application/json');
+}
+
+/** A body of any other kind: plain text by default. */
+export function text(body: string, status = 200, contentType = 'text/plain'): Answer {
+  return { kind: 'fulfil', status, contentType, body };
+}
+
+/** An HTML page, by default the error page a proxy sends when the server is down. */
+export function html(
+  status = 502,
+  page = '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+): Answer {
+  return text(page, status, 'text/html');
+}
+
+/** JSON cut off halfway, as a dropped connection leaves it, under a JSON content type. */
+export function truncated(body: unknown, status = 200): Answer {
+  const whole = JSON.stringify(body);
+  return text(whole.slice(0, Math.floor(whole.length / 2)), status, 'application/json');
+}
+
+/** No answer at all; the reason is one of Playwright's error codes. */
+export function abort(reason = 'connectionrefused'): Answer {
+  return { kind: 'abort', reason };
+}
+
+/** Lets the request go on: to the route registered before this one, else to the server. */
+export function passThrough(): Answer {
+  return { kind: 'pass' };
+}
+
+/** Leaves the request waiting for as long as the page lives. */
+export function unanswered(): Answer {
+  return { kind: 'unanswered' };
+}
+
+/** `then`, after `wait` milliseconds or once the gate is opened. */
+export function delayed(wait: number | Gate, then: Answer): Answer {
+  return { kind: 'delay', wait, then };
+}
+
+/** The first request gets the first answer, the next the second...; the last one repeats. */
+export function sequence(...answers: Answer[]): Answer {
+  if (answers.length === 0) throw new Error('sequence() needs an answer');
+  return { kind: 'sequence', answers };
+}
+
+/**
+ * Matches the full address of an API path, whatever the origin and query. In `path`, "*" stands
+ * for one segment and "**" for any rest: "/parcels" is the list, "/parcels/*" one parcel.
+ */
+export function apiUrl(path: string): RegExp {
+  const pattern = (API_PATH + path)
+    .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+    .replace(/\*\*|\*/g, (stars) => (stars === '**' ? '.*' : '[^/?#]+'));
+  return new RegExp(`^[a-z]+://[^/]+${pattern}(?:[?#].*)?$`);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function reply(route: Route, answer: Answer, call: number): Promise<void> {
+  if (typeof answer === 'function') return reply(route, await answer(route.request(), call), call);
+  switch (answer.kind) {
+    case 'fulfil':
+      return route.fulfill({
+        status: answer.status,
+        contentType: answer.contentType,
+        body: answer.body,
+      });
+    case 'abort':
+      return route.abort(answer.reason);
+    case 'pass':
+      return route.fallback();
+    case 'unanswered':
+      return;
+    case 'delay':
+      await (typeof answer.wait === 'number' ? sleep(answer.wait) : answer.wait.opened);
+      return reply(route, answer.then, call);
+    case 'sequence':
+      return reply(route, answer.answers[Math.min(call, answer.answers.length - 1)]!, call);
+  }
+}
+
+/** Answers every request to the API path (see `apiUrl`) with `answer`, from now on. */
+export async function routeApi(page: Page, path: string, answer: Answer): Promise<void> {
+  let calls = 0;
+  await page.route(apiUrl(path), async (route) => {
+    try {
+      await reply(route, answer, calls++);
+    } catch (error) {
+      // A delayed answer may come due after the test has closed its page.
+      if (!page.isClosed()) throw error;
+    }
+  });
+}
+
+/** Every request the page sends to the API path from now on, in order; all of the API by default. */
+export function recordRequests(page: Page, path = '/**'): Request[] {
+  const url = apiUrl(path);
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (url.test(request.url())) seen.push(request);
+  });
+  return seen;
+}
+
+/** The address of a recorded request; fails when there is no such request. */
+export function urlOf(request: Request | undefined): URL {
+  if (!request) throw new Error('no such request was sent');
+  return new URL(request.url());
+}
