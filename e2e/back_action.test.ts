@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { API_PATH, button, expect, field, signIn, test } from './fixtures';
+import { button, expect, field, signIn, test } from './fixtures';
+import { delayed, gate, json, pageAnswer, refusal, routeApi } from './wire';
 
 // The browser's back action closes the open dialog, sheet or loading overlay, and only it.
 
@@ -23,8 +24,10 @@ test.describe('the back action', () => {
   test('closes the error dialog on the login screen and leaves the app only on the next press', async ({
     page,
   }) => {
-    await page.route(`**${API_PATH}/login`, (r) =>
-      r.fulfill({ status: 422, json: { errors: { phone: ['رقم الهاتف غير مسجل'] } } }),
+    await routeApi(
+      page,
+      '/login',
+      json(refusal({ errors: { phone: ['رقم الهاتف غير مسجل'] } }), 422),
     );
     await page.goto('/');
     await field(page, 'رقم الهاتف').fill('0911111111');
@@ -89,14 +92,8 @@ test.describe('the back action', () => {
     await signIn(page);
     await openParcelsFromMenu(page);
     const list = page.url();
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route(`**${API_PATH}/parcels?*`, async (route) => {
-      await held;
-      await route.fulfill({
-        json: { errors: false, data: { current_page: 1, last_page: 1, data: [] } },
-      });
-    });
+    const held = gate();
+    await routeApi(page, '/parcels', delayed(held, json(pageAnswer([]))));
     await page
       .getByTestId('parcels')
       .locator('ion-refresher')
@@ -111,7 +108,7 @@ test.describe('the back action', () => {
     expect(page.url()).toBe(list);
     await expect(page.getByTestId('parcels')).toBeVisible();
 
-    release();
+    held.open();
     await expect(page.getByTestId('parcel-card')).toHaveCount(0);
     // Nothing was left on the history by the overlay: the next back leaves the list.
     await back(page);

@@ -6,6 +6,7 @@ import {
   city,
   cityListAnswer,
   delayed,
+  gate,
   html,
   json,
   pageAnswer,
@@ -306,7 +307,9 @@ test.describe('parcels list', () => {
     await expect(firstCode(page)).toHaveText('222');
   });
 
-  test('an empty result says so; a failed load keeps the list', async ({ page }) => {
+  test('an empty result shows an empty list without a message; a failed load keeps the list', async ({
+    page,
+  }) => {
     let answer: 'empty' | 'some' | 'broken' = 'some';
     await routeApi(page, PARCELS, () =>
       answer === 'broken'
@@ -315,14 +318,28 @@ test.describe('parcels list', () => {
     );
     await openList(page);
     await expect(cards(page)).toHaveCount(1);
-    await expect(page.getByTestId('parcels-empty')).toHaveCount(0);
     answer = 'broken';
     await refresh(page);
     await expect(page.locator('ion-loading')).toBeHidden();
     await expect(cards(page)).toHaveCount(1);
     answer = 'empty';
     await refresh(page);
-    await expect(page.getByTestId('parcels-empty')).toHaveText('لا توجد شحنات');
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.getByTestId('parcels-list')).toHaveText('');
+  });
+
+  test('a page whose "data" holds no list empties the list', async ({ page }) => {
+    await routeApi(
+      page,
+      PARCELS,
+      sequence(
+        json(pageAnswer([listParcel(7), listParcel(8)])),
+        json(pageAnswer([], { data: { 0: listParcel(9) } })),
+      ),
+    );
+    await openList(page);
+    await expect(cards(page)).toHaveCount(2);
+    await refresh(page);
     await expect(cards(page)).toHaveCount(0);
   });
 });
@@ -561,6 +578,56 @@ test.describe('parcel deletion', () => {
       // The list stays as it was: nothing reloaded.
       expect(requests).toHaveLength(0);
       await expect(cards(page)).toHaveCount(CARD_PARCELS.length);
+    });
+  }
+
+  // Cards follow their parcel: a page that lands while a sheet is open cannot swap its parcel.
+  const landings = [
+    {
+      name: 'a page that still lists the parcel elsewhere keeps the sheet on it',
+      next: [listParcel(601), listParcel(503), listParcel(602)],
+      sheetStays: true,
+    },
+    {
+      name: 'a page without the parcel takes its sheet away',
+      next: [listParcel(601), listParcel(602), listParcel(603)],
+      sheetStays: false,
+    },
+  ];
+  for (const l of landings) {
+    test(l.name, async ({ page }) => {
+      const opened = gate();
+      await routeApi(
+        page,
+        PARCELS,
+        sequence(
+          json(pageAnswer([listParcel(501), listParcel(502), listParcel(503)])),
+          delayed(opened, json(pageAnswer(l.next))),
+        ),
+      );
+      const deletions = recordRequests(page, '/parcels/*/destroy');
+      await routeApi(page, '/parcels/*/destroy', json(refusal({ message: 'لم تحذف' }), 422));
+      await openList(page);
+      await card(page, 503).getByTestId('parcel-delete').click();
+      const sheet = page.getByTestId('delete-sheet');
+      await expect(sheet.getByRole('heading')).toHaveText('تأكيد حذف الشحنة #503');
+
+      const refreshed = refresh(page);
+      await expect(page.locator('ion-loading')).toBeVisible();
+      opened.open();
+      await refreshed;
+      await expect(card(page, 601)).toBeAttached();
+      await expect(page.locator('ion-loading')).toBeHidden();
+
+      if (l.sheetStays) {
+        await expect(sheet.getByRole('heading')).toHaveText('تأكيد حذف الشحنة #503');
+        await sheet.getByText('تأكيد', { exact: true }).click();
+        await expect.poll(() => deletions.length).toBe(1);
+        expect(urlOf(deletions[0]).pathname).toBe(`${API_PATH}/parcels/503/destroy`);
+      } else {
+        await expect(sheet).toHaveCount(0);
+        expect(deletions).toHaveLength(0);
+      }
     });
   }
 

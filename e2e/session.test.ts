@@ -245,6 +245,17 @@ test.describe('login', () => {
     expect(logins).toHaveLength(1);
   });
 
+  test("the keyboard's go key on the password signs in, as the button does", async ({ page }) => {
+    const logins = recordRequests(page, '/login');
+    await field(page, 'رقم الهاتف').fill(DEMO.phone);
+    const password = field(page, 'كلمة المرور');
+    await password.fill(DEMO.password);
+    await expect(password).toHaveAttribute('enterkeyhint', 'go');
+    await password.press('Enter');
+    await waitForDashboard(page);
+    expect(logins).toHaveLength(1);
+  });
+
   test('shows the hint while a field is focused and empty', async ({ page }) => {
     await field(page, 'رقم الهاتف').focus();
     await expect(field(page, 'رقم الهاتف')).toHaveAttribute('placeholder', 'أدخل رقم الهاتف هنا');

@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useBackCloses } from '../../helpers/navigation';
 import './bottom_sheet_widget.css';
 
@@ -35,6 +35,20 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   useBackCloses(isOpen, () => void modal.current?.dismiss());
+  // A sheet whose owner goes while it is open (a card that a new page no longer lists) is put
+  // back into the page by the toolkit once it has dismissed itself: take it away for good.
+  useEffect(() => {
+    const el = modal.current;
+    if (!el) return;
+    return () => {
+      const drop = () =>
+        requestAnimationFrame(() => {
+          if (el.isConnected) el.remove();
+        });
+      el.addEventListener('ionModalDidDismiss', drop, { once: true });
+      drop();
+    };
+  }, []);
   return (
     <IonModal
       ref={modal}
