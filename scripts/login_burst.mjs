@@ -23,7 +23,9 @@ function option(name, fallback) {
 
 const BURSTS = option('bursts', 30);
 const SIZE = option('size', 5);
-const PHONE = demo.merchants[0].phone;
+// The bursts sign in one merchant; the probe reads as another, so the cap on each merchant's
+// tokens never ends the probe's session.
+const [BURST_MERCHANT, PROBE_MERCHANT = BURST_MERCHANT] = demo.merchants;
 
 async function timed(url, init) {
   const start = performance.now();
@@ -59,12 +61,13 @@ async function main() {
   });
   try {
     const api = `${server.url}/api/clientarea`;
-    const signIn = {
+    const signInAs = (merchant) => ({
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: PHONE, password: demo.password }),
-    };
-    const res = await fetch(`${api}/login`, signIn);
+      body: JSON.stringify({ phone: merchant.phone, password: demo.password }),
+    });
+    const signIn = signInAs(BURST_MERCHANT);
+    const res = await fetch(`${api}/login`, signInAs(PROBE_MERCHANT));
     const { data } = await res.json();
     const user = [`${api}/user`, { headers: { authorization: `Bearer ${data.token}` } }];
     const page = [`${server.url}/`, { headers: { accept: 'text/html' } }];

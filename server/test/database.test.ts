@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MIGRATIONS, migrate, type Migration } from '../src/db/migrations.ts';
 import { seedIfEmpty } from '../src/db/seed.ts';
+import { DEMO_MERCHANTS, DEMO_PASSWORD } from '../src/demo_accounts.ts';
 import { hashPassword, verifyPassword } from '../src/security/passwords.ts';
 import { API, DEMO_PHONE, PASSWORD, login, testApp } from './helpers.ts';
 
@@ -62,6 +63,20 @@ describe('seed', () => {
     };
     const [a, b] = await Promise.all([snapshot(), snapshot()]);
     expect(a).toEqual(b);
+  });
+
+  it('seeds the merchants of demo_accounts.json, with its password unless told another', async () => {
+    const app = await testApp({ demoPassword: undefined });
+    try {
+      for (const { phone, name } of DEMO_MERCHANTS) {
+        const res = await login(app, phone, DEMO_PASSWORD);
+        expect(res.statusCode, phone).toBe(200);
+        expect(res.json().data.user.name).toBe(name);
+      }
+      expect((await login(app, DEMO_PHONE, PASSWORD)).statusCode).toBe(422);
+    } finally {
+      await app.close();
+    }
   });
 
   it('gives the demo merchant a realistic spread of parcels', async () => {
