@@ -70,13 +70,14 @@ function isApiPath(url: string): boolean {
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const receive = receiveTimeouts(opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs);
+  const requestLimitMs = opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
+  const receive = receiveTimeouts(requestLimitMs);
   const app = Fastify({
     bodyLimit: 1_048_576,
     // Request lines only on demand; errors always reach stderr, never the client.
     logger: { level: opts.logger ? 'info' : 'error', stream: process.stderr },
     // A client that never finishes its headers or body must not hold a connection for long.
-    connectionTimeout: opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs,
+    connectionTimeout: requestLimitMs,
     requestTimeout: receive.timeoutMs,
     http: {
       headersTimeout: receive.timeoutMs,
