@@ -1,12 +1,11 @@
 // npm start: install what is missing, build the app, serve it with the reference server.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import demo from '../server/demo_accounts.json' with { type: 'json' };
 import { ensureDependencies } from './lib/deps.mjs';
 import { repoRoot } from './lib/paths.mjs';
 import { run } from './lib/proc.mjs';
 import { startServer } from './lib/server.mjs';
-
-const DEMO_PHONE = '0910000000';
 
 async function main() {
   if (!(await ensureDependencies())) return 1;
@@ -30,13 +29,13 @@ async function main() {
   }
 
   // A password chosen through the environment is the operator's own: do not echo it.
-  const password = process.env.DEMO_PASSWORD ? '(the value of DEMO_PASSWORD)' : 'demo1234';
+  const password = process.env.DEMO_PASSWORD ? '(the value of DEMO_PASSWORD)' : demo.password;
   console.log(
     [
       '',
       '  ┌──────────────────────────────────────────────',
       `  │ Tivalo Delivery merchant app: ${server.url}/`,
-      `  │ Demo sign-in:  phone ${DEMO_PHONE}   password ${password}`,
+      `  │ Demo sign-in:  phone ${demo.merchants[0].phone}   password ${password}`,
       `  │ Database:      ${dbFile}`,
       '  │ Press Ctrl+C to stop.',
       '  └──────────────────────────────────────────────',

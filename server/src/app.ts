@@ -3,11 +3,16 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
+import { createStores } from './db/stores.ts';
+import { DEMO_PASSWORD } from './demo_accounts.ts';
 import { bearerGuard } from './http/auth.ts';
+import { onClientError } from './http/client_errors.ts';
+import type {} from './http/decorations.ts';
 import { ApiError, Messages, messageForStatus } from './http/errors.ts';
+import { HELMET_OPTIONS, SECURITY_HEADERS } from './http/security_headers.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bannerRoutes } from './routes/banners.ts';
 import { parcelRoutes } from './routes/parcels.ts';
@@ -20,60 +25,104 @@ export interface AppOptions {
   dbFile: string;
   /** Built web app to serve at '/'; unknown page addresses fall back to its index.html. */
   appDir?: string;
+  /** Password of the demo merchants when the database is seeded; demo_accounts.json's unless given. */
   demoPassword?: string;
   loginRateLimit?: RateLimitOptions;
   /** Log every request to stderr (errors are logged either way). */
   logger?: boolean;
   /** Folder of the dashboard banner images; server/assets/banners unless given. */
   bannerDir?: string;
+  /** How long a sign-in token opens the account. */
+  tokenTtlMs?: number;
+  /** Live tokens per merchant; a new sign-in drops the oldest beyond this. */
+  maxTokensPerMerchant?: number;
+  /** A request whose headers or body have not all arrived by then is refused and closed. */
+  requestTimeoutMs?: number;
+  /** The clock of tokens and sign-in throttling. */
+  now?: () => number;
 }
 
 export const API_PREFIX = '/api/clientarea';
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const BANNER_DIR = join(SERVER_DIR, 'assets', 'banners');
 
-const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 10, windowMs: 15 * 60 * 1000 };
+const DAY_MS = 24 * 60 * 60 * 1000;
 
-const CSP_DIRECTIVES = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
-  'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'"],
-  'frame-ancestors': ["'none'"],
-  'base-uri': ["'self'"],
-  'object-src': ["'none'"],
-};
+export const DEFAULTS = {
+  loginRateLimit: { max: 10, windowMs: 15 * 60 * 1000 },
+  tokenTtlDays: 30,
+  maxTokensPerMerchant: 10,
+  requestTimeoutMs: 30_000,
+} as const;
+
+/**
+ * Node's request timeouts take effect when it next checks its connections, so the check
+ * interval is taken out of the limit: an incomplete request is closed within the limit itself.
+ */
+export function receiveTimeouts(limitMs: number): { timeoutMs: number; checkEveryMs: number } {
+  const checkEveryMs = Math.min(1000, Math.max(50, Math.round(limitMs / 10)));
+  if (limitMs <= checkEveryMs) throw new RangeError('the request time-out is too short');
+  return { timeoutMs: limitMs - checkEveryMs, checkEveryMs };
+}
 
 function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const requestLimitMs = opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
+  const receive = receiveTimeouts(requestLimitMs);
   const app = Fastify({
     bodyLimit: 1_048_576,
     // Request lines only on demand; errors always reach stderr, never the client.
     logger: { level: opts.logger ? 'info' : 'error', stream: process.stderr },
+    // A client that never finishes its headers or body must not hold a connection for long.
+    connectionTimeout: requestLimitMs,
+    requestTimeout: receive.timeoutMs,
+    http: {
+      headersTimeout: receive.timeoutMs,
+      requestTimeout: receive.timeoutMs,
+      connectionsCheckingInterval: receive.checkEveryMs,
+    },
+    // Requests Node's parser refuses, and those that time out, never reach a hook.
+    clientErrorHandler: onClientError,
+    // An address that cannot be decoded, or a path part too long: our own answer, which neither
+    // echoes the address nor names the framework's error.
+    frameworkErrors: (error, _request, rawReply) => {
+      const reply = rawReply as FastifyReply;
+      const code = error.statusCode;
+      const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 400;
+      return reply
+        .code(status)
+        .headers({ ...SECURITY_HEADERS, 'cache-control': 'no-store' })
+        .send({ message: messageForStatus(status) });
+    },
   });
 
+  const now = opts.now ?? Date.now;
   const db = openDatabase(opts.dbFile);
+  const stores = createStores(db, {
+    tokens: {
+      ttlMs: opts.tokenTtlMs ?? DEFAULTS.tokenTtlDays * DAY_MS,
+      maxPerMerchant: opts.maxTokensPerMerchant ?? DEFAULTS.maxTokensPerMerchant,
+    },
+  });
   app.decorate('db', db);
+  app.decorate('stores', stores);
+  app.decorate('now', now);
   app.decorateRequest('merchantId', 0);
   app.addHook('onClose', async () => {
     db.close();
   });
   try {
-    await seedIfEmpty(db, { demoPassword: opts.demoPassword ?? 'demo1234' });
+    await seedIfEmpty(db, { demoPassword: opts.demoPassword ?? DEMO_PASSWORD });
+    stores.tokens.removeExpired(now());
   } catch (err) {
     db.close();
     throw err;
   }
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
-    frameguard: { action: 'deny' },
-  });
+  await app.register(fastifyHelmet, HELMET_OPTIONS);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -110,10 +159,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         reply.header('cache-control', 'no-store');
       });
       await api.register(authRoutes, {
-        loginRateLimit: opts.loginRateLimit ?? DEFAULT_RATE_LIMIT,
+        loginRateLimit: opts.loginRateLimit ?? DEFAULTS.loginRateLimit,
       });
       await api.register(async (signedIn) => {
-        signedIn.addHook('onRequest', bearerGuard(db));
+        signedIn.addHook('onRequest', bearerGuard(stores.tokens, now));
         await signedIn.register(summaryRoutes);
         await signedIn.register(parcelRoutes);
         await signedIn.register(priceRoutes);

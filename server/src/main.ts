@@ -1,17 +1,27 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { buildApp, SERVER_DIR } from './app.ts';
+import { buildApp, DEFAULTS, SERVER_DIR } from './app.ts';
+import { DEMO_PASSWORD } from './demo_accounts.ts';
 
-function intFromEnv(name: string, fallback: number): number {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function intFromEnv(
+  name: string,
+  fallback: number,
+  min = 0,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
   return value;
 }
 
 async function main(): Promise<void> {
-  const port = intFromEnv('PORT', 8100);
+  const port = intFromEnv('PORT', 8100, 0, 65535);
   const host = process.env.HOST || '0.0.0.0';
   const dbFile = process.env.DB_FILE || resolve(SERVER_DIR, '../data/merchant.db');
   const appDir = process.env.APP_DIR || resolve(SERVER_DIR, '../app/dist');
@@ -20,8 +30,13 @@ async function main(): Promise<void> {
   const app = await buildApp({
     dbFile,
     appDir,
-    demoPassword: process.env.DEMO_PASSWORD || 'demo1234',
-    loginRateLimit: { max: intFromEnv('LOGIN_RATE_LIMIT_MAX', 10), windowMs: 15 * 60 * 1000 },
+    demoPassword: process.env.DEMO_PASSWORD || DEMO_PASSWORD,
+    loginRateLimit: {
+      max: intFromEnv('LOGIN_RATE_LIMIT_MAX', DEFAULTS.loginRateLimit.max, 1),
+      windowMs: DEFAULTS.loginRateLimit.windowMs,
+    },
+    tokenTtlMs: intFromEnv('TOKEN_TTL_DAYS', DEFAULTS.tokenTtlDays, 1, 3650) * DAY_MS,
+    maxTokensPerMerchant: intFromEnv('MAX_TOKENS_PER_MERCHANT', DEFAULTS.maxTokensPerMerchant, 1),
     logger: process.env.LOG_REQUESTS === '1',
   });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PHONE_MAX_LENGTH } from '../src/routes/auth.ts';
 import { API, DEMO_PHONE, PASSWORD, SECOND_PHONE, login, testApp, tokenFor } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -267,11 +268,11 @@ describe('login rate limit', () => {
       remoteAddress,
     });
 
-  it('blocks a phone after too many attempts, from any address, even with the right password', async () => {
+  it('blocks a phone guessed from one address there, even with the right password, and only there', async () => {
     for (let i = 0; i < 3; i++) {
-      expect((await attempt(SECOND_PHONE, 'wrong-pass', `10.0.0.${i + 1}`)).statusCode).toBe(422);
+      expect((await attempt(SECOND_PHONE, 'wrong-pass', '10.0.0.1')).statusCode).toBe(422);
     }
-    const blocked = await attempt(SECOND_PHONE, PASSWORD, '10.0.0.9');
+    const blocked = await attempt(SECOND_PHONE, PASSWORD, '10.0.0.1');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.headers['content-type']).toMatch(/^application\/json/);
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
@@ -280,6 +281,8 @@ describe('login rate limit', () => {
     // The app shows the "errors" messages of a refusal, so the reason must be there too.
     expect(body.errors.phone).toEqual([body.message]);
     expect(body).not.toHaveProperty('data');
+    // The merchant, from their own address, is not locked out by someone else's guessing.
+    expect((await attempt(SECOND_PHONE, PASSWORD, '10.0.0.9')).statusCode).toBe(200);
   });
 
   it('blocks an address that tries many phones, leaving other addresses free', async () => {
@@ -295,5 +298,39 @@ describe('login rate limit', () => {
       expect((await attempt('', '', '10.2.2.2')).statusCode).toBe(422);
     }
     expect((await attempt(DEMO_PHONE, PASSWORD, '10.2.2.2')).statusCode).toBe(200);
+  });
+
+  it('refuses an over-long phone by its field, without counting it', async () => {
+    const tooLong = '0'.repeat(PHONE_MAX_LENGTH + 1);
+    for (let i = 0; i < 5; i++) {
+      const res = await attempt(tooLong, 'wrong-pass', '10.4.4.4');
+      expect(res.statusCode).toBe(422);
+      expect(res.json().errors).toEqual({ phone: ['حقل رقم الهاتف يجب ألا يزيد عن 32 حرفاً'] });
+    }
+    // The longest accepted phone is checked (and counted) like any other.
+    const longest = await attempt('0'.repeat(PHONE_MAX_LENGTH), 'wrong-pass', '10.4.4.4');
+    expect(longest.json().errors).toEqual({ phone: ['رقم الهاتف أو كلمة المرور غير صحيحة'] });
+    expect((await attempt(DEMO_PHONE, PASSWORD, '10.4.4.4')).statusCode).toBe(200);
+  });
+
+  it('never counts a success, which clears its phone but not its address', async () => {
+    const from = '10.3.3.3';
+    for (let i = 0; i < 4; i++)
+      expect((await attempt(DEMO_PHONE, PASSWORD, from)).statusCode).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      expect((await attempt(DEMO_PHONE, 'wrong-pass', from)).statusCode).toBe(422);
+    }
+    expect((await attempt(DEMO_PHONE, PASSWORD, from)).statusCode).toBe(200);
+    // The pair starts again from nothing; the address keeps its two failures and takes one more.
+    expect((await attempt(SECOND_PHONE, 'wrong-pass', from)).statusCode).toBe(422);
+    expect((await attempt(DEMO_PHONE, PASSWORD, from)).statusCode).toBe(429);
+  });
+
+  it('admits no more attempts at once than the limit', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => attempt(DEMO_PHONE, 'wrong-pass', '10.5.5.5')),
+    );
+    const codes = answers.map((res) => res.statusCode).sort();
+    expect(codes).toEqual([422, 422, 422, 429, 429, 429]);
   });
 });

@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MIGRATIONS, migrate, type Migration } from '../src/db/migrations.ts';
 import { seedIfEmpty } from '../src/db/seed.ts';
+import { DEMO_MERCHANTS, DEMO_PASSWORD } from '../src/demo_accounts.ts';
 import { hashPassword, verifyPassword } from '../src/security/passwords.ts';
 import { API, DEMO_PHONE, PASSWORD, login, testApp } from './helpers.ts';
 
@@ -13,13 +14,20 @@ const dir = mkdtempSync(join(tmpdir(), 'merchant-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('migrations', () => {
+  const shipped = MIGRATIONS.map((m) => m.version);
+  const next = Math.max(...shipped) + 1;
+
   it('applies each migration once, in version order', () => {
     const db = new BetterSqlite3(':memory:');
-    const extra: Migration = { version: 2, name: 'notes', sql: 'CREATE TABLE notes (id INTEGER)' };
-    expect(migrate(db, [extra, ...MIGRATIONS])).toEqual([1, 2]);
+    const extra: Migration = {
+      version: next,
+      name: 'notes',
+      sql: 'CREATE TABLE notes (id INTEGER)',
+    };
+    expect(migrate(db, [extra, ...MIGRATIONS])).toEqual([...shipped, next]);
     expect(migrate(db, [extra, ...MIGRATIONS])).toEqual([]);
     const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck();
-    expect(versions.all()).toEqual([1, 2]);
+    expect(versions.all()).toEqual([...shipped, next]);
     db.close();
   });
 
@@ -27,14 +35,14 @@ describe('migrations', () => {
     const db = new BetterSqlite3(':memory:');
     migrate(db);
     const broken: Migration = {
-      version: 2,
+      version: next,
       name: 'broken',
       sql: 'CREATE TABLE half_done (id INTEGER); INSERT INTO nowhere VALUES (1);',
     };
     expect(() => migrate(db, [...MIGRATIONS, broken])).toThrow();
     const tables = db.prepare(`SELECT name FROM sqlite_master WHERE name = 'half_done'`).all();
     expect(tables).toEqual([]);
-    expect(db.prepare('SELECT MAX(version) FROM schema_migrations').pluck().get()).toBe(1);
+    expect(db.prepare('SELECT MAX(version) FROM schema_migrations').pluck().get()).toBe(next - 1);
     db.close();
   });
 });
@@ -55,6 +63,20 @@ describe('seed', () => {
     };
     const [a, b] = await Promise.all([snapshot(), snapshot()]);
     expect(a).toEqual(b);
+  });
+
+  it('seeds the merchants of demo_accounts.json, with its password unless told another', async () => {
+    const app = await testApp({ demoPassword: undefined });
+    try {
+      for (const { phone, name } of DEMO_MERCHANTS) {
+        const res = await login(app, phone, DEMO_PASSWORD);
+        expect(res.statusCode, phone).toBe(200);
+        expect(res.json().data.user.name).toBe(name);
+      }
+      expect((await login(app, DEMO_PHONE, PASSWORD)).statusCode).toBe(422);
+    } finally {
+      await app.close();
+    }
   });
 
   it('gives the demo merchant a realistic spread of parcels', async () => {
@@ -97,13 +119,13 @@ describe('database file', () => {
   it('keeps data between starts and seeds only the first time', async () => {
     const dbFile = join(dir, 'kept.db');
     const first = await testApp({ dbFile });
-    first.db.prepare(`UPDATE merchants SET balance = '99.00' WHERE id = 1`).run();
+    first.db.prepare('UPDATE merchants SET balance = 9900 WHERE id = 1').run();
     await first.close();
 
     // A different demo password must not reseed or rehash an existing database.
     const second = await testApp({ dbFile, demoPassword: 'other-password' });
     expect(second.db.prepare('SELECT balance FROM merchants WHERE id = 1').pluck().get()).toBe(
-      '99.00',
+      9900,
     );
     expect((await login(second, DEMO_PHONE, PASSWORD)).statusCode).toBe(200);
     await second.close();

@@ -1,8 +1,9 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import { DEMO_MERCHANTS } from '../src/demo_accounts.ts';
 
-export const DEMO_PHONE = '0910000000';
-export const SECOND_PHONE = '0920000000';
+export const DEMO_PHONE = DEMO_MERCHANTS[0]!.phone;
+export const SECOND_PHONE = DEMO_MERCHANTS[1]!.phone;
 export const PASSWORD = 'test-pass-1';
 export const API = '/api/clientarea';
 
@@ -131,7 +132,7 @@ export function insertParcel(app: FastifyInstance, fields: FixtureParcel = {}): 
          customer_name, city, to_city_id, shipping_price, product_price, origin_product_price,
          status, notes, warehouse, deliveryman_id, delivery_on, created_at)
        VALUES (@merchant_id, 'عينة', 1, @recipient_number, @recipient_number_2, @customer_name,
-         NULL, @to_city_id, '10.00', '50.00', '50.00', @status, NULL, 0, NULL, 'customer',
+         NULL, @to_city_id, 1000, 5000, 5000, @status, NULL, 0, NULL, 'customer',
          @created_at)`,
     )
     .run(row);

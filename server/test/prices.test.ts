@@ -17,8 +17,8 @@ beforeAll(async () => {
   token = await tokenFor(app);
   // Names with LIKE wildcards, so a search for them must match literally.
   const add = app.db.prepare('INSERT INTO cities (name, price, days, createp) VALUES (?, ?, ?, 1)');
-  add.run('مدينة_تجريبية', '40.00', 6);
-  add.run('مدينة%تجريبية', '40.00', 6);
+  add.run('مدينة_تجريبية', 4000, 6);
+  add.run('مدينة%تجريبية', 4000, 6);
 });
 afterAll(() => app.close());
 

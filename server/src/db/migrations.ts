@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3';
+import { parseMoney } from '../money.ts';
 
-export interface Migration {
+/** A schema step: SQL to run, or a function for steps that need more than SQL. */
+export type Migration = {
   readonly version: number;
   readonly name: string;
-  readonly sql: string;
-}
+} & ({ readonly sql: string } | { readonly up: (db: Database) => void });
 
 // Append new migrations at the end; never edit one that has shipped.
 export const MIGRATIONS: readonly Migration[] = [
@@ -90,9 +91,95 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'amounts as integer hundredths',
+    // SQLite cannot change a column's type: each table with an amount is rebuilt under the same
+    // name, keeping its ids, rows and the references to and from it (foreign keys are off while
+    // migrations run and checked before each one commits).
+    up: (db) => {
+      db.function('hundredths', { deterministic: true }, (value: unknown) => {
+        const amount =
+          typeof value === 'string' || typeof value === 'number' ? parseMoney(value) : null;
+        if (amount === null) throw new Error(`not an amount: ${JSON.stringify(value)}`);
+        return amount;
+      });
+      db.exec(`
+        CREATE TABLE merchants_new (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          owner_name TEXT NOT NULL,
+          email TEXT,
+          phone TEXT NOT NULL UNIQUE,
+          phone2 TEXT,
+          address TEXT NOT NULL,
+          branch_id INTEGER REFERENCES branches (id),
+          password_hash TEXT NOT NULL,
+          balance INTEGER NOT NULL DEFAULT 0 CHECK (typeof(balance) = 'integer'),
+          created_at TEXT NOT NULL
+        );
+        INSERT INTO merchants_new (id, name, owner_name, email, phone, phone2, address, branch_id,
+          password_hash, balance, created_at)
+        SELECT id, name, owner_name, email, phone, phone2, address, branch_id, password_hash,
+          hundredths(balance), created_at
+        FROM merchants;
+        DROP TABLE merchants;
+        ALTER TABLE merchants_new RENAME TO merchants;
+
+        CREATE TABLE cities_new (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          price INTEGER NOT NULL CHECK (typeof(price) = 'integer'),
+          days INTEGER NOT NULL,
+          createp INTEGER NOT NULL DEFAULT 1
+        );
+        INSERT INTO cities_new (id, name, price, days, createp)
+        SELECT id, name, hundredths(price), days, createp FROM cities;
+        DROP TABLE cities;
+        ALTER TABLE cities_new RENAME TO cities;
+
+        CREATE TABLE parcels_new (
+          id INTEGER PRIMARY KEY,
+          merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+          "desc" TEXT NOT NULL,
+          qty INTEGER NOT NULL,
+          recipient_number TEXT NOT NULL,
+          recipient_number_2 TEXT,
+          customer_name TEXT,
+          city TEXT,
+          to_city_id INTEGER REFERENCES cities (id),
+          shipping_price INTEGER NOT NULL CHECK (typeof(shipping_price) = 'integer'),
+          product_price INTEGER NOT NULL CHECK (typeof(product_price) = 'integer'),
+          origin_product_price INTEGER NOT NULL CHECK (typeof(origin_product_price) = 'integer'),
+          status TEXT NOT NULL,
+          notes TEXT,
+          warehouse INTEGER NOT NULL DEFAULT 0,
+          deliveryman_id INTEGER REFERENCES deliverymen (id),
+          delivery_on TEXT NOT NULL DEFAULT 'customer',
+          created_at TEXT NOT NULL
+        );
+        INSERT INTO parcels_new (id, merchant_id, "desc", qty, recipient_number,
+          recipient_number_2, customer_name, city, to_city_id, shipping_price, product_price,
+          origin_product_price, status, notes, warehouse, deliveryman_id, delivery_on, created_at)
+        SELECT id, merchant_id, "desc", qty, recipient_number, recipient_number_2, customer_name,
+          city, to_city_id, hundredths(shipping_price), hundredths(product_price),
+          hundredths(origin_product_price), status, notes, warehouse, deliveryman_id, delivery_on,
+          created_at
+        FROM parcels;
+        DROP TABLE parcels;
+        ALTER TABLE parcels_new RENAME TO parcels;
+        CREATE INDEX parcels_merchant_created ON parcels (merchant_id, created_at DESC, id DESC);
+        CREATE INDEX parcels_merchant_status ON parcels (merchant_id, status);
+      `);
+    },
+  },
 ];
 
-/** Applies every migration not yet recorded, each in its own transaction. */
+/**
+ * Applies every migration not yet recorded, each in its own transaction. Foreign keys are off
+ * meanwhile (SQLite ignores that switch inside a transaction, and rebuilding a table needs it);
+ * each migration must leave every reference valid before it commits.
+ */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
   db.exec(`
     CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -108,17 +195,34 @@ export function migrate(db: Database, migrations: readonly Migration[] = MIGRATI
       .all()
       .map((v) => Number(v)),
   );
+  const pending = [...migrations]
+    .sort((a, b) => a.version - b.version)
+    .filter((m) => !applied.has(m.version));
+  if (pending.length === 0) return [];
+
   const record = db.prepare(
     'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
   );
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) === 1;
+  if (foreignKeys) db.pragma('foreign_keys = OFF');
   const done: number[] = [];
-  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
-    if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, new Date().toISOString());
-    })();
-    done.push(migration.version);
+  try {
+    for (const migration of pending) {
+      db.transaction(() => {
+        if ('sql' in migration) db.exec(migration.sql);
+        else migration.up(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) {
+          throw new Error(
+            `migration ${migration.version} leaves ${broken.length} broken references`,
+          );
+        }
+        record.run(migration.version, migration.name, new Date().toISOString());
+      })();
+      done.push(migration.version);
+    }
+  } finally {
+    if (foreignKeys) db.pragma('foreign_keys = ON');
   }
   return done;
 }

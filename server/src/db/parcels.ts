@@ -1,9 +1,10 @@
+import type { Hundredths } from '../money.ts';
 import type { Database } from './database.ts';
-import { likeEscape } from '../http/params.ts';
+import { pageOf, pageWindow, type Page } from './paging.ts';
+import { containsPattern, prefixPattern } from './sql.ts';
 
-export const PER_PAGE = 10;
-
-interface ParcelRow {
+/** A parcel with its destination city and deliveryman joined in; amounts in hundredths. */
+export interface ParcelRow {
   id: number;
   desc: string;
   qty: number;
@@ -11,9 +12,9 @@ interface ParcelRow {
   recipient_number_2: string | null;
   customer_name: string | null;
   city: string | null;
-  shipping_price: string;
-  product_price: string;
-  origin_product_price: string;
+  shipping_price: Hundredths;
+  product_price: Hundredths;
+  origin_product_price: Hundredths;
   status: string;
   notes: string | null;
   warehouse: number;
@@ -21,37 +22,26 @@ interface ParcelRow {
   delivery_on: string;
   tocity_id: number | null;
   tocity_name: string | null;
-  tocity_price: string | null;
+  tocity_price: Hundredths | null;
   deliveryman_id: number | null;
   deliveryman_name: string | null;
   deliveryman_phone: string | null;
 }
 
-export interface ParcelJson {
-  id: number;
-  desc: string;
-  qty: number;
-  recipient_number: string;
-  recipient_number_2: string | null;
-  customer_name: string | null;
-  city: string | null;
-  shipping_price: string;
-  product_price: string;
-  origin_product_price: string;
-  status: string;
-  notes: string | null;
-  warehouse: 0 | 1;
-  created_at: string;
-  delivery_on: string;
-  tocity: { id: number; name: string; price: string } | null;
-  deliveryman: { id: number; name: string; phone: string } | null;
-}
-
-export interface ParcelRecordJson {
+export interface ParcelRecordRow {
   id: number;
   details: string;
   created_at: string | null;
 }
+
+export interface ParcelFilter {
+  q: string;
+  /** Status codes to match; empty means any status. */
+  statuses: readonly string[];
+  toCityId: number | null;
+}
+
+export type DeleteOutcome = 'deleted' | 'missing' | 'locked';
 
 const SELECT_PARCEL = `
   SELECT p.id, p."desc", p.qty, p.recipient_number, p.recipient_number_2, p.customer_name, p.city,
@@ -64,147 +54,107 @@ const SELECT_PARCEL = `
   LEFT JOIN deliverymen d ON d.id = p.deliveryman_id
 `;
 
-function toJson(row: ParcelRow): ParcelJson {
-  return {
-    id: row.id,
-    desc: row.desc,
-    qty: row.qty,
-    recipient_number: row.recipient_number,
-    recipient_number_2: row.recipient_number_2,
-    customer_name: row.customer_name,
-    city: row.city,
-    shipping_price: row.shipping_price,
-    product_price: row.product_price,
-    origin_product_price: row.origin_product_price,
-    status: row.status,
-    notes: row.notes,
-    warehouse: row.warehouse === 0 ? 0 : 1,
-    created_at: row.created_at,
-    delivery_on: row.delivery_on,
-    tocity:
-      row.tocity_id === null
-        ? null
-        : { id: row.tocity_id, name: row.tocity_name ?? '', price: row.tocity_price ?? '0.00' },
-    deliveryman:
-      row.deliveryman_id === null
-        ? null
-        : {
-            id: row.deliveryman_id,
-            name: row.deliveryman_name ?? '',
-            phone: row.deliveryman_phone ?? '',
-          },
-  };
-}
+// One statement for every combination of filters: a filter left out is bound as NULL.
+// The statuses travel as one JSON array, so any number of codes shares the statement.
+const LIST_WHERE = `
+  WHERE p.merchant_id = @merchantId
+    AND (@contains IS NULL
+         OR CAST(p.id AS TEXT) LIKE @prefix ESCAPE '\\'
+         OR p.recipient_number LIKE @contains ESCAPE '\\'
+         OR p.recipient_number_2 LIKE @contains ESCAPE '\\'
+         OR p.customer_name LIKE @contains ESCAPE '\\')
+    AND (@statuses IS NULL OR p.status IN (SELECT value FROM json_each(@statuses)))
+    AND (@toCityId IS NULL OR p.to_city_id = @toCityId)
+`;
 
-export interface ParcelFilter {
-  q: string;
-  /** Status codes to match; empty means any status. */
-  statuses: readonly string[];
+interface ListParams {
+  merchantId: number;
+  prefix: string | null;
+  contains: string | null;
+  statuses: string | null;
   toCityId: number | null;
 }
 
-export interface Page<T> {
-  current_page: number;
-  data: T[];
-  from: number | null;
-  last_page: number;
-  per_page: number;
-  to: number | null;
-  total: number;
-}
-
-export function pageOf<T>(data: T[], page: number, total: number): Page<T> {
-  const from = data.length > 0 ? (page - 1) * PER_PAGE + 1 : null;
-  return {
-    current_page: page,
-    data,
-    from,
-    last_page: Math.max(1, Math.ceil(total / PER_PAGE)),
-    per_page: PER_PAGE,
-    to: from === null ? null : from + data.length - 1,
-    total,
-  };
-}
-
 export class ParcelStore {
-  constructor(private readonly db: Database) {}
+  private readonly count;
+  private readonly rows;
+  private readonly one;
+  private readonly history;
+  private readonly perStatus;
+  private readonly statusOf;
+  private readonly removeHistory;
+  private readonly remove;
+  private readonly deleteTransaction;
 
-  page(merchantId: number, filter: ParcelFilter, page: number): Page<ParcelJson> {
-    const where = ['p.merchant_id = ?'];
-    const params: (string | number)[] = [merchantId];
-    if (filter.q !== '') {
-      const escaped = likeEscape(filter.q);
-      where.push(
-        `(CAST(p.id AS TEXT) LIKE ? ESCAPE '\\' OR p.recipient_number LIKE ? ESCAPE '\\'
-          OR p.recipient_number_2 LIKE ? ESCAPE '\\' OR p.customer_name LIKE ? ESCAPE '\\')`,
-      );
-      const contains = `%${escaped}%`;
-      params.push(`${escaped}%`, contains, contains, contains);
-    }
-    if (filter.statuses.length > 0) {
-      where.push(`p.status IN (${filter.statuses.map(() => '?').join(', ')})`);
-      params.push(...filter.statuses);
-    }
-    if (filter.toCityId !== null) {
-      where.push('p.to_city_id = ?');
-      params.push(filter.toCityId);
-    }
-    const clause = where.join(' AND ');
-    const total = this.db
-      .prepare<unknown[], number>(`SELECT COUNT(*) FROM parcels p WHERE ${clause}`)
-      .pluck()
-      .get(...params) as number;
-    const rows = this.db
-      .prepare<unknown[], ParcelRow>(
-        `${SELECT_PARCEL} WHERE ${clause} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+  constructor(db: Database) {
+    this.count = db
+      .prepare<[ListParams], number>(`SELECT COUNT(*) FROM parcels p ${LIST_WHERE}`)
+      .pluck();
+    this.rows = db.prepare<[ListParams & { limit: number; offset: number }], ParcelRow>(
+      `${SELECT_PARCEL} ${LIST_WHERE} ORDER BY p.created_at DESC, p.id DESC
+       LIMIT @limit OFFSET @offset`,
+    );
+    this.one = db.prepare<[number, number], ParcelRow>(
+      `${SELECT_PARCEL} WHERE p.id = ? AND p.merchant_id = ?`,
+    );
+    this.history = db.prepare<[number, number], ParcelRecordRow>(
+      `SELECT r.id, r.details, r.created_at FROM parcel_records r
+       JOIN parcels p ON p.id = r.parcel_id
+       WHERE r.parcel_id = ? AND p.merchant_id = ?
+       ORDER BY r.created_at IS NULL, r.created_at, r.id`,
+    );
+    this.perStatus = db.prepare<[number], { status: string; n: number }>(
+      'SELECT status, COUNT(*) AS n FROM parcels WHERE merchant_id = ? GROUP BY status',
+    );
+    this.statusOf = db
+      .prepare<[number, number], string>(
+        'SELECT status FROM parcels WHERE id = ? AND merchant_id = ?',
       )
-      .all(...params, PER_PAGE, (page - 1) * PER_PAGE);
-    return pageOf(rows.map(toJson), page, total);
+      .pluck();
+    this.removeHistory = db.prepare<[number]>('DELETE FROM parcel_records WHERE parcel_id = ?');
+    this.remove = db.prepare<[number]>('DELETE FROM parcels WHERE id = ?');
+    // The check and the delete share one transaction so a status change cannot slip between.
+    this.deleteTransaction = db.transaction(
+      (merchantId: number, id: number, status: string): DeleteOutcome => {
+        const current = this.statusOf.get(id, merchantId);
+        if (current === undefined) return 'missing';
+        if (current !== status) return 'locked';
+        this.removeHistory.run(id);
+        this.remove.run(id);
+        return 'deleted';
+      },
+    );
   }
 
-  find(merchantId: number, id: number): ParcelJson | null {
-    const row = this.db
-      .prepare<[number, number], ParcelRow>(`${SELECT_PARCEL} WHERE p.id = ? AND p.merchant_id = ?`)
-      .get(id, merchantId);
-    return row ? toJson(row) : null;
+  /** One page of the merchant's parcels, newest first. */
+  page(merchantId: number, filter: ParcelFilter, page: number): Page<ParcelRow> {
+    const params: ListParams = {
+      merchantId,
+      prefix: prefixPattern(filter.q),
+      contains: containsPattern(filter.q),
+      statuses: filter.statuses.length > 0 ? JSON.stringify(filter.statuses) : null,
+      toCityId: filter.toCityId,
+    };
+    const total = this.count.get(params) ?? 0;
+    return pageOf(this.rows.all({ ...params, ...pageWindow(page) }), page, total);
   }
 
-  records(parcelId: number): ParcelRecordJson[] {
-    return this.db
-      .prepare<[number], ParcelRecordJson>(
-        `SELECT id, details, created_at FROM parcel_records WHERE parcel_id = ?
-         ORDER BY created_at IS NULL, created_at, id`,
-      )
-      .all(parcelId);
+  find(merchantId: number, id: number): ParcelRow | null {
+    return this.one.get(id, merchantId) ?? null;
+  }
+
+  /** The parcel's history, oldest first; empty unless the parcel is the merchant's. */
+  records(merchantId: number, parcelId: number): ParcelRecordRow[] {
+    return this.history.all(parcelId, merchantId);
   }
 
   /** Number of the merchant's parcels per status code. */
   countsByStatus(merchantId: number): Map<string, number> {
-    const rows = this.db
-      .prepare<[number], { status: string; n: number }>(
-        'SELECT status, COUNT(*) AS n FROM parcels WHERE merchant_id = ? GROUP BY status',
-      )
-      .all(merchantId);
-    return new Map(rows.map((r) => [r.status, r.n]));
+    return new Map(this.perStatus.all(merchantId).map((r) => [r.status, r.n]));
   }
 
-  /**
-   * Deletes a parcel and its history when it is the merchant's and still in the given status.
-   * The check and the delete share one transaction so a status change cannot slip between them.
-   */
-  deleteIfStatus(merchantId: number, id: number, status: string): 'deleted' | 'missing' | 'locked' {
-    return this.db.transaction(() => {
-      const current = this.db
-        .prepare<[number, number], string>(
-          'SELECT status FROM parcels WHERE id = ? AND merchant_id = ?',
-        )
-        .pluck()
-        .get(id, merchantId);
-      if (current === undefined) return 'missing' as const;
-      if (current !== status) return 'locked' as const;
-      this.db.prepare('DELETE FROM parcel_records WHERE parcel_id = ?').run(id);
-      this.db.prepare('DELETE FROM parcels WHERE id = ?').run(id);
-      return 'deleted' as const;
-    })();
+  /** Deletes a parcel and its history when it is the merchant's and still in the given status. */
+  deleteIfStatus(merchantId: number, id: number, status: string): DeleteOutcome {
+    return this.deleteTransaction(merchantId, id, status);
   }
 }

@@ -1,8 +1,14 @@
-import type { Database } from './database.ts';
+import { DEMO_MERCHANTS } from '../demo_accounts.ts';
+import { parseMoney, type Hundredths } from '../money.ts';
 import { hashPassword } from '../security/passwords.ts';
+import type { Database } from './database.ts';
 
-export const DEMO_PHONE = '0910000000';
-export const SECOND_PHONE = '0920000000';
+/** Amounts are written here as the wire shows them. */
+function amount(text: string): Hundredths {
+  const value = parseMoney(text);
+  if (value === null) throw new Error(`not an amount: ${text}`);
+  return value;
+}
 
 const BRANCHES = ['فرع طرابلس', 'فرع مصراتة', 'فرع بنغازي', 'فرع الزاوية'];
 
@@ -185,6 +191,52 @@ function historyFor(status: string): string[] {
   return steps;
 }
 
+interface Profile {
+  owner: string;
+  email: string | null;
+  phone2: string | null;
+  address: string;
+  branch: number;
+  balance: string;
+  since: string;
+  parcels?: { statuses: readonly string[]; fromMs: number };
+}
+
+// The account details besides phone and name, given to the demo merchants in their order.
+const PROFILES: readonly Profile[] = [
+  {
+    owner: 'سعاد الأمين',
+    email: 'alamal.store@example.com',
+    phone2: '0911111111',
+    address: 'طرابلس، شارع الجمهورية',
+    branch: 1,
+    balance: '1250.50',
+    since: '2026-08-15T09:30:00.000000Z',
+    parcels: { statuses: DEMO_STATUSES, fromMs: Date.UTC(2026, 8, 1, 8, 0, 0) },
+  },
+  {
+    owner: 'مصطفى الدرسي',
+    email: 'nakhla.shop@example.com',
+    phone2: null,
+    address: 'مصراتة، طريق الساحلي',
+    branch: 2,
+    balance: '0.00',
+    since: '2026-09-02T11:00:00.000000Z',
+    parcels: { statuses: SECOND_STATUSES, fromMs: Date.UTC(2026, 10, 20, 8, 0, 0) },
+  },
+];
+
+/** For demo merchants listed beyond the profiles above: an empty account. */
+const PLAIN_PROFILE: Profile = {
+  owner: 'صاحب المتجر',
+  email: null,
+  phone2: null,
+  address: 'طرابلس',
+  branch: 1,
+  balance: '0.00',
+  since: '2026-10-01T10:00:00.000000Z',
+};
+
 interface SeedOptions {
   demoPassword: string;
 }
@@ -197,7 +249,9 @@ function insertParcels(
   random: () => number,
 ): void {
   const cityIds = db.prepare<[], number>('SELECT id FROM cities ORDER BY id').pluck().all();
-  const cityPrice = db.prepare<[number], string>('SELECT price FROM cities WHERE id = ?').pluck();
+  const cityPrice = db
+    .prepare<[number], Hundredths>('SELECT price FROM cities WHERE id = ?')
+    .pluck();
   const deliverymanIds = db
     .prepare<[], number>('SELECT id FROM deliverymen ORDER BY id')
     .pluck()
@@ -220,7 +274,7 @@ function insertParcels(
     // Parcels still being prepared may lack a destination city; everything later has one.
     const early = status === 'UnderPreparation' || status === 'charging';
     const toCityId = early && i % 3 === 0 ? null : pick(cityIds, random);
-    const shipping = toCityId === null ? '10.00' : (cityPrice.get(toCityId) ?? '10.00');
+    const shipping = (toCityId === null ? undefined : cityPrice.get(toCityId)) ?? amount('10.00');
     const deliverymanId = early ? null : pick(deliverymanIds, random);
     const result = insert.run(
       merchantId,
@@ -232,8 +286,8 @@ function insertParcels(
       i % 4 === 3 ? null : pick(ADDRESSES, random),
       toCityId,
       shipping,
-      price,
-      price,
+      amount(price),
+      amount(price),
       status,
       i % 3 === 0 ? 'يرجى الاتصال قبل التوصيل' : null,
       i % 4 === 0 ? 1 : 0,
@@ -255,10 +309,7 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
   const count = db.prepare<[], number>('SELECT COUNT(*) FROM merchants').pluck().get() ?? 0;
   if (count > 0) return false;
   // Hash before the transaction: the transaction must stay synchronous.
-  const [demoHash, secondHash] = await Promise.all([
-    hashPassword(options.demoPassword),
-    hashPassword(options.demoPassword),
-  ]);
+  const hashes = await Promise.all(DEMO_MERCHANTS.map(() => hashPassword(options.demoPassword)));
 
   return db.transaction(() => {
     // Another start may have seeded while the hashes were computed.
@@ -268,7 +319,9 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
     const branch = db.prepare('INSERT INTO branches (name) VALUES (?)');
     for (const name of BRANCHES) branch.run(name);
     const city = db.prepare('INSERT INTO cities (name, price, days, createp) VALUES (?, ?, ?, ?)');
-    for (const [name, price, days, createp] of CITIES) city.run(name, price, days, createp ? 1 : 0);
+    for (const [name, price, days, createp] of CITIES) {
+      city.run(name, amount(price), days, createp ? 1 : 0);
+    }
     const man = db.prepare('INSERT INTO deliverymen (name, phone) VALUES (?, ?)');
     for (const [name, phone] of DELIVERYMEN) man.run(name, phone);
     const banner = db.prepare('INSERT INTO banners (url, sort_order) VALUES (?, ?)');
@@ -279,38 +332,27 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
         password_hash, balance, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
     `);
-    const demoId = Number(
-      merchant.run(
-        'متجر الأمل',
-        'سعاد الأمين',
-        'alamal.store@example.com',
-        DEMO_PHONE,
-        '0911111111',
-        'طرابلس، شارع الجمهورية',
-        1,
-        demoHash,
-        '1250.50',
-        '2026-08-15T09:30:00.000000Z',
-      ).lastInsertRowid,
-    );
-    const secondId = Number(
-      merchant.run(
-        'متجر النخلة',
-        'مصطفى الدرسي',
-        'nakhla.shop@example.com',
-        SECOND_PHONE,
-        null,
-        'مصراتة، طريق الساحلي',
-        2,
-        secondHash,
-        '0.00',
-        '2026-09-02T11:00:00.000000Z',
-      ).lastInsertRowid,
-    );
-
     const random = generator(20261201);
-    insertParcels(db, demoId, DEMO_STATUSES, Date.UTC(2026, 8, 1, 8, 0, 0), random);
-    insertParcels(db, secondId, SECOND_STATUSES, Date.UTC(2026, 10, 20, 8, 0, 0), random);
+    DEMO_MERCHANTS.forEach(({ phone, name }, i) => {
+      const profile = PROFILES[i] ?? PLAIN_PROFILE;
+      const id = Number(
+        merchant.run(
+          name,
+          profile.owner,
+          profile.email,
+          phone,
+          profile.phone2,
+          profile.address,
+          profile.branch,
+          hashes[i],
+          amount(profile.balance),
+          profile.since,
+        ).lastInsertRowid,
+      );
+      if (profile.parcels) {
+        insertParcels(db, id, profile.parcels.statuses, profile.parcels.fromMs, random);
+      }
+    });
     return true;
   })();
 }

@@ -16,6 +16,21 @@ export class ApiError extends Error {
   }
 }
 
+/** A refusal that tells the client when to try again; the reason is on `field` as well. */
+export function retryLater(
+  status: 429 | 503,
+  message: string,
+  retryAfterMs: number,
+  field: string,
+): ApiError {
+  return new ApiError(
+    status,
+    message,
+    { [field]: [message] },
+    { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) },
+  );
+}
+
 /** 422 with the per-field messages; "message" repeats the first one. */
 export function validationError(errors: FieldErrors): ApiError {
   const first = Object.values(errors).flat()[0] ?? Messages.invalidData;
@@ -33,12 +48,17 @@ export const Messages = {
   methodNotAllowed: 'الطريقة غير مسموح بها',
   tooManyLogins: 'محاولات كثيرة لتسجيل الدخول، يرجى المحاولة لاحقاً',
   serverError: 'حدث خطا في الخادم، يرجى المحاولة لاحقاً',
+  serverBusy: 'الخادم مشغول الآن، يرجى المحاولة بعد قليل',
+  headersTooLarge: 'حجم ترويسات الطلب أكبر من المسموح',
+  requestTimeout: 'انتهت مهلة استلام الطلب',
   wrongCredentials: 'رقم الهاتف أو كلمة المرور غير صحيحة',
   parcelDeleted: 'تم حذف الشحنة',
   parcelNotDeletable: 'لا يمكن حذف الشحنة بعد تجهيزها',
   required: (label: string) => `حقل ${label} مطلوب`,
   mustBeText: (label: string) => `حقل ${label} يجب أن يكون نصاً`,
   mustBePositiveInteger: (label: string) => `حقل ${label} يجب أن يكون رقماً صحيحاً موجباً`,
+  mustBeAmount: (label: string) => `حقل ${label} يجب أن يكون مبلغاً صحيحاً`,
+  tooLong: (label: string, max: number) => `حقل ${label} يجب ألا يزيد عن ${max} حرفاً`,
 } as const;
 
 /** The generic answer text for a status the framework produced itself. */
@@ -52,12 +72,18 @@ export function messageForStatus(statusCode: number): string {
       return Messages.notFound;
     case 405:
       return Messages.methodNotAllowed;
+    case 408:
+      return Messages.requestTimeout;
     case 413:
       return Messages.bodyTooLarge;
     case 415:
       return Messages.unsupportedMedia;
     case 429:
       return Messages.tooManyLogins;
+    case 431:
+      return Messages.headersTooLarge;
+    case 503:
+      return Messages.serverBusy;
     default:
       return statusCode >= 500 ? Messages.serverError : Messages.badRequest;
   }

@@ -1,25 +1,17 @@
-import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import type { MerchantRow } from '../db/merchants.ts';
 import { bearerGuard } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
-import { ApiError, Messages, validationError } from '../http/errors.ts';
-import { FieldChecker } from '../http/params.ts';
+import { ApiError, Messages, retryLater, validationError } from '../http/errors.ts';
+import { fields, requiredText } from '../http/rules.ts';
+import { validate } from '../http/validation.ts';
 import { verifyPassword } from '../security/passwords.ts';
 import { AttemptLimiter, type RateLimitOptions } from '../security/rate_limit.ts';
 import { hashToken, newToken } from '../security/tokens.ts';
+import { QueueFullError } from '../security/work_queue.ts';
 
-interface MerchantRow {
-  id: number;
-  name: string;
-  owner_name: string;
-  email: string | null;
-  phone: string;
-  phone2: string | null;
-  address: string;
-  branch_id: number | null;
-  branch_name: string | null;
-  created_at: string;
-}
+/** Longer texts are no phone number; refusing them keeps the throttle's keys small. */
+export const PHONE_MAX_LENGTH = 32;
 
 export interface UserJson {
   id: number;
@@ -34,13 +26,7 @@ export interface UserJson {
   created_at: string;
 }
 
-const SELECT_MERCHANT = `
-  SELECT m.id, m.name, m.owner_name, m.email, m.phone, m.phone2, m.address, m.branch_id,
-         b.name AS branch_name, m.created_at
-  FROM merchants m LEFT JOIN branches b ON b.id = m.branch_id
-`;
-
-function toUser(row: MerchantRow): UserJson {
+export function userJson(row: MerchantRow): UserJson {
   return {
     id: row.id,
     name: row.name,
@@ -55,62 +41,67 @@ function toUser(row: MerchantRow): UserJson {
   };
 }
 
+const LoginBody = fields({
+  phone: requiredText('رقم الهاتف', { max: PHONE_MAX_LENGTH }),
+  password: requiredText('كلمة المرور'),
+});
+
+// Failed sign-ins are counted per phone from one address, and per address. Guessing from one
+// address blocks that address, never the merchant signing in from another one.
+const pairKey = (phone: string, address: string) => `pair\n${address}\n${phone}`;
+const addressKey = (address: string) => `address\n${address}`;
+
 export interface AuthRoutesOptions {
   loginRateLimit: RateLimitOptions;
 }
 
-// Rate-limit keys are hashed so that huge or odd phone texts cost a fixed amount of memory.
-function limitKey(kind: string, value: string): string {
-  return `${kind}:${createHash('sha256').update(value, 'utf8').digest('base64url')}`;
-}
-
 export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opts) => {
-  const { db } = app;
-  const limiter = new AttemptLimiter(opts.loginRateLimit);
-  const merchantById = db.prepare<[number], MerchantRow>(`${SELECT_MERCHANT} WHERE m.id = ?`);
-  const credentialsByPhone = db.prepare<[string], { id: number; password_hash: string }>(
-    'SELECT id, password_hash FROM merchants WHERE phone = ?',
-  );
-  const insertToken = db.prepare(
-    'INSERT INTO tokens (token_hash, merchant_id, created_at) VALUES (?, ?, ?)',
-  );
+  const { merchants, tokens } = app.stores;
+  const limiter = new AttemptLimiter(opts.loginRateLimit, app.now);
 
-  app.get('/branches', async () =>
-    ok(db.prepare('SELECT id, name FROM branches ORDER BY id').all()),
-  );
+  app.get('/branches', async () => ok(merchants.branches()));
 
   app.post('/login', async (request) => {
-    const check = new FieldChecker(request.body);
-    const phone = check.requiredText('phone', 'رقم الهاتف');
-    const password = check.requiredText('password', 'كلمة المرور');
-    check.done();
+    // Malformed requests are refused before the throttle: they cost nothing and count for nothing.
+    const { phone, password } = validate(LoginBody, request.body);
 
-    const phoneKey = limitKey('phone', phone);
-    const retryMs = limiter.hit([phoneKey, limitKey('ip', request.ip)]);
-    if (retryMs > 0) {
-      throw new ApiError(
-        429,
-        Messages.tooManyLogins,
-        { phone: [Messages.tooManyLogins] },
-        { 'retry-after': String(Math.ceil(retryMs / 1000)) },
-      );
+    const pair = pairKey(phone, request.ip);
+    const admission = limiter.begin([pair, addressKey(request.ip)]);
+    if (!admission.admitted) {
+      throw retryLater(429, Messages.tooManyLogins, admission.retryAfterMs, 'phone');
     }
 
-    const credentials = credentialsByPhone.get(phone);
-    const valid = await verifyPassword(password, credentials?.password_hash ?? null);
-    if (!valid || !credentials) throw validationError({ phone: [Messages.wrongCredentials] });
+    let failed = false;
+    let merchantId: number;
+    try {
+      const credentials = merchants.credentials(phone);
+      const valid = await verifyPassword(password, credentials?.password_hash ?? null);
+      if (!valid || !credentials) {
+        failed = true;
+        throw validationError({ phone: [Messages.wrongCredentials] });
+      }
+      merchantId = credentials.id;
+    } catch (err) {
+      if (err instanceof QueueFullError) {
+        throw retryLater(503, Messages.serverBusy, 1000, 'phone');
+      }
+      throw err;
+    } finally {
+      // Only a wrong password counts; a busy server or a success leaves no trace.
+      admission.attempt.end(failed);
+    }
+    limiter.reset(pair);
 
-    limiter.reset(phoneKey);
     const token = newToken();
-    insertToken.run(hashToken(token), credentials.id, new Date().toISOString());
-    const row = merchantById.get(credentials.id);
+    tokens.issue(merchantId, hashToken(token), app.now());
+    const row = merchants.find(merchantId);
     if (!row) throw new ApiError(401, Messages.unauthenticated);
-    return ok({ token, user: toUser(row) });
+    return ok({ token, user: userJson(row) });
   });
 
-  app.get('/user', { onRequest: bearerGuard(db) }, async (request) => {
-    const row = merchantById.get(request.merchantId);
+  app.get('/user', { onRequest: bearerGuard(tokens, app.now) }, async (request) => {
+    const row = merchants.find(request.merchantId);
     if (!row) throw new ApiError(401, Messages.unauthenticated);
-    return ok(toUser(row));
+    return ok(userJson(row));
   });
 };

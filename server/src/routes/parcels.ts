@@ -1,34 +1,97 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ParcelStore } from '../db/parcels.ts';
+import { mapPage } from '../db/paging.ts';
+import type { ParcelRecordRow, ParcelRow } from '../db/parcels.ts';
 import { ok } from '../http/envelope.ts';
 import { ApiError, Messages } from '../http/errors.ts';
-import { FieldChecker, pathId } from '../http/params.ts';
+import { fields, optionalPositiveInt, optionalText, page, pathId } from '../http/rules.ts';
+import { validate } from '../http/validation.ts';
+import { formatMoney } from '../money.ts';
 import { codesForStatusFilter, UNDER_PREPARATION } from '../status_groups.ts';
 
+export interface ParcelJson {
+  id: number;
+  desc: string;
+  qty: number;
+  recipient_number: string;
+  recipient_number_2: string | null;
+  customer_name: string | null;
+  city: string | null;
+  shipping_price: string;
+  product_price: string;
+  origin_product_price: string;
+  status: string;
+  notes: string | null;
+  warehouse: 0 | 1;
+  created_at: string;
+  delivery_on: string;
+  tocity: { id: number; name: string; price: string } | null;
+  deliveryman: { id: number; name: string; phone: string } | null;
+}
+
+export function parcelJson(row: ParcelRow): ParcelJson {
+  return {
+    id: row.id,
+    desc: row.desc,
+    qty: row.qty,
+    recipient_number: row.recipient_number,
+    recipient_number_2: row.recipient_number_2,
+    customer_name: row.customer_name,
+    city: row.city,
+    shipping_price: formatMoney(row.shipping_price),
+    product_price: formatMoney(row.product_price),
+    origin_product_price: formatMoney(row.origin_product_price),
+    status: row.status,
+    notes: row.notes,
+    warehouse: row.warehouse === 0 ? 0 : 1,
+    created_at: row.created_at,
+    delivery_on: row.delivery_on,
+    tocity:
+      row.tocity_id === null
+        ? null
+        : {
+            id: row.tocity_id,
+            name: row.tocity_name ?? '',
+            price: formatMoney(row.tocity_price ?? 0),
+          },
+    deliveryman:
+      row.deliveryman_id === null
+        ? null
+        : {
+            id: row.deliveryman_id,
+            name: row.deliveryman_name ?? '',
+            phone: row.deliveryman_phone ?? '',
+          },
+  };
+}
+
+const recordJson = ({ id, details, created_at }: ParcelRecordRow) => ({ id, details, created_at });
+
+const ParcelsQuery = fields({
+  page,
+  q: optionalText('كلمة البحث'),
+  status: optionalText('الحالة'),
+  to_city_id: optionalPositiveInt('المدينة'),
+});
+
 export const parcelRoutes: FastifyPluginAsync = async (app) => {
-  const parcels = new ParcelStore(app.db);
+  const { parcels } = app.stores;
 
   app.get('/parcels', async (request) => {
-    const check = new FieldChecker(request.query);
-    const page = check.optionalPositiveInt('page', 'الصفحة') ?? 1;
-    const q = check.optionalText('q', 'كلمة البحث');
-    const status = check.optionalText('status', 'الحالة');
-    const toCityId = check.optionalPositiveInt('to_city_id', 'المدينة');
-    check.done();
-    return ok(
-      parcels.page(
-        request.merchantId,
-        { q, statuses: status === '' ? [] : codesForStatusFilter(status), toCityId },
-        page,
-      ),
-    );
+    const query = validate(ParcelsQuery, request.query);
+    const filter = {
+      q: query.q,
+      statuses: query.status === '' ? [] : codesForStatusFilter(query.status),
+      toCityId: query.to_city_id,
+    };
+    return ok(mapPage(parcels.page(request.merchantId, filter, query.page), parcelJson));
   });
 
   app.get<{ Params: { id: string } }>('/parcels/:id', async (request) => {
     const id = pathId(request.params.id);
     const parcel = id === null ? null : parcels.find(request.merchantId, id);
     if (!parcel) throw new ApiError(404, Messages.parcelNotFound);
-    return ok({ ...parcel, records: parcels.records(parcel.id) });
+    const records = parcels.records(request.merchantId, parcel.id).map(recordJson);
+    return ok({ ...parcelJson(parcel), records });
   });
 
   app.delete<{ Params: { id: string } }>('/parcels/:id/destroy', async (request) => {

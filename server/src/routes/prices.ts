@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { pageOf, PER_PAGE } from '../db/parcels.ts';
+import type { CityRow } from '../db/cities.ts';
+import { mapPage } from '../db/paging.ts';
 import { ok } from '../http/envelope.ts';
-import { FieldChecker, likeEscape } from '../http/params.ts';
+import { fields, flag, optionalText, page } from '../http/rules.ts';
+import { validate } from '../http/validation.ts';
+import { formatMoney } from '../money.ts';
 
 interface CityJson {
   id: number;
@@ -10,35 +13,27 @@ interface CityJson {
   days: number;
 }
 
+const cityJson = (row: CityRow): CityJson => ({
+  id: row.id,
+  name: row.name,
+  price: formatMoney(row.price),
+  days: row.days,
+});
+
+const PricesQuery = fields({
+  q: optionalText('كلمة البحث'),
+  createp: flag('createp'),
+  withoutpaginate: flag('withoutpaginate'),
+  page,
+});
+
 export const priceRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app;
+  const { cities } = app.stores;
 
   app.get('/prices', async (request) => {
-    const check = new FieldChecker(request.query);
-    const q = check.optionalText('q', 'كلمة البحث');
-    const onlyCreatable = check.optionalText('createp', 'createp') === '1';
-    const unpaged = check.optionalText('withoutpaginate', 'withoutpaginate') === '1';
-    const page = check.optionalPositiveInt('page', 'الصفحة') ?? 1;
-    check.done();
-
-    const where: string[] = [];
-    const params: (string | number)[] = [];
-    if (q !== '') {
-      where.push(`name LIKE ? ESCAPE '\\'`);
-      params.push(`%${likeEscape(q)}%`);
-    }
-    if (onlyCreatable) where.push('createp = 1');
-    const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-    const select = `SELECT id, name, price, days FROM cities ${clause} ORDER BY id`;
-
-    if (unpaged) return ok(db.prepare<unknown[], CityJson>(select).all(...params));
-    const total = db
-      .prepare<unknown[], number>(`SELECT COUNT(*) FROM cities ${clause}`)
-      .pluck()
-      .get(...params) as number;
-    const rows = db
-      .prepare<unknown[], CityJson>(`${select} LIMIT ? OFFSET ?`)
-      .all(...params, PER_PAGE, (page - 1) * PER_PAGE);
-    return ok(pageOf(rows, page, total));
+    const query = validate(PricesQuery, request.query);
+    const filter = { q: query.q, onlyCreatable: query.createp };
+    if (query.withoutpaginate) return ok(cities.list(filter).map(cityJson));
+    return ok(mapPage(cities.page(filter, query.page), cityJson));
   });
 };

@@ -1,17 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ParcelStore } from '../db/parcels.ts';
 import { ok } from '../http/envelope.ts';
+import { formatMoney } from '../money.ts';
 import { STATUS_GROUPS, type CountKey } from '../status_groups.ts';
 
 export const summaryRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app;
-  const parcels = new ParcelStore(db);
-  const banners = db.prepare<[], { url: string }>(
-    'SELECT url FROM banners ORDER BY sort_order, id',
-  );
-  const balance = db
-    .prepare<[number], string>('SELECT balance FROM merchants WHERE id = ?')
-    .pluck();
+  const { parcels, banners, merchants } = app.stores;
 
   app.get('/summary', async (request) => {
     const byStatus = parcels.countsByStatus(request.merchantId);
@@ -23,9 +16,9 @@ export const summaryRoutes: FastifyPluginAsync = async (app) => {
       counts[key] = group.codes.reduce((sum, code) => sum + (byStatus.get(code) ?? 0), 0);
     }
     return ok({
-      banners: banners.all().map((b) => ({ url: b.url })),
+      banners: banners.list().map((b) => ({ url: b.url })),
       ...counts,
-      balance: balance.get(request.merchantId) ?? '0.00',
+      balance: formatMoney(merchants.balance(request.merchantId)),
     });
   });
 };

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { WorkQueue } from './work_queue.ts';
 
 const LOG_N = 17;
 const R = 8;
@@ -8,12 +9,26 @@ const SALT_LENGTH = 16;
 // scrypt needs 128 * N * r bytes; Node's default cap of 32 MiB is too small for N = 2^17.
 const MAX_MEM = 256 * 1024 * 1024;
 
+// scrypt runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise),
+// which file reads and other fs work share. Two hashes at a time leave the rest of the pool
+// free, so a burst of sign-ins queues here instead of stalling the serving of files. A burst
+// beyond the waiting room is refused (QueueFullError) rather than queued without end.
+const hashing = new WorkQueue({ concurrency: 2, maxWaiting: 100 });
+
+/** Hashes running and waiting now. */
+export function hashingLoad(): { running: number; waiting: number } {
+  return hashing.load;
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions, length: number) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return hashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, length, options, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** Hashes a password into a self-describing text: scrypt$logN$r$p$salt$key (base64url). */

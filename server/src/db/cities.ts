@@ -1,0 +1,57 @@
+import type { Hundredths } from '../money.ts';
+import type { Database } from './database.ts';
+import { pageOf, pageWindow, type Page } from './paging.ts';
+import { containsPattern } from './sql.ts';
+
+export interface CityRow {
+  id: number;
+  name: string;
+  price: Hundredths;
+  days: number;
+}
+
+export interface CityFilter {
+  /** Part of the name; empty matches every city. */
+  q: string;
+  /** Only the cities offered when creating a parcel. */
+  onlyCreatable: boolean;
+}
+
+// Both filters are parameters of one statement: NULL or 0 leaves a filter out.
+const WHERE = `
+  WHERE (@pattern IS NULL OR name LIKE @pattern ESCAPE '\\')
+    AND (@onlyCreatable = 0 OR createp = 1)
+`;
+
+interface FilterParams {
+  pattern: string | null;
+  onlyCreatable: 0 | 1;
+}
+
+export class CityStore {
+  private readonly count;
+  private readonly rows;
+
+  constructor(db: Database) {
+    this.count = db.prepare<[FilterParams], number>(`SELECT COUNT(*) FROM cities ${WHERE}`).pluck();
+    // LIMIT -1 is SQLite's "no limit", so the whole list shares the paged statement.
+    this.rows = db.prepare<[FilterParams & { limit: number; offset: number }], CityRow>(
+      `SELECT id, name, price, days FROM cities ${WHERE} ORDER BY id LIMIT @limit OFFSET @offset`,
+    );
+  }
+
+  private params(filter: CityFilter): FilterParams {
+    return { pattern: containsPattern(filter.q), onlyCreatable: filter.onlyCreatable ? 1 : 0 };
+  }
+
+  /** Every matching city, by id. */
+  list(filter: CityFilter): CityRow[] {
+    return this.rows.all({ ...this.params(filter), limit: -1, offset: 0 });
+  }
+
+  page(filter: CityFilter, page: number): Page<CityRow> {
+    const params = this.params(filter);
+    const total = this.count.get(params) ?? 0;
+    return pageOf(this.rows.all({ ...params, ...pageWindow(page) }), page, total);
+  }
+}

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { hashingLoad, hashPassword, verifyPassword } from '../src/security/passwords.ts';
+import { AttemptLimiter, type Admission } from '../src/security/rate_limit.ts';
+import { QueueFullError, WorkQueue } from '../src/security/work_queue.ts';
+
+function limiter(max: number, maxEntries?: number) {
+  const clock = { now: 0 };
+  const limits = new AttemptLimiter({ max, windowMs: 1000, maxEntries }, () => clock.now);
+  /** Begins and ends one attempt that counts, at the current time. */
+  const fail = (...keys: string[]): Admission => {
+    const admission = limits.begin(keys);
+    if (admission.admitted) admission.attempt.end(true);
+    return admission;
+  };
+  return { limits, clock, fail };
+}
+
+describe('AttemptLimiter', () => {
+  it('blocks a key at the limit until its window ends, without extending it', () => {
+    const { limits, clock, fail } = limiter(2);
+    expect(fail('a').admitted).toBe(true);
+    clock.now = 100;
+    expect(fail('a').admitted).toBe(true);
+    clock.now = 500;
+    expect(fail('a')).toEqual({ admitted: false, retryAfterMs: 500 });
+    clock.now = 900;
+    // Refused attempts in between did not move the window.
+    expect(fail('a')).toEqual({ admitted: false, retryAfterMs: 100 });
+    clock.now = 1000;
+    expect(fail('a').admitted).toBe(true);
+    expect(limits.size).toBe(1);
+  });
+
+  it('refuses all keys when one is blocked, and then records nothing', () => {
+    const { limits, fail } = limiter(1);
+    fail('blocked');
+    expect(limits.size).toBe(1);
+    expect(fail('blocked', 'fresh').admitted).toBe(false);
+    expect(limits.size).toBe(1);
+    expect(fail('fresh').admitted).toBe(true);
+  });
+
+  it('leaves no trace of attempts that do not count', () => {
+    const { limits } = limiter(2);
+    for (let i = 0; i < 5; i++) {
+      const admission = limits.begin(['a', 'b']);
+      expect(admission.admitted).toBe(true);
+      if (admission.admitted) admission.attempt.end(false);
+    }
+    expect(limits.size).toBe(0);
+  });
+
+  it('holds a place for attempts still running', () => {
+    const { limits } = limiter(2);
+    const first = limits.begin(['a']);
+    const second = limits.begin(['a']);
+    expect(first.admitted && second.admitted).toBe(true);
+    expect(limits.begin(['a'])).toEqual({ admitted: false, retryAfterMs: 1000 });
+    if (first.admitted) {
+      first.attempt.end(false);
+      // Ending twice does not free a second place.
+      first.attempt.end(false);
+    }
+    const third = limits.begin(['a']);
+    expect(third.admitted).toBe(true);
+    expect(limits.begin(['a']).admitted).toBe(false);
+  });
+
+  it('forgets a key on reset', () => {
+    const { limits, fail } = limiter(1);
+    fail('a');
+    expect(fail('a').admitted).toBe(false);
+    limits.reset('a');
+    expect(limits.size).toBe(0);
+    expect(fail('a').admitted).toBe(true);
+  });
+
+  it('sweeps ended windows and never holds more keys than its cap', () => {
+    const { limits, clock, fail } = limiter(5, 3);
+    for (const key of ['a', 'b', 'c', 'd', 'e']) fail(key);
+    expect(limits.size).toBe(3);
+    // The oldest went first: "e" and "d" are still counted.
+    for (let i = 0; i < 4; i++) fail('e');
+    expect(fail('e').admitted).toBe(false);
+    clock.now = 1000;
+    fail('f');
+    expect(limits.size).toBe(1);
+  });
+
+  it('refuses a limit below one', () => {
+    expect(() => new AttemptLimiter({ max: 0, windowMs: 1000 })).toThrow(RangeError);
+  });
+});
+
+describe('WorkQueue', () => {
+  function deferred() {
+    let resolve!: () => void;
+    let reject!: (err: Error) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it('runs a few tasks at a time, the rest in arrival order, and refuses past its waiting room', async () => {
+    const queue = new WorkQueue({ concurrency: 2, maxWaiting: 2 });
+    const started: number[] = [];
+    const gates = Array.from({ length: 4 }, deferred);
+    const runs = gates.map((gate, i) =>
+      queue.run(async () => {
+        started.push(i);
+        await gate.promise;
+        return i;
+      }),
+    );
+    await expect(queue.run(async () => 99)).rejects.toBeInstanceOf(QueueFullError);
+    await Promise.resolve();
+    expect(started).toEqual([0, 1]);
+    expect(queue.load).toEqual({ running: 2, waiting: 2 });
+
+    // A failing task frees its place as well.
+    gates[1]!.reject(new Error('boom'));
+    await expect(runs[1]).rejects.toThrow('boom');
+    await Promise.resolve();
+    expect(started).toEqual([0, 1, 2]);
+    gates[0]!.resolve();
+    gates[2]!.resolve();
+    gates[3]!.resolve();
+    expect(await Promise.all([runs[0], runs[2], runs[3]])).toEqual([0, 2, 3]);
+    expect(started).toEqual([0, 1, 2, 3]);
+    expect(queue.load).toEqual({ running: 0, waiting: 0 });
+  });
+});
+
+describe('password hashing', () => {
+  it('runs at most two hashes at once, whatever the burst', async () => {
+    const stored = await hashPassword('كلمة-سر');
+    const burst = Array.from({ length: 5 }, (_, i) =>
+      verifyPassword(i === 0 ? 'كلمة-سر' : 'x', stored),
+    );
+    expect(hashingLoad()).toEqual({ running: 2, waiting: 3 });
+    expect(await Promise.all(burst)).toEqual([true, false, false, false, false]);
+    expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
+  });
+});
