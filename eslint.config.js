@@ -46,6 +46,15 @@ const layers = [
       appRoot,
     ],
   },
+  {
+    files: ['server/src/db/**'],
+    patterns: [
+      {
+        regex: '^\\.\\./(http|routes)/',
+        message: 'Stores know nothing of HTTP: keep requests and answers in http/ and routes/.',
+      },
+    ],
+  },
 ];
 
 export default defineConfig(
