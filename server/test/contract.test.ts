@@ -6,13 +6,13 @@ import {
   cityEntryNameOnly,
   readCitiesForForm,
   readCitiesForPrices,
-  readCityEntries,
+  readCityFilterEntries,
   readCityForPrices,
 } from '../../app/src/models/city_model';
-import { readParcelsPage } from '../../app/src/models/page_model';
+import { readPage } from '../../app/src/models/page_model';
 import { readParcelFull, readParcelListItem } from '../../app/src/models/parcel_model';
 import { readParcelDetails, readParcelRecord } from '../../app/src/models/parcel_record_model';
-import { initialSummary, readSummary } from '../../app/src/models/summary_model';
+import { applySummary, initialSummary, readSummary } from '../../app/src/models/summary_model';
 import { readDrawerHeader } from '../../app/src/models/user_model';
 import { STATUS_GROUPS } from '../src/status_groups.ts';
 import {
@@ -54,10 +54,10 @@ describe('parcels list pages', () => {
       const answer = (await body(parcelsPath({ ...filter, page }))) as {
         data: { data: unknown[]; last_page: number };
       };
-      const read = readParcelsPage(answer);
+      const read = readPage(answer, readParcelListItem);
       expect(read.failed).toBe(false);
       expect(read.lastPage).toBe(answer.data.last_page);
-      expect(read.parcels).toHaveLength(answer.data.data.length);
+      expect(read.items).toHaveLength(answer.data.data.length);
     }
   });
 
@@ -107,9 +107,9 @@ describe('city lists', () => {
     const n = answer.data.length;
     expect(readCitiesForPrices(answer)).toEqual({ cities: expect.any(Array), failed: false });
     expect(readCitiesForForm(answer).entries).toHaveLength(n);
-    const names = readCityEntries(answer, 'name', true);
+    const names = readCityFilterEntries(answer);
     expect(names.failed).toBe(false);
-    expect(names.entries).toHaveLength(n + 1);
+    expect(names.items).toHaveLength(n + 1);
     for (const city of answer.data) {
       expect(readCityForPrices(city)).toEqual({
         id: city.id,
@@ -125,7 +125,9 @@ describe('city lists', () => {
 describe('dashboard', () => {
   it('reads the whole summary', async () => {
     const answer = (await body('/summary')) as { data: Record<string, unknown> };
-    const { summary, failed } = readSummary(initialSummary, answer);
+    const read = readSummary(answer);
+    const { failed } = read;
+    const summary = applySummary(initialSummary, read);
     expect(failed).toBe(false);
     expect(summary.balance).toBe(1250.5);
     expect(summary.banners.length).toBeGreaterThan(0);
