@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { checkServerOrigin } from './build/origin.ts';
+import { precompress } from './build/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => {
     mode === 'production',
   );
   return {
-    plugins: [react()],
+    plugins: [react(), precompress()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __SERVER_ORIGIN__: JSON.stringify(origin),
