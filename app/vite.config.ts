@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { checkServerOrigin } from './build/origin.ts';
 import { precompress } from './build/precompress.ts';
+import { splitModules } from './build/split_modules.ts';
+import { startPage } from './build/start_page.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -15,7 +17,16 @@ export default defineConfig(({ mode }) => {
     mode === 'production',
   );
   return {
-    plugins: [react(), precompress()],
+    plugins: [
+      react(),
+      splitModules(['@ionic/react', 'ionicons/icons']),
+      startPage({
+        // The login screen's text, regular and bold: Arabic, and Latin for its spaces.
+        preloadFonts: [/changa-(arabic|latin)-(400|700)-normal/],
+        fontSubsets: { changa: ['arabic', 'latin'] },
+      }),
+      precompress(),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __SERVER_ORIGIN__: JSON.stringify(origin),

@@ -5,11 +5,11 @@
 //   node scripts/bundle_breakdown.mjs [--bare] [--top 40] [--by file|package] [--json out.json]
 //
 // "gzip" is each module's own code compressed alone: larger than its share of the compressed
-// chunk, but it ranks modules the same way. The totals line gives the real chunk figures.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// chunk, but it ranks modules the same way. The totals line gives the real figures of the
+// files (gzip at level 9 and brotli at the quality the build's precompression uses).
+import { writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { repoRoot } from './lib/paths.mjs';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -107,60 +107,83 @@ function parseArgs(argv) {
 
 const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(8);
 
+/** Brotli as the build's precompression step writes it. */
+const brotli = (text) =>
+  brotliCompressSync(text, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    },
+  }).length;
+
 async function main() {
   const args = parseArgs(process.argv.slice(2));
-  const outDir = mkdtempSync(join(tmpdir(), 'merchant-breakdown-'));
-  try {
-    const { build } = await import('vite');
-    await build({
-      configFile: join(repoRoot, 'app', 'vite.config.ts'),
-      root: args.bare ? join(repoRoot, 'scripts', 'bench', 'bare') : join(repoRoot, 'app'),
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, sourcemap: true },
-    });
-    const files = firstLoadFiles(readFileSync(join(outDir, 'index.html'), 'utf8'));
-    const sizes = new Map();
-    let raw = 0;
-    let gzip = 0;
-    for (const file of files) {
-      const code = readFileSync(join(outDir, file), 'utf8');
-      raw += Buffer.byteLength(code);
-      gzip += gzipSync(code, { level: 9 }).length;
-      const map = JSON.parse(readFileSync(join(outDir, `${file}.map`), 'utf8'));
-      const dir = join(outDir, file, '..');
-      for (const [source, text] of textBySource(
-        code.replace(/\n\/\/# sourceMappingURL=.*$/, ''),
-        map,
-      )) {
-        const absolute = source.startsWith('(') ? source : relative(repoRoot, join(dir, source));
-        const name = moduleName(absolute, args.by);
-        sizes.set(name, (sizes.get(name) ?? '') + text);
+  const { build } = await import('vite');
+  const result = await build({
+    configFile: join(repoRoot, 'app', 'vite.config.ts'),
+    root: args.bare ? join(repoRoot, 'scripts', 'bench', 'bare') : join(repoRoot, 'app'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { write: false, sourcemap: true },
+  });
+  const output = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+  const page = output.find((file) => file.fileName === 'index.html');
+  const files = firstLoadFiles(String(page.source));
+  const chunks = files.map((file) => output.find((c) => c.fileName === file));
+  const sizes = new Map();
+  const virtual = [];
+  let raw = 0;
+  let gzip = 0;
+  let br = 0;
+  for (const chunk of chunks) {
+    const { code, map, fileName } = chunk;
+    raw += Buffer.byteLength(code);
+    gzip += gzipSync(code, { level: 9 }).length;
+    br += brotli(code);
+    const dir = join(repoRoot, 'app', 'dist', fileName, '..');
+    // The bundler's own runtime chunk comes without a map.
+    const mapping = map ?? { sources: [`(${fileName})`], mappings: 'AAAA' };
+    for (const [source, text] of textBySource(code, mapping)) {
+      const absolute = source.startsWith('(') ? source : relative(repoRoot, join(dir, source));
+      const name = moduleName(absolute, args.by);
+      sizes.set(name, (sizes.get(name) ?? '') + text);
+    }
+    // Modules a plugin made up have no file for the map to name.
+    for (const [id, info] of Object.entries(chunk.modules)) {
+      if (id.startsWith('\0') && info.renderedLength > 0) {
+        virtual.push({ name: id.slice(1), bytes: info.renderedLength });
       }
     }
-    const rows = [...sizes]
-      .map(([name, text]) => ({
-        name,
-        raw: Buffer.byteLength(text),
-        gzip: gzipSync(text, { level: 9 }).length,
-      }))
-      .sort((a, b) => b.raw - a.raw);
-    console.log(`first load of ${args.bare ? 'the bare page' : 'the app'}: ${files.join(', ')}`);
-    console.log(
-      `total ${kb(raw).trim()} KB raw, ${kb(gzip).trim()} KB gzip, ${rows.length} modules\n`,
-    );
-    console.log(`${'raw KB'.padStart(8)} ${'gzip KB'.padStart(8)}  module`);
-    for (const row of rows.slice(0, args.top)) {
-      console.log(`${kb(row.raw)} ${kb(row.gzip)}  ${row.name}`);
-    }
-    const rest = rows.slice(args.top);
-    if (rest.length) {
-      const sum = rest.reduce((s, r) => s + r.raw, 0);
-      console.log(`${kb(sum)} ${''.padStart(8)}  (${rest.length} more)`);
-    }
-    if (args.json) writeFileSync(args.json, JSON.stringify({ files, raw, gzip, rows }, null, 2));
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
+  }
+  const rows = [...sizes]
+    .map(([name, text]) => ({
+      name,
+      raw: Buffer.byteLength(text),
+      gzip: gzipSync(text, { level: 9 }).length,
+    }))
+    .sort((a, b) => b.raw - a.raw);
+  console.log(`first load of ${args.bare ? 'the bare page' : 'the app'}: ${files.join(', ')}`);
+  console.log(
+    `total ${kb(raw).trim()} KB raw, ${kb(gzip).trim()} KB gzip, ${kb(br).trim()} KB brotli, ` +
+      `${rows.length} modules\n`,
+  );
+  console.log(`${'raw KB'.padStart(8)} ${'gzip KB'.padStart(8)}  module`);
+  for (const row of rows.slice(0, args.top)) {
+    console.log(`${kb(row.raw)} ${kb(row.gzip)}  ${row.name}`);
+  }
+  const rest = rows.slice(args.top);
+  if (rest.length) {
+    const sum = rest.reduce((s, r) => s + r.raw, 0);
+    console.log(`${kb(sum)} ${''.padStart(8)}  (${rest.length} more)`);
+  }
+  if (virtual.length) {
+    virtual.sort((a, b) => b.bytes - a.bytes);
+    console.log("\n(unmapped) holds, among the bundler's and Vite's helpers, these plugin modules");
+    console.log('(sizes before minifying):');
+    console.log(virtual.map((v) => `  ${v.name} ${(v.bytes / 1024).toFixed(1)} KB`).join('\n'));
+  }
+  if (args.json) {
+    writeFileSync(args.json, JSON.stringify({ files, raw, gzip, br, rows, virtual }, null, 2));
   }
 }
 

@@ -12,7 +12,7 @@ const HomeScreen = lazy(async () => ({ default: (await preloadHome()).HomeScreen
 
 const splash = (
   <div className="splash" data-testid="splash">
-    <img src="/assets/images/logo-full.png" alt="Tivalo Delivery" />
+    <img src="/assets/images/logo-full.svg" alt="Tivalo Delivery" />
   </div>
 );
 

@@ -113,7 +113,7 @@ export function HomeScreen() {
                 <div className="home-tile" key={tile.key} data-testid={`tile-${tile.key}`}>
                   <CustomCard
                     value={wholeText(summary.counts[tile.key]) + ' شحنة'}
-                    image={`/assets/icons/${tile.icon}.png`}
+                    image={`/assets/icons/${tile.icon}.webp`}
                     caption={tile.label}
                     onTap={() => nav.push(paths.parcels(tile.filter))}
                   />

@@ -18,11 +18,9 @@ import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-// The faces the login screen shows: Arabic and Latin, regular and bold.
-import '@fontsource/changa/arabic-400.css';
-import '@fontsource/changa/arabic-700.css';
-import '@fontsource/changa/latin-400.css';
-import '@fontsource/changa/latin-700.css';
+// The weights the login screen shows, in the subsets the app keeps (Arabic and Latin).
+import '@fontsource/changa/400.css';
+import '@fontsource/changa/700.css';
 import './bare.css';
 
 function BarePage() {
