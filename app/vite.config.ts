@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { transitionFilesTest } from './build/ionic_transitions.ts';
 import { checkServerOrigin } from './build/origin.ts';
 import { precompress } from './build/precompress.ts';
 import { splitModules } from './build/split_modules.ts';
@@ -47,6 +48,8 @@ export default defineConfig(({ mode }) => {
               test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/,
               sideEffects: false,
             },
+            // The page transitions are imported on demand; see build/ionic_transitions.ts.
+            { test: transitionFilesTest(), sideEffects: false },
           ],
         },
       },

@@ -252,13 +252,14 @@ export function analyse(code: string, file: string): Analysis {
       }
     }
     const members = [...group].map((name) => declarations.get(name)!);
-    // A helper left behind that the group assigns to cannot be reached through an import.
     const outside = new Set(
       members.flatMap((m) => [...m.reads]).filter((name) => !group.has(name)),
     );
-    if (members.some((m) => [...m.writes].some((name) => !group.has(name) && outside.has(name)))) {
-      continue;
-    }
+    // A top-level name left behind cannot be assigned to through an import.
+    const assignsOutside = members.some((m) =>
+      [...m.writes].some((name) => !group.has(name) && (declarations.has(name) || imports.has(name))),
+    );
+    if (assignsOutside) continue;
     const part: Part = { exported: exportedAs, code: '', imports: new Map(), internals: [] };
     const statements = [...new Set(members.map((m) => m.statement))].sort(
       (a, b) => a.start - b.start,
