@@ -257,7 +257,9 @@ export function analyse(code: string, file: string): Analysis {
     );
     // A top-level name left behind cannot be assigned to through an import.
     const assignsOutside = members.some((m) =>
-      [...m.writes].some((name) => !group.has(name) && (declarations.has(name) || imports.has(name))),
+      [...m.writes].some(
+        (name) => !group.has(name) && (declarations.has(name) || imports.has(name)),
+      ),
     );
     if (assignsOutside) continue;
     const part: Part = { exported: exportedAs, code: '', imports: new Map(), internals: [] };
