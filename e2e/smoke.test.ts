@@ -186,6 +186,38 @@ test.describe('static splash', () => {
   });
 });
 
+test.describe('the login screen at its first frame', () => {
+  test.use({ openAt: null });
+
+  test('has its background and its fonts, and no font it does not show', async ({ page }) => {
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.login-content')) return;
+        (window as unknown as { __loginAt: number }).__loginAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(field(page, 'رقم الهاتف')).toBeVisible();
+    // Fonts load when text first needs them: wait for the screen's own requests to settle.
+    await page.evaluate(() => document.fonts.ready);
+    const { loginAt, loaded } = await page.evaluate(() => ({
+      loginAt: (window as unknown as { __loginAt: number }).__loginAt,
+      loaded: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+        (e) => ({ name: new URL(e.name).pathname, end: e.responseEnd }),
+      ),
+    }));
+    const arrived = (pattern: RegExp) => loaded.filter((e) => pattern.test(e.name));
+    const before = (pattern: RegExp) => arrived(pattern).every((e) => e.end <= loginAt);
+
+    expect(arrived(/\/bg\.svg$/)).toHaveLength(1);
+    expect(before(/\/bg\.svg$/)).toBe(true);
+    const faces = arrived(/\.woff2$/).map((e) => /changa-([a-z-]+-\d+)-normal/.exec(e.name)?.[1]);
+    expect(faces.sort()).toEqual(['arabic-400', 'arabic-700', 'latin-400', 'latin-700']);
+    expect(before(/\.woff2$/)).toBe(true);
+  });
+});
+
 /** Routes matching requests to wait until `release` is called. */
 function hold(page: Page, url: string): { release: () => void } {
   let release!: () => void;

@@ -60,8 +60,9 @@ function jobs() {
       return svg(b.W, b.H, b.body, b.defs);
     },
     'jpeg',
-    // Covers the login screen: 475 x 844 on a 390 x 844 phone.
-    { webp: { out: 'app/public/assets/images/bg.webp', w: 950, h: 1688, quality: 0.8 } },
+    // The login screen shows the vector itself: 1 KB compressed, against 13 KB for a WebP at
+    // twice the 475 x 844 it covers on a phone, so it can come with the page.
+    { svgOut: 'app/public/assets/images/bg.svg' },
   );
   for (const [n, draw] of Object.entries(banners)) {
     const out = `server/assets/banners/banner-${n}.jpg`;
