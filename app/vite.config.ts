@@ -37,8 +37,9 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
-      // The first screens share one chunk on purpose (about 210 KB gzip); the rest load lazily.
-      chunkSizeWarningLimit: 900,
+      // The first screens share one chunk on purpose (about 600 KB, 140 KB as brotli sends it);
+      // the rest load lazily.
+      chunkSizeWarningLimit: 700,
       rolldownOptions: {
         treeshake: {
           // Ionic's component files declare no side effects; without this every
