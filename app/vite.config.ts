@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { transitionFilesTest } from './build/ionic_transitions.ts';
+import { compileHints } from './build/compile_hints.ts';
 import { checkServerOrigin } from './build/origin.ts';
 import { precompress } from './build/precompress.ts';
 import { splitModules } from './build/split_modules.ts';
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => {
         preloadFonts: [/changa-(arabic|latin)-(400|700)-normal/],
         fontSubsets: { changa: ['arabic', 'latin'] },
       }),
+      compileHints(),
       precompress(),
     ],
     define: {

@@ -56,6 +56,14 @@ const firstScreenTags = [
 ];
 
 test.describe('first-screen bundle', () => {
+  test('asks Chromium to compile the entry script as it arrives', async () => {
+    const html = await readFile(join(appDist, 'index.html'), 'utf8');
+    const [, entry] = /<script[^>]*\bsrc="\/?([^"]+\.js)"/.exec(html) ?? [];
+    const code = await readFile(join(appDist, entry!), 'utf8');
+    // The hint only counts on the first line.
+    expect(code.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  });
+
   for (const { tag, bundled } of firstScreenTags) {
     test(`${tag} is ${bundled ? '' : 'not '}bundled`, async () => {
       const code = await firstScreenScripts();
