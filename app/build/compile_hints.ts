@@ -16,7 +16,16 @@ export function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.isEntry) file.code = `${EAGER}\n${file.code}`;
+          if (file.type !== 'chunk' || !file.isEntry) continue;
+          file.code = `${EAGER}\n${file.code}`;
+          // Every line moved down by one: so must the source map's.
+          if (file.map) file.map.mappings = `;${file.map.mappings}`;
+          const written = bundle[`${file.fileName}.map`];
+          if (written?.type === 'asset') {
+            const map = JSON.parse(String(written.source)) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            written.source = JSON.stringify(map);
+          }
         }
       },
     },
