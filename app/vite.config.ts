@@ -1,7 +1,12 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { transitionFilesTest } from './build/ionic_transitions.ts';
+import { compileHints } from './build/compile_hints.ts';
 import { checkServerOrigin } from './build/origin.ts';
+import { precompress } from './build/precompress.ts';
+import { splitModules } from './build/split_modules.ts';
+import { startPage } from './build/start_page.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -14,7 +19,17 @@ export default defineConfig(({ mode }) => {
     mode === 'production',
   );
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      splitModules(['@ionic/react', 'ionicons/icons']),
+      startPage({
+        // The login screen's text, regular and bold: Arabic, and Latin for its spaces.
+        preloadFonts: [/changa-(arabic|latin)-(400|700)-normal/],
+        fontSubsets: { changa: ['arabic', 'latin'] },
+      }),
+      compileHints(),
+      precompress(),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __SERVER_ORIGIN__: JSON.stringify(origin),
@@ -24,8 +39,9 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
-      // The first screens share one chunk on purpose (about 210 KB gzip); the rest load lazily.
-      chunkSizeWarningLimit: 900,
+      // The first screens share one chunk on purpose (about 600 KB, 140 KB as brotli sends it);
+      // the rest load lazily.
+      chunkSizeWarningLimit: 700,
       rolldownOptions: {
         treeshake: {
           // Ionic's component files declare no side effects; without this every
@@ -35,6 +51,8 @@ export default defineConfig(({ mode }) => {
               test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/,
               sideEffects: false,
             },
+            // The page transitions are imported on demand; see build/ionic_transitions.ts.
+            { test: transitionFilesTest(), sideEffects: false },
           ],
         },
       },

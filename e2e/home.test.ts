@@ -154,7 +154,7 @@ test.describe('dashboard figures', () => {
     const boxes = [];
     for (const t of TILES) {
       const card = tile(page, t.key);
-      await expect(card.locator('img')).toHaveAttribute('src', `/assets/icons/${t.icon}.png`);
+      await expect(card.locator('img')).toHaveAttribute('src', `/assets/icons/${t.icon}.webp`);
       await expect(card).toContainText(t.label);
       boxes.push((await card.boundingBox())!);
     }

@@ -1,11 +1,13 @@
 // npm run bench: start-up and interaction figures of the production build on a slow phone
 // (4x CPU slowdown, slow 4G), beside a bare Ionic page built with the same Vite settings.
 //
-//   node scripts/bench.mjs [--runs 5] [--skip-build]   (--skip-build: use the app build there is)
+//   node scripts/bench.mjs [--runs 5] [--skip-build] [--only cold,menu]
+//     --skip-build  use the app build there is
+//     --only        run the measurements whose names start with one of these words
 //
-// Both builds are served gzip-compressed by a small static server, as a production host would;
-// API calls are passed on to the reference server.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+// The app is served as `npm start` serves it: by the reference server, from app/dist. The bare
+// page has a small static server of its own that sends gzip, as a plain production host would.
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
@@ -17,7 +19,8 @@ import { appDist, repoRoot } from './lib/paths.mjs';
 import { run } from './lib/proc.mjs';
 import { startServer } from './lib/server.mjs';
 
-const DEMO = { phone: '0910000000', password: 'demo1234' };
+const accounts = JSON.parse(readFileSync(join(repoRoot, 'server', 'demo_accounts.json'), 'utf8'));
+const DEMO = { phone: accounts.merchants[0].phone, password: accounts.password };
 const bareDir = join(repoRoot, '.bench', 'bare');
 
 // Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbps down, 750 Kbps up.
@@ -38,44 +41,27 @@ const CHROMIUM_ARGS = [
 ];
 
 // ---------------------------------------------------------------------------------------------
-// Serving
+// Serving the bare page
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
-  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
-function proxy(req, res, target) {
-  const url = new URL(req.url ?? '/', target);
-  const upstream = http.request(
-    url,
-    { method: req.method, headers: { ...req.headers, host: url.host } },
-    (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    },
-  );
-  upstream.on('error', () => {
-    res.writeHead(502);
-    res.end();
-  });
-  req.pipe(upstream);
-}
-
-/** Serves a built folder (index.html for unknown paths), passing /api and /banners on. */
-function serveStatic(root, apiTarget) {
+/**
+ * Serves a built folder (index.html for unknown paths) gzip-compressed: the build's own .gz
+ * file when there is one, else compressed on the fly.
+ */
+function serveStatic(root) {
   const server = http.createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (apiTarget && /^\/(api|banners)(\/|$)/.test(path)) return proxy(req, res, apiTarget);
     let file = resolve(root, `.${path}`);
     if (!file.startsWith(root + sep) && file !== root) {
       res.writeHead(403);
@@ -85,10 +71,16 @@ function serveStatic(root, apiTarget) {
     const ext = extname(file);
     const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
     const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-    if (gzip) headers['content-encoding'] = 'gzip';
+    if (!gzip) {
+      res.writeHead(200, headers);
+      return void createReadStream(file).pipe(res);
+    }
+    headers['content-encoding'] = 'gzip';
     res.writeHead(200, headers);
-    const body = createReadStream(file);
-    (gzip ? body.pipe(createGzip()) : body).pipe(res);
+    if (existsSync(`${file}.gz`)) return void createReadStream(`${file}.gz`).pipe(res);
+    createReadStream(file)
+      .pipe(createGzip({ level: 9 }))
+      .pipe(res);
   });
   return new Promise((done) => {
     server.listen(0, '127.0.0.1', () => {
@@ -338,7 +330,7 @@ const measurements = [
       await page.waitForFunction(() => '__benchReady' in window, null, { timeout: 60_000 });
       const ready = await page.evaluate(() => window.__benchReady);
       return {
-        'JS before the first screen (KB gzip)': ready.jsBytes / 1024,
+        'JS before the first screen (KB as sent)': ready.jsBytes / 1024,
         'time to the first screen usable (ms)': ready.at,
       };
     },
@@ -404,7 +396,10 @@ function parseArgs(argv) {
   const at = argv.indexOf('--runs');
   const runs = at === -1 ? 5 : Number(argv[at + 1]);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number');
-  return { runs, skipBuild: argv.includes('--skip-build') };
+  const onlyAt = argv.indexOf('--only');
+  const only = onlyAt === -1 ? [] : (argv[onlyAt + 1] ?? '').split(',').filter(Boolean);
+  if (onlyAt !== -1 && only.length === 0) throw new Error('--only takes a list of names');
+  return { runs, skipBuild: argv.includes('--skip-build'), only };
 }
 
 async function buildBoth({ skipApp }) {
@@ -450,8 +445,39 @@ function report(figures, runs) {
   }
 }
 
+/** Runs one measurement `runs` times per target, the targets taking turns run by run. */
+async function measure(browser, measurement, targets, runs, figures) {
+  const label = `${measurement.name} [${measurement.targets.join(', ')}]:`;
+  process.stdout.write(label);
+  for (let i = 0; i < runs; i += 1) {
+    // Taking turns spreads any slowdown of the machine over both targets alike.
+    for (const name of measurement.targets) {
+      const target = targets[name];
+      const phone = await openPhone(browser, target.url);
+      try {
+        await phone.throttle(true);
+        const { page, throttle } = phone;
+        const result = await measurement.run({ page, throttle, target });
+        for (const [figure, value] of Object.entries(result)) {
+          const byTarget = figures.get(figure) ?? {};
+          (byTarget[name] ??= []).push(value);
+          figures.set(figure, byTarget);
+        }
+      } finally {
+        await phone.context.close();
+      }
+    }
+    process.stdout.write(' .');
+  }
+  process.stdout.write('\n');
+}
+
 async function main() {
-  const { runs, skipBuild } = parseArgs(process.argv.slice(2));
+  const { runs, skipBuild, only } = parseArgs(process.argv.slice(2));
+  const chosen = measurements.filter(
+    (m) => only.length === 0 || only.some((word) => m.name.startsWith(word)),
+  );
+  if (chosen.length === 0) throw new Error(`no measurement is named ${only.join(' or ')}`);
   if (!(await ensureDependencies())) return 1;
   const executablePath = ensureChromium();
   if (!executablePath) {
@@ -461,12 +487,12 @@ async function main() {
   await buildBoth({ skipApp: skipBuild });
 
   const scratch = mkdtempSync(join(tmpdir(), 'merchant-bench-'));
-  const api = await startServer({
+  const app = await startServer({
     dbFile: join(scratch, 'merchant.db'),
     host: '127.0.0.1',
+    appDir: appDist,
     env: { LOGIN_RATE_LIMIT_MAX: '100000', DEMO_PASSWORD: DEMO.password },
   });
-  const app = await serveStatic(appDist, api.url);
   const bare = await serveStatic(bareDir);
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   /** @type {Record<string, Target>} */
@@ -478,34 +504,11 @@ async function main() {
   /** @type {Map<string, Record<string, number[]>>} */
   const figures = new Map();
   try {
-    for (const measurement of measurements) {
-      for (const name of measurement.targets) {
-        const target = targets[name];
-        process.stdout.write(`${measurement.name} [${name}]:`);
-        for (let i = 0; i < runs; i += 1) {
-          const phone = await openPhone(browser, target.url);
-          try {
-            await phone.throttle(true);
-            const { page, throttle } = phone;
-            const result = await measurement.run({ page, throttle, target });
-            for (const [figure, value] of Object.entries(result)) {
-              const byTarget = figures.get(figure) ?? {};
-              (byTarget[name] ??= []).push(value);
-              figures.set(figure, byTarget);
-            }
-            process.stdout.write(' .');
-          } finally {
-            await phone.context.close();
-          }
-        }
-        process.stdout.write('\n');
-      }
-    }
+    for (const measurement of chosen) await measure(browser, measurement, targets, runs, figures);
   } finally {
     await browser.close();
-    app.close();
     bare.close();
-    await api.stop();
+    await app.stop();
     rmSync(scratch, { recursive: true, force: true });
   }
   report(figures, runs);

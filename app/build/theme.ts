@@ -75,6 +75,9 @@ export const fixedColors = {
   'timeline-box': '#f2f2f2',
   'primary-pressed': '#a8241d',
   'tile-pressed': '#fbeeed',
+  // The login screen's ground, under its background image.
+  'login-ground': '#fbf6f5',
+  'login-ground-end': '#f8edea',
   // The side menu's header: a red of its own.
   'header-red': '#e43012',
   // Badges and card actions.

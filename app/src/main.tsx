@@ -8,12 +8,9 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/normalize.css';
-import '@fontsource/changa/arabic-300.css';
-import '@fontsource/changa/arabic-400.css';
-import '@fontsource/changa/arabic-700.css';
-import '@fontsource/changa/latin-300.css';
-import '@fontsource/changa/latin-400.css';
-import '@fontsource/changa/latin-700.css';
+import '@fontsource/changa/300.css';
+import '@fontsource/changa/400.css';
+import '@fontsource/changa/700.css';
 import './theme.css';
 import './app.css';
 

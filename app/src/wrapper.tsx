@@ -14,7 +14,7 @@ const gateHome: Screen = {
 
 const splash = (
   <div className="splash" data-testid="splash">
-    <img src="/assets/images/logo-full.png" alt="Tivalo Delivery" />
+    <img src="/assets/images/logo-full.svg" alt="Tivalo Delivery" />
   </div>
 );
 

@@ -1,6 +1,8 @@
 // Regenerates every packaged image from the SVG drawn here:
 //   node scripts/art/draw.mjs [name ...]
-// Sources are written to scripts/art/svg/, rasters to the app and server asset folders.
+// Sources are written to scripts/art/svg/, rasters to the app and server asset folders. Images
+// the app shows also get a WebP at the size they are shown (twice the CSS size, for the
+// phone's density); the PNG and JPEG stay for the places that name them.
 import { mkdirSync, writeFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,13 +21,34 @@ const srcDir = join(here, 'svg');
 /** Every job: name, output path, raster size, and the drawing. */
 function jobs() {
   const list = [];
-  const add = (name, out, w, h, draw, type = 'png') => list.push({ name, out, w, h, draw, type });
-  add('logo-full', 'app/public/assets/images/logo-full.png', 600, 180, () => {
-    const l = logoFull();
-    return svg(l.W, l.H, l.body);
-  });
+  const add = (name, out, w, h, draw, type = 'png', extra = {}) =>
+    list.push({ name, out, w, h, draw, type, ...extra });
+  // The vector logo itself is served too: the splash inlines it, so it paints with the page.
+  add(
+    'logo-full',
+    'app/public/assets/images/logo-full.png',
+    600,
+    180,
+    () => {
+      const l = logoFull();
+      return svg(l.W, l.H, l.body);
+    },
+    'png',
+    { svgOut: 'app/public/assets/images/logo-full.svg' },
+  );
+  // Dashboard tiles show their icon at 44 x 44.
   for (const [n, draw] of Object.entries(icons)) {
-    add(`icon-${n}`, `app/public/assets/icons/${n}.png`, 128, 128, () => svg(128, 128, draw()));
+    add(
+      `icon-${n}`,
+      `app/public/assets/icons/${n}.png`,
+      128,
+      128,
+      () => svg(128, 128, draw()),
+      'png',
+      {
+        webp: { out: `app/public/assets/icons/${n}.webp`, w: 88, h: 88, quality: 0.9 },
+      },
+    );
   }
   add(
     'bg',
@@ -37,6 +60,9 @@ function jobs() {
       return svg(b.W, b.H, b.body, b.defs);
     },
     'jpeg',
+    // The login screen shows the vector itself: 1 KB compressed, against 13 KB for a WebP at
+    // twice the 475 x 844 it covers on a phone, so it can come with the page.
+    { svgOut: 'app/public/assets/images/bg.svg' },
   );
   for (const [n, draw] of Object.entries(banners)) {
     const out = `server/assets/banners/banner-${n}.jpg`;
@@ -52,7 +78,18 @@ function jobs() {
       'jpeg',
     );
   }
-  add('avatar', 'app/public/assets/icons/avatar.png', 192, 192, () => svg(192, 192, avatar()));
+  // The side menu shows the avatar at 76 x 76.
+  add(
+    'avatar',
+    'app/public/assets/icons/avatar.png',
+    192,
+    192,
+    () => svg(192, 192, avatar()),
+    'png',
+    {
+      webp: { out: 'app/public/assets/icons/avatar.webp', w: 152, h: 152, quality: 0.9 },
+    },
+  );
   for (const [name, out, size] of [
     ['icon-192', 'app/public/icons/icon-192.png', 192],
     ['icon-512', 'app/public/icons/icon-512.png', 512],
@@ -64,6 +101,33 @@ function jobs() {
     });
   }
   return list;
+}
+
+/** Draws the SVG at the given size on a canvas and keeps Chromium's WebP encoding of it. */
+async function writeWebp(page, markup, { out, w, h, quality }, background) {
+  const dataUrl = await page.evaluate(
+    async ([markup, w, h, quality, background]) => {
+      const image = new Image();
+      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d');
+      if (background) {
+        context.fillStyle = background;
+        context.fillRect(0, 0, w, h);
+      }
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(image, 0, 0, w, h);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    [markup, w, h, quality, background],
+  );
+  if (!dataUrl.startsWith('data:image/webp')) throw new Error('this Chromium cannot encode WebP');
+  const file = join(root, out);
+  writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+  console.log(`${out}  ${w}x${h}  ${(statSync(file).size / 1024).toFixed(1)} KB`);
 }
 
 async function main() {
@@ -90,6 +154,11 @@ async function main() {
     if (job.type === 'jpeg') await page.screenshot({ ...opts, type: 'jpeg', quality: 82 });
     else await page.screenshot({ ...opts, type: 'png', omitBackground: true });
     console.log(`${job.out}  ${job.w}x${job.h}  ${(statSync(out).size / 1024).toFixed(1)} KB`);
+    if (job.svgOut) {
+      writeFileSync(join(root, job.svgOut), markup);
+      console.log(`${job.svgOut}  ${(statSync(join(root, job.svgOut)).size / 1024).toFixed(1)} KB`);
+    }
+    if (job.webp) await writeWebp(page, markup, job.webp, job.type === 'jpeg' ? bg : null);
   }
   await browser.close();
 }

@@ -1,4 +1,5 @@
 // The brand mark: a parcel in motion, plus the word mark beside it.
+import { DEJAVU_SANS_CONDENSED_BOLD, loadFont, textPath } from './glyphs.mjs';
 import { C, isoBox, line } from './shapes.mjs';
 
 /** Mark drawn in a 200 x 200 box. `onRed` gives the light version for red grounds. */
@@ -21,14 +22,17 @@ export function mark(onRed = false) {
   return speed + box;
 }
 
-/** Full logo: the mark, "Tivalo" and "DELIVERY" stacked beside it. */
+/**
+ * Full logo: the mark, "Tivalo" and "DELIVERY" stacked beside it. The words are outlines, so
+ * the logo is the same wherever it is drawn, with or without the font installed.
+ */
 export function logoFull() {
   const W = 600;
   const H = 180;
-  const font = `font-family="'Noto Sans', 'DejaVu Sans', sans-serif" font-weight="700"`;
+  const font = loadFont(DEJAVU_SANS_CONDENSED_BOLD);
   const g = `<g transform="translate(14 2) scale(0.94)">${mark()}</g>`;
-  const word =
-    `<text x="206" y="107" ${font} font-size="128" letter-spacing="-2.5" fill="${C.red}">Tivalo</text>` +
-    `<text x="210" y="160" ${font} font-size="46" letter-spacing="19.6" fill="${C.ink}">DELIVERY</text>`;
+  const tivalo = textPath(font, 'Tivalo', { x: 206, y: 107, size: 128, letterSpacing: -2.5 });
+  const delivery = textPath(font, 'DELIVERY', { x: 210, y: 160, size: 46, letterSpacing: 19.6 });
+  const word = `<path d="${tivalo}" fill="${C.red}"/><path d="${delivery}" fill="${C.ink}"/>`;
   return { W, H, body: g + word };
 }

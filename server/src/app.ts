@@ -1,8 +1,6 @@
-import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyHelmet from '@fastify/helmet';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
@@ -13,6 +11,7 @@ import { onClientError } from './http/client_errors.ts';
 import type {} from './http/decorations.ts';
 import { ApiError, Messages, messageForStatus } from './http/errors.ts';
 import { HELMET_OPTIONS, SECURITY_HEADERS } from './http/security_headers.ts';
+import { registerAppFiles } from './http/static_files.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bannerRoutes } from './routes/banners.ts';
 import { parcelRoutes } from './routes/parcels.ts';
@@ -63,10 +62,6 @@ export function receiveTimeouts(limitMs: number): { timeoutMs: number; checkEver
   const checkEveryMs = Math.min(1000, Math.max(50, Math.round(limitMs / 10)));
   if (limitMs <= checkEveryMs) throw new RangeError('the request time-out is too short');
   return { timeoutMs: limitMs - checkEveryMs, checkEveryMs };
-}
-
-function isApiPath(url: string): boolean {
-  return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -135,21 +130,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ message: messageForStatus(status) });
   });
 
-  const appDir = opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? opts.appDir : null;
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.raw.url ?? request.url;
-    const wantsPage =
-      appDir !== null &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !isApiPath(url) &&
-      !url.startsWith('/banners/') &&
-      (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage) {
-      // Deep links of the single-page app load its shell; the app routes from there.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir);
-    }
-    return reply.code(404).send({ message: Messages.notFound });
+  await registerAppFiles(app, {
+    appDir: opts.appDir,
+    reserved: [API_PREFIX, '/banners/'],
+    notFound: () => ({ message: Messages.notFound }),
   });
 
   await app.register(
@@ -172,17 +156,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   );
 
   await app.register(bannerRoutes, { dir: opts.bannerDir ?? BANNER_DIR });
-
-  if (appDir !== null) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      wildcard: true,
-      setHeaders: (reply, filePath) => {
-        if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
-      },
-    });
-  }
 
   return app;
 }

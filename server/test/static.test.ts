@@ -1,24 +1,57 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { dirname, join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptance, chooseCoding, fileFor } from '../src/http/static_files.ts';
 import { API, testApp } from './helpers.ts';
 
 const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+// A build as Vite and the precompression step leave it: hashed outputs straight in assets/,
+// public files (some in assets/ subfolders) under their own names, .br and .gz beside the
+// text files worth compressing.
+const SHELL = `<!doctype html><title>shell</title>${'<!-- padding -->'.repeat(80)}`;
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+const MANIFEST = JSON.stringify({ name: 'Tivalo Delivery', padding: 'y'.repeat(2000) });
+const files: Record<string, string | Buffer> = {
+  'index.html': SHELL,
+  'assets/index-Bx9_k2Qa.js': SCRIPT,
+  'assets/main.js': 'console.log(1);',
+  'assets/images/logo-full.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+  // A public file whose name merely looks hashed: it is not one of Vite's outputs.
+  'assets/images/bg-12345678.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+  'manifest.webmanifest': MANIFEST,
+  '.env': 'SECRET=1',
+};
+const variants: Record<string, ('br' | 'gz')[]> = {
+  'index.html': ['br', 'gz'],
+  'assets/index-Bx9_k2Qa.js': ['br', 'gz'],
+  // A file whose brotli did not shrink enough keeps only gzip.
+  'manifest.webmanifest': ['gz'],
+};
 
 let dir: string;
+let appDir: string;
 let app: FastifyInstance;
 let bare: FastifyInstance;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'merchant-static-'));
-  const appDir = join(dir, 'dist');
+  appDir = join(dir, 'dist');
   const bannerDir = join(dir, 'banners');
-  mkdirSync(join(appDir, 'assets'), { recursive: true });
+  for (const [name, body] of Object.entries(files)) {
+    const file = join(appDir, name);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, body);
+    for (const ext of variants[name] ?? []) {
+      writeFileSync(`${file}.${ext}`, ext === 'br' ? brotliCompressSync(body) : gzipSync(body));
+    }
+  }
+  writeFileSync(join(dir, 'secret.txt'), 'outside the build');
   mkdirSync(bannerDir);
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>shell</title>');
-  writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1);');
   writeFileSync(join(bannerDir, 'banner-1.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
   app = await testApp({ appDir, bannerDir });
   bare = await testApp({ appDir: join(dir, 'missing') });
@@ -27,6 +60,15 @@ afterAll(async () => {
   await Promise.all([app.close(), bare.close()]);
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** The body as the browser reads it, after undoing the content-encoding. */
+function decoded(res: LightMyRequestResponse): string {
+  const encoding = res.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(res.rawPayload).toString();
+  if (encoding === 'gzip') return gunzipSync(res.rawPayload).toString();
+  expect(encoding).toBeUndefined();
+  return res.rawPayload.toString();
+}
 
 describe('the web app', () => {
   it.each([
@@ -50,6 +92,7 @@ describe('the web app', () => {
 
   it.each([
     ['an unknown API route, even when html is accepted', 'GET', `${API}/nothing`, HTML],
+    ['an API route asked with a method it lacks', 'GET', `${API}/login`, HTML],
     ['a missing script', 'GET', '/assets/gone.js', { accept: '*/*' }],
     ['a page asked without html', 'GET', '/parcels/12', { accept: 'application/json' }],
     ['a POST to a page address', 'POST', '/parcels', HTML],
@@ -58,12 +101,200 @@ describe('the web app', () => {
     const res = await app.inject({ method, url, headers });
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ message: expect.any(String) });
   });
 
   it('answers JSON 404 for pages when no build is present', async () => {
     const res = await bare.inject({ method: 'GET', url: '/', headers: HTML });
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+describe('precompressed files', () => {
+  const script = '/assets/index-Bx9_k2Qa.js';
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['BR', 'br'],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['gzip;q=0, br;q=0', undefined],
+    ['', undefined],
+  ])('accept-encoding "%s" gets %s', async (acceptEncoding, expected) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: script,
+      headers: { 'accept-encoding': acceptEncoding },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(expected);
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers.vary).toBe('accept-encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    expect(decoded(res)).toBe(SCRIPT);
+  });
+
+  it('sends the variant there is when the better one is missing', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/manifest.webmanifest',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(decoded(res)).toBe(MANIFEST);
+  });
+
+  it('sends a file without variants as it is, without vary', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/assets/main.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBeUndefined();
+    expect(res.body).toBe('console.log(1);');
+  });
+
+  it('compresses the page shown for a deep link too', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/parcels/12',
+      headers: { ...HTML, 'accept-encoding': 'gzip, br' },
+    });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(decoded(res)).toBe(SHELL);
+  });
+
+  it.each([
+    ['a hashed script', script, SCRIPT],
+    ['a deep link', '/parcels/12', SHELL],
+  ])('answers HEAD for %s with the headers of GET and no body', async (_case, url, body) => {
+    const headers = { ...HTML, 'accept-encoding': 'gzip' };
+    const [get, head] = await Promise.all([
+      app.inject({ method: 'GET', url, headers }),
+      app.inject({ method: 'HEAD', url, headers }),
+    ]);
+    expect(head.statusCode).toBe(200);
+    expect(head.rawPayload.length).toBe(0);
+    for (const name of ['content-type', 'content-encoding', 'content-length', 'cache-control']) {
+      expect(head.headers[name], name).toBe(get.headers[name]);
+    }
+    expect(Number(head.headers['content-length'])).toBe(gzipSync(body).length);
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    ['a hashed script', '/assets/index-Bx9_k2Qa.js', IMMUTABLE],
+    ['the root', '/', 'no-cache'],
+    ['the page by name', '/index.html', 'no-cache'],
+    ['a deep link', '/parcels/12', 'no-cache'],
+    ['an unhashed script', '/assets/main.js', 'no-cache'],
+    ['a public image', '/assets/images/logo-full.png', 'no-cache'],
+    ['a public image with a hash-like name', '/assets/images/bg-12345678.jpg', 'no-cache'],
+    ['the manifest', '/manifest.webmanifest', 'no-cache'],
+  ])('%s: %s', async (_case, url, cacheControl) => {
+    const res = await app.inject({ method: 'GET', url, headers: HTML });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('revalidates with the etag of the variant that was sent', async () => {
+    const url = '/index.html';
+    const br = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    const gzip = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+    expect(br.headers.etag).toBeTruthy();
+    expect(br.headers.etag).not.toBe(gzip.headers.etag);
+
+    const again = await app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    expect(again.headers['cache-control']).toBe('no-cache');
+    expect(again.headers['content-security-policy']).toBeTruthy();
+
+    // A cached gzip copy does not stand for the brotli answer.
+    const other = await app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(gzip.headers.etag) },
+    });
+    expect(other.statusCode).toBe(200);
+    expect(decoded(other)).toBe(SHELL);
+  });
+});
+
+describe('security', () => {
+  it.each([
+    ['an encoded parent step', '/..%2fsecret.txt', 404],
+    ['encoded dots', '/%2e%2e/secret.txt', 404],
+    ['a parent step from a subfolder', '/assets/..%2f..%2fsecret.txt', 404],
+    ['a backslash parent step', '/..%5csecret.txt', 404],
+    ['a dot file', '/.env', 404],
+    ['a NUL byte', '/index.html%00.js', 404],
+    // The router refuses an address it cannot decode before any route sees it.
+    ['a broken escape', '/assets/%E0%A4%A', 400],
+  ])('does not serve %s', async (_case, url, status) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept: '*/*' } });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toHaveProperty('message');
+    expect(res.body).not.toContain('outside the build');
+    expect(res.body).not.toContain('SECRET');
+  });
+
+  it.each([
+    ['a hashed script', 'GET', '/assets/index-Bx9_k2Qa.js', '*/*', 200],
+    ['the page', 'GET', '/', HTML.accept, 200],
+    ['a deep link', 'GET', '/parcels/12', HTML.accept, 200],
+    ['a HEAD', 'HEAD', '/manifest.webmanifest', '*/*', 200],
+    ['a missing file', 'GET', '/assets/gone.js', '*/*', 404],
+  ] as const)('keeps the security headers on %s', async (_case, method, url, accept, status) => {
+    const res = await app.inject({ method, url, headers: { accept, 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+});
+
+describe('reading accept-encoding', () => {
+  it.each([
+    ['gzip, br', 'br', 1],
+    ['gzip;q=0.3', 'gzip', 0.3],
+    ['gzip ; q=0.3', 'gzip', 0.3],
+    ['*;q=0.2', 'br', 0.2],
+    ['br;q=0, *', 'br', 0],
+    ['gzip', 'br', 0],
+    ['br;q=nonsense', 'br', 0],
+    ['br;q=7', 'br', 1],
+  ])('"%s" gives %s q=%s', (header, coding, q) => {
+    expect(acceptance(header, coding)).toBe(q);
+  });
+
+  it('prefers brotli on a tie and takes only what is on disk', () => {
+    expect(chooseCoding('gzip, br', ['br', 'gzip'])).toBe('br');
+    expect(chooseCoding('gzip, br', ['gzip'])).toBe('gzip');
+    expect(chooseCoding('br', ['gzip'])).toBeNull();
+    expect(chooseCoding(undefined, ['br', 'gzip'])).toBeNull();
+  });
+
+  it('maps paths inside the folder only', () => {
+    const root = join(dir, 'dist');
+    expect(fileFor(root, '/assets/main.js')).toBe(join(root, 'assets', 'main.js'));
+    expect(fileFor(root, '/a%20b.txt')).toBe(join(root, 'a b.txt'));
+    expect(fileFor(root, '/../secret.txt')).toBeNull();
+    expect(fileFor(root, '/')).toBeNull();
   });
 });
 

@@ -96,7 +96,7 @@ export function HomeScreen() {
                 <div className="home-tile" key={tile.key} data-testid={`tile-${tile.key}`}>
                   <CustomCard
                     value={wholeText(summary.counts[tile.key]) + ' شحنة'}
-                    image={`/assets/icons/${tile.icon}.png`}
+                    image={`/assets/icons/${tile.icon}.webp`}
                     caption={tile.label}
                     onTap={() => nav.push(pathTo(screens.parcels, { status: tile.filter }))}
                   />

@@ -50,7 +50,7 @@ export function LoginScreen() {
   return (
     <IonContent className="login-content" fullscreen>
       <div className="login-body">
-        <img className="login-logo" src="/assets/images/logo-full.png" alt="Tivalo Delivery" />
+        <img className="login-logo" src="/assets/images/logo-full.svg" alt="Tivalo Delivery" />
         <h1 className="login-title">تسجيل الدخول</h1>
         <FormContext.Provider value={form}>
           <form

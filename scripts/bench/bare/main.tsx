@@ -1,4 +1,6 @@
-// The smallest Ionic app worth comparing against: a root, a menu and one page with a button.
+// The smallest Ionic app worth comparing against: a root, a side menu, a toast and one page
+// with a button, in the app's font. It is built with app/vite.config.ts, so the same toolkit
+// version and the same bundle rule apply.
 import {
   IonApp,
   IonButton,
@@ -9,14 +11,20 @@ import {
   IonTitle,
   IonToolbar,
   setupIonicReact,
+  useIonToast,
 } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// The weights the login screen shows, in the subsets the app keeps (Arabic and Latin).
+import '@fontsource/changa/400.css';
+import '@fontsource/changa/700.css';
+import './bare.css';
 
 function BarePage() {
+  const [present] = useIonToast();
   return (
     <IonApp>
       <IonMenu contentId="main">
@@ -29,7 +37,13 @@ function BarePage() {
           </IonToolbar>
         </IonHeader>
         <IonContent className="ion-padding">
-          <IonButton expand="block" data-testid="bare-button">
+          <h1>عنوان الصفحة</h1>
+          <p>نص قصير تحت العنوان</p>
+          <IonButton
+            expand="block"
+            data-testid="bare-button"
+            onClick={() => void present({ message: 'رسالة قصيرة', duration: 500 })}
+          >
             زر
           </IonButton>
         </IonContent>

@@ -24,7 +24,7 @@ function DrawerHeader() {
 
   return (
     <div className="drawer-header" data-testid="drawer-header">
-      <img className="drawer-avatar" src="/assets/icons/avatar.png" alt="" />
+      <img className="drawer-avatar" src="/assets/icons/avatar.webp" alt="" />
       <div className="drawer-name">{header.name}</div>
       <div className="drawer-account">{'رقم الحساب : ' + String(header.accountNumber)}</div>
     </div>

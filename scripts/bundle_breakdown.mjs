@@ -1,0 +1,190 @@
+// What the first load carries: builds the app (or the bench's bare page) with source maps and
+// charges every byte of the minified scripts that index.html loads up front to the source file
+// it came from.
+//
+//   node scripts/bundle_breakdown.mjs [--bare] [--top 40] [--by file|package] [--json out.json]
+//
+// "gzip" is each module's own code compressed alone: larger than its share of the compressed
+// chunk, but it ranks modules the same way. The totals line gives the real figures of the
+// files (gzip at level 9 and brotli at the quality the build's precompression uses).
+import { writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { repoRoot } from './lib/paths.mjs';
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
+
+/** One line of a source map's mappings: [generated column, source index | -1] per segment. */
+function decodeLine(text, state) {
+  const segments = [];
+  for (const segment of text.split(',')) {
+    if (!segment) continue;
+    const fields = [];
+    let value = 0;
+    let shift = 0;
+    for (const c of segment) {
+      const digit = DIGIT.get(c);
+      if (digit === undefined) throw new Error(`bad mapping character ${c}`);
+      value += (digit & 31) << shift;
+      if (digit & 32) {
+        shift += 5;
+        continue;
+      }
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+    state.column += fields[0];
+    if (fields.length >= 4) {
+      state.source += fields[1];
+      state.sourceLine += fields[2];
+      state.sourceColumn += fields[3];
+      if (fields.length >= 5) state.name += fields[4];
+      segments.push([state.column, state.source]);
+    } else {
+      segments.push([state.column, -1]);
+    }
+  }
+  return segments;
+}
+
+/** Minified text of each source in `code`, following `map`. */
+export function textBySource(code, map) {
+  const texts = new Map();
+  const add = (key, text) => texts.set(key, (texts.get(key) ?? '') + text);
+  const lines = code.split('\n');
+  const state = { source: 0, sourceLine: 0, sourceColumn: 0, name: 0, column: 0 };
+  map.mappings.split(';').forEach((mapped, index) => {
+    const line = lines[index] ?? '';
+    state.column = 0;
+    const segments = decodeLine(mapped, state);
+    let from = 0;
+    let owner = '(unmapped)';
+    for (const [column, source] of segments) {
+      add(owner, line.slice(from, column));
+      from = column;
+      owner = source === -1 ? '(unmapped)' : (map.sources[source] ?? '(unmapped)');
+    }
+    add(owner, line.slice(from) + (index < lines.length - 1 ? '\n' : ''));
+  });
+  return texts;
+}
+
+/** A short name for a module path: the package and the file inside it, or the app's path. */
+function moduleName(source, by) {
+  const path = source.replaceAll('\\', '/').replace(/^(\.\.\/)+/, '');
+  const at = path.lastIndexOf('node_modules/');
+  if (at === -1) return by === 'package' ? `(our code) ${path.split('/')[0]}` : path;
+  const rest = path.slice(at + 'node_modules/'.length);
+  const parts = rest.split('/');
+  const pkg = parts[0].startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+  if (by === 'package') return pkg;
+  return rest;
+}
+
+/** The scripts index.html loads before anything runs: its entry and the chunks it preloads. */
+function firstLoadFiles(html) {
+  return [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?([^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+}
+
+function parseArgs(argv) {
+  const value = (flag, fallback) => {
+    const at = argv.indexOf(flag);
+    return at === -1 ? fallback : argv[at + 1];
+  };
+  const by = value('--by', 'file');
+  if (by !== 'file' && by !== 'package') throw new Error('--by takes file or package');
+  return {
+    bare: argv.includes('--bare'),
+    top: Number(value('--top', 40)),
+    by,
+    json: value('--json', null),
+  };
+}
+
+const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(8);
+
+/** Brotli as the build's precompression step writes it. */
+const brotli = (text) =>
+  brotliCompressSync(text, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    },
+  }).length;
+
+async function main() {
+  const args = parseArgs(process.argv.slice(2));
+  const { build } = await import('vite');
+  const result = await build({
+    configFile: join(repoRoot, 'app', 'vite.config.ts'),
+    root: args.bare ? join(repoRoot, 'scripts', 'bench', 'bare') : join(repoRoot, 'app'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { write: false, sourcemap: true },
+  });
+  const output = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+  const page = output.find((file) => file.fileName === 'index.html');
+  const files = firstLoadFiles(String(page.source));
+  const chunks = files.map((file) => output.find((c) => c.fileName === file));
+  const sizes = new Map();
+  const virtual = [];
+  let raw = 0;
+  let gzip = 0;
+  let br = 0;
+  for (const chunk of chunks) {
+    const { code, map, fileName } = chunk;
+    raw += Buffer.byteLength(code);
+    gzip += gzipSync(code, { level: 9 }).length;
+    br += brotli(code);
+    const dir = join(repoRoot, 'app', 'dist', fileName, '..');
+    // The bundler's own runtime chunk comes without a map.
+    const mapping = map ?? { sources: [`(${fileName})`], mappings: 'AAAA' };
+    for (const [source, text] of textBySource(code, mapping)) {
+      const absolute = source.startsWith('(') ? source : relative(repoRoot, join(dir, source));
+      const name = moduleName(absolute, args.by);
+      sizes.set(name, (sizes.get(name) ?? '') + text);
+    }
+    // Modules a plugin made up have no file for the map to name.
+    for (const [id, info] of Object.entries(chunk.modules)) {
+      if (id.startsWith('\0') && info.renderedLength > 0) {
+        virtual.push({ name: id.slice(1), bytes: info.renderedLength });
+      }
+    }
+  }
+  const rows = [...sizes]
+    .map(([name, text]) => ({
+      name,
+      raw: Buffer.byteLength(text),
+      gzip: gzipSync(text, { level: 9 }).length,
+    }))
+    .sort((a, b) => b.raw - a.raw);
+  console.log(`first load of ${args.bare ? 'the bare page' : 'the app'}: ${files.join(', ')}`);
+  console.log(
+    `total ${kb(raw).trim()} KB raw, ${kb(gzip).trim()} KB gzip, ${kb(br).trim()} KB brotli, ` +
+      `${rows.length} modules\n`,
+  );
+  console.log(`${'raw KB'.padStart(8)} ${'gzip KB'.padStart(8)}  module`);
+  for (const row of rows.slice(0, args.top)) {
+    console.log(`${kb(row.raw)} ${kb(row.gzip)}  ${row.name}`);
+  }
+  const rest = rows.slice(args.top);
+  if (rest.length) {
+    const sum = rest.reduce((s, r) => s + r.raw, 0);
+    console.log(`${kb(sum)} ${''.padStart(8)}  (${rest.length} more)`);
+  }
+  if (virtual.length) {
+    virtual.sort((a, b) => b.bytes - a.bytes);
+    console.log("\n(unmapped) holds, among the bundler's and Vite's helpers, these plugin modules");
+    console.log('(sizes before minifying):');
+    console.log(virtual.map((v) => `  ${v.name} ${(v.bytes / 1024).toFixed(1)} KB`).join('\n'));
+  }
+  if (args.json) {
+    writeFileSync(args.json, JSON.stringify({ files, raw, gzip, br, rows, virtual }, null, 2));
+  }
+}
+
+await main();

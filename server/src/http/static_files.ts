@@ -1,0 +1,206 @@
+// Serves the built web app the way a production host would: the build's precompressed
+// variants (x.br, x.gz) chosen by accept-encoding, content-hashed files cached for a year,
+// everything else revalidated, and the page's shell for deep links.
+import { createReadStream, existsSync, type Stats } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface AppFilesOptions {
+  /** The built app (with its index.html); null or missing serves no files. */
+  appDir: string | null | undefined;
+  /** Path prefixes that belong to other routes and never fall back to the app. */
+  reserved: readonly string[];
+  /** Body of every 404. */
+  notFound: () => { message: string };
+}
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/** Encodings we keep beside a file, best first; the name on the wire and the file suffix. */
+const VARIANTS = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+] as const;
+type Coding = (typeof VARIANTS)[number]['coding'];
+
+/**
+ * Vite's own outputs: straight in assets/, named name-HASH.ext. Public files copied into
+ * assets/images/ or assets/icons/ keep their names and must be revalidated.
+ */
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+export function isHashed(relativePath: string): boolean {
+  return HASHED.test(relativePath.split(sep).join('/'));
+}
+
+/**
+ * The q-value the accept-encoding header gives `coding` (0 when refused or not listed); `*`
+ * stands for every coding the header does not name.
+ */
+export function acceptance(header: string | undefined, coding: string): number {
+  let named: number | undefined;
+  let wildcard: number | undefined;
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = q === undefined ? 1 : Number(q.slice(2));
+    const weight = Number.isFinite(value) ? Math.min(Math.max(value, 0), 1) : 0;
+    if (name.trim() === coding) named = weight;
+    else if (name.trim() === '*') wildcard = weight;
+  }
+  return named ?? wildcard ?? 0;
+}
+
+/** The best coding both sides have: highest q, ours first on a tie; null for the plain file. */
+export function chooseCoding(
+  header: string | undefined,
+  available: readonly Coding[],
+): Coding | null {
+  let best: Coding | null = null;
+  let bestQ = 0;
+  for (const { coding } of VARIANTS) {
+    if (!available.includes(coding)) continue;
+    const q = acceptance(header, coding);
+    if (q > bestQ) {
+      best = coding;
+      bestQ = q;
+    }
+  }
+  return best;
+}
+
+/** The file under `root` that a URL path names, or null when it would leave the folder. */
+export function fileFor(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = resolve(root, `./${decoded}`);
+  const inside = relative(root, file);
+  if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) return null;
+  // Dot files (editor leftovers, tool folders) are never part of the app.
+  if (inside.split(sep).some((segment) => segment.startsWith('.'))) return null;
+  return file;
+}
+
+async function regularFile(file: string): Promise<Stats | null> {
+  try {
+    const info = await stat(file);
+    return info.isFile() ? info : null;
+  } catch {
+    return null;
+  }
+}
+
+const etagOf = (info: Stats) =>
+  `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
+
+async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  root: string,
+  file: string,
+): Promise<FastifyReply> {
+  const original = await regularFile(file);
+  if (original === null) throw new Error(`not a file: ${file}`);
+  const available: Coding[] = [];
+  const variants = new Map<Coding, Stats>();
+  for (const { coding, suffix } of VARIANTS) {
+    const info = await regularFile(file + suffix);
+    if (info !== null) {
+      available.push(coding);
+      variants.set(coding, info);
+    }
+  }
+  const coding = chooseCoding(request.headers['accept-encoding'], available);
+  const sent = coding === null ? original : variants.get(coding)!;
+  const path = coding === null ? file : file + VARIANTS.find((v) => v.coding === coding)!.suffix;
+  const etag = etagOf(sent);
+
+  reply.header('cache-control', isHashed(relative(root, file)) ? IMMUTABLE : REVALIDATE);
+  reply.header('etag', etag);
+  // Only a file with variants answers differently per accept-encoding.
+  if (available.length > 0) reply.header('vary', 'accept-encoding');
+  if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+
+  reply.type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+  if (coding !== null) reply.header('content-encoding', coding);
+  reply.header('content-length', String(sent.size));
+  if (request.method === 'HEAD') return reply.send();
+  return reply.send(createReadStream(path));
+}
+
+function isReserved(urlPath: string, reserved: readonly string[]): boolean {
+  return reserved.some(
+    (prefix) =>
+      urlPath === prefix || urlPath.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`),
+  );
+}
+
+/**
+ * Serves the app's files at "/" and answers every unknown address: the page's shell for a
+ * browser asking for a page, the JSON 404 otherwise.
+ */
+export async function registerAppFiles(app: FastifyInstance, opts: AppFilesOptions): Promise<void> {
+  const root =
+    opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? resolve(opts.appDir) : null;
+  const pathOf = (request: FastifyRequest) => (request.raw.url ?? request.url).split('?')[0] ?? '/';
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const wantsPage =
+      root !== null &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isReserved(pathOf(request), opts.reserved) &&
+      (request.headers.accept ?? '').includes('text/html');
+    // Deep links of the single-page app load its shell; the app routes from there.
+    if (wantsPage) return sendFile(request, reply.code(200), root, join(root, 'index.html'));
+    return reply.code(404).send(opts.notFound());
+  });
+
+  if (root === null) return;
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/*',
+    handler: async (request, reply) => {
+      const urlPath = pathOf(request);
+      if (isReserved(urlPath, opts.reserved)) return reply.callNotFound();
+      const file = urlPath === '/' ? join(root, 'index.html') : fileFor(root, urlPath);
+      if (file === null || (await regularFile(file)) === null) return reply.callNotFound();
+      return sendFile(request, reply, root, file);
+    },
+  });
+}
