@@ -22,11 +22,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       splitModules(['@ionic/react', 'ionicons/icons']),
-      startPage({
-        // The login screen's text, regular and bold: Arabic, and Latin for its spaces.
-        preloadFonts: [/changa-(arabic|latin)-(400|700)-normal/],
-        fontSubsets: { changa: ['arabic', 'latin'] },
-      }),
+      startPage({ fontSubsets: { changa: ['arabic', 'latin'] } }),
       compileHints(),
       precompress(),
     ],

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, signIn, test } from './fixtures';
+import { button, expect, field, screenshot, signIn, test } from './fixtures';
+import { json, refusal, routeApi } from './wire';
 
 // A screen whose code cannot be fetched says so under its own title bar; the app stays usable.
 
@@ -49,4 +50,50 @@ test('a second opening after a failed one tries the fetch again', async ({ page,
   await drawer.getByText('حول التطبيق', { exact: true }).click();
   await expect(shown(page).locator('ion-title')).toHaveText('حول التطبيق');
   await expect(shown(page).getByTestId('screen-failure')).toHaveCount(0);
+});
+
+test('offline, moving between screens already loaded still animates and lands', async ({
+  page,
+  context,
+}) => {
+  const errors: string[] = [];
+  page.on(
+    'console',
+    (m) => m.type() === 'error' && m.text().includes('Ionic') && errors.push(m.text()),
+  );
+  await signIn(page);
+  // A start with the kept session: the gate shows the dashboard without any page transition.
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByTestId('appbar-logo').click();
+  await expect(page).toHaveURL(/\/home\//);
+  await expect(shown(page).getByTestId('home')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the overlay and the error dialog, fetched apart, never take the app down', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  let blocked = true;
+  await page.route(/\/assets\/feedback_overlays-[^/]+\.js$/, (route) =>
+    blocked ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await routeApi(page, '/login', json(refusal({ errors: { phone: ['غير مسجل'] } }), 422));
+  await page.goto('/');
+  await field(page, 'رقم الهاتف').fill('0911111111');
+  await field(page, 'كلمة المرور').fill('123456');
+  await button(page, 'تسجيل الدخول').click();
+  // Without their code the refusal cannot be shown, but the screen stays and works.
+  await page.waitForTimeout(500);
+  await expect(field(page, 'كلمة المرور')).toHaveValue('123456');
+
+  blocked = false;
+  await button(page, 'تسجيل الدخول').click();
+  await expect(page.getByTestId('error-dialog').getByRole('listitem').first()).toHaveText(
+    'غير مسجل',
+  );
+  expect(errors).toEqual([]);
 });

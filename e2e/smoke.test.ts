@@ -36,8 +36,10 @@ const firstScreenTags = [
     tag,
     bundled: true,
   })),
-  // Feedback must work offline, so its overlays come with the first screen.
-  ...['ion-loading', 'ion-toast', 'ion-modal'].map((tag) => ({ tag, bundled: true })),
+  // The snack bar can tell of no connection at any time; the overlay and the error dialog load
+  // right after the first screen is up.
+  { tag: 'ion-toast', bundled: true },
+  ...['ion-loading', 'ion-modal'].map((tag) => ({ tag, bundled: false })),
   // Only lazy screens, or nothing at all, render these.
   ...[
     'ion-datetime',
@@ -212,17 +214,19 @@ test.describe('the login screen at its first frame', () => {
     const { loginAt, loaded } = await page.evaluate(() => ({
       loginAt: (window as unknown as { __loginAt: number }).__loginAt,
       loaded: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
-        (e) => ({ name: new URL(e.name).pathname, end: e.responseEnd }),
+        (e) => ({ name: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }),
       ),
     }));
     const arrived = (pattern: RegExp) => loaded.filter((e) => pattern.test(e.name));
     const before = (pattern: RegExp) => arrived(pattern).every((e) => e.end <= loginAt);
+    const askedBefore = (pattern: RegExp) => arrived(pattern).every((e) => e.start <= loginAt);
 
     expect(arrived(/\/bg\.svg$/)).toHaveLength(1);
     expect(before(/\/bg\.svg$/)).toBe(true);
     const faces = arrived(/\.woff2$/).map((e) => /changa-([a-z-]+-\d+)-normal/.exec(e.name)?.[1]);
     expect(faces.sort()).toEqual(['arabic-400', 'arabic-700', 'latin-400', 'latin-700']);
-    expect(before(/\.woff2$/)).toBe(true);
+    // Asked for as the app starts, beside the first screen's drawing rather than before it.
+    expect(askedBefore(/\.woff2$/)).toBe(true);
   });
 });
 

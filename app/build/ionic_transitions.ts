@@ -29,11 +29,14 @@ export function transitionFiles(
   });
 }
 
-/** A test for Rolldown's moduleSideEffects rules matching those files. */
+/**
+ * A test for Rolldown's moduleSideEffects rules matching the iOS transition's file. The one this
+ * app animates with (md) stays in the first chunk: moving between screens already loaded must
+ * never wait for, or fail on, the network.
+ */
 export function transitionFilesTest(): RegExp {
-  const names = transitionFiles().map((file) =>
-    basename(file).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
-  );
+  const [ios] = transitionFiles();
+  const names = [ios!].map((file) => basename(file).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   return new RegExp(
     `node_modules[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/](?:${names.join('|')})$`,
   );

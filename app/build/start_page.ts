@@ -1,17 +1,15 @@
 // What the first paint and the first screen need from index.html and the font stylesheets:
 // - <img data-inline src="/x.svg"> becomes a data: address of that public file, so the splash
 //   is painted with the page itself, before any other request has come back;
-// - the font faces the first screen sets its text in are preloaded, so its text is drawn in
-//   them from the start instead of reflowing when they arrive;
+// - no font is preloaded here: on a slow line a preload shares the bandwidth with the script
+//   that draws the first screen and holds it back; the app asks for its faces as it starts;
 // - only the font subsets the app writes in are kept (and only WOFF2, which every browser the
 //   build targets reads), so no stylesheet offers a face the app never uses.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { Plugin } from 'vite';
 
 export interface StartPageOptions {
-  /** Font files (by their name before hashing) to preload, e.g. /changa-arabic-400-normal/. */
-  preloadFonts: readonly RegExp[];
   /** @fontsource packages and the subsets of them to keep. */
   fontSubsets: Readonly<Record<string, readonly string[]>>;
 }
@@ -44,14 +42,12 @@ const INLINE_IMG = /<img\b([^>]*?)\sdata-inline\b([^>]*?)\ssrc="([^"]+\.svg)"([^
 
 export function startPage(options: StartPageOptions): Plugin {
   let publicDir = '';
-  let base = '/';
   return {
     name: 'tivalo:start-page',
     // The font stylesheets are read before Vite's CSS step rewrites their addresses.
     enforce: 'pre',
     configResolved(config) {
       publicDir = config.publicDir;
-      base = config.base;
     },
     transform: {
       filter: { id: /@fontsource[\\/][^\\/]+[\\/][^\\/]+\.css$/ },
@@ -64,31 +60,12 @@ export function startPage(options: StartPageOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const page = html.replace(INLINE_IMG, (_img, before, between, src: string, after) => {
+      handler(html) {
+        return html.replace(INLINE_IMG, (_img, before, between, src: string, after) => {
           if (!src.startsWith('/')) throw new Error(`data-inline needs a public file, got ${src}`);
           const svg = readFileSync(join(publicDir, src), 'utf8');
           return `<img${before}${between} src="${svgDataUrl(svg)}"${after}>`;
         });
-        if (!ctx.bundle) return page;
-        const fonts = Object.values(ctx.bundle).filter(
-          (file) =>
-            file.type === 'asset' &&
-            file.fileName.endsWith('.woff2') &&
-            options.preloadFonts.some((pattern) => file.names.some((name) => pattern.test(name))),
-        );
-        const tags: HtmlTagDescriptor[] = fonts.map((font) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            as: 'font',
-            type: 'font/woff2',
-            href: `${base}${font.fileName}`,
-            crossorigin: '',
-          },
-          injectTo: 'head',
-        }));
-        return { html: page, tags };
       },
     },
   };

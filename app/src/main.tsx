@@ -17,9 +17,9 @@ import './app.css';
 import { FeedbackHost } from './helpers/feedback';
 import { installHistoryGuard, RouterBridge, routerCanGoBack } from './helpers/navigation';
 import { installRootBackExit } from './platform/back_button';
-import { preloadHome, screens } from './screens';
-import { ScreenFrame } from './views/widgets/screen_frame';
-import { Wrapper } from './wrapper';
+import { screens } from './screens';
+import { Guarded, ScreenFrame } from './views/widgets/screen_frame';
+import { startSessionCheck, Wrapper } from './wrapper';
 
 export function MyApp() {
   return (
@@ -27,7 +27,14 @@ export function MyApp() {
       <IonReactRouter>
         <RouterBridge />
         <IonRouterOutlet>
-          <Route path="/" element={<Wrapper />} />
+          <Route
+            path="/"
+            element={
+              <Guarded caption="Tivalo Delivery">
+                <Wrapper />
+              </Guarded>
+            }
+          />
           {Object.values(screens).map((screen) => (
             <Route
               key={screen.path}
@@ -42,7 +49,19 @@ export function MyApp() {
   );
 }
 
+/**
+ * The faces the login screen writes in (regular and bold; Arabic, and Latin for its blanks),
+ * asked for as soon as the script runs: they arrive while the first screen is drawn, without
+ * sharing the line with the script itself as a preload in the page would.
+ */
+function loadFirstScreenFonts(): void {
+  for (const weight of [400, 700]) {
+    void document.fonts.load(`${weight} 16px Changa`, 'ب a').catch(() => undefined);
+  }
+}
+
 function main(): void {
+  loadFirstScreenFonts();
   document.documentElement.lang = 'ar';
   document.documentElement.dir = 'rtl';
   document.title = 'Tivalo Delivery';
@@ -53,7 +72,7 @@ function main(): void {
   }
   installHistoryGuard();
   installRootBackExit(routerCanGoBack);
-  void preloadHome();
+  void startSessionCheck();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

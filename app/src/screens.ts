@@ -1,15 +1,5 @@
-import {
-  addCircleOutline,
-  callOutline,
-  cashOutline,
-  cubeOutline,
-  homeOutline,
-  informationCircleOutline,
-  layersOutline,
-  personOutline,
-  pricetagOutline,
-} from 'ionicons/icons';
 import type { ComponentType } from 'react';
+import { LoginPage } from './views/login_view';
 
 /** What every screen is given: its caption, which a screen still to come shows as its title. */
 export interface ScreenProps {
@@ -18,13 +8,16 @@ export interface ScreenProps {
 
 export type ScreenModule = { default: ComponentType<ScreenProps> };
 
+export type MenuIcon =
+  'home' | 'add' | 'parcel' | 'money' | 'price' | 'layers' | 'contact' | 'user' | 'information';
+
 export interface Screen {
   /** The address's first part; ":name" parts are filled from the push's parameters. */
   readonly path: string;
   readonly load: () => Promise<ScreenModule>;
   readonly caption: string;
-  /** Shown beside the caption in the side menu, for the screens it lists. */
-  readonly icon?: string;
+  /** The glyph beside the caption in the side menu, by name (the menu holds the drawings). */
+  readonly icon?: MenuIcon;
   readonly menu?: boolean;
 }
 
@@ -44,90 +37,90 @@ export const screens = {
     path: '/home',
     load: async () => ({ default: (await preloadHome()).HomePage }),
     caption: 'الرئيسية',
-    icon: homeOutline,
+    icon: 'home',
     menu: true,
   },
   createParcel: {
     path: '/parcel-form',
     load: comingSoon,
     caption: 'شحنة جديدة',
-    icon: addCircleOutline,
+    icon: 'add',
     menu: true,
   },
   createCollect: {
     path: '/collect',
     load: comingSoon,
     caption: ' طلب تجميع شحنات',
-    icon: addCircleOutline,
+    icon: 'add',
     menu: true,
   },
   multiCreateParcel: {
     path: '/multi-create',
     load: comingSoon,
     caption: 'إنشاء أكثر من شحنة',
-    icon: addCircleOutline,
+    icon: 'add',
     menu: true,
   },
   parcels: {
     path: '/parcels',
     load: () => import('./views/parcels_view'),
     caption: 'الشحنات',
-    icon: cubeOutline,
+    icon: 'parcel',
     menu: true,
   },
   receipts: {
     path: '/receipts',
     load: comingSoon,
     caption: 'التسويات المالية',
-    icon: cashOutline,
+    icon: 'money',
     menu: true,
   },
   products: {
     path: '/products',
     load: comingSoon,
     caption: 'المنتجات',
-    icon: cubeOutline,
+    icon: 'parcel',
     menu: true,
   },
   prices: {
     path: '/prices',
     load: comingSoon,
     caption: 'أسعار التوصيل',
-    icon: pricetagOutline,
+    icon: 'price',
     menu: true,
   },
   report: {
     path: '/report',
     load: comingSoon,
     caption: 'تقرير الشحنات',
-    icon: layersOutline,
+    icon: 'layers',
     menu: true,
   },
   contact: {
     path: '/contact',
     load: comingSoon,
     caption: 'تواصل معنا',
-    icon: callOutline,
+    icon: 'contact',
     menu: true,
   },
   account: {
     path: '/account',
     load: comingSoon,
     caption: 'حسابي',
-    icon: personOutline,
+    icon: 'user',
     menu: true,
   },
   about: {
     path: '/about',
     load: comingSoon,
     caption: 'حول التطبيق',
-    icon: informationCircleOutline,
+    icon: 'information',
     menu: true,
   },
-  // Part of the first load (the gate shows it), so opening it fetches nothing.
+  // Part of the first load: the gate shows it.
   login: {
     path: '/login',
-    load: async () => ({ default: (await import('./views/login_view')).LoginPage }),
+    load: () => Promise.resolve({ default: LoginPage }),
     caption: 'تسجيل الدخول',
   },
   register: { path: '/register', load: comingSoon, caption: 'إنشاء حساب جديد' },

@@ -4,11 +4,17 @@ import type { SecureStore } from './platform/secure_store';
 
 /**
  * Checks the stored session once against the server. The store is wiped only when the
- * server answers and refuses; with no answer at all the merchant's data is kept.
+ * server answers and refuses; with no answer at all the merchant's data is kept. `onToken`
+ * runs once a stored token is found, before the server is asked.
  */
-export async function checkSession(store: SecureStore): Promise<boolean> {
+export async function checkSession(
+  store: SecureStore,
+  onToken: () => void = () => undefined,
+): Promise<boolean> {
   const token = (await store.read('token')) ?? '';
   if (token === '') return false;
+  // Most likely the dashboard comes next: its code can travel beside the check.
+  onToken();
   let user: unknown;
   try {
     user = await getUser(token);

@@ -21,13 +21,18 @@ const splash = (
 // One decision per start, whatever remounts the gate.
 let decision: Promise<boolean> | undefined;
 
+/** Starts the session check; called as the app starts, so the store opens while React renders. */
+export function startSessionCheck(): Promise<boolean> {
+  decision ??= checkSession(secureStore(), () => void preloadHome()).catch(() => false);
+  return decision;
+}
+
 /** The session gate: the splash until the stored session is judged, then home or login. */
 export function Wrapper() {
   const [checkUser, setCheckUser] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
-    decision ??= checkSession(secureStore()).catch(() => false);
-    void decision.then((d) => live && setCheckUser(d));
+    void startSessionCheck().then((d) => live && setCheckUser(d));
     return () => {
       live = false;
     };

@@ -1,68 +1,36 @@
-import { IonContent, IonIcon, IonLoading, IonModal, useIonToast } from '@ionic/react';
-import { warning } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { closeErrorDialog, dismissLoading, feedbackStore } from './feedback_store';
-import { useBackCloses } from './navigation';
+import { useIonToast } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { feedbackStore } from './feedback_store';
 import './feedback.css';
 
-export * from './feedback_store';
+type OverlaysModule = typeof import('./feedback_overlays');
+
+let overlays: Promise<OverlaysModule> | undefined;
+// A fetch that failed (offline) is tried again the next time the overlays are wanted.
+const loadOverlays = (): Promise<OverlaysModule> =>
+  (overlays ??= import('./feedback_overlays').catch((e: unknown) => {
+    overlays = undefined;
+    throw e;
+  }));
+
+let wanted = false;
+const wantedListeners = new Set<() => void>();
 
 /**
- * Ionic hides the screens from assistive technology while an overlay is up and shows them again
- * when the last one closes; an overlay closed while another was still opening can leave them
- * hidden, so once ours have closed the screens are shown again if nothing else is open.
+ * Fetches the loading overlay and the error dialog. The first screen calls it once it is up, so
+ * they are there before any request can need them, without weighing on the start.
  */
-function revealScreensWhenIdle(): void {
-  requestAnimationFrame(() => {
-    const open = document.querySelector(
-      'ion-modal:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
-    );
-    if (!open) document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
-  });
+export function preloadOverlays(): void {
+  void loadOverlays();
+  if (wanted) return;
+  wanted = true;
+  wantedListeners.forEach((l) => l());
 }
 
-/** The red error dialog; one element kept mounted, since Ionic moves an open overlay's node. */
-function ErrorDialogHost() {
-  const { dialogs } = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.get);
-  const top = dialogs[dialogs.length - 1];
-  const [ready, setReady] = useState(true);
-  const modal = useRef<HTMLIonModalElement>(null);
-  const open = top !== undefined && ready;
-  useBackCloses(open, () => void modal.current?.dismiss());
-
-  // After one dialog closes, the next one waiting below is presented afresh.
-  useEffect(() => {
-    if (ready) return;
-    const frame = requestAnimationFrame(() => setReady(true));
-    return () => cancelAnimationFrame(frame);
-  }, [ready]);
-
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      className="error-dialog"
-      aria-label="رسالة خطأ"
-      data-testid={top ? 'error-dialog' : undefined}
-      onDidDismiss={() => {
-        if (top) closeErrorDialog(top.id);
-        setReady(false);
-        revealScreensWhenIdle();
-      }}
-    >
-      <IonContent className="error-dialog-content">
-        <ul className="error-dialog-rows" role="alert">
-          {top?.messages.map((m, i) => (
-            <li key={i} className="error-dialog-row">
-              <IonIcon icon={warning} aria-hidden="true" />
-              <span>{m}</span>
-            </li>
-          ))}
-        </ul>
-      </IonContent>
-    </IonModal>
-  );
-}
+const subscribeWanted = (l: () => void) => {
+  wantedListeners.add(l);
+  return () => wantedListeners.delete(l);
+};
 
 function SnackBarHost() {
   const { snack } = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.get);
@@ -84,23 +52,31 @@ function SnackBarHost() {
 
 /** The feedback layer above every screen: overlay, error dialogs and the snack bar. */
 export function FeedbackHost() {
-  const { loading } = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.get);
-  useBackCloses(loading, dismissLoading);
+  const { loading, dialogs } = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.get);
+  const preloaded = useSyncExternalStore(subscribeWanted, () => wanted);
+  const [module, setModule] = useState<OverlaysModule | null>(null);
+  // Built as soon as anything asks for them, even before the first screen is up.
+  const needed = preloaded || loading || dialogs.length > 0;
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!needed || module) return;
+    let live = true;
+    loadOverlays().then(
+      (m) => live && setModule(m),
+      () => {
+        // Offline: the screens go on without them; the next need, or the network, tries again.
+        const retry = () => live && setAttempt((n) => n + 1);
+        window.addEventListener('online', retry, { once: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed, module, loading, dialogs, attempt]);
+  const Overlays = module?.Overlays;
   return (
     <>
-      <IonLoading
-        isOpen={loading}
-        htmlAttributes={{ 'aria-label': 'جار التحميل' }}
-        spinner="circular"
-        cssClass="app-loading"
-        backdropDismiss
-        onDidDismiss={(e) => {
-          // A role means the merchant closed it (tap outside or back), not the flow.
-          if (e.detail.role !== undefined) dismissLoading();
-          revealScreensWhenIdle();
-        }}
-      />
-      <ErrorDialogHost />
+      {Overlays && <Overlays />}
       <SnackBarHost />
     </>
   );

@@ -43,6 +43,16 @@ export function useLatest(): () => () => boolean {
   return latest.begin;
 }
 
+/** Runs `fn` once the phone is idle (or soon, where it cannot tell); returns the cancel. */
+export function whenIdle(fn: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(fn, { timeout: 1000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(fn, 200);
+  return () => window.clearTimeout(handle);
+}
+
 export interface PagedListOptions<T> {
   /**
    * The address of a page with the screen's filters as they are when the load starts (read

@@ -2,7 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { getSummary } from '../api/summary';
 import { amountText, wholeText } from '../helpers/format';
-import { useLatest } from '../helpers/loading';
+import { preloadOverlays } from '../helpers/feedback';
+import { useLatest, whenIdle } from '../helpers/loading';
 import { useNav } from '../helpers/navigation';
 import { Styles } from '../helpers/styles';
 import { applySummary, initialSummary, type CountKey, type Summary } from '../models/summary_model';
@@ -73,6 +74,9 @@ export function HomeScreen() {
   useEffect(() => {
     void initHomePage();
   }, [initHomePage]);
+
+  // The overlay and the error dialog come once the dashboard is up (a signed-in start).
+  useEffect(() => whenIdle(preloadOverlays), []);
 
   // Keyed by the list, so a new list builds a fresh loop and forgets broken images.
   const bannersKey = summary.banners.join('\n');

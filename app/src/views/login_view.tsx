@@ -1,13 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { login } from '../api/auth';
+import { preloadOverlays } from '../helpers/feedback';
 import { FormContext, useFormHandle } from '../helpers/form';
-import { Helpers } from '../helpers/helpers';
-import { useLatest } from '../helpers/loading';
+import { useLatest, whenIdle } from '../helpers/loading';
+import { passwordValidation, requiredValidation } from '../helpers/validation';
 import { useNav } from '../helpers/navigation';
 import { useSubmission } from '../helpers/submission';
 import { secureStore } from '../platform/secure_store';
-import { pathTo, screens } from '../screens';
+import { pathTo, preloadHome, screens } from '../screens';
 import { Button } from './widgets/button_widget';
 import { Input } from './widgets/input_widget';
 
@@ -19,6 +20,17 @@ export function LoginScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const begin = useLatest();
+
+  // A sign-in needs the overlay and leads to the dashboard: fetch their code once the form is
+  // up and the phone idle.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadOverlays();
+        void preloadHome();
+      }),
+    [],
+  );
 
   // getEmailAndPassword
   useEffect(() => {
@@ -48,7 +60,7 @@ export function LoginScreen() {
     });
 
   return (
-    <IonContent className="login-content" fullscreen>
+    <IonContent className="login-content">
       <div className="login-body">
         <img className="login-logo" src="/assets/images/logo-full.svg" alt="Tivalo Delivery" />
         <h1 className="login-title">تسجيل الدخول</h1>
@@ -68,7 +80,7 @@ export function LoginScreen() {
               keyboardType="email"
               autocomplete="username"
               name="phone"
-              validator={(v) => Helpers.requiredValidation('رقم الهاتف', v)}
+              validator={(v) => requiredValidation('رقم الهاتف', v)}
             />
             <Input
               label="كلمة المرور"
@@ -77,7 +89,7 @@ export function LoginScreen() {
               obscureText
               autocomplete="current-password"
               name="password"
-              validator={Helpers.passwordValidation}
+              validator={passwordValidation}
               enterKeyHint="go"
               onEnter={() => void submit()}
             />

@@ -1,13 +1,36 @@
 import { IonIcon } from '@ionic/react';
-import { logOutOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  callOutline,
+  cashOutline,
+  cubeOutline,
+  homeOutline,
+  informationCircleOutline,
+  layersOutline,
+  logOutOutline,
+  personOutline,
+  pricetagOutline,
+} from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Helpers } from '../../helpers/helpers';
 import { useLatest } from '../../helpers/loading';
 import { useNav } from '../../helpers/navigation';
 import { readDrawerHeader } from '../../models/user_model';
 import { secureStore } from '../../platform/secure_store';
-import { menuScreens, pathTo, screens } from '../../screens';
+import { menuScreens, pathTo, screens, type MenuIcon } from '../../screens';
 import './main_drawer.css';
+
+const glyphs: Readonly<Record<MenuIcon, string>> = {
+  home: homeOutline,
+  add: addCircleOutline,
+  parcel: cubeOutline,
+  money: cashOutline,
+  price: pricetagOutline,
+  layers: layersOutline,
+  contact: callOutline,
+  user: personOutline,
+  information: informationCircleOutline,
+};
 
 /** The header is mounted afresh on each opening and reads the stored user record again. */
 function DrawerHeader() {
@@ -41,7 +64,7 @@ export function MainDrawer({ opening }: { opening: number }) {
         {menuScreens.map((screen) => (
           <li key={screen.path}>
             <button type="button" className="drawer-item" onClick={() => nav.push(pathTo(screen))}>
-              <IonIcon icon={screen.icon} aria-hidden="true" />
+              <IonIcon icon={screen.icon && glyphs[screen.icon]} aria-hidden="true" />
               <span>{screen.caption}</span>
             </button>
           </li>

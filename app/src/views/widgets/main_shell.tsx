@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { whenIdle } from '../../helpers/loading';
 import { isNative } from '../../platform/native';
 import { MainAppbar } from './main_appbar';
 import { MainDrawer } from './main_drawer';
@@ -31,12 +32,7 @@ export function MainShell({ children }: { children: ReactNode }) {
   };
 
   // The menu's rows are built while the phone is idle, so opening it only slides it in.
-  useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 200));
-    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-    const handle = idle(() => setMounted(true));
-    return () => cancel(handle);
-  }, []);
+  useEffect(() => whenIdle(() => setMounted(true)), []);
 
   // The phone's back action closes the menu before it navigates, but only on the screen in view.
   useEffect(() => {

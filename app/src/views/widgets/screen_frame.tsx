@@ -1,10 +1,66 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
+import { useNav } from '../../helpers/navigation';
 import type { Screen, ScreenModule } from '../../screens';
 import { Button } from './button_widget';
-import { PlainAppbar } from './plain_appbar';
 import './screen_frame.css';
+
+// The failure must draw offline, so it is built from what the first load already holds: no
+// lazily loaded bar or icon.
+const offlineIcon = (
+  <svg
+    viewBox="0 0 64 64"
+    width="56"
+    height="56"
+    aria-hidden="true"
+    className="screen-failure-icon"
+  >
+    <path
+      d="M20 46h26a10 10 0 0 0 1-20 15 15 0 0 0-28-4 12 12 0 0 0 1 24z"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="3"
+      strokeLinejoin="round"
+    />
+    <path d="M12 12l40 40" stroke="currentColor" strokeWidth="3" strokeLinecap="round" />
+  </svg>
+);
+
+const backArrow = (
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+    <path
+      d="M4 12h15M13 6l6 6-6 6"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2.2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  </svg>
+);
+
+function FailureBar({ caption }: { caption: string }) {
+  const router = useIonRouter();
+  const nav = useNav();
+  return (
+    <IonHeader className="ion-no-border frame-bar">
+      <IonToolbar>
+        {router.canGoBack() && (
+          <button
+            slot="start"
+            type="button"
+            className="frame-back"
+            aria-label="رجوع"
+            onClick={() => nav.back()}
+          >
+            {backArrow}
+          </button>
+        )}
+        <IonTitle>{caption}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
 
 interface BoundaryProps {
   caption: string;
@@ -26,14 +82,10 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     const failure = (
       <>
-        <PlainAppbar title={this.props.caption} />
+        <FailureBar caption={this.props.caption} />
         <IonContent>
           <div className="screen-failure" data-testid="screen-failure">
-            <IonIcon
-              icon={cloudOfflineOutline}
-              className="screen-failure-icon"
-              aria-hidden="true"
-            />
+            {offlineIcon}
             <p className="screen-failure-text">تعذر فتح هذه الشاشة، تحقق من الاتصال</p>
             <div className="screen-failure-retry">
               <Button text="إعادة المحاولة" color="primary" onPressed={this.props.onRetry} />
@@ -91,6 +143,21 @@ export function ScreenFrame({ screen, fallback = null, inPage = false }: ScreenF
       <Suspense fallback={fallback}>
         <Page caption={screen.caption} />
       </Suspense>
+    </ScreenBoundary>
+  );
+}
+
+/** A screen of the first load inside the same boundary: failing to draw it leaves the app up. */
+export function Guarded({ caption, children }: { caption: string; children: ReactNode }) {
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <ScreenBoundary
+      key={attempt}
+      caption={caption}
+      inPage={false}
+      onRetry={() => setAttempt((n) => n + 1)}
+    >
+      {children}
     </ScreenBoundary>
   );
 }
