@@ -21,8 +21,8 @@ export interface Screen {
   readonly menu?: boolean;
 }
 
-// The dashboard is fetched at start beside the session check, so a signed-in start does not
-// wait for it, while the login form does not carry it.
+// The dashboard's code travels beside the session check once a token is found, or once the
+// login form is idle; the login form itself does not carry it.
 let homeModule: Promise<typeof import('./views/home_view')> | undefined;
 export const preloadHome = () => (homeModule ??= import('./views/home_view'));
 

@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { useLatest } from './helpers/loading';
 import { secureStore } from './platform/secure_store';
 import { preloadHome, screens, type Screen } from './screens';
 import { checkSession } from './session';
@@ -30,13 +31,11 @@ export function startSessionCheck(): Promise<boolean> {
 /** The session gate: the splash until the stored session is judged, then home or login. */
 export function Wrapper() {
   const [checkUser, setCheckUser] = useState<boolean | null>(null);
+  const begin = useLatest();
   useEffect(() => {
-    let live = true;
-    void startSessionCheck().then((d) => live && setCheckUser(d));
-    return () => {
-      live = false;
-    };
-  }, []);
+    const wanted = begin();
+    void startSessionCheck().then((d) => wanted() && setCheckUser(d));
+  }, [begin]);
   return (
     <IonPage>
       {checkUser === null ? (
