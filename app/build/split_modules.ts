@@ -187,14 +187,14 @@ export function analyse(code: string, file: string): Analysis {
   for (const statement of parsed.program.body as unknown as Node[]) {
     if (statement.type === 'ImportDeclaration') {
       const source = (statement['source'] as Node)['value'] as string;
-      for (const spec of statement['specifiers'] as Node[]) {
-        const local = (spec['local'] as Node)['name'] as string;
+      for (const binding of statement['specifiers'] as Node[]) {
+        const local = (binding['local'] as Node)['name'] as string;
         const imported =
-          spec.type === 'ImportDefaultSpecifier'
+          binding.type === 'ImportDefaultSpecifier'
             ? 'default'
-            : spec.type === 'ImportNamespaceSpecifier'
+            : binding.type === 'ImportNamespaceSpecifier'
               ? '*'
-              : ((spec['imported'] as Node)['name'] as string);
+              : ((binding['imported'] as Node)['name'] as string);
         imports.set(local, { source, imported });
       }
     } else if (statement.type === 'ExportNamedDeclaration') {
