@@ -200,10 +200,10 @@ export function analyse(code: string, file: string): Analysis {
     } else if (statement.type === 'ExportNamedDeclaration') {
       if (statement['declaration']) declare(statement['declaration'] as Node, true);
       else if (statement['source'] === null) {
-        for (const spec of statement['specifiers'] as Node[]) {
+        for (const binding of statement['specifiers'] as Node[]) {
           exported.set(
-            (spec['local'] as Node)['name'] as string,
-            (spec['exported'] as Node)['name'] as string,
+            (binding['local'] as Node)['name'] as string,
+            (binding['exported'] as Node)['name'] as string,
           );
         }
       }
