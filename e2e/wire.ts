@@ -1,5 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { API_PATH, DEMO } from './fixtures';
+// The summary's eight counts, in tile order, as the app reads them.
+import { countKeys, type CountKey } from '../app/src/models/summary_model';
 
 // Wire-format answers of the client-area API, shaped as the reference server sends them, and one
 // way to route them. Builders take overrides of any kind, since many tests send a wrong kind on
@@ -172,20 +174,6 @@ export function pageAnswer<T, O extends Over<WirePage<T>> = None>(
   return envelope(build(page, over));
 }
 
-/** The eight stage counts of "/summary", in the order the dashboard's tiles show them. */
-export const COUNT_KEYS = [
-  'under_preparation_count',
-  'waiting_delivery_count',
-  'under_delivery_count',
-  'rewind_in_progress_count',
-  'customer_delivered_count',
-  'company_delivered_count',
-  'unable_delivered_count',
-  'returned_count',
-] as const;
-
-export type CountKey = (typeof COUNT_KEYS)[number];
-
 export type WireSummary = {
   readonly banners: readonly { readonly url: string }[];
   /** A text with two decimals. */
@@ -196,7 +184,7 @@ export type WireSummary = {
 export function summaryAnswer<O extends Over<WireSummary> = None>(
   over?: Known<WireSummary, O>,
 ): Envelope<With<WireSummary, O>> {
-  const counts = Object.fromEntries(COUNT_KEYS.map((key, i) => [key, 11 + i]));
+  const counts = Object.fromEntries(countKeys.map((key, i) => [key, 11 + i]));
   const summary: WireSummary = {
     banners: [],
     ...(counts as Record<CountKey, number>),

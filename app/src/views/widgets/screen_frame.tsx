@@ -3,6 +3,8 @@ import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
 import { useNav } from '../../helpers/navigation';
 import type { Screen, ScreenModule } from '../../screens';
 import { Button } from './button_widget';
+// The plain title bar's look, without its back button's component.
+import './plain_appbar.css';
 import './screen_frame.css';
 
 // The failure must draw offline, so it is built from what the first load already holds: no
@@ -43,7 +45,7 @@ function FailureBar({ caption }: { caption: string }) {
   const router = useIonRouter();
   const nav = useNav();
   return (
-    <IonHeader className="ion-no-border frame-bar">
+    <IonHeader className="ion-no-border plain-bar">
       <IonToolbar>
         {router.canGoBack() && (
           <button
