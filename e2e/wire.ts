@@ -56,6 +56,45 @@ export function cityListAnswer(
   return envelope(cities);
 }
 
+export interface WireProduct {
+  readonly id: number;
+  readonly name: string;
+  readonly notes: string | null;
+  /** The quantity in stock, a whole number. */
+  readonly qty: number;
+  /** A text with two decimals, such as "12.50". */
+  readonly price: string;
+}
+
+export function product<O extends Over<WireProduct> = None>(
+  over?: Known<WireProduct, O>,
+): With<WireProduct, O> {
+  return build({ id: 1, name: 'حقيبة', notes: null, qty: 5, price: '12.50' }, over);
+}
+
+/** A "/products" answer. */
+export function productListAnswer(
+  products: readonly unknown[] = [product(), product({ id: 2, name: 'ساعة', price: '30.00' })],
+): Envelope<readonly unknown[]> {
+  return envelope(products);
+}
+
+export interface WireTransaction {
+  readonly id: number;
+  readonly details: string;
+  readonly parcel_id: number | null;
+  readonly created_at: string;
+}
+
+export function transaction<O extends Over<WireTransaction> = None>(
+  over?: Known<WireTransaction, O>,
+): With<WireTransaction, O> {
+  return build(
+    { id: 1, details: 'إضافة 5 إلى المخزون', parcel_id: null, created_at: '2026-12-01 10:00:00' },
+    over,
+  );
+}
+
 export interface WireDeliveryman {
   readonly id: number;
   readonly name: string;

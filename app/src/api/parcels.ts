@@ -1,4 +1,4 @@
-import { apiClient } from '../helpers/instance';
+import { apiClient, JsonText } from '../helpers/instance';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { readParcelDetails, type ParcelDetails } from '../models/parcel_record_model';
 import { isAccepted } from './envelope';
@@ -32,4 +32,62 @@ export async function getParcel(id: string): Promise<ParcelDetails> {
 export async function deleteParcel(id: number): Promise<boolean> {
   const { body } = await (await apiClient()).delete(`/parcels/${id}/destroy`);
   return isAccepted(body);
+}
+
+/** A parcel as the parcel form sends it: every key always present, in this order. */
+export type ParcelBody = {
+  readonly desc: string;
+  readonly customer_name: string;
+  readonly qty: string;
+  readonly recipient_number: string;
+  readonly recipient_number_2: string;
+  readonly product_price: string;
+  readonly address: string;
+  readonly notes: string;
+  readonly delivery_on: string;
+  readonly to_city_id: string | number;
+  readonly product_ids: readonly number[];
+  readonly qtys: readonly number[];
+  readonly sub_city_id: null;
+  readonly to_home: 1 | null;
+  readonly measurable: 1 | null;
+  readonly immeasurable: 1 | null;
+  readonly breakable: 1 | null;
+  readonly packaging: 1 | null;
+};
+
+/** Creates a parcel; the answer's body is not read. A refusal or no answer throws. */
+export async function storeParcel(body: ParcelBody): Promise<void> {
+  await (await apiClient()).post('/parcels/store', body);
+}
+
+/** Changes a parcel; the answer's body is not read. A refusal or no answer throws. */
+export async function updateParcel(id: number, body: ParcelBody): Promise<void> {
+  await (await apiClient()).post(`/parcels/${id}/update`, body);
+}
+
+/** One row of the several-parcels form, in the order its keys are sent. */
+export type MultiParcelBody = {
+  readonly desc: string;
+  readonly customer_name: '';
+  readonly isDelete: '';
+  readonly is_store: unknown;
+  readonly store: unknown;
+  readonly qty: string;
+  readonly recipient_number: string;
+  readonly recipient_number_2: string;
+  readonly product_price: string;
+  readonly city: '-';
+  readonly notes: string;
+  readonly delivery_on: 'customer';
+  readonly to_city_id: string | number;
+};
+
+/** Creates every row's parcel in one request, or none of them. */
+export async function storeParcels(
+  parcels: readonly MultiParcelBody[],
+  storeId: unknown,
+): Promise<void> {
+  const text = JSON.stringify({ parcels, from_mobile: 1, is_store: storeId });
+  await (await apiClient()).post('/parcels/multiple-store', new JsonText(text));
 }

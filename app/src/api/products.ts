@@ -1,0 +1,43 @@
+import { apiClient } from '../helpers/instance';
+import type { ChoiceEntry } from '../models/choice_entry';
+import type { ListRead } from '../models/json_read';
+import {
+  readProductsForForm,
+  readProductsForScreen,
+  readTransactions,
+  type Product,
+  type Transaction,
+} from '../models/product_model';
+
+/** Every product of the merchant, up to the first that cannot be read. */
+export async function getProducts(): Promise<ListRead<Product>> {
+  const { body } = await (await apiClient()).get('/products');
+  return readProductsForScreen(body);
+}
+
+/** The products that have stock, as the parcel form offers them. */
+export async function getInStockProducts(): Promise<{
+  entries: ChoiceEntry[];
+  products: Product[];
+  failed: boolean;
+}> {
+  const { body } = await (await apiClient()).get('/products?instock=1');
+  return readProductsForForm(body);
+}
+
+/** The movements sheet's failure for an answer that is a success but not a 200. */
+export class TransactionsFailure extends Error {
+  constructor() {
+    super('Exception: Failed to fetch transactions');
+    this.name = 'TransactionsFailure';
+  }
+}
+
+/** The stock movements of one product; any failure, of the request or of a movement, throws. */
+export async function fetchTransactions(id: string): Promise<Transaction[]> {
+  const { status, body } = await (
+    await apiClient()
+  ).get('/products/' + encodeURIComponent(id) + '/records');
+  if (status !== 200) throw new TransactionsFailure();
+  return readTransactions(body);
+}
