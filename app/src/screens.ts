@@ -77,14 +77,14 @@ export const screens = {
   },
   products: {
     path: '/products',
-    load: comingSoon,
+    load: () => import('./views/products_view'),
     caption: 'المنتجات',
     icon: 'parcel',
     menu: true,
   },
   prices: {
     path: '/prices',
-    load: comingSoon,
+    load: () => import('./views/prices_view'),
     caption: 'أسعار التوصيل',
     icon: 'price',
     menu: true,
@@ -124,6 +124,7 @@ export const screens = {
     caption: 'تسجيل الدخول',
   },
   register: { path: '/register', load: comingSoon, caption: 'إنشاء حساب جديد' },
+  createProduct: { path: '/product-form', load: comingSoon, caption: 'إضافة منتج جديد' },
   parcelShow: {
     path: '/parcel/:id',
     load: () => import('./views/parcel_show_view'),

@@ -1,0 +1,85 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getProducts } from '../api/products';
+import { useLatest } from '../helpers/loading';
+import { useNav } from '../helpers/navigation';
+import { withOverlay } from '../helpers/submission';
+import type { Product } from '../models/product_model';
+import { pathTo, screens } from '../screens';
+import { Button } from './widgets/button_widget';
+import { PlainAppbar } from './widgets/plain_appbar';
+import { ProductCard, TransactionsSheetHost } from './widgets/product_card_widget';
+import { WindowedList } from './widgets/windowed_list_widget';
+import './products_view.css';
+
+interface Row {
+  readonly key: string;
+  readonly product: Product;
+}
+
+/** Rows keyed by their product; a product the answer lists twice gets a key per listing. */
+function keyedByProduct(products: readonly Product[]): Row[] {
+  const seen = new Map<number, number>();
+  return products.map((product) => {
+    const n = seen.get(product.id) ?? 0;
+    seen.set(product.id, n + 1);
+    return { key: n === 0 ? String(product.id) : `${product.id}#${n}`, product };
+  });
+}
+
+const rowKey = (row: Row): string => row.key;
+const rowCard = (row: Row) => <ProductCard product={row.product} />;
+
+export default function ProductsPage() {
+  const nav = useNav();
+  const [rows, setRows] = useState<readonly Row[]>([]);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const begin = useLatest();
+
+  // Runs once, when the screen opens with its list still empty.
+  const initPrices = useCallback((): Promise<void> => {
+    const wanted = begin();
+    return withOverlay(() => getProducts()).then(
+      ({ items }) => {
+        if (wanted()) setRows(keyedByProduct(items));
+      },
+      () => {
+        // The list stays empty; loads report nothing.
+      },
+    );
+  }, [begin]);
+
+  useEffect(() => {
+    void initPrices();
+  }, [initPrices]);
+
+  return (
+    <IonPage>
+      <PlainAppbar title="المنتجات" testId="products-title" />
+      <div className="products-actions">
+        <div />
+        <div>
+          <Button
+            text="إضافة منتج جديد"
+            color="primary"
+            testId="add-product"
+            onPressed={() => nav.push(pathTo(screens.createProduct))}
+          />
+        </div>
+      </div>
+      <IonContent ref={contentRef} className="products-content" data-testid="products">
+        <TransactionsSheetHost>
+          <WindowedList
+            items={rows}
+            itemKey={rowKey}
+            renderItem={rowCard}
+            contentRef={contentRef}
+            estimate={82}
+            className="products-list"
+            testId="products-list"
+          />
+        </TransactionsSheetHost>
+      </IonContent>
+    </IonPage>
+  );
+}
