@@ -28,7 +28,11 @@ export function showTransactionsBottomSheet(screen: TransactionsScreen | null, i
   screen?.open(id);
 }
 
-/** What a failed fetch shows after "Error: ". */
+/**
+ * What a failed fetch shows after "Error: ": the status check's own text for a success other
+ * than 200, else the few words the error dialog gives the same failure (no answer, a refusal
+ * with its status, a movement that cannot be read).
+ */
 export function transactionsFailureText(e: unknown): string {
   return e instanceof TransactionsFailure ? e.message : describeFailure(e);
 }
