@@ -16,6 +16,7 @@ import { authRoutes } from './routes/auth.ts';
 import { bannerRoutes } from './routes/banners.ts';
 import { parcelRoutes } from './routes/parcels.ts';
 import { priceRoutes } from './routes/prices.ts';
+import { productRoutes } from './routes/products.ts';
 import { summaryRoutes } from './routes/summary.ts';
 import type { RateLimitOptions } from './security/rate_limit.ts';
 
@@ -150,6 +151,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         await signedIn.register(summaryRoutes);
         await signedIn.register(parcelRoutes);
         await signedIn.register(priceRoutes);
+        await signedIn.register(productRoutes);
       });
     },
     { prefix: API_PREFIX },

@@ -42,6 +42,7 @@ export const Messages = {
   unauthenticated: 'يرجى تسجيل الدخول من جديد',
   notFound: 'الصفحة المطلوبة غير موجودة',
   parcelNotFound: 'الشحنة غير موجودة',
+  productNotFound: 'المنتج غير موجود',
   badRequest: 'صيغة الطلب غير صحيحة',
   bodyTooLarge: 'حجم البيانات المرسلة أكبر من المسموح',
   unsupportedMedia: 'نوع البيانات المرسلة غير مدعوم',
