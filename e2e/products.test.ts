@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, screenshot, signIn, test } from './fixtures';
+import { API_PATH, apiLogin, expect, screenshot, signIn, test } from './fixtures';
 import {
   abort,
   delayed,
@@ -84,6 +84,78 @@ async function sheetRows(page: Page): Promise<Row[]> {
       })),
     );
 }
+
+test.describe("the demo merchant's products on the server", () => {
+  test('lists the seeded stock newest first, each card exactly', async ({ page }) => {
+    await openProducts(page);
+    await expect(overlay(page)).toBeHidden();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(cards(page).getByTestId('product-name')).toHaveText([
+      'غطاء هاتف',
+      'كريم عناية بالبشرة',
+      'ملابس أطفال',
+      'سماعات لاسلكية',
+      'طقم أواني',
+      'حقيبة جلدية',
+      'ساعة يد',
+      'عطر رجالي',
+      'حذاء رياضي',
+      'فستان سهرة',
+    ]);
+    expect(await cardTexts(cards(page).nth(0))).toEqual([
+      'غطاء هاتف',
+      'لأجهزة آيفون وسامسونج',
+      'الكمية :  40 ',
+      'السعر :  12.5 د.ل',
+    ]);
+    // No notes, no stock, a price with cents.
+    expect(await cardTexts(cards(page).filter({ hasText: 'عطر رجالي' }))).toEqual([
+      'عطر رجالي',
+      '',
+      'الكمية :  0 ',
+      'السعر :  70.0 د.ل',
+    ]);
+    expect(await cardTexts(cards(page).filter({ hasText: 'ساعة يد' }))).toEqual([
+      'ساعة يد',
+      'ضمان سنة',
+      'الكمية :  0 ',
+      'السعر :  220.5 د.ل',
+    ]);
+    await screenshot(page, 'products-seeded');
+  });
+
+  test("a product's sheet lists its movements as the server records them", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    await openProducts(page);
+    const card = cards(page).filter({ hasText: 'حقيبة جلدية' });
+    const id = await card.getAttribute('data-product-id');
+    const token = await apiLogin(request, baseURL!);
+    const answer = await request.get(`${baseURL}${API_PATH}/products/${id}/records`, {
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+    const { data } = (await answer.json()) as {
+      data: { id: number; details: string; parcel_id: number | null; created_at: string }[];
+    };
+    // Stock brought in, and parcels that took from it.
+    expect(data.some((m) => m.parcel_id === null)).toBe(true);
+    expect(data.some((m) => m.parcel_id !== null)).toBe(true);
+
+    await openSheet(page, 'حقيبة جلدية');
+    expect(await sheetRows(page)).toEqual(
+      data.map((m) => ({
+        id: `#: ${m.id}`,
+        details: m.details,
+        parcel: 'كود الشحنة: ' + (m.parcel_id === null ? 'لا يوجد' : String(m.parcel_id)),
+        date: 'التاريخ: ' + m.created_at,
+      })),
+    );
+    await page.waitForTimeout(500);
+    await screenshot(page, 'products-seeded-movements');
+  });
+});
 
 test.describe('products list', () => {
   test('cards show name, notes, quantity and price exactly', async ({ page }) => {
