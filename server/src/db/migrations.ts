@@ -209,6 +209,23 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX parcel_products_product ON parcel_products (product_id);
     `,
   },
+  {
+    version: 4,
+    name: 'the services a parcel asks for',
+    // Set when the parcel is created; to_home and packaging add their fees to the delivery
+    // charge, which is worked out again from them when the parcel's city changes.
+    sql: `
+      ALTER TABLE parcels ADD COLUMN to_home INTEGER NOT NULL DEFAULT 0 CHECK (to_home IN (0, 1));
+      ALTER TABLE parcels ADD COLUMN measurable INTEGER NOT NULL DEFAULT 0
+        CHECK (measurable IN (0, 1));
+      ALTER TABLE parcels ADD COLUMN immeasurable INTEGER NOT NULL DEFAULT 0
+        CHECK (immeasurable IN (0, 1));
+      ALTER TABLE parcels ADD COLUMN breakable INTEGER NOT NULL DEFAULT 0
+        CHECK (breakable IN (0, 1));
+      ALTER TABLE parcels ADD COLUMN packaging INTEGER NOT NULL DEFAULT 0
+        CHECK (packaging IN (0, 1));
+    `,
+  },
 ];
 
 /**
