@@ -14,6 +14,7 @@ import { HELMET_OPTIONS, SECURITY_HEADERS } from './http/security_headers.ts';
 import { registerAppFiles } from './http/static_files.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bannerRoutes } from './routes/banners.ts';
+import { collectRoutes } from './routes/collect.ts';
 import { parcelRoutes } from './routes/parcels.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { summaryRoutes } from './routes/summary.ts';
@@ -150,6 +151,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         await signedIn.register(summaryRoutes);
         await signedIn.register(parcelRoutes);
         await signedIn.register(priceRoutes);
+        await signedIn.register(collectRoutes);
       });
     },
     { prefix: API_PREFIX },

@@ -1,3 +1,4 @@
+import { wireDateTime } from '../dates.ts';
 import { DEMO_MERCHANTS } from '../demo_accounts.ts';
 import { parseMoney, type Hundredths } from '../money.ts';
 import { hashPassword } from '../security/passwords.ts';
@@ -163,11 +164,6 @@ function generator(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-/** The date-time text the app receives, e.g. 2026-12-01T10:12:44.000000Z. */
-export function wireDateTime(ms: number): string {
-  return new Date(ms).toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
 }
 
 function pick<T>(list: readonly T[], random: () => number): T {

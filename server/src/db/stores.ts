@@ -3,6 +3,7 @@ import { CityStore } from './cities.ts';
 import type { Database } from './database.ts';
 import { MerchantStore } from './merchants.ts';
 import { ParcelStore } from './parcels.ts';
+import { PickupStore } from './pickups.ts';
 import { TokenStore, type TokenPolicy } from './tokens.ts';
 
 /** One store per area, each preparing its statements once, when the app is built. */
@@ -12,6 +13,7 @@ export interface Stores {
   readonly parcels: ParcelStore;
   readonly cities: CityStore;
   readonly banners: BannerStore;
+  readonly pickups: PickupStore;
 }
 
 export interface StoreOptions {
@@ -25,5 +27,6 @@ export function createStores(db: Database, options: StoreOptions): Stores {
     parcels: new ParcelStore(db),
     cities: new CityStore(db),
     banners: new BannerStore(db),
+    pickups: new PickupStore(db),
   };
 }
