@@ -174,3 +174,46 @@ export function insertParcel(app: FastifyInstance, fields: FixtureParcel = {}): 
     .run(row);
   return Number(result.lastInsertRowid);
 }
+
+/** Adds a settlement covering the given parcels, with its value their goods' sum; gives its id. */
+export function insertReceipt(
+  app: FastifyInstance,
+  merchantId: number,
+  parcelIds: readonly number[],
+  createdAt = '2026-01-10T09:00:00.000000Z',
+): number {
+  const total = parcelIds.reduce(
+    (sum, id) =>
+      sum +
+      (app.db.prepare('SELECT product_price FROM parcels WHERE id = ?').pluck().get(id) as number),
+    0,
+  );
+  const id = Number(
+    app.db
+      .prepare(
+        'INSERT INTO receipts (merchant_id, total_products_price, created_at) VALUES (?, ?, ?)',
+      )
+      .run(merchantId, total, createdAt).lastInsertRowid,
+  );
+  const cover = app.db.prepare(
+    'INSERT INTO receipt_parcels (receipt_id, merchant_id, parcel_id) VALUES (?, ?, ?)',
+  );
+  for (const parcelId of parcelIds) cover.run(id, merchantId, parcelId);
+  return id;
+}
+
+/** Adds a deduction of `hundredths`, taken into a settlement or standing alone (null). */
+export function insertDeduction(
+  app: FastifyInstance,
+  merchantId: number,
+  hundredths: number,
+  createdAt: string,
+  receiptId: number | null = null,
+): void {
+  app.db
+    .prepare(
+      `INSERT INTO store_transactions (merchant_id, receipt_id, amount, details, created_at)
+       VALUES (?, ?, ?, 'رسوم', ?)`,
+    )
+    .run(merchantId, receiptId, hundredths, createdAt);
+}

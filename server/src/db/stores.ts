@@ -4,6 +4,7 @@ import type { Database } from './database.ts';
 import { MerchantStore } from './merchants.ts';
 import { ParcelStore } from './parcels.ts';
 import { PickupStore } from './pickups.ts';
+import { ReceiptStore } from './receipts.ts';
 import { TokenStore, type TokenPolicy } from './tokens.ts';
 
 /** One store per area, each preparing its statements once, when the app is built. */
@@ -14,6 +15,7 @@ export interface Stores {
   readonly cities: CityStore;
   readonly banners: BannerStore;
   readonly pickups: PickupStore;
+  readonly receipts: ReceiptStore;
 }
 
 export interface StoreOptions {
@@ -28,5 +30,6 @@ export function createStores(db: Database, options: StoreOptions): Stores {
     cities: new CityStore(db),
     banners: new BannerStore(db),
     pickups: new PickupStore(db),
+    receipts: new ReceiptStore(db),
   };
 }
