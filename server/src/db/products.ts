@@ -22,6 +22,8 @@ export class ProductStore {
   private readonly rows;
   private readonly owned;
   private readonly history;
+  private readonly insert;
+  private readonly one;
 
   constructor(db: Database) {
     // Newest first: a product just added heads the list. @inStock = 0 leaves the filter out.
@@ -38,6 +40,13 @@ export class ProductStore {
       WHERE product_id = ?
       ORDER BY created_at DESC, id DESC
     `);
+    this.insert = db.prepare<[number, string, string | null, Hundredths, string]>(`
+      INSERT INTO products (merchant_id, name, notes, price, qty, created_at)
+      VALUES (?, ?, ?, ?, 0, ?)
+    `);
+    this.one = db.prepare<[number, number], ProductRow>(
+      'SELECT id, name, notes, qty, price FROM products WHERE id = ? AND merchant_id = ?',
+    );
   }
 
   /** The merchant's products, newest first; only those with stock when asked. */
@@ -49,5 +58,21 @@ export class ProductStore {
   movements(merchantId: number, productId: number): MovementRow[] | null {
     if (this.owned.get(productId, merchantId) === undefined) return null;
     return this.history.all(productId);
+  }
+
+  /**
+   * Adds a product with no stock: the company counts stock in when goods reach the warehouse,
+   * and that arrival is the first movement. Empty notes are stored as none.
+   */
+  create(
+    merchantId: number,
+    product: { name: string; notes: string; price: Hundredths },
+    createdAt: string,
+  ): ProductRow {
+    const { name, notes, price } = product;
+    const result = this.insert.run(merchantId, name, notes === '' ? null : notes, price, createdAt);
+    const row = this.one.get(Number(result.lastInsertRowid), merchantId);
+    if (!row) throw new Error('the product just stored is missing');
+    return row;
   }
 }
