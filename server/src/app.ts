@@ -19,6 +19,7 @@ import { parcelRoutes } from './routes/parcels.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { productRoutes } from './routes/products.ts';
 import { receiptRoutes } from './routes/receipts.ts';
+import { reportRoutes } from './routes/report.ts';
 import { summaryRoutes } from './routes/summary.ts';
 import type { RateLimitOptions } from './security/rate_limit.ts';
 
@@ -156,6 +157,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         await signedIn.register(productRoutes);
         await signedIn.register(collectRoutes);
         await signedIn.register(receiptRoutes);
+        await signedIn.register(reportRoutes);
       });
     },
     { prefix: API_PREFIX },

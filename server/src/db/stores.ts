@@ -6,6 +6,7 @@ import { ParcelStore } from './parcels.ts';
 import { PickupStore } from './pickups.ts';
 import { ProductStore } from './products.ts';
 import { ReceiptStore } from './receipts.ts';
+import { ReportStore } from './report.ts';
 import { TokenStore, type TokenPolicy } from './tokens.ts';
 
 /** One store per area, each preparing its statements once, when the app is built. */
@@ -18,6 +19,7 @@ export interface Stores {
   readonly banners: BannerStore;
   readonly pickups: PickupStore;
   readonly receipts: ReceiptStore;
+  readonly report: ReportStore;
 }
 
 export interface StoreOptions {
@@ -34,5 +36,6 @@ export function createStores(db: Database, options: StoreOptions): Stores {
     banners: new BannerStore(db),
     pickups: new PickupStore(db),
     receipts: new ReceiptStore(db),
+    report: new ReportStore(db),
   };
 }
