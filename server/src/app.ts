@@ -15,6 +15,7 @@ import { registerAppFiles } from './http/static_files.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bannerRoutes } from './routes/banners.ts';
 import { collectRoutes } from './routes/collect.ts';
+import { parcelFormRoutes } from './routes/parcel_forms.ts';
 import { parcelRoutes } from './routes/parcels.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { productRoutes } from './routes/products.ts';
@@ -153,6 +154,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         signedIn.addHook('onRequest', bearerGuard(stores.tokens, now));
         await signedIn.register(summaryRoutes);
         await signedIn.register(parcelRoutes);
+        await signedIn.register(parcelFormRoutes);
         await signedIn.register(priceRoutes);
         await signedIn.register(productRoutes);
         await signedIn.register(collectRoutes);

@@ -71,12 +71,12 @@ describe('POST /collect/store', () => {
     [
       'a phone too short',
       { phone: '09100', address: 'x' },
-      { phone: ['حقل الهاتف يجب أن يكون من 9 إلى 15 رقماً'] },
+      { phone: ['حقل الهاتف يجب أن يتكون من 9 إلى 15 أرقام'] },
     ],
     [
       'a phone too long',
       { phone: '1'.repeat(16), address: 'x' },
-      { phone: ['حقل الهاتف يجب أن يكون من 9 إلى 15 رقماً'] },
+      { phone: ['حقل الهاتف يجب أن يتكون من 9 إلى 15 أرقام'] },
     ],
     [
       'a phone sent as a number',

@@ -25,7 +25,10 @@ import {
   PASSWORD,
   allParcels,
   apiGet,
+  apiPost,
   login,
+  multipleRow,
+  parcelFormBody,
   parcelsPath,
   SECOND_PHONE,
   testApp,
@@ -221,6 +224,47 @@ describe('products', () => {
     expect(
       readProductsForForm((await apiGet(app, other, '/products?instock=1')).json()).failed,
     ).toBe(false);
+  });
+});
+
+describe('parcels the forms create', () => {
+  it('read in the list, the details and the stock lists like the seeded ones', async () => {
+    const inStock = (await body('/products?instock=1')) as { data: { id: number }[] };
+    const [first] = inStock.data;
+    const made = [
+      await apiPost(
+        app,
+        token,
+        '/parcels/store',
+        parcelFormBody({ customer_name: '', product_ids: [first!.id], qtys: [1], to_home: 1 }),
+      ),
+      await apiPost(app, token, '/parcels/multiple-store', {
+        parcels: [multipleRow(1), multipleRow(1, { recipient_number_2: '0911111111' })],
+        from_mobile: 1,
+        is_store: 1,
+      }),
+    ];
+    const ids: number[] = [];
+    for (const res of made) {
+      expect(res.statusCode, res.body).toBe(200);
+      const data = res.json().data;
+      for (const wire of Array.isArray(data) ? data : [data]) {
+        ids.push(wire.id);
+        expect(readParcelFull(wire).id).toBe(wire.id);
+        expect(readParcelDetails({ errors: false, data: wire }).records).toHaveLength(1);
+      }
+    }
+    const listed = await allParcels(app, token, { status: 'UnderPreparation' });
+    for (const wire of listed.filter((p) => ids.includes(p.id))) {
+      const parcel = readParcelListItem(wire);
+      expect(parcel.status).toBe('UnderPreparation');
+      expect(parcel.created_at).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    }
+    expect(listed.filter((p) => ids.includes(p.id))).toHaveLength(ids.length);
+    expect(readProductsForForm(await body('/products?instock=1')).failed).toBe(false);
+    expect(readTransactions(await body(`/products/${first!.id}/records`))[0]?.parcel_id).toBe(
+      ids[0],
+    );
   });
 });
 

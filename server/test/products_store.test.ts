@@ -84,7 +84,7 @@ describe('POST /products/store', () => {
     [
       'a price below zero',
       { name: 'منتج', price: '-1' },
-      { price: ['حقل سعر المنتج يجب ألا يكون أقل من صفر'] },
+      { price: ['حقل سعر المنتج يجب ألا يكون سالباً'] },
     ],
     [
       'a price beyond any amount',

@@ -208,7 +208,7 @@ describe('field rules', () => {
 
   it.each([['-0.005'], ['-1'], [-12.5]])('a non-negative amount refuses %j', (value) => {
     expect(refuses(amount('السعر', { nonNegative: true }), value)).toEqual([
-      'حقل السعر يجب ألا يكون أقل من صفر',
+      'حقل السعر يجب ألا يكون سالباً',
     ]);
   });
 });

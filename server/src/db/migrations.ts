@@ -211,6 +211,23 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 4,
+    name: 'the services a parcel asks for',
+    // Set when the parcel is created; to_home and packaging add their fees to the delivery
+    // charge, which is worked out again from them when the parcel's city changes.
+    sql: `
+      ALTER TABLE parcels ADD COLUMN to_home INTEGER NOT NULL DEFAULT 0 CHECK (to_home IN (0, 1));
+      ALTER TABLE parcels ADD COLUMN measurable INTEGER NOT NULL DEFAULT 0
+        CHECK (measurable IN (0, 1));
+      ALTER TABLE parcels ADD COLUMN immeasurable INTEGER NOT NULL DEFAULT 0
+        CHECK (immeasurable IN (0, 1));
+      ALTER TABLE parcels ADD COLUMN breakable INTEGER NOT NULL DEFAULT 0
+        CHECK (breakable IN (0, 1));
+      ALTER TABLE parcels ADD COLUMN packaging INTEGER NOT NULL DEFAULT 0
+        CHECK (packaging IN (0, 1));
+    `,
+  },
+  {
+    version: 5,
     name: 'pickup requests, settlements and deductions',
     // Settlements and deductions name their merchant on every row, and the composite references
     // make the database itself refuse a settlement that covers another merchant's parcel or

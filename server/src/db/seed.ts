@@ -3,6 +3,7 @@ import { DEMO_MERCHANTS } from '../demo_accounts.ts';
 import { parseMoney, sumMoney, type Hundredths } from '../money.ts';
 import { hashPassword } from '../security/passwords.ts';
 import type { Database } from './database.ts';
+import { MovementTexts } from './products.ts';
 
 /** Amounts are written here as the wire shows them. */
 function amount(text: string): Hundredths {
@@ -495,12 +496,12 @@ function insertProducts(db: Database, merchantId: number, products: readonly See
       ).lastInsertRowid,
     );
     if (added > 0) {
-      const details = `إضافة ${added} قطعة إلى المخزون`;
+      const details = MovementTexts.added(added);
       movements.push({ productId, parcelId: null, details, atMs: addedMs });
     }
     for (const parcel of takes) {
       insertLine.run(parcel.id, productId, parcel.qty);
-      const details = `سحب ${parcel.qty} قطعة للشحنة ${parcel.id}`;
+      const details = MovementTexts.taken(parcel.qty, parcel.id);
       movements.push({
         productId,
         parcelId: parcel.id,
@@ -509,7 +510,7 @@ function insertProducts(db: Database, merchantId: number, products: readonly See
       });
     }
     if (restocked > 0) {
-      const details = `إضافة ${restocked} قطعة إلى المخزون`;
+      const details = MovementTexts.added(restocked);
       movements.push({ productId, parcelId: null, details, atMs: RESTOCK_AT });
     }
   }

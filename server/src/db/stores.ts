@@ -27,12 +27,13 @@ export interface StoreOptions {
 }
 
 export function createStores(db: Database, options: StoreOptions): Stores {
+  const products = new ProductStore(db);
   return {
     merchants: new MerchantStore(db),
     tokens: new TokenStore(db, options.tokens),
-    parcels: new ParcelStore(db),
+    parcels: new ParcelStore(db, products),
     cities: new CityStore(db),
-    products: new ProductStore(db),
+    products,
     banners: new BannerStore(db),
     pickups: new PickupStore(db),
     receipts: new ReceiptStore(db),

@@ -2,12 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { wireDateTime } from '../date_texts.ts';
 import { ok } from '../http/envelope.ts';
 import { Messages } from '../http/errors.ts';
-import { fields, phoneDigits, requiredText } from '../http/rules.ts';
+import { fields, phoneNumber, requiredText } from '../http/rules.ts';
 import { validate } from '../http/validation.ts';
 
 // Local numbers have 9 or 10 digits, international ones up to 15 (E.164).
 const PickupBody = fields({
-  phone: phoneDigits('الهاتف', { min: 9, max: 15 }),
+  phone: phoneNumber('الهاتف', { required: true, min: 9, max: 15 }),
   address: requiredText('العنوان', { max: 255, blankIsMissing: true }),
 });
 
