@@ -31,6 +31,22 @@ describe('migrations', () => {
     db.close();
   });
 
+  it('refuses a database whose migration of a number was another one', () => {
+    const db = new BetterSqlite3(':memory:');
+    const other: Migration = {
+      version: next,
+      name: 'other',
+      sql: 'CREATE TABLE other (id INTEGER)',
+    };
+    const mine: Migration = { version: next, name: 'mine', sql: 'CREATE TABLE mine (id INTEGER)' };
+    migrate(db, [...MIGRATIONS, other]);
+    expect(() => migrate(db, [...MIGRATIONS, mine])).toThrow(
+      `the database's migration ${next} is "other", not "mine": make the file afresh`,
+    );
+    expect(db.prepare(`SELECT name FROM sqlite_master WHERE name = 'mine'`).all()).toEqual([]);
+    db.close();
+  });
+
   it('rolls a failing migration back entirely and does not record it', () => {
     const db = new BetterSqlite3(':memory:');
     migrate(db);

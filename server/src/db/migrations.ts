@@ -297,13 +297,22 @@ export function migrate(db: Database, migrations: readonly Migration[] = MIGRATI
       applied_at TEXT NOT NULL
     )
   `);
-  const applied = new Set(
+  const applied = new Map(
     db
-      .prepare('SELECT version FROM schema_migrations')
-      .pluck()
+      .prepare<[], { version: number; name: string }>('SELECT version, name FROM schema_migrations')
       .all()
-      .map((v) => Number(v)),
+      .map((r) => [Number(r.version), r.name]),
   );
+  // A file whose schema took another step under the same number (made while two lines of
+  // work had not yet been put together) would go on with tables missing: refuse it instead.
+  for (const m of migrations) {
+    const name = applied.get(m.version);
+    if (name !== undefined && name !== m.name) {
+      throw new Error(
+        `the database's migration ${m.version} is "${name}", not "${m.name}": make the file afresh`,
+      );
+    }
+  }
   const pending = [...migrations]
     .sort((a, b) => a.version - b.version)
     .filter((m) => !applied.has(m.version));
