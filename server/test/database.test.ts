@@ -31,6 +31,22 @@ describe('migrations', () => {
     db.close();
   });
 
+  it('refuses a database whose migration of a number was another one', () => {
+    const db = new BetterSqlite3(':memory:');
+    const other: Migration = {
+      version: next,
+      name: 'other',
+      sql: 'CREATE TABLE other (id INTEGER)',
+    };
+    const mine: Migration = { version: next, name: 'mine', sql: 'CREATE TABLE mine (id INTEGER)' };
+    migrate(db, [...MIGRATIONS, other]);
+    expect(() => migrate(db, [...MIGRATIONS, mine])).toThrow(
+      `the database's migration ${next} is "other", not "mine": make the file afresh`,
+    );
+    expect(db.prepare(`SELECT name FROM sqlite_master WHERE name = 'mine'`).all()).toEqual([]);
+    db.close();
+  });
+
   it('rolls a failing migration back entirely and does not record it', () => {
     const db = new BetterSqlite3(':memory:');
     migrate(db);
@@ -96,6 +112,28 @@ describe('seed', () => {
            WHERE r.parcel_id = p.id) NOT BETWEEN 1 AND 5`),
     ).toBe(0);
     await app.close();
+  });
+});
+
+describe('references', () => {
+  it('deleting a merchant takes its parcels, settlements, deductions and pickup requests', async () => {
+    const app = await testApp();
+    try {
+      const count = (table: string) =>
+        app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE merchant_id = 1`).pluck().get();
+      app.db
+        .prepare(
+          `INSERT INTO pickup_requests (merchant_id, phone, address, created_at)
+           VALUES (1, '0910000000', 'طرابلس', '2026-01-01T00:00:00.000000Z')`,
+        )
+        .run();
+      const tables = ['parcels', 'receipts', 'receipt_parcels', 'store_transactions'];
+      for (const table of [...tables, 'pickup_requests']) expect(count(table)).not.toBe(0);
+      app.db.prepare('DELETE FROM merchants WHERE id = 1').run();
+      for (const table of [...tables, 'pickup_requests']) expect(count(table), table).toBe(0);
+    } finally {
+      await app.close();
+    }
   });
 });
 

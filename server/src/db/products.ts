@@ -49,6 +49,8 @@ export class ProductStore {
   private readonly rows;
   private readonly owned;
   private readonly history;
+  private readonly insert;
+  private readonly one;
   private readonly stockRow;
   private readonly changeStock;
   private readonly addMovement;
@@ -71,6 +73,13 @@ export class ProductStore {
       WHERE product_id = ?
       ORDER BY created_at DESC, id DESC
     `);
+    this.insert = db.prepare<[number, string, string | null, Hundredths, string]>(`
+      INSERT INTO products (merchant_id, name, notes, price, qty, created_at)
+      VALUES (?, ?, ?, ?, 0, ?)
+    `);
+    this.one = db.prepare<[number, number], ProductRow>(
+      'SELECT id, name, notes, qty, price FROM products WHERE id = ? AND merchant_id = ?',
+    );
     this.stockRow = db.prepare<[number, number], { name: string; qty: number }>(
       'SELECT name, qty FROM products WHERE id = ? AND merchant_id = ?',
     );
@@ -161,5 +170,21 @@ export class ProductStore {
       this.addMovement.run(line.product_id, parcelId, details, at);
     }
     this.removeLines.run(parcelId);
+  }
+
+  /**
+   * Adds a product with no stock: the company counts stock in when goods reach the warehouse,
+   * and that arrival is the first movement. Empty notes are stored as none.
+   */
+  create(
+    merchantId: number,
+    product: { name: string; notes: string; price: Hundredths },
+    createdAt: string,
+  ): ProductRow {
+    const { name, notes, price } = product;
+    const result = this.insert.run(merchantId, name, notes === '' ? null : notes, price, createdAt);
+    const row = this.one.get(Number(result.lastInsertRowid), merchantId);
+    if (!row) throw new Error('the product just stored is missing');
+    return row;
   }
 }

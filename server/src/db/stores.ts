@@ -3,7 +3,10 @@ import { CityStore } from './cities.ts';
 import type { Database } from './database.ts';
 import { MerchantStore } from './merchants.ts';
 import { ParcelStore } from './parcels.ts';
+import { PickupStore } from './pickups.ts';
 import { ProductStore } from './products.ts';
+import { ReceiptStore } from './receipts.ts';
+import { ReportStore } from './report.ts';
 import { TokenStore, type TokenPolicy } from './tokens.ts';
 
 /** One store per area, each preparing its statements once, when the app is built. */
@@ -14,6 +17,9 @@ export interface Stores {
   readonly cities: CityStore;
   readonly products: ProductStore;
   readonly banners: BannerStore;
+  readonly pickups: PickupStore;
+  readonly receipts: ReceiptStore;
+  readonly report: ReportStore;
 }
 
 export interface StoreOptions {
@@ -29,5 +35,8 @@ export function createStores(db: Database, options: StoreOptions): Stores {
     cities: new CityStore(db),
     products,
     banners: new BannerStore(db),
+    pickups: new PickupStore(db),
+    receipts: new ReceiptStore(db),
+    report: new ReportStore(db),
   };
 }

@@ -42,6 +42,9 @@ export const Messages = {
   unauthenticated: 'يرجى تسجيل الدخول من جديد',
   notFound: 'الصفحة المطلوبة غير موجودة',
   parcelNotFound: 'الشحنة غير موجودة',
+  receiptNotFound: 'التسوية المالية غير موجودة',
+  pickupRequested: 'تم طلب خدمة تجميع بنجاح',
+  productSaved: 'تم حفظ المنتج',
   productNotFound: 'المنتج غير موجود',
   badRequest: 'صيغة الطلب غير صحيحة',
   bodyTooLarge: 'حجم البيانات المرسلة أكبر من المسموح',
@@ -87,6 +90,8 @@ export const Messages = {
   tooManyParcels: (max: number) => `لا يمكن إنشاء أكثر من ${max} شحنة في طلب واحد`,
   /** Put before the messages of one row of the several-parcels form. */
   parcelRow: (n: number) => `الشحنة #${n}: `,
+  mustBeDate: (label: string) => `حقل ${label} يجب أن يكون تاريخاً صحيحاً بالصيغة yyyy-mm-dd`,
+  dateOrder: (from: string, to: string) => `حقل ${to} يجب ألا يكون قبل ${from}`,
 } as const;
 
 /** The generic answer text for a status the framework produced itself. */

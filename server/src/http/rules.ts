@@ -22,14 +22,27 @@ export function fields<S extends z.ZodRawShape>(shape: S) {
   return z.preprocess((value) => (isRecord(value) ? { ...value } : {}), z.object(shape));
 }
 
-/** A required text, kept exactly as sent; absent, null and "" count as missing. */
-export function requiredText(label: string, options: { max?: number } = {}) {
-  const text = z
+/**
+ * A required text, kept exactly as sent; absent, null and "" count as missing, and so does a
+ * text of blanks only where `blankIsMissing` says so (a name or an address of blanks names
+ * nothing).
+ */
+export function requiredText(
+  label: string,
+  options: { max?: number; blankIsMissing?: boolean } = {},
+) {
+  let text = z
     .string({
       error: (issue) =>
         absent(issue.input) ? Messages.required(label) : Messages.mustBeText(label),
     })
-    .min(1, { error: Messages.required(label) });
+    .min(1, { error: Messages.required(label), abort: true });
+  if (options.blankIsMissing) {
+    text = text.refine((value) => value.trim() !== '', {
+      error: Messages.required(label),
+      abort: true,
+    });
+  }
   const { max } = options;
   return max === undefined ? text : text.max(max, { error: Messages.tooLong(label, max) });
 }
@@ -237,7 +250,7 @@ export const page = optionalPositiveInt('الصفحة').transform((value) => val
 
 /**
  * A required amount, as a decimal text or a number, read as hundredths (money.ts); with
- * `nonNegative`, below zero is refused.
+ * `nonNegative`, below zero is refused (a price, unlike a balance, cannot be).
  */
 export function amount(label: string, options: { nonNegative?: boolean } = {}) {
   return anything.transform((value, ctx): number => {
@@ -257,6 +270,28 @@ export function amount(label: string, options: { nonNegative?: boolean } = {}) {
     }
     return hundredths;
   });
+}
+
+const daysInMonth = (year: number, month: number) =>
+  month === 2
+    ? year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)
+      ? 29
+      : 28
+    : [4, 6, 9, 11].includes(month)
+      ? 30
+      : 31;
+
+/** Whether a text is a calendar date written yyyy-MM-dd (2023-02-30 is not). */
+export function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  return year >= 1 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+}
+
+/** A required date written yyyy-MM-dd, kept as that text (which sorts as the date does). */
+export function calendarDate(label: string) {
+  return requiredText(label).refine(isCalendarDate, { error: Messages.mustBeDate(label) });
 }
 
 /** A whole-number path id, or null when the text is not one (the caller answers 404). */
