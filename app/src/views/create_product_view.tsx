@@ -61,7 +61,7 @@ export default function CreateProduct() {
               void submit();
             }}
           >
-            <ParcelDetailsCard title="بيانات المنتج" icon={cubeOutline} testId="product-card">
+            <ParcelDetailsCard title="بيانات المنتج" icon={cubeOutline} testId="product-form-card">
               <div className="create-product-fields">
                 <Input
                   label="الاسم"
