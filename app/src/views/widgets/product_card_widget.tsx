@@ -90,7 +90,11 @@ function Transactions({ id }: { id: string }) {
             <div className="tx-parcel">
               {'كود الشحنة: ' + (t.parcel_id === undefined ? 'لا يوجد' : wholeText(t.parcel_id))}
             </div>
-            <div className="tx-date">{'التاريخ: ' + t.created_at}</div>
+            <div className="tx-date">
+              {'التاريخ: '}
+              {/* Dates come as Latin digits and marks; kept in their own order. */}
+              <bdi dir="ltr">{t.created_at}</bdi>
+            </div>
           </div>
         </li>
       ))}
