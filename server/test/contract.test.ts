@@ -94,6 +94,31 @@ describe('parcel details', () => {
   });
 });
 
+describe('settlements', () => {
+  it('every page reads as a page, and every covered parcel in the full form', async () => {
+    const first = (await body('/receipts?page=1')) as { data: { last_page: number } };
+    expect(first.data.last_page).toBeGreaterThan(1);
+    for (let page = 1; page <= first.data.last_page; page++) {
+      const answer = (await body(`/receipts?page=${page}`)) as {
+        data: { data: { id: number }[] };
+      };
+      const read = readPage(answer, (json) => json as { id: number });
+      expect(read.failed).toBe(false);
+      expect(read.lastPage).toBe(first.data.last_page);
+      for (const { id } of read.items ?? []) {
+        const details = (await body(`/receipts/${id}`)) as {
+          data: { parcels: { id: number; product_price: string }[] };
+        };
+        for (const wire of details.data.parcels) {
+          const parcel = readParcelFull(wire);
+          expect(parcel.id).toBe(wire.id);
+          expect(parcel.product_price).toBe(Number(wire.product_price));
+        }
+      }
+    }
+  });
+});
+
 describe('city lists', () => {
   it.each([
     ['parcels filter', 'withoutpaginate=1'],

@@ -96,6 +96,28 @@ describe('seed', () => {
   });
 });
 
+describe('references', () => {
+  it('deleting a merchant takes its parcels, settlements, deductions and pickup requests', async () => {
+    const app = await testApp();
+    try {
+      const count = (table: string) =>
+        app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE merchant_id = 1`).pluck().get();
+      app.db
+        .prepare(
+          `INSERT INTO pickup_requests (merchant_id, phone, address, created_at)
+           VALUES (1, '0910000000', 'طرابلس', '2026-01-01T00:00:00.000000Z')`,
+        )
+        .run();
+      const tables = ['parcels', 'receipts', 'receipt_parcels', 'store_transactions'];
+      for (const table of [...tables, 'pickup_requests']) expect(count(table)).not.toBe(0);
+      app.db.prepare('DELETE FROM merchants WHERE id = 1').run();
+      for (const table of [...tables, 'pickup_requests']) expect(count(table), table).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('passwords', () => {
   it('hashes into a self-describing text and verifies only the same password', async () => {
     const stored = await hashPassword('كلمة-سر');

@@ -3,6 +3,8 @@ import { CityStore } from './cities.ts';
 import type { Database } from './database.ts';
 import { MerchantStore } from './merchants.ts';
 import { ParcelStore } from './parcels.ts';
+import { PickupStore } from './pickups.ts';
+import { ReceiptStore } from './receipts.ts';
 import { TokenStore, type TokenPolicy } from './tokens.ts';
 
 /** One store per area, each preparing its statements once, when the app is built. */
@@ -12,6 +14,8 @@ export interface Stores {
   readonly parcels: ParcelStore;
   readonly cities: CityStore;
   readonly banners: BannerStore;
+  readonly pickups: PickupStore;
+  readonly receipts: ReceiptStore;
 }
 
 export interface StoreOptions {
@@ -25,5 +29,7 @@ export function createStores(db: Database, options: StoreOptions): Stores {
     parcels: new ParcelStore(db),
     cities: new CityStore(db),
     banners: new BannerStore(db),
+    pickups: new PickupStore(db),
+    receipts: new ReceiptStore(db),
   };
 }
