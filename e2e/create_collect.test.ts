@@ -1,6 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { recordSnacks } from './feedback';
 import {
+  API_PATH,
+  apiLogin,
   button,
   DEMO,
   expect,
@@ -18,6 +20,7 @@ import {
   html,
   json,
   loginAnswer,
+  passThrough,
   recordRequests,
   refusal,
   routeApi,
@@ -158,18 +161,23 @@ test.describe('sending', () => {
     expect(r.headers()['authorization']).toMatch(/^Bearer .+/);
   });
 
-  test('the prefilled values go out unchanged at once; the dashboard is pushed over the form', async ({
+  test('the server takes the prefilled values at once; the dashboard is pushed over the form', async ({
     page,
   }) => {
-    await routeApi(page, STORE, json(envelope(null)));
     const snacks = await recordSnacks(page);
     const summaries = recordRequests(page, '/summary');
-    const request = page.waitForRequest((r) => r.url().endsWith(STORE));
+    const answer = page.waitForResponse((r) => r.url().endsWith(STORE));
     const depth = await stackDepth(page);
     await button(page, SEND).click();
-    expect(sent(await request)).toBe(
+    const response = await answer;
+    expect(sent(response.request())).toBe(
       JSON.stringify({ phone: DEMO.phone, address: SEEDED_ADDRESS }),
     );
+    expect(response.status()).toBe(200);
+    expect(((await response.json()) as { data: unknown }).data).toMatchObject({
+      phone: DEMO.phone,
+      address: SEEDED_ADDRESS,
+    });
     await expect.poll(snacks).toEqual([{ kind: 'success', message: 'تم طلب خدمة تجميع بنجاح' }]);
     await settled(page);
     await expect(page.locator('[data-testid=home]:visible')).toBeVisible();
@@ -199,6 +207,31 @@ test.describe('sending', () => {
     } finally {
       await context.setOffline(false);
     }
+  });
+
+  test("the server's own refusal is shown as it words it, field by field", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const phone = '09-1000000';
+    const address = '   ';
+    // What the server says to these values, asked directly.
+    const direct = await request.post(`${baseURL}${API_PATH}${STORE}`, {
+      headers: { Authorization: `Bearer ${await apiLogin(request, baseURL!)}` },
+      data: { phone, address },
+    });
+    expect(direct.status()).toBe(422);
+    const { errors } = (await direct.json()) as { errors: Record<string, string[]> };
+    expect(Object.keys(errors)).toEqual(['phone', 'address']);
+
+    await field(page, PHONE).fill(phone);
+    await field(page, ADDRESS).fill(address);
+    await button(page, SEND).click();
+    await expect(page.getByTestId('error-dialog').getByRole('listitem')).toHaveText(
+      Object.values(errors).flat(),
+    );
+    await expect(page.locator('ion-loading')).toBeHidden();
   });
 
   const failures: ReadonlyArray<readonly [string, Answer, (string | RegExp)[]]> = [
@@ -245,7 +278,7 @@ test.describe('sending', () => {
 
   test('a second press while the answer is outstanding sends nothing more', async ({ page }) => {
     const held = gate();
-    await routeApi(page, STORE, delayed(held, json(envelope(null))));
+    await routeApi(page, STORE, delayed(held, passThrough()));
     const requests = recordRequests(page, STORE);
     const depth = await stackDepth(page);
     await button(page, SEND).click();
