@@ -51,6 +51,6 @@ export interface NewProduct {
 
 /** Adds a product to the warehouse list; any success counts, its body is not read. */
 export async function storeProduct({ name, notes, price }: NewProduct): Promise<void> {
-  // The keys go out in the order the server's form lists them.
+  // The body keys in their fixed order: name, notes, price.
   await (await apiClient()).post(apiBase() + '/products/store', { name, notes, price });
 }
