@@ -17,6 +17,7 @@ import { bannerRoutes } from './routes/banners.ts';
 import { collectRoutes } from './routes/collect.ts';
 import { parcelRoutes } from './routes/parcels.ts';
 import { priceRoutes } from './routes/prices.ts';
+import { productRoutes } from './routes/products.ts';
 import { receiptRoutes } from './routes/receipts.ts';
 import { summaryRoutes } from './routes/summary.ts';
 import type { RateLimitOptions } from './security/rate_limit.ts';
@@ -152,6 +153,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         await signedIn.register(summaryRoutes);
         await signedIn.register(parcelRoutes);
         await signedIn.register(priceRoutes);
+        await signedIn.register(productRoutes);
         await signedIn.register(collectRoutes);
         await signedIn.register(receiptRoutes);
       });

@@ -4,6 +4,7 @@ import type { Database } from './database.ts';
 import { MerchantStore } from './merchants.ts';
 import { ParcelStore } from './parcels.ts';
 import { PickupStore } from './pickups.ts';
+import { ProductStore } from './products.ts';
 import { ReceiptStore } from './receipts.ts';
 import { TokenStore, type TokenPolicy } from './tokens.ts';
 
@@ -13,6 +14,7 @@ export interface Stores {
   readonly tokens: TokenStore;
   readonly parcels: ParcelStore;
   readonly cities: CityStore;
+  readonly products: ProductStore;
   readonly banners: BannerStore;
   readonly pickups: PickupStore;
   readonly receipts: ReceiptStore;
@@ -28,6 +30,7 @@ export function createStores(db: Database, options: StoreOptions): Stores {
     tokens: new TokenStore(db, options.tokens),
     parcels: new ParcelStore(db),
     cities: new CityStore(db),
+    products: new ProductStore(db),
     banners: new BannerStore(db),
     pickups: new PickupStore(db),
     receipts: new ReceiptStore(db),

@@ -45,6 +45,7 @@ export const Messages = {
   receiptNotFound: 'التسوية المالية غير موجودة',
   pickupRequested: 'تم طلب خدمة تجميع بنجاح',
   productSaved: 'تم حفظ المنتج',
+  productNotFound: 'المنتج غير موجود',
   badRequest: 'صيغة الطلب غير صحيحة',
   bodyTooLarge: 'حجم البيانات المرسلة أكبر من المسموح',
   unsupportedMedia: 'نوع البيانات المرسلة غير مدعوم',

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { wireDateTime } from '../dates.ts';
+import { wireDateTime } from '../date_texts.ts';
 import { ok } from '../http/envelope.ts';
 import { Messages } from '../http/errors.ts';
 import { fields, phoneDigits, requiredText } from '../http/rules.ts';
