@@ -1,13 +1,11 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { recordSnacks } from './feedback';
-import { button, expect, field, screenshot, signIn, test } from './fixtures';
+import { API_PATH, apiLogin, button, expect, field, screenshot, signIn, test } from './fixtures';
 import {
   abort,
   envelope,
   html,
   json,
-  product,
-  productListAnswer,
   recordRequests,
   refusal,
   routeApi,
@@ -170,44 +168,86 @@ test.describe('checks', () => {
 test.describe('saving', () => {
   test.beforeEach(async ({ page }) => openForm(page));
 
-  test('sends name, notes and price as typed, empty notes as the empty text', async ({ page }) => {
-    await routeApi(page, STORE, json(envelope(null)));
-    const request = page.waitForRequest((r) => r.url().endsWith(STORE));
-    await fill(page, { name: ' عطر الورد ', price: '12.50 ' });
+  test('a price in letters goes out unchanged and the server refuses it in its words', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const body = { name: 'حقيبة', notes: '', price: 'عشرون' };
+    // What the server says to these values, asked directly.
+    const direct = await request.post(`${baseURL}${API_PATH}${STORE}`, {
+      headers: { Authorization: `Bearer ${await apiLogin(request, baseURL!)}` },
+      data: body,
+    });
+    expect(direct.status()).toBe(422);
+    const { errors } = (await direct.json()) as { errors: Record<string, string[]> };
+    expect(Object.keys(errors)).toEqual(['price']);
+
+    const answer = page.waitForResponse((r) => r.url().endsWith(STORE));
+    await fill(page, { name: body.name, price: body.price });
     await button(page, SAVE).click();
-    const r = await request;
-    expect(r.method()).toBe('POST');
-    expect(sent(r)).toBe(JSON.stringify({ name: ' عطر الورد ', notes: '', price: '12.50 ' }));
+    expect(sent((await answer).request())).toBe(JSON.stringify(body));
+    await expect(page.getByTestId('error-dialog').getByRole('listitem')).toHaveText(
+      Object.values(errors).flat(),
+    );
+    await expect(overlay(page)).toBeHidden();
+    await screenshot(page, 'product-form-refused-by-server');
   });
 
-  test('after a save: the new list, the filled form below it, then the list that opened it', async ({
-    page,
-  }) => {
-    await routeApi(page, STORE, json(envelope(null)));
-    await routeApi(page, '/products', json(productListAnswer([product({ name: 'عطر الورد' })])));
-    const lists = recordRequests(page, '/products');
-    const snacks = await recordSnacks(page);
-    const depth = await stackDepth(page);
-    await fill(page, { name: 'عطر الورد', price: '35', notes: 'زجاجة 50 مل' });
-    await button(page, SAVE).click();
-    await expect.poll(snacks).toEqual([{ kind: 'success', message: 'تم حفظ الطلب بنجاح' }]);
-    await expect(visible(page, 'products-title')).toBeVisible();
-    await settled(page);
-    expect(await stackDepth(page)).toBe(depth + 1);
-    // The new list asks the server again.
-    await expect.poll(() => lists.length).toBe(1);
+  test.describe('with a server of its own', () => {
+    test.use({ freshServer: true });
 
-    await back(page);
-    await expect(formCard(page)).toBeVisible();
-    await expect(field(page, NAME)).toHaveValue('عطر الورد');
-    await expect(field(page, PRICE)).toHaveValue('35');
-    await expect(field(page, NOTES)).toHaveValue('زجاجة 50 مل');
+    test('sends name, notes and price as typed, empty notes as the empty text', async ({
+      page,
+    }) => {
+      const answer = page.waitForResponse((r) => r.url().endsWith(STORE));
+      await fill(page, { name: ' عطر الورد ', price: '12.50' });
+      await button(page, SAVE).click();
+      const response = await answer;
+      expect(response.request().method()).toBe('POST');
+      expect(sent(response.request())).toBe(
+        JSON.stringify({ name: ' عطر الورد ', notes: '', price: '12.50' }),
+      );
+      expect(response.status()).toBe(200);
+      await expect(visible(page, 'products-title')).toBeVisible();
+    });
 
-    await back(page);
-    await expect(visible(page, 'products-title')).toBeVisible();
-    await expect(formCard(page)).toBeHidden();
-    await back(page);
-    await expect(visible(page, 'home')).toBeVisible();
+    test('after a save: the new list, the filled form below it, then the list that opened it', async ({
+      page,
+    }) => {
+      const lists = recordRequests(page, '/products');
+      const snacks = await recordSnacks(page);
+      const depth = await stackDepth(page);
+      const shownNames = page.locator('.ion-page:not(.ion-page-hidden) [data-testid=product-name]');
+      await expect(page.getByTestId('product-name').first()).toBeAttached();
+      await expect(page.getByTestId('product-name').filter({ hasText: 'عطر الورد' })).toHaveCount(
+        0,
+      );
+      await fill(page, { name: 'عطر الورد', price: '35', notes: 'زجاجة 50 مل' });
+      await button(page, SAVE).click();
+      await expect.poll(snacks).toEqual([{ kind: 'success', message: 'تم حفظ الطلب بنجاح' }]);
+      await expect(visible(page, 'products-title')).toBeVisible();
+      await settled(page);
+      expect(await stackDepth(page)).toBe(depth + 1);
+      // A new list, loaded again: it holds the new product.
+      await expect.poll(() => lists.length).toBe(1);
+      await expect(shownNames.filter({ hasText: 'عطر الورد' })).toHaveCount(1);
+      await screenshot(page, 'product-saved');
+
+      await back(page);
+      await expect(formCard(page)).toBeVisible();
+      await expect(field(page, NAME)).toHaveValue('عطر الورد');
+      await expect(field(page, PRICE)).toHaveValue('35');
+      await expect(field(page, NOTES)).toHaveValue('زجاجة 50 مل');
+
+      // The list that opened the form, as it was loaded then.
+      await back(page);
+      await expect(visible(page, 'products-title')).toBeVisible();
+      await expect(shownNames.first()).toBeVisible();
+      await expect(shownNames.filter({ hasText: 'عطر الورد' })).toHaveCount(0);
+      await back(page);
+      await expect(visible(page, 'home')).toBeVisible();
+    });
   });
 
   const failures: ReadonlyArray<readonly [string, Answer, (string | RegExp)[]]> = [
