@@ -49,7 +49,7 @@ export const screens = {
   },
   createCollect: {
     path: '/collect',
-    load: comingSoon,
+    load: () => import('./views/create_collect_view'),
     caption: ' طلب تجميع شحنات',
     icon: 'add',
     menu: true,
@@ -124,7 +124,11 @@ export const screens = {
     caption: 'تسجيل الدخول',
   },
   register: { path: '/register', load: comingSoon, caption: 'إنشاء حساب جديد' },
-  createProduct: { path: '/product-form', load: comingSoon, caption: 'إضافة منتج جديد' },
+  createProduct: {
+    path: '/product-form',
+    load: () => import('./views/create_product_view'),
+    caption: 'إضافة منتج جديد',
+  },
   parcelShow: {
     path: '/parcel/:id',
     load: () => import('./views/parcel_show_view'),

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { readDrawerHeader } from '../src/models/user_model';
+import {
+  readCollectPrefill,
+  readDrawerHeader,
+  type CollectPrefill,
+} from '../src/models/user_model';
 
 describe('readDrawerHeader', () => {
   it.each<[string, string | null | undefined, { accountNumber: number; name: string }]>([
@@ -16,5 +20,32 @@ describe('readDrawerHeader', () => {
     ['undefined', undefined, { accountNumber: 0, name: '' }],
   ])('%s', (_, text, expected) => {
     expect(readDrawerHeader(text)).toEqual(expected);
+  });
+});
+
+describe('readCollectPrefill', () => {
+  const record = (over: Record<string, unknown>) =>
+    JSON.stringify({ id: 1, phone: '0911111111', address: 'طرابلس', ...over });
+
+  it.each<[string, string | null, CollectPrefill]>([
+    ['phone and address', record({}), { phone: '0911111111', address: 'طرابلس' }],
+    [
+      'texts kept as stored',
+      record({ phone: ' 09 ', address: '  ' }),
+      { phone: ' 09 ', address: '  ' },
+    ],
+    ['empty texts are texts', record({ phone: '', address: '' }), { phone: '', address: '' }],
+    ['a null address fills the phone only', record({ address: null }), { phone: '0911111111' }],
+    ['no address key', record({ address: undefined }), { phone: '0911111111' }],
+    ['an address that is a number', record({ address: 12 }), { phone: '0911111111' }],
+    // The phone comes first: its failure stops the reading before the address.
+    ['a phone that is a number', record({ phone: 911111111 }), {}],
+    ['a null phone', record({ phone: null }), {}],
+    ['a record without a phone', record({ phone: undefined }), {}],
+    ['not JSON', '{"phone":', {}],
+    ['JSON but not an object', '["0911111111"]', {}],
+    ['nothing stored', null, {}],
+  ])('%s', (_, text, expected) => {
+    expect(readCollectPrefill(text)).toEqual(expected);
   });
 });

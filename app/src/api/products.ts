@@ -1,4 +1,4 @@
-import { apiClient } from '../helpers/instance';
+import { apiBase, apiClient } from '../helpers/instance';
 import type { ChoiceEntry } from '../models/choice_entry';
 import type { ListRead } from '../models/json_read';
 import {
@@ -40,4 +40,17 @@ export async function fetchTransactions(id: string): Promise<Transaction[]> {
   ).get('/products/' + encodeURIComponent(id) + '/records');
   if (status !== 200) throw new TransactionsFailure();
   return readTransactions(body);
+}
+
+/** A new product as the merchant typed it; the server keeps the stock. */
+export interface NewProduct {
+  readonly name: string;
+  readonly price: string;
+  readonly notes: string;
+}
+
+/** Adds a product to the warehouse list; any success counts, its body is not read. */
+export async function storeProduct({ name, notes, price }: NewProduct): Promise<void> {
+  // The body keys in their fixed order: name, notes, price.
+  await (await apiClient()).post(apiBase() + '/products/store', { name, notes, price });
 }

@@ -33,3 +33,9 @@ export function useFormHandle(): FormHandle {
 export const FormContext = createContext<FormHandle | null>(null);
 
 export const useEnclosingForm = (): FormHandle | null => useContext(FormContext);
+
+/** Puts the caret in the field named `name` inside `within`: the keyboard's "next" key. */
+export function focusField(within: Element | null, name: string): void {
+  const native = within?.querySelector(`input[name="${name}"]`);
+  void native?.closest('ion-input')?.setFocus();
+}

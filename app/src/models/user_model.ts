@@ -48,3 +48,29 @@ export function readLoginAnswer(body: unknown): LoginAnswer {
   const token = readString(data, 'token');
   return { token, user: readValue(data, 'user') ?? null };
 }
+
+/** What the pickup request fills in from the stored user record. */
+export interface CollectPrefill {
+  readonly phone?: string;
+  readonly address?: string;
+}
+
+/**
+ * The phone, then the address, of the stored user record text. The first value that is not a
+ * string ends the reading: a record whose phone is missing fills in nothing, one whose address
+ * is null the phone only. Text that is not a JSON object fills in nothing.
+ */
+export function readCollectPrefill(userText: string | null | undefined): CollectPrefill {
+  if (userText === null || userText === undefined) return {};
+  let record: JsonObject;
+  try {
+    record = asObject(JSON.parse(userText) as unknown, 'user');
+  } catch {
+    return {};
+  }
+  const phone = readValue(record, 'phone');
+  if (typeof phone !== 'string') return {};
+  const address = readValue(record, 'address');
+  if (typeof address !== 'string') return { phone };
+  return { phone, address };
+}

@@ -1,0 +1,108 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { carOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { storeCollect } from '../api/collect';
+import { customSnackBar } from '../helpers/feedback_store';
+import { FormContext, focusField, useFormHandle } from '../helpers/form';
+import { useLatest } from '../helpers/loading';
+import { useNav } from '../helpers/navigation';
+import { useSubmission } from '../helpers/submission';
+import { requiredValidation } from '../helpers/validation';
+import { readCollectPrefill } from '../models/user_model';
+import { secureStore } from '../platform/secure_store';
+import { pathTo, screens } from '../screens';
+import { Button } from './widgets/button_widget';
+import { Input } from './widgets/input_widget';
+import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
+import { PlainAppbar } from './widgets/plain_appbar';
+import './create_collect_view.css';
+
+/** The pickup request: a contact phone and the address where the parcels wait. */
+export default function CreateCollectPage() {
+  const nav = useNav();
+  const form = useFormHandle();
+  const submitWith = useSubmission();
+  const begin = useLatest();
+  const formRef = useRef<HTMLFormElement>(null);
+  const [phone, setPhone] = useState('');
+  const [address, setAddress] = useState('');
+
+  // loadUserData: the merchant's own phone and address, as the account holds them.
+  useEffect(() => {
+    const wanted = begin();
+    void secureStore()
+      .read('user')
+      .then((text) => {
+        if (!wanted()) return;
+        const prefill = readCollectPrefill(text);
+        if (prefill.phone !== undefined) setPhone(prefill.phone);
+        if (prefill.address !== undefined) setAddress(prefill.address);
+      });
+  }, [begin]);
+
+  // No asking the device about the network first: a request that cannot leave ends in the
+  // error dialog like any other failure.
+  const submit = () =>
+    submitWith({
+      checkConnectivity: false,
+      validate: () => form.validate(),
+      request: () => storeCollect(phone, address),
+      success: (_, overlay) => {
+        overlay.close();
+        customSnackBar('تم طلب خدمة تجميع بنجاح', false);
+        nav.push(pathTo(screens.home));
+      },
+    });
+
+  return (
+    <IonPage>
+      <PlainAppbar title="طلب تجميع شحنات" testId="collect-title" />
+      <IonContent className="collect-content">
+        <FormContext.Provider value={form}>
+          <form
+            ref={formRef}
+            className="collect-form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void submit();
+            }}
+          >
+            <ParcelDetailsCard title="طلب تجميع شحنات" icon={carOutline} testId="collect-card">
+              <div className="collect-fields">
+                <Input
+                  label="الهاتف"
+                  name="phone"
+                  value={phone}
+                  onChange={setPhone}
+                  maxLength={10}
+                  autocomplete="tel"
+                  validator={(v) => requiredValidation('الهاتف', v)}
+                  enterKeyHint="next"
+                  onEnter={() => focusField(formRef.current, 'address')}
+                />
+                <Input
+                  label="العنوان التفصيلي"
+                  name="address"
+                  value={address}
+                  onChange={setAddress}
+                  maxLength={60}
+                  autocomplete="street-address"
+                  validator={(v) => requiredValidation('العنوان', v)}
+                  enterKeyHint="send"
+                  onEnter={() => void submit()}
+                />
+                <Button
+                  text="طلب تجميع "
+                  color="primary"
+                  onPressed={() => void submit()}
+                  testId="collect-submit"
+                />
+              </div>
+            </ParcelDetailsCard>
+          </form>
+        </FormContext.Provider>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,105 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { cubeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { storeProduct } from '../api/products';
+import { customSnackBar } from '../helpers/feedback_store';
+import { FormContext, focusField, useFormHandle } from '../helpers/form';
+import { useNav } from '../helpers/navigation';
+import { useSubmission, withOverlay } from '../helpers/submission';
+import { requiredValidation } from '../helpers/validation';
+import { secureStore } from '../platform/secure_store';
+import { pathTo, screens } from '../screens';
+import { Button } from './widgets/button_widget';
+import { Input } from './widgets/input_widget';
+import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
+import { PlainAppbar } from './widgets/plain_appbar';
+import './create_product_view.css';
+
+/** A new product for the warehouse list: name, price and free notes; the server keeps the stock. */
+export default function CreateProduct() {
+  const nav = useNav();
+  const form = useFormHandle();
+  const submitWith = useSubmission();
+  const formRef = useRef<HTMLFormElement>(null);
+  const [name, setName] = useState('');
+  const [price, setPrice] = useState('');
+  const [notes, setNotes] = useState('');
+
+  // initCreateProduct: once the form is drawn, the token is read under the overlay. The overlay
+  // closes however the read ends, a missing token included.
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = 0;
+      void withOverlay(() => secureStore().read('token'));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const submit = () =>
+    submitWith({
+      validate: () => form.validate(),
+      request: () => storeProduct({ name, price, notes }),
+      success: (_, overlay) => {
+        customSnackBar('تم حفظ الطلب بنجاح', false);
+        overlay.close();
+        // The form stays below the new list, as filled, for the back arrow.
+        nav.push(pathTo(screens.products));
+      },
+    });
+
+  return (
+    <IonPage>
+      <PlainAppbar title="إضافة منتج جديد" testId="create-product-title" />
+      <IonContent className="create-product-content">
+        <FormContext.Provider value={form}>
+          <form
+            ref={formRef}
+            className="create-product-form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void submit();
+            }}
+          >
+            <ParcelDetailsCard title="بيانات المنتج" icon={cubeOutline} testId="product-form-card">
+              <div className="create-product-fields">
+                <Input
+                  label="الاسم"
+                  name="name"
+                  value={name}
+                  onChange={setName}
+                  validator={(v) => requiredValidation('الاسم', v)}
+                  enterKeyHint="next"
+                  onEnter={() => focusField(formRef.current, 'price')}
+                />
+                <Input
+                  label="سعر المنتج"
+                  name="price"
+                  value={price}
+                  onChange={setPrice}
+                  validator={(v) => requiredValidation('سعر المنتج', v)}
+                  enterKeyHint="next"
+                  onEnter={() => focusField(formRef.current, 'notes')}
+                />
+                <Input
+                  label="ملاحظات إضافية"
+                  name="notes"
+                  value={notes}
+                  onChange={setNotes}
+                  enterKeyHint="send"
+                  onEnter={() => void submit()}
+                />
+                <Button
+                  text="حفظ الطلب"
+                  color="primary"
+                  onPressed={() => void submit()}
+                  testId="product-submit"
+                />
+              </div>
+            </ParcelDetailsCard>
+          </form>
+        </FormContext.Provider>
+      </IonContent>
+    </IonPage>
+  );
+}
