@@ -195,6 +195,14 @@ test.describe('pressing "عرض التقرير"', () => {
     await screenshot(page, 'report-result');
   });
 
+  test('the keyboard\'s action key in "الى تاريخ" makes the report', async ({ page }) => {
+    await routeApi(page, REPORT, json(reportAnswer()));
+    await openReport(page);
+    await fillDates(page, '2023-03-01', '2023-03-31');
+    await field(page, TO).press('Enter');
+    await expectRows(page, WORKED_ROWS);
+  });
+
   const dateTexts: readonly (readonly [string, string])[] = [
     ['2023&x=1', '#5+1 =%'],
     ['2023-1-5', 'غدا'],
@@ -328,6 +336,8 @@ test.describe('the date picker', () => {
       await expectPickerClosed(page);
       await expect(field(page, label)).toHaveValue('2023-03-05');
       await expect(field(page, label === FROM ? TO : FROM)).toHaveValue('');
+      // Nothing is left to type, so the keyboard stays down.
+      await expect(field(page, label)).not.toBeFocused();
     });
   }
 
@@ -390,6 +400,8 @@ test.describe('the date picker', () => {
       await expectPickerClosed(page);
       await expect(field(page, TO)).toHaveValue('2021-07-01');
       await expect(page.getByTestId('report-title')).toBeVisible();
+      // The field keeps the focus, for a date to be typed instead.
+      await expect(field(page, TO)).toBeFocused();
       // The picker took its history entry with it: back now leaves the screen.
       await browserBack(page);
       await expect(page.getByTestId('home')).toBeVisible();

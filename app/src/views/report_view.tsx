@@ -7,7 +7,7 @@ import {
   documentTextOutline,
   removeCircleOutline,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { getReport } from '../api/report';
 import { FormContext, useFormHandle } from '../helpers/form';
 import { amountText } from '../helpers/format';
@@ -92,7 +92,8 @@ function DatePicker({
 }: {
   picking: Picking | null;
   onPicked: (field: Field, text: string) => void;
-  onClosed: () => void;
+  /** `picked` tells a confirmed day from a picker closed without one. */
+  onClosed: (picked: boolean) => void;
 }) {
   const modal = useRef<HTMLIonModalElement>(null);
   useBackCloses(picking !== null, () => void modal.current?.dismiss());
@@ -103,7 +104,7 @@ function DatePicker({
       className="date-picker-dialog"
       aria-label="اختيار التاريخ"
       data-testid="date-picker"
-      onDidDismiss={onClosed}
+      onDidDismiss={(e) => onClosed(e.detail.role === 'datetime-confirm')}
     >
       {picking !== null && (
         <IonDatetime
@@ -131,18 +132,24 @@ function DatePicker({
 }
 
 function DateField({
+  box,
   label,
   value,
   onChange,
   onTap,
+  onEnter,
 }: {
+  /** Takes the focus once a day is picked (see `ReportPage`). */
+  box: RefObject<HTMLDivElement | null>;
   label: string;
   value: string;
   onChange: (text: string) => void;
   onTap: () => void;
+  /** The keyboard's action key makes the report. */
+  onEnter?: () => void;
 }) {
   return (
-    <div className="report-date-field">
+    <div className="report-date-field" ref={box} tabIndex={-1}>
       <Input
         label={label}
         value={value}
@@ -151,6 +158,8 @@ function DateField({
         maxLength={10}
         validator={(v) => requiredValidation(label, v)}
         onTap={onTap}
+        enterKeyHint={onEnter ? 'go' : undefined}
+        onEnter={onEnter}
       />
       <IonIcon icon={calendarOutline} className="report-date-icon" aria-hidden="true" />
     </div>
@@ -165,6 +174,8 @@ export default function ReportPage() {
   const [shown, setShown] = useState(false);
   const [figures, setFigures] = useState<Report>(emptyReport);
   const [picking, setPicking] = useState<Picking | null>(null);
+  const fromBox = useRef<HTMLDivElement>(null);
+  const toBox = useRef<HTMLDivElement>(null);
 
   const openPicker = (field: Field) => setPicking({ field, today: todayText() });
 
@@ -196,16 +207,19 @@ export default function ReportPage() {
             <ParcelDetailsCard title={TITLE} icon={documentTextOutline} testId="report-card">
               <div className="report-fields">
                 <DateField
+                  box={fromBox}
                   label={FROM_LABEL}
                   value={fromDate}
                   onChange={setFromDate}
                   onTap={() => openPicker('from')}
                 />
                 <DateField
+                  box={toBox}
                   label={TO_LABEL}
                   value={toDate}
                   onChange={setToDate}
                   onTap={() => openPicker('to')}
+                  onEnter={() => void submit()}
                 />
                 <Button
                   text="عرض التقرير"
@@ -236,7 +250,14 @@ export default function ReportPage() {
       <DatePicker
         picking={picking}
         onPicked={(field, text) => (field === 'from' ? setFromDate : setToDate)(text)}
-        onClosed={() => setPicking(null)}
+        onClosed={(picked) => {
+          // The picker hands the focus back to the field it came from as it goes, which would
+          // raise the keyboard with nothing left to type: the field's box takes it over once
+          // that is done, so the place is kept. Closed without a day, the field keeps it.
+          const box = picking?.field === 'from' ? fromBox : toBox;
+          if (picked) setTimeout(() => box.current?.focus({ preventScroll: true }), 0);
+          setPicking(null);
+        }}
       />
     </IonPage>
   );
