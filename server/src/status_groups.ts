@@ -55,3 +55,17 @@ export function codesForStatusFilter(value: string): readonly string[] {
   }
   return [value];
 }
+
+// The parcels report's outcomes. Delivered: the recipient took the parcel and paid, whether the
+// money still waits for settlement (with the company or a branch) or the parcel is closed.
+// Returned: back with the merchant; parcels still on their way back are not counted yet.
+export const DELIVERED_CODES = [
+  'FinancialSettlementPending',
+  'Delivered',
+  'FinancialDues',
+  'UnderBranchSettlement',
+  'onGoingUnderBranchSettlement',
+  'Closed',
+] as const;
+
+export const RETURNED_CODES = ['Returned', 'ReturnedAndReceived'] as const;

@@ -196,4 +196,19 @@ describe('field rules', () => {
   ])('amount refuses %j', (value, message) => {
     expect(refuses(amount('السعر'), value)).toEqual([message]);
   });
+
+  // Below zero is judged after rounding to hundredths, so what is refused is what would be stored.
+  it.each([
+    ['-0', 0],
+    ['-0.004', 0],
+    ['0.00', 0],
+  ])('a non-negative amount reads %j as %i', (value, read) => {
+    expect(accepts(amount('السعر', { nonNegative: true }), value)).toBe(read);
+  });
+
+  it.each([['-0.005'], ['-1'], [-12.5]])('a non-negative amount refuses %j', (value) => {
+    expect(refuses(amount('السعر', { nonNegative: true }), value)).toEqual([
+      'حقل السعر يجب ألا يكون أقل من صفر',
+    ]);
+  });
 });
