@@ -1,9 +1,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { appDist } from '../scripts/lib/paths.mjs';
 import { recordSnacks } from './feedback';
-import { button, expect, field, screenshot, signIn, test } from './fixtures';
+import { API_PATH, apiLogin, button, expect, field, screenshot, signIn, test } from './fixtures';
 import {
   abort,
   delayed,
@@ -421,6 +421,73 @@ test.describe('the date picker', () => {
     await submit(page);
     await expectRows(page, WORKED_ROWS);
     expect(urlOf(sent[0]).search).toBe('?from_date=2023-03-05&to_date=2023-03-20');
+  });
+});
+
+test.describe('against the reference server', () => {
+  /** The server's own answer to the report for these dates, asked for directly. */
+  async function serverAnswer(
+    request: APIRequestContext,
+    baseURL: string,
+    from: string,
+    to: string,
+  ): Promise<{ status: number; body: Record<string, unknown> }> {
+    const token = await apiLogin(request, baseURL);
+    const query = new URLSearchParams({ from_date: from, to_date: to });
+    const answer = await request.get(`${baseURL}${API_PATH}${REPORT}?${query}`, {
+      headers: { Authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+    return { status: answer.status(), body: (await answer.json()) as Record<string, unknown> };
+  }
+
+  const shownNumber = (value: unknown): string => {
+    const n = Number(value);
+    return Number.isInteger(n) ? `${n}.0` : String(n);
+  };
+
+  test('a typed and a picked date give the figures the server has', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const today = written(dayOf(new Date()));
+    const { status, body } = await serverAnswer(request, baseURL!, '2020-01-01', today);
+    expect(status).toBe(200);
+    const data = body['data'] as Record<string, unknown>;
+    const values = [
+      shownNumber(data['total_delivered_parcels_count']) + ' شحنة',
+      shownNumber(data['total_delivered_parcels_amount']) + ' د.ل',
+      shownNumber(data['total_returned_parcels_count']) + ' شحنة',
+      shownNumber(data['total_store_transaction_amount']) + ' د.ل',
+    ] as const;
+    expect(values.filter((v) => !v.startsWith('0.0 '))).not.toHaveLength(0);
+
+    await openReport(page);
+    await field(page, FROM).fill('2020-01-01');
+    await openPicker(page, TO);
+    await picker(page).getByRole('button', { name: 'موافق', exact: true }).click();
+    await expect(field(page, TO)).toHaveValue(today);
+    await submit(page);
+    await expectRows(page, rowsOf(values));
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await screenshot(page, 'report-seeded');
+  });
+
+  test('a date the server does not take shows its messages', async ({ page, request, baseURL }) => {
+    const { status, body } = await serverAnswer(request, baseURL!, '2023-1-5', '2023-03-05');
+    expect(status).toBe(422);
+    const messages = Object.values(body['errors'] as Record<string, string[]>).flat();
+    expect(messages.length).toBeGreaterThan(0);
+
+    await openReport(page);
+    // Sent as typed: the server decides.
+    await fillDates(page, '2023-1-5', '2023-03-05');
+    await submit(page);
+    await expect(page.getByTestId('error-dialog').locator('.error-dialog-row')).toHaveText(
+      messages,
+    );
+    await expectRows(page, ZERO_ROWS);
+    await expect(page.locator('ion-loading')).toBeHidden();
   });
 });
 
