@@ -102,7 +102,7 @@ function DatePicker({
       ref={modal}
       isOpen={picking !== null}
       className="date-picker-dialog"
-      aria-label="اختيار التاريخ"
+      aria-label="اختر التاريخ"
       data-testid="date-picker"
       onDidDismiss={(e) => onClosed(e.detail.role === 'datetime-confirm')}
     >
@@ -255,7 +255,7 @@ export default function ReportPage() {
           // raise the keyboard with nothing left to type: the field's box takes it over once
           // that is done, so the place is kept. Closed without a day, the field keeps it.
           const box = picking?.field === 'from' ? fromBox : toBox;
-          if (picked) setTimeout(() => box.current?.focus({ preventScroll: true }), 0);
+          if (picked) requestAnimationFrame(() => box.current?.focus({ preventScroll: true }));
           setPicking(null);
         }}
       />
