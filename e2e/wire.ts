@@ -232,6 +232,28 @@ export function summaryAnswer<O extends Over<WireSummary> = None>(
   return envelope(build(summary, over));
 }
 
+export interface WireReport {
+  readonly total_delivered_parcels_count: number;
+  /** A text with two decimals. */
+  readonly total_delivered_parcels_amount: string;
+  readonly total_returned_parcels_count: number;
+  /** A text with two decimals. */
+  readonly total_store_transaction_amount: string;
+}
+
+/** The "/report" answer: 31 delivered worth 152.50, 4 returned, 35.00 deducted. */
+export function reportAnswer<O extends Over<WireReport> = None>(
+  over?: Known<WireReport, O>,
+): Envelope<With<WireReport, O>> {
+  const report: WireReport = {
+    total_delivered_parcels_count: 31,
+    total_delivered_parcels_amount: '152.50',
+    total_returned_parcels_count: 4,
+    total_store_transaction_amount: '35.00',
+  };
+  return envelope(build(report, over));
+}
+
 export interface WireUser {
   readonly id: number;
   readonly name: string;

@@ -87,6 +87,8 @@ export const fixedColors = {
   'orange-accent': '#ffab40',
   orange: '#ff9800',
   green: '#4caf50',
+  // The report's deduction row.
+  'deep-orange': '#ff5722',
 } as const;
 
 export type FixedColor = keyof typeof fixedColors;

@@ -91,7 +91,7 @@ export const screens = {
   },
   report: {
     path: '/report',
-    load: comingSoon,
+    load: () => import('./views/report_view'),
     caption: 'تقرير الشحنات',
     icon: 'layers',
     menu: true,

@@ -1,0 +1,264 @@
+import { IonContent, IonDatetime, IonIcon, IonModal, IonPage } from '@ionic/react';
+import {
+  arrowUndoOutline,
+  calendarOutline,
+  cashOutline,
+  checkmarkDoneOutline,
+  documentTextOutline,
+  removeCircleOutline,
+} from 'ionicons/icons';
+import { useRef, useState, type RefObject } from 'react';
+import { getReport } from '../api/report';
+import { FormContext, useFormHandle } from '../helpers/form';
+import { amountText } from '../helpers/format';
+import { useBackCloses } from '../helpers/navigation';
+import { useSubmission } from '../helpers/submission';
+import { requiredValidation } from '../helpers/validation';
+import { emptyReport, reportFigures, type Report, type ReportKey } from '../models/report_model';
+import { dayText } from '../platform/day_text';
+import { Button } from './widgets/button_widget';
+import { Input } from './widgets/input_widget';
+import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
+import { PlainAppbar } from './widgets/plain_appbar';
+import './report_view.css';
+
+const TITLE = 'تقرير الشحنات';
+const FROM_LABEL = 'من تاريخ';
+const TO_LABEL = 'الى تاريخ';
+/** The first day the picker offers; the last one is today. */
+const FIRST_DATE = '2020-01-01';
+
+type Tone = 'green' | 'red' | 'deep-orange';
+
+interface FigureRow {
+  readonly key: ReportKey;
+  readonly label: string;
+  readonly icon: string;
+  readonly tone: Tone;
+  readonly suffix: string;
+}
+
+const rows: readonly FigureRow[] = [
+  {
+    key: 'total_delivered_parcels_count',
+    label: 'عدد الشجنات المستلمة',
+    icon: checkmarkDoneOutline,
+    tone: 'green',
+    suffix: ' شحنة',
+  },
+  {
+    key: 'total_delivered_parcels_amount',
+    label: 'قيمة الشجنات المستلمة',
+    icon: cashOutline,
+    tone: 'green',
+    suffix: ' د.ل',
+  },
+  {
+    key: 'total_returned_parcels_count',
+    label: 'عدد الشجنات المستردة',
+    icon: arrowUndoOutline,
+    tone: 'red',
+    suffix: ' شحنة',
+  },
+  {
+    key: 'total_store_transaction_amount',
+    label: 'إجمالي الخصم',
+    icon: removeCircleOutline,
+    tone: 'deep-orange',
+    suffix: ' د.ل',
+  },
+];
+
+const todayText = (): string => dayText(new Date());
+
+/** The picker's value ("yyyy-MM-dd", as Ionic gives a date), or undefined without a day. */
+function pickedText(value: string | string[] | null | undefined): string | undefined {
+  return typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] : undefined;
+}
+
+type Field = 'from' | 'to';
+
+interface Picking {
+  readonly field: Field;
+  /** Fixed as the picker opens, so it stays one day however long the picker is up. */
+  readonly today: string;
+}
+
+/** The calendar in a dialog; a day confirmed with "موافق" is handed to `onPicked`. */
+function DatePicker({
+  picking,
+  onPicked,
+  onClosed,
+}: {
+  picking: Picking | null;
+  onPicked: (field: Field, text: string) => void;
+  /** `picked` tells a confirmed day from a picker closed without one. */
+  onClosed: (picked: boolean) => void;
+}) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  useBackCloses(picking !== null, () => void modal.current?.dismiss());
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={picking !== null}
+      className="date-picker-dialog"
+      aria-label="اختر التاريخ"
+      data-testid="date-picker"
+      onDidDismiss={(e) => onClosed(e.detail.role === 'datetime-confirm')}
+    >
+      {picking !== null && (
+        <IonDatetime
+          className="date-picker"
+          presentation="date"
+          locale="ar-LY"
+          // The week starts on Saturday in Libya.
+          firstDayOfWeek={6}
+          min={FIRST_DATE}
+          max={picking.today}
+          value={picking.today}
+          showDefaultButtons
+          doneText="موافق"
+          cancelText="إلغاء"
+          onIonChange={(e) => {
+            const text = pickedText(e.detail.value);
+            if (text !== undefined) onPicked(picking.field, text);
+          }}
+        >
+          <span slot="title">اختر التاريخ</span>
+        </IonDatetime>
+      )}
+    </IonModal>
+  );
+}
+
+function DateField({
+  box,
+  label,
+  value,
+  onChange,
+  onTap,
+  onEnter,
+}: {
+  /** Takes the focus once a day is picked (see `ReportPage`). */
+  box: RefObject<HTMLDivElement | null>;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  onTap: () => void;
+  /** The keyboard's action key makes the report. */
+  onEnter?: () => void;
+}) {
+  return (
+    <div className="report-date-field" ref={box} tabIndex={-1}>
+      <Input
+        label={label}
+        value={value}
+        onChange={onChange}
+        keyboardType="phone"
+        maxLength={10}
+        validator={(v) => requiredValidation(label, v)}
+        onTap={onTap}
+        enterKeyHint={onEnter ? 'go' : undefined}
+        onEnter={onEnter}
+      />
+      <IonIcon icon={calendarOutline} className="report-date-icon" aria-hidden="true" />
+    </div>
+  );
+}
+
+export default function ReportPage() {
+  const form = useFormHandle();
+  const submitWith = useSubmission();
+  const [fromDate, setFromDate] = useState('');
+  const [toDate, setToDate] = useState('');
+  const [shown, setShown] = useState(false);
+  const [figures, setFigures] = useState<Report>(emptyReport);
+  const [picking, setPicking] = useState<Picking | null>(null);
+  const fromBox = useRef<HTMLDivElement>(null);
+  const toBox = useRef<HTMLDivElement>(null);
+
+  const openPicker = (field: Field) => setPicking({ field, today: todayText() });
+
+  const submit = () =>
+    submitWith({
+      validate: () => form.validate(),
+      request: () => {
+        // The rows show 0.0 while the report is being made.
+        setFigures(emptyReport);
+        setShown(true);
+        return getReport(fromDate, toDate);
+      },
+      success: (read) => setFigures(reportFigures(read)),
+    });
+
+  return (
+    <IonPage>
+      <PlainAppbar title={TITLE} testId="report-title" />
+      <IonContent>
+        <FormContext.Provider value={form}>
+          <form
+            className="report-body"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void submit();
+            }}
+          >
+            <ParcelDetailsCard title={TITLE} icon={documentTextOutline} testId="report-card">
+              <div className="report-fields">
+                <DateField
+                  box={fromBox}
+                  label={FROM_LABEL}
+                  value={fromDate}
+                  onChange={setFromDate}
+                  onTap={() => openPicker('from')}
+                />
+                <DateField
+                  box={toBox}
+                  label={TO_LABEL}
+                  value={toDate}
+                  onChange={setToDate}
+                  onTap={() => openPicker('to')}
+                  onEnter={() => void submit()}
+                />
+                <Button
+                  text="عرض التقرير"
+                  color="primary"
+                  onPressed={() => void submit()}
+                  testId="report-submit"
+                />
+              </div>
+              {shown && (
+                <ul className="report-rows" data-testid="report-rows">
+                  {rows.map((row) => (
+                    <li key={row.key} className="report-row" data-testid={`report-${row.key}`}>
+                      <span className={`report-row-icon tone-${row.tone}`} aria-hidden="true">
+                        <IonIcon icon={row.icon} />
+                      </span>
+                      <span className="report-row-label">{row.label}</span>
+                      <span className="report-row-value">
+                        {amountText(figures[row.key]) + row.suffix}
+                      </span>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </ParcelDetailsCard>
+          </form>
+        </FormContext.Provider>
+      </IonContent>
+      <DatePicker
+        picking={picking}
+        onPicked={(field, text) => (field === 'from' ? setFromDate : setToDate)(text)}
+        onClosed={(picked) => {
+          // The picker hands the focus back to the field it came from as it goes, which would
+          // raise the keyboard with nothing left to type: the field's box takes it over once
+          // that is done, so the place is kept. Closed without a day, the field keeps it.
+          const box = picking?.field === 'from' ? fromBox : toBox;
+          if (picked) requestAnimationFrame(() => box.current?.focus({ preventScroll: true }));
+          setPicking(null);
+        }}
+      />
+    </IonPage>
+  );
+}
