@@ -14,8 +14,11 @@ import { HELMET_OPTIONS, SECURITY_HEADERS } from './http/security_headers.ts';
 import { registerAppFiles } from './http/static_files.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bannerRoutes } from './routes/banners.ts';
+import { collectRoutes } from './routes/collect.ts';
 import { parcelRoutes } from './routes/parcels.ts';
 import { priceRoutes } from './routes/prices.ts';
+import { productRoutes } from './routes/products.ts';
+import { receiptRoutes } from './routes/receipts.ts';
 import { summaryRoutes } from './routes/summary.ts';
 import type { RateLimitOptions } from './security/rate_limit.ts';
 
@@ -150,6 +153,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         await signedIn.register(summaryRoutes);
         await signedIn.register(parcelRoutes);
         await signedIn.register(priceRoutes);
+        await signedIn.register(productRoutes);
+        await signedIn.register(collectRoutes);
+        await signedIn.register(receiptRoutes);
       });
     },
     { prefix: API_PREFIX },

@@ -12,6 +12,11 @@ import {
 import { readPage } from '../../app/src/models/page_model';
 import { readParcelFull, readParcelListItem } from '../../app/src/models/parcel_model';
 import { readParcelDetails, readParcelRecord } from '../../app/src/models/parcel_record_model';
+import {
+  readProductsForForm,
+  readProductsForScreen,
+  readTransactions,
+} from '../../app/src/models/product_model';
 import { applySummary, initialSummary, readSummary } from '../../app/src/models/summary_model';
 import { readDrawerHeader } from '../../app/src/models/user_model';
 import { STATUS_GROUPS } from '../src/status_groups.ts';
@@ -22,6 +27,7 @@ import {
   apiGet,
   login,
   parcelsPath,
+  SECOND_PHONE,
   testApp,
   tokenFor,
 } from './helpers.ts';
@@ -94,6 +100,31 @@ describe('parcel details', () => {
   });
 });
 
+describe('settlements', () => {
+  it('every page reads as a page, and every covered parcel in the full form', async () => {
+    const first = (await body('/receipts?page=1')) as { data: { last_page: number } };
+    expect(first.data.last_page).toBeGreaterThan(1);
+    for (let page = 1; page <= first.data.last_page; page++) {
+      const answer = (await body(`/receipts?page=${page}`)) as {
+        data: { data: { id: number }[] };
+      };
+      const read = readPage(answer, (json) => json as { id: number });
+      expect(read.failed).toBe(false);
+      expect(read.lastPage).toBe(first.data.last_page);
+      for (const { id } of read.items ?? []) {
+        const details = (await body(`/receipts/${id}`)) as {
+          data: { parcels: { id: number; product_price: string }[] };
+        };
+        for (const wire of details.data.parcels) {
+          const parcel = readParcelFull(wire);
+          expect(parcel.id).toBe(wire.id);
+          expect(parcel.product_price).toBe(Number(wire.product_price));
+        }
+      }
+    }
+  });
+});
+
 describe('city lists', () => {
   it.each([
     ['parcels filter', 'withoutpaginate=1'],
@@ -119,6 +150,77 @@ describe('city lists', () => {
       expect(cityEntryNameOnly(city)).toEqual({ text: city.name, value: city.id });
       expect(cityEntryForForm(city).text).toBe(`${city.name} - ${city.price} د.ل `);
     }
+  });
+});
+
+describe('products', () => {
+  interface WireProduct {
+    id: number;
+    name: string;
+    notes: string | null;
+    qty: number;
+    price: string;
+  }
+
+  it('the products screen reads every product as the server meant it', async () => {
+    const answer = (await body('/products')) as { data: WireProduct[] };
+    const read = readProductsForScreen(answer);
+    expect(read.failed).toBe(false);
+    expect(read.items).toEqual(
+      answer.data.map((p) => ({
+        id: p.id,
+        name: p.name,
+        ...(p.notes === null ? {} : { notes: p.notes }),
+        qty: p.qty,
+        price: Number(p.price),
+      })),
+    );
+    expect(read.items.some((p) => p.notes === undefined)).toBe(true);
+    expect(read.items.some((p) => p.qty === 0)).toBe(true);
+  });
+
+  it('the parcel form reads the in-stock list into entries and products side by side', async () => {
+    const answer = (await body('/products?instock=1')) as { data: WireProduct[] };
+    expect(answer.data.length).toBeGreaterThan(0);
+    const read = readProductsForForm(answer);
+    expect(read.failed).toBe(false);
+    expect(read.products).toEqual(
+      answer.data.map((p) => ({ id: p.id, name: p.name, qty: p.qty, price: Number(p.price) })),
+    );
+    expect(read.entries).toEqual(
+      answer.data.map((p) => ({ text: `${p.name} - ${p.price} د.ل`, value: p.id })),
+    );
+    expect(read.products.every((p) => p.qty > 0)).toBe(true);
+  });
+
+  it('the movements sheet reads every movement of every product', async () => {
+    const products = (await body('/products')) as { data: WireProduct[] };
+    let tied = 0;
+    for (const { id } of products.data) {
+      const answer = (await body(`/products/${id}/records`)) as {
+        data: { id: number; details: string; parcel_id: number | null; created_at: string }[];
+      };
+      const read = readTransactions(answer);
+      expect(read).toEqual(
+        answer.data.map((m) => ({
+          id: m.id,
+          details: m.details,
+          ...(m.parcel_id === null ? {} : { parcel_id: m.parcel_id }),
+          created_at: m.created_at,
+        })),
+      );
+      tied += read.filter((m) => m.parcel_id !== undefined).length;
+    }
+    expect(tied).toBeGreaterThan(0);
+  });
+
+  it('the other merchant’s lists read as well', async () => {
+    const other = await tokenFor(app, SECOND_PHONE);
+    const res = await apiGet(app, other, '/products');
+    expect(readProductsForScreen(res.json()).failed).toBe(false);
+    expect(
+      readProductsForForm((await apiGet(app, other, '/products?instock=1')).json()).failed,
+    ).toBe(false);
   });
 });
 

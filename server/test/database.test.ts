@@ -58,8 +58,11 @@ describe('seed', () => {
         .prepare('SELECT id, status, customer_name, to_city_id, created_at FROM parcels')
         .all();
       const records = db.prepare('SELECT COUNT(*) FROM parcel_records').pluck().get();
+      const products = db.prepare('SELECT * FROM products ORDER BY id').all();
+      const movements = db.prepare('SELECT * FROM product_movements ORDER BY id').all();
+      const lines = db.prepare('SELECT * FROM parcel_products ORDER BY parcel_id').all();
       db.close();
-      return { rows, records };
+      return { rows, records, products, movements, lines };
     };
     const [a, b] = await Promise.all([snapshot(), snapshot()]);
     expect(a).toEqual(b);
@@ -93,6 +96,28 @@ describe('seed', () => {
            WHERE r.parcel_id = p.id) NOT BETWEEN 1 AND 5`),
     ).toBe(0);
     await app.close();
+  });
+});
+
+describe('references', () => {
+  it('deleting a merchant takes its parcels, settlements, deductions and pickup requests', async () => {
+    const app = await testApp();
+    try {
+      const count = (table: string) =>
+        app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE merchant_id = 1`).pluck().get();
+      app.db
+        .prepare(
+          `INSERT INTO pickup_requests (merchant_id, phone, address, created_at)
+           VALUES (1, '0910000000', 'طرابلس', '2026-01-01T00:00:00.000000Z')`,
+        )
+        .run();
+      const tables = ['parcels', 'receipts', 'receipt_parcels', 'store_transactions'];
+      for (const table of [...tables, 'pickup_requests']) expect(count(table)).not.toBe(0);
+      app.db.prepare('DELETE FROM merchants WHERE id = 1').run();
+      for (const table of [...tables, 'pickup_requests']) expect(count(table), table).toBe(0);
+    } finally {
+      await app.close();
+    }
   });
 });
 

@@ -41,6 +41,38 @@ export function apiGet(
   });
 }
 
+/** A POST as the app's API client sends it: bearer token, JSON accept header, a JSON body. */
+export function apiPost(
+  app: FastifyInstance,
+  token: string,
+  path: string,
+  payload: unknown,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `${API}${path}`,
+    headers: { accept: 'Application/Json', authorization: `Bearer ${token}` },
+    payload: payload as InjectOptions['payload'],
+  });
+}
+
+/**
+ * A merchant of the test's own, with no records, who signs in with PASSWORD (the hash is the
+ * demo merchant's, so no hashing is spent).
+ */
+export function addMerchant(app: FastifyInstance, phone: string): number {
+  const result = app.db
+    .prepare(
+      `INSERT INTO merchants (name, owner_name, email, phone, phone2, address, branch_id,
+         password_hash, balance, created_at)
+       SELECT 'متجر الاختبار', 'صاحب المتجر', NULL, ?, NULL, 'طرابلس', NULL, password_hash, 0,
+         '2026-01-01T00:00:00.000000Z'
+       FROM merchants WHERE id = 1`,
+    )
+    .run(phone);
+  return Number(result.lastInsertRowid);
+}
+
 /** The parcels list request with its four keys, always present, values percent-encoded. */
 export function parcelsPath(
   filters: {
@@ -111,6 +143,8 @@ interface FixtureParcel {
   recipient_number_2?: string | null;
   status?: string;
   to_city_id?: number | null;
+  /** In hundredths. */
+  product_price?: number;
   created_at?: string;
 }
 
@@ -123,6 +157,7 @@ export function insertParcel(app: FastifyInstance, fields: FixtureParcel = {}): 
     recipient_number_2: null,
     status: 'UnderPreparation',
     to_city_id: null,
+    product_price: 5000,
     created_at: '2026-01-01T00:00:00.000000Z',
     ...fields,
   };
@@ -132,9 +167,53 @@ export function insertParcel(app: FastifyInstance, fields: FixtureParcel = {}): 
          customer_name, city, to_city_id, shipping_price, product_price, origin_product_price,
          status, notes, warehouse, deliveryman_id, delivery_on, created_at)
        VALUES (@merchant_id, 'عينة', 1, @recipient_number, @recipient_number_2, @customer_name,
-         NULL, @to_city_id, 1000, 5000, 5000, @status, NULL, 0, NULL, 'customer',
+         NULL, @to_city_id, 1000, @product_price, @product_price, @status, NULL, 0, NULL,
+         'customer',
          @created_at)`,
     )
     .run(row);
   return Number(result.lastInsertRowid);
+}
+
+/** Adds a settlement covering the given parcels, with its value their goods' sum; gives its id. */
+export function insertReceipt(
+  app: FastifyInstance,
+  merchantId: number,
+  parcelIds: readonly number[],
+  createdAt = '2026-01-10T09:00:00.000000Z',
+): number {
+  const total = parcelIds.reduce(
+    (sum, id) =>
+      sum +
+      (app.db.prepare('SELECT product_price FROM parcels WHERE id = ?').pluck().get(id) as number),
+    0,
+  );
+  const id = Number(
+    app.db
+      .prepare(
+        'INSERT INTO receipts (merchant_id, total_products_price, created_at) VALUES (?, ?, ?)',
+      )
+      .run(merchantId, total, createdAt).lastInsertRowid,
+  );
+  const cover = app.db.prepare(
+    'INSERT INTO receipt_parcels (receipt_id, merchant_id, parcel_id) VALUES (?, ?, ?)',
+  );
+  for (const parcelId of parcelIds) cover.run(id, merchantId, parcelId);
+  return id;
+}
+
+/** Adds a deduction of `hundredths`, taken into a settlement or standing alone (null). */
+export function insertDeduction(
+  app: FastifyInstance,
+  merchantId: number,
+  hundredths: number,
+  createdAt: string,
+  receiptId: number | null = null,
+): void {
+  app.db
+    .prepare(
+      `INSERT INTO store_transactions (merchant_id, receipt_id, amount, details, created_at)
+       VALUES (?, ?, ?, 'رسوم', ?)`,
+    )
+    .run(merchantId, receiptId, hundredths, createdAt);
 }

@@ -173,6 +173,98 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    name: 'products, stock movements and the products of parcels',
+    // A product's qty is its stock in the warehouse; every change of it is a movement. A
+    // movement taken by a parcel keeps its text (which names the parcel) if the parcel goes.
+    sql: `
+      CREATE TABLE products (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        notes TEXT,
+        price INTEGER NOT NULL CHECK (typeof(price) = 'integer' AND price >= 0),
+        qty INTEGER NOT NULL CHECK (typeof(qty) = 'integer' AND qty >= 0),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX products_merchant ON products (merchant_id, id);
+
+      CREATE TABLE product_movements (
+        id INTEGER PRIMARY KEY,
+        product_id INTEGER NOT NULL REFERENCES products (id) ON DELETE CASCADE,
+        parcel_id INTEGER REFERENCES parcels (id) ON DELETE SET NULL,
+        details TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX product_movements_product ON product_movements (product_id, created_at, id);
+      CREATE INDEX product_movements_parcel ON product_movements (parcel_id);
+
+      CREATE TABLE parcel_products (
+        parcel_id INTEGER NOT NULL REFERENCES parcels (id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES products (id),
+        qty INTEGER NOT NULL CHECK (typeof(qty) = 'integer' AND qty >= 1),
+        PRIMARY KEY (parcel_id, product_id)
+      );
+      CREATE INDEX parcel_products_product ON parcel_products (product_id);
+    `,
+  },
+  {
+    version: 4,
+    name: 'pickup requests, settlements and deductions',
+    // Settlements and deductions name their merchant on every row, and the composite references
+    // make the database itself refuse a settlement that covers another merchant's parcel or
+    // carries another merchant's deduction.
+    sql: `
+      CREATE TABLE pickup_requests (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending',
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX pickup_requests_merchant ON pickup_requests (merchant_id, created_at);
+
+      CREATE UNIQUE INDEX parcels_id_merchant ON parcels (id, merchant_id);
+
+      CREATE TABLE receipts (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+        total_products_price INTEGER NOT NULL CHECK (typeof(total_products_price) = 'integer'),
+        created_at TEXT NOT NULL
+      );
+      CREATE UNIQUE INDEX receipts_id_merchant ON receipts (id, merchant_id);
+      CREATE INDEX receipts_merchant_created ON receipts (merchant_id, created_at DESC, id DESC);
+
+      -- A parcel is settled once: it belongs to one settlement at most.
+      CREATE TABLE receipt_parcels (
+        receipt_id INTEGER NOT NULL,
+        merchant_id INTEGER NOT NULL,
+        parcel_id INTEGER NOT NULL UNIQUE,
+        PRIMARY KEY (receipt_id, parcel_id),
+        FOREIGN KEY (receipt_id, merchant_id) REFERENCES receipts (id, merchant_id)
+          ON DELETE CASCADE,
+        FOREIGN KEY (parcel_id, merchant_id) REFERENCES parcels (id, merchant_id)
+          ON DELETE CASCADE
+      );
+
+      -- Amounts the company deducts from what it owes the merchant (fees, charges); a deduction
+      -- is taken into the settlement that pays it out, and stands alone until then.
+      CREATE TABLE store_transactions (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+        receipt_id INTEGER,
+        amount INTEGER NOT NULL CHECK (typeof(amount) = 'integer' AND amount > 0),
+        details TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        FOREIGN KEY (receipt_id, merchant_id) REFERENCES receipts (id, merchant_id)
+      );
+      CREATE INDEX store_transactions_merchant_created
+        ON store_transactions (merchant_id, created_at);
+      CREATE INDEX store_transactions_receipt ON store_transactions (receipt_id);
+    `,
+  },
 ];
 
 /**

@@ -43,7 +43,8 @@ export interface ParcelFilter {
 
 export type DeleteOutcome = 'deleted' | 'missing' | 'locked';
 
-const SELECT_PARCEL = `
+/** The parcel object's columns; a store appends its own joins and WHERE clause. */
+export const SELECT_PARCEL = `
   SELECT p.id, p."desc", p.qty, p.recipient_number, p.recipient_number_2, p.customer_name, p.city,
          p.shipping_price, p.product_price, p.origin_product_price, p.status, p.notes, p.warehouse,
          p.created_at, p.delivery_on,

@@ -1,5 +1,6 @@
+import { movementDateTime, wireDateTime } from '../date_texts.ts';
 import { DEMO_MERCHANTS } from '../demo_accounts.ts';
-import { parseMoney, type Hundredths } from '../money.ts';
+import { parseMoney, sumMoney, type Hundredths } from '../money.ts';
 import { hashPassword } from '../security/passwords.ts';
 import type { Database } from './database.ts';
 
@@ -165,11 +166,6 @@ function generator(seed: number): () => number {
   };
 }
 
-/** The date-time text the app receives, e.g. 2026-12-01T10:12:44.000000Z. */
-export function wireDateTime(ms: number): string {
-  return new Date(ms).toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
-}
-
 function pick<T>(list: readonly T[], random: () => number): T {
   return list[Math.floor(random() * list.length)] as T;
 }
@@ -191,6 +187,68 @@ function historyFor(status: string): string[] {
   return steps;
 }
 
+/**
+ * A product in the warehouse. Parcels sent from the warehouse (warehouse = 1) whose description
+ * is the product's name took their quantity of it; `added` is the stock brought in before
+ * them, `restocked` (if any) what came in after them, so the stock ends at `qty`.
+ */
+interface SeedProduct {
+  name: string;
+  notes: string | null;
+  price: string;
+  qty: number;
+  addedAt: string;
+  restocked?: number;
+}
+
+const RESTOCK_AT = Date.UTC(2026, 11, 1, 10, 0, 0);
+
+// Names of the parcel items above, so the warehouse parcels that carry them take their stock.
+const DEMO_PRODUCTS: readonly SeedProduct[] = [
+  { name: 'فستان سهرة', notes: 'مقاسات M و L', price: '180.00', qty: 6, addedAt: '2026-08-20' },
+  { name: 'حذاء رياضي', notes: 'مقاس 42', price: '95.00', qty: 12, addedAt: '2026-08-20' },
+  { name: 'عطر رجالي', notes: null, price: '70.00', qty: 0, addedAt: '2026-08-21' },
+  { name: 'ساعة يد', notes: 'ضمان سنة', price: '220.50', qty: 0, addedAt: '2026-08-21' },
+  {
+    name: 'حقيبة جلدية',
+    notes: 'لون بني',
+    price: '120.00',
+    qty: 14,
+    addedAt: '2026-08-22',
+    restocked: 10,
+  },
+  { name: 'طقم أواني', notes: 'ستة قطع', price: '25.00', qty: 9, addedAt: '2026-08-23' },
+  {
+    name: 'سماعات لاسلكية',
+    notes: null,
+    price: '30.00',
+    qty: 25,
+    addedAt: '2026-08-24',
+    restocked: 20,
+  },
+  {
+    name: 'ملابس أطفال',
+    notes: 'من سنة إلى ثلاث سنوات',
+    price: '21.25',
+    qty: 20,
+    addedAt: '2026-08-25',
+  },
+  { name: 'كريم عناية بالبشرة', notes: null, price: '22.50', qty: 0, addedAt: '2026-08-26' },
+  {
+    name: 'غطاء هاتف',
+    notes: 'لأجهزة آيفون وسامسونج',
+    price: '12.50',
+    qty: 40,
+    addedAt: '2026-08-27',
+  },
+];
+
+const SECOND_PRODUCTS: readonly SeedProduct[] = [
+  { name: 'حذاء رياضي', notes: 'مقاس 40', price: '90.00', qty: 5, addedAt: '2026-11-01' },
+  { name: 'زيت زيتون', notes: 'عبوة 1 لتر', price: '35.00', qty: 10, addedAt: '2026-11-02' },
+  { name: 'تمر دقلة', notes: null, price: '12.50', qty: 0, addedAt: '2026-11-03' },
+];
+
 interface Profile {
   owner: string;
   email: string | null;
@@ -200,6 +258,9 @@ interface Profile {
   balance: string;
   since: string;
   parcels?: { statuses: readonly string[]; fromMs: number };
+  /** Settled parcels and their settlements, from this time on. */
+  settlementsFromMs?: number;
+  products?: readonly SeedProduct[];
 }
 
 // The account details besides phone and name, given to the demo merchants in their order.
@@ -213,6 +274,8 @@ const PROFILES: readonly Profile[] = [
     balance: '1250.50',
     since: '2026-08-15T09:30:00.000000Z',
     parcels: { statuses: DEMO_STATUSES, fromMs: Date.UTC(2026, 8, 1, 8, 0, 0) },
+    settlementsFromMs: Date.UTC(2026, 2, 1, 8, 0, 0),
+    products: DEMO_PRODUCTS,
   },
   {
     owner: 'مصطفى الدرسي',
@@ -223,6 +286,7 @@ const PROFILES: readonly Profile[] = [
     balance: '0.00',
     since: '2026-09-02T11:00:00.000000Z',
     parcels: { statuses: SECOND_STATUSES, fromMs: Date.UTC(2026, 10, 20, 8, 0, 0) },
+    products: SECOND_PRODUCTS,
   },
 ];
 
@@ -247,7 +311,7 @@ function insertParcels(
   statuses: readonly string[],
   firstMs: number,
   random: () => number,
-): void {
+): number[] {
   const cityIds = db.prepare<[], number>('SELECT id FROM cities ORDER BY id').pluck().all();
   const cityPrice = db
     .prepare<[number], Hundredths>('SELECT price FROM cities WHERE id = ?')
@@ -266,6 +330,7 @@ function insertParcels(
     'INSERT INTO parcel_records (parcel_id, details, created_at) VALUES (?, ?, ?)',
   );
 
+  const ids: number[] = [];
   let at = firstMs;
   statuses.forEach((status, i) => {
     // Whole seconds, as the company's server stamps them.
@@ -296,12 +361,163 @@ function insertParcels(
       wireDateTime(at),
     );
     const parcelId = Number(result.lastInsertRowid);
+    ids.push(parcelId);
     let recordAt = at;
     for (const details of historyFor(status)) {
       insertRecord.run(parcelId, details, wireDateTime(recordAt));
       recordAt += Math.floor((2 + random() * 10) * 3_600) * 1000;
     }
   });
+  return ids;
+}
+
+// Parcels per settlement, oldest settlement first; the newest covers twelve parcels.
+const SETTLEMENT_SIZES = [
+  ...Array.from({ length: 25 }, (_, i) => [1, 2, 1, 3, 2][i % 5] as number),
+  12,
+];
+
+// [what was deducted, amount]; settlements take in none, one or two of them in turn.
+const DEDUCTIONS: readonly [string, string][] = [
+  ['رسوم تخزين في المخزن', '12.50'],
+  ['رسوم إرجاع شحنة', '10.00'],
+  ['رسوم توصيل على المتجر', '15.00'],
+  ['تغليف شحنات', '7.25'],
+];
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * The demo merchant's settlement history: parcels delivered and closed before the parcels of
+ * its list began, settled a few at a time, some settlements with deductions and most without,
+ * and one deduction recorded after the last settlement, waiting for the next one.
+ */
+function insertSettlements(db: Database, merchantId: number, firstMs: number): void {
+  // A generator of its own, so the parcels seeded before keep their values.
+  const random = generator(20260301);
+  const statuses = Array.from(
+    { length: SETTLEMENT_SIZES.reduce((a, b) => a + b, 0) },
+    () => 'Closed',
+  );
+  const parcelIds = insertParcels(db, merchantId, statuses, firstMs, random);
+  // Sent from the store itself: the warehouse's stock and movements begin later.
+  const fromStore = db.prepare('UPDATE parcels SET warehouse = 0 WHERE id = ?');
+  for (const id of parcelIds) fromStore.run(id);
+  const parcel = db.prepare<[number], { product_price: Hundredths; created_at: string }>(
+    'SELECT product_price, created_at FROM parcels WHERE id = ?',
+  );
+  const receipt = db.prepare(
+    'INSERT INTO receipts (merchant_id, total_products_price, created_at) VALUES (?, ?, ?)',
+  );
+  const cover = db.prepare(
+    'INSERT INTO receipt_parcels (receipt_id, merchant_id, parcel_id) VALUES (?, ?, ?)',
+  );
+  const deduction = db.prepare(
+    `INSERT INTO store_transactions (merchant_id, receipt_id, amount, details, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+
+  let next = 0;
+  let lastMs = firstMs;
+  SETTLEMENT_SIZES.forEach((size, i) => {
+    const covered = parcelIds.slice(next, next + size).map((id) => ({ id, ...parcel.get(id)! }));
+    next += size;
+    const newestMs = Date.parse(covered[covered.length - 1]!.created_at);
+    // Paid out two to four days after its last parcel, at a whole minute of working hours.
+    const day = new Date(newestMs + (2 + Math.floor(random() * 3)) * 24 * HOUR_MS);
+    const paidMs = Math.max(
+      Date.UTC(
+        day.getUTCFullYear(),
+        day.getUTCMonth(),
+        day.getUTCDate(),
+        7 + Math.floor(random() * 8),
+        Math.floor(random() * 60),
+      ),
+      // Settlements are made one after another, never two on one day.
+      lastMs + 24 * HOUR_MS,
+    );
+    lastMs = paidMs;
+    const total = sumMoney(covered.map((p) => p.product_price));
+    const receiptId = Number(receipt.run(merchantId, total, wireDateTime(paidMs)).lastInsertRowid);
+    for (const p of covered) cover.run(receiptId, merchantId, p.id);
+    const taken = i % 4 === 0 ? 1 : i % 4 === 2 || i === SETTLEMENT_SIZES.length - 1 ? 2 : 0;
+    for (let k = 0; k < taken; k++) {
+      const [details, value] = DEDUCTIONS[(i + k) % DEDUCTIONS.length]!;
+      const at = wireDateTime(paidMs - (k + 1) * 20 * HOUR_MS);
+      deduction.run(merchantId, receiptId, amount(value), details, at);
+    }
+  });
+  const [details, value] = DEDUCTIONS[0]!;
+  deduction.run(merchantId, null, amount(value), details, wireDateTime(lastMs + 30 * 24 * HOUR_MS));
+}
+
+interface SeedMovement {
+  productId: number;
+  parcelId: number | null;
+  details: string;
+  atMs: number;
+}
+
+function insertProducts(db: Database, merchantId: number, products: readonly SeedProduct[]): void {
+  const insert = db.prepare(`
+    INSERT INTO products (merchant_id, name, notes, price, qty, created_at)
+    VALUES (?, ?, ?, ?, ?, ?)
+  `);
+  const insertLine = db.prepare(
+    'INSERT INTO parcel_products (parcel_id, product_id, qty) VALUES (?, ?, ?)',
+  );
+  const insertMovement = db.prepare(
+    'INSERT INTO product_movements (product_id, parcel_id, details, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const warehouseParcels = db
+    .prepare<[number], { id: number; desc: string; qty: number; created_at: string }>(
+      `SELECT id, "desc", qty, created_at FROM parcels
+       WHERE merchant_id = ? AND warehouse = 1 ORDER BY id`,
+    )
+    .all(merchantId);
+
+  const movements: SeedMovement[] = [];
+  for (const product of products) {
+    const addedMs = Date.parse(`${product.addedAt}T09:00:00Z`);
+    const takes = warehouseParcels.filter((p) => p.desc === product.name);
+    const taken = takes.reduce((sum, p) => sum + p.qty, 0);
+    const restocked = product.restocked ?? 0;
+    const added = product.qty + taken - restocked;
+    if (added < 0) throw new Error(`seed: more restocked than held of ${product.name}`);
+    const productId = Number(
+      insert.run(
+        merchantId,
+        product.name,
+        product.notes,
+        amount(product.price),
+        product.qty,
+        wireDateTime(addedMs),
+      ).lastInsertRowid,
+    );
+    if (added > 0) {
+      const details = `إضافة ${added} قطعة إلى المخزون`;
+      movements.push({ productId, parcelId: null, details, atMs: addedMs });
+    }
+    for (const parcel of takes) {
+      insertLine.run(parcel.id, productId, parcel.qty);
+      const details = `سحب ${parcel.qty} قطعة للشحنة ${parcel.id}`;
+      movements.push({
+        productId,
+        parcelId: parcel.id,
+        details,
+        atMs: Date.parse(parcel.created_at),
+      });
+    }
+    if (restocked > 0) {
+      const details = `إضافة ${restocked} قطعة إلى المخزون`;
+      movements.push({ productId, parcelId: null, details, atMs: RESTOCK_AT });
+    }
+  }
+  // Ids in the order the movements happened, as a live system would give them.
+  movements.sort((a, b) => a.atMs - b.atMs);
+  for (const m of movements) {
+    insertMovement.run(m.productId, m.parcelId, m.details, movementDateTime(m.atMs));
+  }
 }
 
 /** Fills an empty database with demo data. Does nothing once any merchant exists. */
@@ -333,6 +549,7 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
     `);
     const random = generator(20261201);
+    const settled: [number, number][] = [];
     DEMO_MERCHANTS.forEach(({ phone, name }, i) => {
       const profile = PROFILES[i] ?? PLAIN_PROFILE;
       const id = Number(
@@ -352,7 +569,11 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
       if (profile.parcels) {
         insertParcels(db, id, profile.parcels.statuses, profile.parcels.fromMs, random);
       }
+      if (profile.settlementsFromMs !== undefined) settled.push([id, profile.settlementsFromMs]);
+      if (profile.products) insertProducts(db, id, profile.products);
     });
+    // After every merchant's parcels, so the ids and values seeded before stay as they were.
+    for (const [id, fromMs] of settled) insertSettlements(db, id, fromMs);
     return true;
   })();
 }

@@ -42,6 +42,10 @@ export const Messages = {
   unauthenticated: 'يرجى تسجيل الدخول من جديد',
   notFound: 'الصفحة المطلوبة غير موجودة',
   parcelNotFound: 'الشحنة غير موجودة',
+  receiptNotFound: 'التسوية المالية غير موجودة',
+  pickupRequested: 'تم طلب خدمة تجميع بنجاح',
+  productSaved: 'تم حفظ المنتج',
+  productNotFound: 'المنتج غير موجود',
   badRequest: 'صيغة الطلب غير صحيحة',
   bodyTooLarge: 'حجم البيانات المرسلة أكبر من المسموح',
   unsupportedMedia: 'نوع البيانات المرسلة غير مدعوم',
@@ -59,6 +63,12 @@ export const Messages = {
   mustBePositiveInteger: (label: string) => `حقل ${label} يجب أن يكون رقماً صحيحاً موجباً`,
   mustBeAmount: (label: string) => `حقل ${label} يجب أن يكون مبلغاً صحيحاً`,
   tooLong: (label: string, max: number) => `حقل ${label} يجب ألا يزيد عن ${max} حرفاً`,
+  digitsOnly: (label: string) => `حقل ${label} يجب أن يحتوي على أرقام فقط`,
+  digitsBetween: (label: string, min: number, max: number) =>
+    `حقل ${label} يجب أن يكون من ${min} إلى ${max} رقماً`,
+  mustNotBeNegative: (label: string) => `حقل ${label} يجب ألا يكون أقل من صفر`,
+  mustBeDate: (label: string) => `حقل ${label} يجب أن يكون تاريخاً صحيحاً بالصيغة yyyy-mm-dd`,
+  dateOrder: (from: string, to: string) => `حقل ${to} يجب ألا يكون قبل ${from}`,
 } as const;
 
 /** The generic answer text for a status the framework produced itself. */

@@ -1,0 +1,61 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { wireDateTime } from '../date_texts.ts';
+import type { MovementRow, ProductRow } from '../db/products.ts';
+import { ok } from '../http/envelope.ts';
+import { ApiError, Messages } from '../http/errors.ts';
+import { amount, fields, flag, optionalText, pathId, requiredText } from '../http/rules.ts';
+import { validate } from '../http/validation.ts';
+import { formatMoney } from '../money.ts';
+
+export interface ProductJson {
+  id: number;
+  name: string;
+  notes: string | null;
+  qty: number;
+  price: string;
+}
+
+export const productJson = (row: ProductRow): ProductJson => ({
+  id: row.id,
+  name: row.name,
+  notes: row.notes,
+  qty: row.qty,
+  price: formatMoney(row.price),
+});
+
+const movementJson = ({ id, details, parcel_id, created_at }: MovementRow) => ({
+  id,
+  details,
+  parcel_id,
+  created_at,
+});
+
+const ProductsQuery = fields({ instock: flag('instock') });
+
+const NewProduct = fields({
+  name: requiredText('الاسم', { max: 255, blankIsMissing: true }),
+  notes: optionalText('ملاحظات إضافية', { max: 1000 }),
+  price: amount('سعر المنتج', { nonNegative: true }),
+});
+
+export const productRoutes: FastifyPluginAsync = async (app) => {
+  const { products } = app.stores;
+
+  app.get('/products', async (request) => {
+    const query = validate(ProductsQuery, request.query);
+    return ok(products.list(request.merchantId, { inStockOnly: query.instock }).map(productJson));
+  });
+
+  app.post('/products/store', async (request) => {
+    const product = validate(NewProduct, request.body);
+    const row = products.create(request.merchantId, product, wireDateTime(app.now()));
+    return ok(productJson(row), Messages.productSaved);
+  });
+
+  app.get<{ Params: { id: string } }>('/products/:id/records', async (request) => {
+    const id = pathId(request.params.id);
+    const movements = id === null ? null : products.movements(request.merchantId, id);
+    if (movements === null) throw new ApiError(404, Messages.productNotFound);
+    return ok(movements.map(movementJson));
+  });
+};

@@ -1,0 +1,52 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { mapPage } from '../db/paging.ts';
+import type { ReceiptRow } from '../db/receipts.ts';
+import { ok } from '../http/envelope.ts';
+import { ApiError, Messages } from '../http/errors.ts';
+import { fields, page, pathId } from '../http/rules.ts';
+import { validate } from '../http/validation.ts';
+import { formatMoney } from '../money.ts';
+import { parcelJson } from './parcels.ts';
+
+export interface ReceiptJson {
+  id: number;
+  /** What the covered parcels' goods came to: the amount the settlement pays out. */
+  total_products_price: string;
+  /** The deductions it took in; null when there were none. */
+  total_withdrawal_transaction: string | null;
+  /** The number of parcels it covers. */
+  total: number;
+  created_at: string;
+}
+
+export function receiptJson(row: ReceiptRow): ReceiptJson {
+  return {
+    id: row.id,
+    total_products_price: formatMoney(row.total_products_price),
+    total_withdrawal_transaction:
+      row.total_withdrawal_transaction === null
+        ? null
+        : formatMoney(row.total_withdrawal_transaction),
+    total: row.parcels_count,
+    created_at: row.created_at,
+  };
+}
+
+const ReceiptsQuery = fields({ page });
+
+export const receiptRoutes: FastifyPluginAsync = async (app) => {
+  const { receipts } = app.stores;
+
+  app.get('/receipts', async (request) => {
+    const query = validate(ReceiptsQuery, request.query);
+    return ok(mapPage(receipts.page(request.merchantId, query.page), receiptJson));
+  });
+
+  app.get<{ Params: { id: string } }>('/receipts/:id', async (request) => {
+    const id = pathId(request.params.id);
+    const receipt = id === null ? null : receipts.find(request.merchantId, id);
+    if (!receipt) throw new ApiError(404, Messages.receiptNotFound);
+    const parcels = receipts.parcels(request.merchantId, receipt.id).map(parcelJson);
+    return ok({ ...receiptJson(receipt), parcels });
+  });
+};
