@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { button, expect, pushScreen, screenshot, signIn, test } from './fixtures';
+import {
+  API_PATH,
+  apiLogin,
+  button,
+  expect,
+  pushScreen,
+  screenshot,
+  signIn,
+  test,
+} from './fixtures';
 import * as lists from './lists';
 import {
   abort,
@@ -461,4 +470,132 @@ test.describe('settlement details', () => {
       expect(calls).toHaveLength(2);
     });
   }
+});
+
+// ---------------------------------------------------------------------------------------------
+// Against the seeded server
+
+interface SeededReceipt {
+  id: number;
+  total_products_price: string;
+  total_withdrawal_transaction: string | null;
+  created_at: string;
+}
+
+interface SeededParcel {
+  id: number;
+  desc: string;
+  recipient_number: string;
+  product_price: string;
+  tocity: { name: string } | null;
+}
+
+/** An amount as the app writes it: shortest decimal with a digit after the point. */
+const dinars = (text: string): string => {
+  const n = Number(text);
+  return (Number.isInteger(n) ? `${n}.0` : String(n)) + ' د.ل';
+};
+
+test.describe('the seeded settlements', () => {
+  test('page through to the last page and no further; a pull starts again at page 1', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const token = await apiLogin(request, baseURL!);
+    const headers = { Authorization: `Bearer ${token}`, accept: 'application/json' };
+    const pages: SeededReceipt[][] = [];
+    let last = 1;
+    for (let n = 1; n <= last; n++) {
+      const answer = await request.get(`${baseURL}${API_PATH}/receipts?page=${n}`, { headers });
+      const body = (await answer.json()) as { data: { last_page: number; data: SeededReceipt[] } };
+      last = body.data.last_page;
+      pages.push(body.data.data);
+    }
+    expect(last).toBeGreaterThan(1);
+
+    const requests = recordRequests(page, RECEIPTS);
+    await openReceipts(page);
+    for (const [i, shown] of pages.entries()) {
+      if (i > 0) await turnPage(page, String(shown[0]!.id));
+      await expect(cards(page).getByTestId('receipt-code')).toHaveText(
+        shown.map((r) => String(r.id)),
+      );
+      await expect(cards(page).getByTestId('receipt-net')).toHaveText(
+        shown.map((r) => dinars(r.total_products_price)),
+      );
+      await expect(cards(page).getByTestId('receipt-date')).toHaveText(
+        shown.map((r) => r.created_at.split('T')[0]!),
+      );
+      const withDeductions = shown.filter((r) => Number(r.total_withdrawal_transaction ?? 0) > 0);
+      await expect(cards(page).getByTestId('receipt-deductions')).toHaveText(
+        withDeductions.map((r) => `الخصومات : ${dinars(r.total_withdrawal_transaction!)}`),
+      );
+      if (i === 0) await screenshot(page, 'receipts-seeded');
+    }
+    await lists.scrollToEnd(list(page));
+    await page.waitForTimeout(600);
+    const all = pages.map((_, i) => String(i + 1));
+    expect(pagesAsked(requests)).toEqual(all);
+
+    await lists.pullToRefresh(list(page));
+    await expect(firstCode(page)).toHaveText(String(pages[0]![0]!.id));
+    expect(pagesAsked(requests)).toEqual([...all, '1']);
+  });
+
+  test('the settlement of twelve parcels lists them in order, and each opens its parcel', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const token = await apiLogin(request, baseURL!);
+    const headers = { Authorization: `Bearer ${token}`, accept: 'application/json' };
+    const first = await request.get(`${baseURL}${API_PATH}/receipts?page=1`, { headers });
+    const listed = ((await first.json()) as { data: { data: SeededReceipt[] } }).data.data;
+    let twelve: (SeededReceipt & { parcels: SeededParcel[] }) | undefined;
+    let at = -1;
+    for (const [i, r] of listed.entries()) {
+      const answer = await request.get(`${baseURL}${API_PATH}/receipts/${r.id}`, { headers });
+      const details = (
+        (await answer.json()) as { data: SeededReceipt & { parcels: SeededParcel[] } }
+      ).data;
+      if (details.parcels.length === 12) {
+        twelve = details;
+        at = i;
+        break;
+      }
+    }
+    if (!twelve) throw new Error('no settlement of twelve parcels on the first page');
+
+    await openReceipts(page);
+    await cards(page).nth(at).click();
+    await expect(page.getByTestId('receipt-title')).toHaveText(
+      `بيانات التسوية المالية # ${twelve.id}`,
+    );
+    expect(await cardRows(dataCard(page))).toEqual([
+      ['الكود', String(twelve.id)],
+      ['القيمة', dinars(twelve.total_products_price)],
+      ['الإضافة', '0.0 د.ل'],
+      ['الخصم', dinars(twelve.total_withdrawal_transaction ?? '0')],
+      ['الصافي', dinars(twelve.total_products_price)],
+      ['الإنشاء', twelve.created_at.split('T')[0]],
+    ]);
+    expect(await parcelLines(page)).toEqual(
+      twelve.parcels.map((p) => [
+        String(p.id),
+        p.desc,
+        p.tocity?.name ?? '',
+        p.recipient_number,
+        dinars(p.product_price),
+      ]),
+    );
+    await screenshot(page, 'receipt-show-seeded');
+
+    const chosen = twelve.parcels[7]!;
+    await parcelRows(page).nth(7).click();
+    await expect(page.getByTestId('parcel-title')).toHaveText(`بيانات الشحنة # ${chosen.id}`);
+    await expect(page.getByTestId('parcel-data')).toContainText(chosen.desc);
+    await page.goBack();
+    await expect(parcelRows(page)).toHaveCount(12);
+  });
 });
