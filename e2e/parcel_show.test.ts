@@ -4,6 +4,7 @@ import {
   apiLogin,
   button,
   expect,
+  pushScreen,
   screenshot,
   SECOND_MERCHANT,
   signIn,
@@ -70,20 +71,10 @@ function shownDate(text: string): string {
   return `${h}:${mi} ${y}-${mo}-${d}`;
 }
 
-/**
- * Signs in and pushes the details screen of a parcel. Every start of the app goes through the
- * session gate, so the address is pushed the way the router itself would push it.
- */
+/** Signs in and pushes the details screen of a parcel. */
 async function openParcel(page: Page, id: number | string): Promise<void> {
   await signIn(page);
-  await page.evaluate(
-    (path) => {
-      const idx = ((history.state as { idx?: unknown } | null)?.idx as number | undefined) ?? 0;
-      history.pushState({ usr: null, key: `t${idx + 1}`, idx: idx + 1 }, '', path);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    },
-    `/parcel/${id}/t${Date.now().toString(36)}`,
-  );
+  await pushScreen(page, `/parcel/${id}`);
 }
 
 const ROUTED_ID = 77;

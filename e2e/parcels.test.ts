@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { recordSnacks } from './feedback';
 import { API_PATH, expect, field, screenshot, signIn, test } from './fixtures';
+import * as lists from './lists';
 import {
   abort,
   city,
@@ -62,24 +63,9 @@ async function openList(page: Page, tile?: string): Promise<void> {
   await expect(page.getByTestId('parcels')).toBeVisible();
 }
 
-/** What ion-content offers the page. */
-interface Scrollable {
-  getScrollElement(): Promise<HTMLElement>;
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.getByTestId('parcels').evaluate(async (el) => {
-    const scroller = await (el as unknown as Scrollable).getScrollElement();
-    scroller.scrollTop = scroller.scrollHeight;
-  });
-}
-
-async function scrollPosition(page: Page): Promise<number> {
-  return page.getByTestId('parcels').evaluate(async (el) => {
-    const scroller = await (el as unknown as Scrollable).getScrollElement();
-    return scroller.scrollTop;
-  });
-}
+const scrollToEnd = (page: Page) => lists.scrollToEnd(page.getByTestId('parcels'));
+const scrollPosition = (page: Page) => lists.scrollPosition(page.getByTestId('parcels'));
+const refresh = (page: Page) => lists.pullToRefresh(page.getByTestId('parcels'));
 
 async function openSheet(page: Page): Promise<Locator> {
   await page.getByTestId('search-fab').click();
@@ -343,19 +329,6 @@ test.describe('parcels list', () => {
     await expect(cards(page)).toHaveCount(0);
   });
 });
-
-/** Runs the list's pull-to-refresh as the refresher would, and waits until it completes. */
-async function refresh(page: Page): Promise<void> {
-  await page
-    .getByTestId('parcels')
-    .locator('ion-refresher')
-    .evaluate(
-      (el) =>
-        new Promise<void>((done) => {
-          el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => done() } }));
-        }),
-    );
-}
 
 // ---------------------------------------------------------------------------------------------
 // Cards

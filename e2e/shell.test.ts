@@ -92,7 +92,7 @@ test.describe('side menu', () => {
     page,
   }) => {
     await signIn(page);
-    for (const caption of ['التسويات المالية', 'حول التطبيق']) {
+    for (const caption of ['حسابي', 'حول التطبيق']) {
       await openMenu(page);
       await drawer(page).getByText(caption.trim(), { exact: true }).click();
       const title = page.locator('.ion-page:not(.ion-page-hidden) ion-title');

@@ -178,6 +178,45 @@ export function parcelRecord<O extends Over<WireParcelRecord> = None>(
   );
 }
 
+// Settlements
+
+export interface WireReceipt {
+  readonly id: number;
+  /** A whole number the app does not show. */
+  readonly total: number;
+  /** Texts with two decimals, such as "250.00"; deductions may be null. */
+  readonly total_products_price: string;
+  readonly total_withdrawal_transaction: string | null;
+  readonly created_at: string;
+}
+
+export interface WireReceiptDetails extends WireReceipt {
+  readonly parcels: readonly unknown[];
+}
+
+// Tests assert on these values: change them together.
+const RECEIPT: WireReceipt = {
+  id: 84,
+  total: 238,
+  total_products_price: '250.00',
+  total_withdrawal_transaction: '12.50',
+  created_at: '2023-05-14T09:12:00.000000Z',
+};
+
+/** A settlement as the paged list sends it, with deductions. */
+export function receipt<O extends Over<WireReceipt> = None>(
+  over?: Known<WireReceipt, O>,
+): With<WireReceipt, O> {
+  return build(RECEIPT, over);
+}
+
+/** A settlement as "/receipts/{id}" sends it: the list's keys and the parcels it covers. */
+export function receiptDetails<O extends Over<WireReceiptDetails> = None>(
+  over?: Known<WireReceiptDetails, O>,
+): With<WireReceiptDetails, O> {
+  return build({ ...RECEIPT, parcels: [] }, over);
+}
+
 export interface WirePage<T> {
   readonly current_page: number;
   readonly data: readonly T[];

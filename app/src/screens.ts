@@ -70,7 +70,7 @@ export const screens = {
   },
   receipts: {
     path: '/receipts',
-    load: comingSoon,
+    load: () => import('./views/receipts_view'),
     caption: 'التسويات المالية',
     icon: 'money',
     menu: true,
@@ -133,6 +133,11 @@ export const screens = {
     path: '/parcel/:id',
     load: () => import('./views/parcel_show_view'),
     caption: 'بيانات الشحنة',
+  },
+  receiptShow: {
+    path: '/receipt/:id',
+    load: () => import('./views/receipt_show_view'),
+    caption: 'بيانات التسوية المالية',
   },
 } as const satisfies Record<string, Screen>;
 

@@ -1,6 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toDate } from '../src/helpers/dates';
+import { datePart, toDate } from '../src/helpers/dates';
 import { formatDate, parseIsoDateTime } from '../src/platform/dates';
+
+describe('datePart', () => {
+  it.each([
+    ['2023-05-14T09:12:00', '2023-05-14'],
+    ['2024-03-05T10:12:44.000000Z', '2024-03-05'],
+    // Only a "T" ends the date: a blank does not, and a text without one stays whole.
+    ['2024-03-05 10:12:44', '2024-03-05 10:12:44'],
+    ['', ''],
+  ])('%j → %j', (text, expected) => {
+    expect(datePart(text)).toBe(expected);
+  });
+});
 
 describe('toDate', () => {
   it.each([

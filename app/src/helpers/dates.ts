@@ -10,3 +10,9 @@ export function toDate(text: string): string {
   if (d === undefined) return text;
   return `${d.hour}:${d.minute} ${d.year}-${d.month}-${d.day}`;
 }
+
+/** The date of a date-time text: what stands before its first "T" (all of it when none). */
+export function datePart(text: string): string {
+  const t = text.indexOf('T');
+  return t < 0 ? text : text.slice(0, t);
+}

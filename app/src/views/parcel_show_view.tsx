@@ -9,7 +9,7 @@ import { useLatest } from '../helpers/loading';
 import { statusLabel } from '../helpers/status_catalogue';
 import type { Parcel } from '../models/parcel_model';
 import type { ParcelDetails, ParcelRecord } from '../models/parcel_record_model';
-import { Button } from './widgets/button_widget';
+import { FailureLine } from './widgets/failure_line_widget';
 import { DetailsRow, ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
 import './parcel_show_view.css';
@@ -107,22 +107,15 @@ export default function ParcelShowPage() {
             <ParcelCards parcel={shown.parcel} records={shown.records} />
           </div>
         ) : (
-          <div className="parcel-show-center" data-testid="parcel-failure">
-            <IonIcon
-              icon={alertCircleOutline}
-              className="parcel-show-failure-icon"
-              aria-hidden="true"
-            />
-            <p className="parcel-show-failure-text">تعذر تحميل بيانات الشحنة</p>
-            <div className="parcel-show-retry">
-              <Button
-                onPressed={retry}
-                text="إعادة المحاولة"
-                color="primary"
-                testId="parcel-retry"
-              />
-            </div>
-          </div>
+          <FailureLine
+            icon={
+              <IonIcon icon={alertCircleOutline} className="failure-line-icon" aria-hidden="true" />
+            }
+            text="تعذر تحميل بيانات الشحنة"
+            onRetry={retry}
+            testId="parcel-failure"
+            retryTestId="parcel-retry"
+          />
         )}
       </IonContent>
     </IonPage>

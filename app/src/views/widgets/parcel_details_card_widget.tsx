@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { cssColor, type FixedColor } from '../../helpers/constants';
 import './parcel_details_card_widget.css';
 
 export interface ParcelDetailsCardProps {
@@ -30,16 +31,22 @@ export function DetailsRow({
   value,
   large,
   small,
+  color,
 }: {
   label: string;
   value: ReactNode;
   large?: boolean;
   small?: boolean;
+  /** The value's colour, when it is not the brand's. */
+  color?: FixedColor;
 }) {
   return (
     <div className="details-row">
       <span className="details-label">{label}</span>
-      <span className={'details-value' + (large ? ' large' : '') + (small ? ' small' : '')}>
+      <span
+        className={'details-value' + (large ? ' large' : '') + (small ? ' small' : '')}
+        style={color === undefined ? undefined : { color: cssColor(color) }}
+      >
         {value}
       </span>
     </div>

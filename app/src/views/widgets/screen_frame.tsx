@@ -2,7 +2,7 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } fr
 import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
 import { useNav } from '../../helpers/navigation';
 import type { Screen, ScreenModule } from '../../screens';
-import { Button } from './button_widget';
+import { FailureLine } from './failure_line_widget';
 // The plain title bar's look, without its back button's component.
 import './plain_appbar.css';
 import './screen_frame.css';
@@ -10,13 +10,7 @@ import './screen_frame.css';
 // The failure must draw offline, so it is built from what the first load already holds: no
 // lazily loaded bar or icon.
 const offlineIcon = (
-  <svg
-    viewBox="0 0 64 64"
-    width="56"
-    height="56"
-    aria-hidden="true"
-    className="screen-failure-icon"
-  >
+  <svg viewBox="0 0 64 64" width="56" height="56" aria-hidden="true" className="failure-line-icon">
     <path
       d="M20 46h26a10 10 0 0 0 1-20 15 15 0 0 0-28-4 12 12 0 0 0 1 24z"
       fill="none"
@@ -86,13 +80,12 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
       <>
         <FailureBar caption={this.props.caption} />
         <IonContent>
-          <div className="screen-failure" data-testid="screen-failure">
-            {offlineIcon}
-            <p className="screen-failure-text">تعذر فتح هذه الشاشة، تحقق من الاتصال</p>
-            <div className="screen-failure-retry">
-              <Button text="إعادة المحاولة" color="primary" onPressed={this.props.onRetry} />
-            </div>
-          </div>
+          <FailureLine
+            icon={offlineIcon}
+            text="تعذر فتح هذه الشاشة، تحقق من الاتصال"
+            onRetry={this.props.onRetry}
+            testId="screen-failure"
+          />
         </IonContent>
       </>
     );

@@ -1,0 +1,14 @@
+import { apiClient } from '../helpers/instance';
+import { readReceiptDetails, type ReceiptDetails } from '../models/receipt';
+import { withQuery } from './query';
+
+/** The settlements list's page request. */
+export function receiptsQuery(page: number): string {
+  return withQuery('/receipts', [['page', String(page)]]);
+}
+
+/** A settlement with its parcels; `receipt` is absent when the answer could not be read. */
+export async function getReceipt(id: string): Promise<ReceiptDetails> {
+  const { body } = await (await apiClient()).get('/receipts/' + encodeURIComponent(id));
+  return readReceiptDetails(body);
+}

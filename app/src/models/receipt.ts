@@ -1,0 +1,80 @@
+import {
+  answerData,
+  asObject,
+  FormatError,
+  readDecimalFromText,
+  readEach,
+  readJsonInt,
+  readString,
+  readValue,
+  type JsonObject,
+} from './json_read';
+import { readParcelFull, type Parcel } from './parcel_model';
+
+/** A financial settlement: what the company paid out for a set of the merchant's parcels. */
+export interface Receipt {
+  readonly id: number;
+  readonly total_products_price: number;
+  /** The server sends no additions; always 0. */
+  readonly total_additions: number;
+  readonly total_withdrawal_transaction: number;
+  /** The settlement's result, which the company takes to be its products' value. */
+  readonly net_total: number;
+  /** The whole date-time text; screens show the date before its "T". */
+  readonly created_at: string;
+}
+
+/** An amount that may be left out: absent or null is 0, anything else must read as a decimal. */
+function optionalAmount(obj: JsonObject, key: string): number {
+  const v = readValue(obj, key);
+  return v === undefined || v === null ? 0 : readDecimalFromText(obj, key);
+}
+
+function readReceipt(json: unknown, listForm: boolean): Receipt {
+  const obj = asObject(json, 'receipt');
+  const id = readJsonInt(obj, 'id');
+  // A list entry always carries its value; the details answer may leave its amounts out.
+  const totalProductsPrice = listForm
+    ? readDecimalFromText(obj, 'total_products_price')
+    : optionalAmount(obj, 'total_products_price');
+  const totalWithdrawal = optionalAmount(obj, 'total_withdrawal_transaction');
+  const createdAt = readString(obj, 'created_at');
+  return {
+    id,
+    total_products_price: totalProductsPrice,
+    total_additions: 0,
+    total_withdrawal_transaction: totalWithdrawal,
+    net_total: totalProductsPrice,
+    created_at: createdAt,
+  };
+}
+
+/** A settlement of the paged list. */
+export function readReceiptListItem(json: unknown): Receipt {
+  return readReceipt(json, true);
+}
+
+/**
+ * The details answer: the settlement, then the parcels it covers in order. A bad settlement
+ * gives nothing; a bad parcel (or no "parcels" list) keeps the settlement and the parcels
+ * read before.
+ */
+export interface ReceiptDetails {
+  readonly receipt?: Receipt;
+  readonly parcels: readonly Parcel[];
+}
+
+export function readReceiptDetails(body: unknown): ReceiptDetails {
+  let receipt: Receipt;
+  let data: JsonObject;
+  try {
+    data = asObject(answerData(body), '"data"');
+    receipt = readReceipt(data, false);
+  } catch (e) {
+    if (e instanceof FormatError) return { parcels: [] };
+    throw e;
+  }
+  const list = readValue(data, 'parcels');
+  if (!Array.isArray(list)) return { receipt, parcels: [] };
+  return { receipt, parcels: readEach(list, readParcelFull).items };
+}

@@ -1,0 +1,47 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { receiptsQuery } from '../api/receipts';
+import { usePagedList } from '../helpers/loading';
+import { readReceiptListItem, type Receipt } from '../models/receipt';
+import { PlainAppbar } from './widgets/plain_appbar';
+import { ReceiptCard } from './widgets/receipt_card_widget';
+import { Refresher } from './widgets/refresher_widget';
+import './receipts_view.css';
+
+// A settlement a page lists twice still gets a card of its own.
+const keyOf = (r: Receipt, i: number): string => `${r.id}:${i}`;
+
+export default function ReceiptsPage() {
+  const {
+    items: receipts,
+    contentRef,
+    scrollListener,
+    load: getReceipts,
+    refresh,
+  } = usePagedList({ path: receiptsQuery, readItem: readReceiptListItem });
+
+  // initParcels: page 1, once.
+  useEffect(() => {
+    void getReceipts();
+  }, [getReceipts]);
+
+  return (
+    <IonPage>
+      <PlainAppbar title="التسويات المالية" testId="receipts-title" />
+      <IonContent
+        ref={contentRef}
+        className="receipts-content"
+        data-testid="receipts"
+        scrollEvents
+        onIonScroll={scrollListener}
+      >
+        <Refresher onRefresh={refresh} />
+        <div className="receipts-list" data-testid="receipts-list">
+          {receipts.map((r, i) => (
+            <ReceiptCard key={keyOf(r, i)} receipt={r} />
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
