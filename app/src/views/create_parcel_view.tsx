@@ -283,13 +283,12 @@ export default function CreateParcel() {
 
   // The keyboard's action key walks the fields in reading order.
   const focusField = (name: string) =>
-    formRef.current?.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.focus();
+    void formRef.current?.querySelector(`input[name="${name}"]`)?.closest('ion-input')?.setFocus();
   const afterPhones = () => {
-    if (state.toCity === null) {
-      formRef.current?.querySelector<HTMLElement>('[data-testid="city-choice"]')?.click();
-    } else {
-      focusField('address');
-    }
+    if (state.toCity !== null) return focusField('address');
+    // The keyboard goes away for the list, and does not come back to the phone once it closes.
+    (document.activeElement as HTMLElement | null)?.blur();
+    formRef.current?.querySelector<HTMLElement>('[data-testid="city-choice"]')?.click();
   };
 
   const hasProducts = lists.productEntries.length > 0;
@@ -468,7 +467,7 @@ export default function CreateParcel() {
                   enterKeyHint={editing ? 'go' : 'done'}
                   onEnter={() => {
                     if (editing) void submit();
-                    else formRef.current?.querySelector<HTMLElement>(':focus')?.blur();
+                    else (document.activeElement as HTMLElement | null)?.blur();
                   }}
                 />
 
