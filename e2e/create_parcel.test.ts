@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { recordSnacks } from './feedback';
-import { button, expect, field, screenshot, signIn, test } from './fixtures';
+import { API_PATH, apiLogin, button, expect, field, screenshot, signIn, test } from './fixtures';
 import {
   abort,
   city,
@@ -922,4 +922,83 @@ test('the side menu opens a new parcel form', async ({ page }) => {
   await expect(form(page)).toBeVisible();
   await expect(page.getByTestId('parcel-form-title')).toHaveText('إنشاء شحنة جديدة');
   await expect(button(page, 'إنشاء الشحنة')).toBeVisible();
+});
+
+test.describe('parcel form against the server', () => {
+  test.use({ freshServer: true });
+
+  test('a parcel made with product lines is listed as being prepared, then edited from its card', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    await signIn(page);
+    await shown(page).getByTestId('appbar-add').click();
+    await expect(form(page).getByTestId('product-choice')).toBeVisible();
+    await expect(overlay(page)).toBeHidden();
+
+    await input(page, 'اسم المستلم').fill('هدى المبروك');
+    await input(page, 'الهاتف').fill('0915550101');
+    await form(page).getByTestId('city-choice').click();
+    const cities = page.getByTestId('city-choice-list');
+    await cities.locator('input').fill('مصراتة');
+    await cities.getByRole('option').first().click();
+    await expect(cities).toHaveCount(0);
+    await expect(input(page, 'العنوان التفصيلي')).toHaveValue('مصراتة');
+    await input(page, 'العنوان التفصيلي').fill('مصراتة، شارع طرابلس');
+    await choose(page, 'product-choice', 'حذاء رياضي - 95.00 د.ل');
+    await choose(page, 'product-choice', 'طقم أواني - 25.00 د.ل', 'طقم');
+    await choose(page, 'product-choice', 'حذاء رياضي - 95.00 د.ل');
+    expect(await computed(page)).toEqual(['3', '215.0', '-']);
+    await input(page, 'الملاحظة').fill('اتصل مساءً');
+    await form(page).getByTestId('flag-packaging').click();
+    await submitButton(page).click();
+
+    const list = shown(page).getByTestId('parcels');
+    await expect(list).toBeVisible();
+    const card = list.getByTestId('parcel-card').filter({ hasText: '0915550101' });
+    await expect(card).toHaveCount(1);
+    await expect(card.getByTestId('parcel-status')).toHaveText('بإنتظار الموافقة');
+    await expect(card.getByTestId('parcel-qty')).toHaveText('3 قطع');
+    const id = Number(await card.getAttribute('data-parcel-id'));
+
+    await card.getByTestId('parcel-edit').click();
+    await expect(page.getByTestId('parcel-form-title').last()).toHaveText(
+      `تعديل بيانات الشحنة # ${id}`,
+    );
+    await expect(form(page).getByTestId('product-choice')).toBeVisible();
+    await expect(overlay(page)).toBeHidden();
+    const loaded: [string, string][] = [
+      ['اسم المستلم', 'هدى المبروك'],
+      ['الهاتف', '0915550101'],
+      ['أختر المدينة', 'مصراتة'],
+      ['العنوان التفصيلي', 'مصراتة، شارع طرابلس'],
+      ['الوصف', '-'],
+      ['الكمية', '3'],
+      ['سعر المنتج', '215'],
+      ['الملاحظة', 'اتصل مساءً'],
+    ];
+    for (const [label, value] of loaded) await expect(input(page, label)).toHaveValue(value);
+    await screenshot(page, 'parcel-form-edit-server');
+
+    await input(page, 'الوصف').fill('أحذية وأواني');
+    await input(page, 'الملاحظة').fill('اتصل صباحاً');
+    await submitButton(page).click();
+    await expect(shown(page).getByTestId('parcels')).toBeVisible();
+    await expect(
+      shown(page).getByTestId('parcel-card').filter({ hasText: '0915550101' }),
+    ).toContainText('أحذية وأواني');
+
+    const token = await apiLogin(request, baseURL!);
+    const answer = await request.get(`${baseURL}${API_PATH}/parcels/${id}`, {
+      headers: { Authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+    const saved = ((await answer.json()) as { data: Record<string, unknown> }).data;
+    expect([saved['desc'], saved['notes'], saved['qty'], saved['status']]).toEqual([
+      'أحذية وأواني',
+      'اتصل صباحاً',
+      3,
+      'UnderPreparation',
+    ]);
+  });
 });
