@@ -1,5 +1,5 @@
 import { IonCheckbox, IonContent, IonPage } from '@ionic/react';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { getParcelForEdit, storeParcel, updateParcel } from '../api/parcels';
 import { getCitiesForForm } from '../api/prices';
@@ -184,7 +184,7 @@ export default function CreateParcel() {
 
   // initCreateParcel: cities, then the edited parcel, then the products, each once the one
   // before has answered. A failure ends the loading where it happened, silently.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const wanted = begin();
 
     const initEditParcel = async (id: number): Promise<void> => {
@@ -210,13 +210,16 @@ export default function CreateParcel() {
       }
     };
 
+    // Sent before the form is first painted, so the wait for the answer overlaps the painting.
     const loading = initCreateParcel();
     let ended = false;
     void loading.finally(() => (ended = true));
-    // The empty form is drawn first; the overlay covers it from the next frame until loading
-    // ends, however it ends.
-    const frame = requestAnimationFrame(() => {
-      if (!ended) void withOverlay(() => loading);
+    // The empty form is drawn first; the overlay covers it from the frame after, until loading
+    // ends, however it ends. (The first callback still runs before the first frame.)
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        if (!ended) void withOverlay(() => loading);
+      });
     });
     return () => cancelAnimationFrame(frame);
   }, [begin, parcelId]);
