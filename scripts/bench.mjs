@@ -1,7 +1,7 @@
 // npm run bench: start-up and interaction figures of the production build on a slow phone
 // (4x CPU slowdown, slow 4G), beside a bare Ionic page built with the same Vite settings.
 //
-//   node scripts/bench.mjs [--runs 5] [--skip-build] [--only cold,menu]
+//   node scripts/bench.mjs [--runs 5] [--skip-build] [--only cold,menu,form]
 //     --skip-build  use the app build there is
 //     --only        run the measurements whose names start with one of these words
 //
@@ -309,6 +309,61 @@ async function refreshPainted(page, throttle, count) {
   return page.evaluate(() => window.__painted);
 }
 
+/**
+ * Clicks `trigger` and checks `ready` (the source of a function of no arguments) on every frame:
+ * the time from the click to the first frame in which it holds.
+ */
+async function timeUntilReady(page, trigger, ready) {
+  return page.evaluate(
+    ([triggerSelector, readySource]) =>
+      new Promise((done, fail) => {
+        const button = document.querySelector(triggerSelector);
+        if (!button) return fail(new Error(`missing ${triggerSelector}`));
+        const isReady = new Function(`return (${readySource})()`);
+        const start = performance.now();
+        const step = (now) => {
+          if (isReady()) return done(now - start);
+          if (now - start > 30_000) return fail(new Error(`never ready after ${triggerSelector}`));
+          requestAnimationFrame(step);
+        };
+        button.click();
+        requestAnimationFrame(step);
+      }),
+    [trigger, ready],
+  );
+}
+
+// The screen on top of the stack, not a page left below it or a main screen's inner frame.
+const TOP_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+// The parcel form is usable: its loads have ended (the product chooser, which comes with the
+// last of them, is there), the overlay is gone, and its first field is on screen and takes input.
+const parcelFormReady = `() => {
+  const form = document.querySelector('${TOP_PAGE} [data-testid="parcel-form"]');
+  if (!form || form.closest('.ion-page-invisible')) return false;
+  if (!form.querySelector('[data-testid="product-choice"]')) return false;
+  const loading = document.querySelector('ion-loading');
+  if (loading && !loading.classList.contains('overlay-hidden')) return false;
+  const input = form.querySelector('input[name="customer_name"]');
+  const box = input?.getBoundingClientRect();
+  return !!box && box.width > 0 && box.top >= 0 && box.bottom <= innerHeight && !input.disabled;
+}`;
+
+/** Signs in with the profile off, and waits until nothing moves on the dashboard. */
+async function signedInAndStill(page, throttle) {
+  await throttle(false);
+  await signIn(page);
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+/** The parcel form of a new parcel, open, loaded and still, with the profile off. */
+async function openNewParcelForm(page, throttle) {
+  await signedInAndStill(page, throttle);
+  await page.locator(`${TOP_PAGE} [data-testid="appbar-add"]`).click();
+  await page.waitForFunction(new Function(`return (${parcelFormReady})()`));
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Measurements: each is run `runs` times per target, in a fresh context with the slow-phone
 // profile on, and returns named figures; the report shows each figure's median. To add one,
@@ -380,6 +435,67 @@ const measurements = [
         '.sheet-body.search-sheet',
       );
       return { 'open the search sheet (ms)': ms, 'search sheet: longest frame (ms)': worstFrame };
+    },
+  },
+  {
+    name: 'form create',
+    targets: ['app'],
+    run: async ({ page, throttle }) => {
+      await signedInAndStill(page, throttle);
+      await throttle(true);
+      const ms = await timeUntilReady(
+        page,
+        `${TOP_PAGE} [data-testid="appbar-add"]`,
+        parcelFormReady,
+      );
+      return { 'parcel form, new: open to inputs usable (ms)': ms };
+    },
+  },
+  {
+    name: 'form edit',
+    targets: ['app'],
+    run: async ({ page, throttle }) => {
+      await signedInAndStill(page, throttle);
+      await openParcelsList(page);
+      await page.locator(`${TOP_PAGE} [data-testid="parcel-edit"]`).first().waitFor();
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await throttle(true);
+      const ms = await timeUntilReady(
+        page,
+        `${TOP_PAGE} [data-testid="parcel-edit"]`,
+        parcelFormReady,
+      );
+      return { 'parcel form, edit: open to inputs usable (ms)': ms };
+    },
+  },
+  {
+    name: 'form product choice',
+    targets: ['app'],
+    run: async ({ page, throttle }) => {
+      await openNewParcelForm(page, throttle);
+      // Two lines already, so the choice adds to a table that is there.
+      for (const n of [1, 2]) {
+        await page.locator(`${TOP_PAGE} [data-testid="product-choice"]`).click();
+        await page.locator('[data-testid="product-choice-list"] [role="option"]').nth(n).click();
+        await page.locator('[data-testid="product-choice-list"]').waitFor({ state: 'detached' });
+      }
+      await page.locator(`${TOP_PAGE} [data-testid="product-choice"]`).click();
+      await page.locator('[data-testid="product-choice-list"] [role="option"]').first().waitFor();
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      const before = await page.locator(`${TOP_PAGE} input[name="product_price"]`).inputValue();
+      await throttle(true);
+      const ms = await timeUntilReady(
+        page,
+        '[data-testid="product-choice-list"] [role="option"]',
+        `() => {
+          const form = document.querySelector('${TOP_PAGE} [data-testid="parcel-form"]');
+          const qty = form.querySelector('input[name="qty"]').value;
+          const price = form.querySelector('input[name="product_price"]').value;
+          return qty === '3' && price !== ${JSON.stringify(before)} &&
+            form.querySelectorAll('[data-testid="product-line"]').length === 3;
+        }`,
+      );
+      return { 'parcel form: product choice to recomputed fields (ms)': ms };
     },
   },
 ];

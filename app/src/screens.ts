@@ -42,7 +42,7 @@ export const screens = {
   },
   createParcel: {
     path: '/parcel-form',
-    load: comingSoon,
+    load: () => import('./views/create_parcel_view'),
     caption: 'شحنة جديدة',
     icon: 'add',
     menu: true,

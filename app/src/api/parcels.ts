@@ -1,5 +1,6 @@
 import { apiClient, JsonText } from '../helpers/instance';
 import type { ChoiceEntry } from '../models/choice_entry';
+import { readParcelAnswerForEdit, type ParcelForEdit } from '../models/parcel_form_model';
 import { readParcelDetails, type ParcelDetails } from '../models/parcel_record_model';
 import { isAccepted } from './envelope';
 import { withQuery } from './query';
@@ -23,6 +24,12 @@ export function parcelsQuery(
 export async function getParcel(id: string): Promise<ParcelDetails> {
   const { body } = await (await apiClient()).get('/parcels/' + encodeURIComponent(id));
   return readParcelDetails(body);
+}
+
+/** A parcel as the edit form takes it over; an answer that cannot be read throws. */
+export async function getParcelForEdit(id: number): Promise<ParcelForEdit> {
+  const { body } = await (await apiClient()).get(`/parcels/${id}`);
+  return readParcelAnswerForEdit(body);
 }
 
 /**

@@ -221,6 +221,10 @@ export const ChoiceList = memo(function ChoiceList({
         className="field choice-field"
         data-testid={testId}
         onClick={() => openList(false)}
+        // A press does not focus the closed field: nothing is typed there, and Ionic's move of
+        // a focused field above the keyboard could shift it under the finger, so the press
+        // would end elsewhere (a tap on the clear mark then opened the list instead).
+        onMouseDown={(e) => e.preventDefault()}
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ' || e.key === 'ArrowDown') {
             e.preventDefault();

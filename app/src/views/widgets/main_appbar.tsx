@@ -1,7 +1,10 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { whenIdle } from '../../helpers/loading';
 import { useNav } from '../../helpers/navigation';
 import { pathTo, screens } from '../../screens';
+import { preloadScreen } from './screen_frame';
 import './main_appbar.css';
 
 // Three bars of different lengths.
@@ -11,6 +14,12 @@ const menuIcon =
 /** The top bar of the main screens: menu, logo (a fresh dashboard) and a new parcel. */
 export function MainAppbar({ onMenu }: { onMenu: () => void }) {
   const nav = useNav();
+  // The new parcel form is the app's main errand: its code comes once the phone is idle, so the
+  // add button opens it without waiting for it. Offline, opening it tries again.
+  useEffect(
+    () => whenIdle(() => void preloadScreen(screens.createParcel).catch(() => undefined)),
+    [],
+  );
   return (
     <IonHeader className="ion-no-border main-appbar">
       <IonToolbar>

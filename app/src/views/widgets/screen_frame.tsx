@@ -94,6 +94,19 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 type LazyScreen = ReturnType<typeof lazy<ScreenModule['default']>>;
+type ScreenComponent = ScreenModule['default'] | LazyScreen;
+
+// Screens whose code has already arrived are drawn without the lazy wrapper: a first drawing
+// that suspends is held back by React (up to 300 ms after its empty placeholder was shown) even
+// when the code is there by then.
+const arrived = new Map<Screen, ScreenModule['default']>();
+
+/** Fetches a screen's code ahead of its first opening, which then draws at once. */
+export function preloadScreen(screen: Screen): Promise<void> {
+  return screen.load().then((m) => {
+    arrived.set(screen, m.default);
+  });
+}
 
 // One lazy component per screen, made anew after a failed fetch: a lazy component keeps its
 // first failure for good.
@@ -124,7 +137,9 @@ export interface ScreenFrameProps {
 /** A screen fetched on first opening, inside its own boundary. */
 export function ScreenFrame({ screen, fallback = null, inPage = false }: ScreenFrameProps) {
   const [attempt, setAttempt] = useState(0);
-  const [Page, setPage] = useState(() => componentOf(screen));
+  const [Page, setPage] = useState<ScreenComponent>(
+    () => arrived.get(screen) ?? componentOf(screen),
+  );
   return (
     <ScreenBoundary
       key={attempt}
