@@ -222,7 +222,7 @@ export function apiPost(
   });
 }
 
-/** The parcel form's body (spec Part 4.4) as the app sends it, every key present. */
+/** The parcel form's body as the app sends it, every key present. */
 export function parcelFormBody(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     desc: 'عطر',
@@ -247,7 +247,7 @@ export function parcelFormBody(over: Record<string, unknown> = {}): Record<strin
   };
 }
 
-/** One row of the several-parcels form (spec Part 4.5) as the app sends it. */
+/** One row of the several-parcels form as the app sends it. */
 export function multipleRow(
   storeId: unknown,
   over: Record<string, unknown> = {},

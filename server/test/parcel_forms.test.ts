@@ -559,7 +559,7 @@ describe('POST /parcels/store: validation', () => {
 });
 
 describe('POST /parcels/{id}/update', () => {
-  /** The body the edit form sends: flags null, no product lines (Part 4.4). */
+  /** The body the edit form sends: flags null, no product lines. */
   const editBody = (over: Record<string, unknown> = {}) => parcelFormBody(over);
 
   it('changes the fields, keeps the services, and charges the new city plus their fees', async () => {

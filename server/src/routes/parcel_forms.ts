@@ -59,7 +59,7 @@ function trailingFields(cityExists: (id: number) => boolean) {
   };
 }
 
-/** The parcel form's body (Part 4.4), for creating and for editing alike. */
+/** The parcel form's body, for creating and for editing alike. */
 function parcelBody(cityExists: (id: number) => boolean) {
   return fields({
     ...commonFields(),
@@ -86,7 +86,7 @@ function parcelBody(cityExists: (id: number) => boolean) {
 }
 
 /**
- * The several-parcels form's body (Part 4.5). "is_store", "store", "isDelete" and "from_mobile"
+ * The several-parcels form's body. "is_store", "store", "isDelete" and "from_mobile"
  * are not read: the parcels are always the signed-in merchant's.
  */
 function multipleBody(cityExists: (id: number) => boolean) {
@@ -204,7 +204,7 @@ export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
     if (id === null || !current) throw new ApiError(404, Messages.parcelNotFound);
     if (current.status !== UNDER_PREPARATION) throw notEditable();
     const body = validate(ParcelBody, request.body);
-    // The edit form shows neither the services nor the product lines (Parts 4.2 and 4.3): its
+    // The edit form shows neither the services nor the product lines: its
     // null flags and empty lists leave what the parcel has untouched.
     const change: ParcelChange = {
       ...parcelInput(body, body.address),
