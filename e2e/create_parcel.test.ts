@@ -763,8 +763,8 @@ test.describe('parcel form: submission', () => {
     await expect(page).toHaveURL(/\/parcels\//);
     expect(new URL(list[0]!.url()).searchParams.get('status')).toBe('UnderPreparation');
     await expect(overlay(page)).toBeHidden();
+    // The snack bar lasts half a second, so it is caught as it appears, not looked for now.
     expect(await snacks()).toEqual([{ kind: 'success', message: 'تم إنشاء الشحنة  بنجاح !' }]);
-    await expect(page.getByTestId('snack-success')).toBeVisible();
     await screenshot(page, 'parcel-form-success');
 
     await back(page);

@@ -63,7 +63,10 @@ test.describe('delivery prices on the server', () => {
 
   test('carries the main top bar and its side menu', async ({ page }) => {
     await openPrices(page);
-    await page.locator('[data-testid=menu-button]:visible').click();
+    // Until the push has settled, the dashboard's bar is still on screen beside this one.
+    const menuButton = page.locator('[data-testid=menu-button]:visible');
+    await expect(menuButton).toHaveCount(1);
+    await menuButton.click();
     await expect(drawer(page)).toBeVisible();
     await expect(drawer(page).getByText('أسعار التوصيل', { exact: true })).toBeVisible();
   });
