@@ -48,3 +48,20 @@ export function readLoginAnswer(body: unknown): LoginAnswer {
   const token = readString(data, 'token');
   return { token, user: readValue(data, 'user') ?? null };
 }
+
+/**
+ * The store id the parcel forms send: the stored record's "id" exactly as it came, number or
+ * text. A missing or unreadable record, or one without "id", throws.
+ */
+export function readStoreId(userText: string | null): unknown {
+  if (userText === null) throw new FormatError('user: no record is kept');
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(userText);
+  } catch {
+    throw new FormatError('user: the kept record is not JSON');
+  }
+  const id = readValue(asObject(decoded, 'user'), 'id');
+  if (id === undefined || id === null) throw new FormatError('"id": expected a value, got nothing');
+  return id;
+}
