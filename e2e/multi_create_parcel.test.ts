@@ -209,6 +209,13 @@ test.describe('several-parcels form: cities and rows', () => {
     expect(prices.map((r) => urlOf(r).pathname + urlOf(r).search)).toEqual([
       '/api/clientarea/prices?withoutpaginate=1',
     ]);
+
+    // Signing out wipes the copy: the next session asks again, once.
+    await screen(page).getByRole('button', { name: 'رجوع' }).click();
+    await page.locator('[data-testid=drawer]:visible').getByText('تسجيل الخروج').click();
+    await signInAndOpen(page);
+    await addRow(page, 2);
+    expect(prices).toHaveLength(2);
   });
 
   test('opens on the spinner until the cities come, then one card with a quantity of 1', async ({
@@ -468,6 +475,9 @@ test.describe('several-parcels form: sending', () => {
     // The optional fields carry no check, and the filled row none at all.
     await expect(card(page, 1).locator('.error-text:visible')).toHaveCount(messages.length);
     await expect(card(page, 2).locator('.error-text:visible')).toHaveCount(0);
+    // The form was scrolled down to the second card; the first refused field comes into view.
+    await expect(input(card(page, 1), 'الهاتف')).toBeInViewport();
+    await still(page);
     await screenshot(page, 'multi-required');
     await page.waitForTimeout(300);
     expect(sent).toHaveLength(0);

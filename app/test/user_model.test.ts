@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readDrawerHeader } from '../src/models/user_model';
+import { FormatError } from '../src/models/json_read';
+import { readDrawerHeader, readStoreId } from '../src/models/user_model';
 
 describe('readDrawerHeader', () => {
   it.each<[string, string | null | undefined, { accountNumber: number; name: string }]>([
@@ -16,5 +17,25 @@ describe('readDrawerHeader', () => {
     ['undefined', undefined, { accountNumber: 0, name: '' }],
   ])('%s', (_, text, expected) => {
     expect(readDrawerHeader(text)).toEqual(expected);
+  });
+});
+
+describe('readStoreId', () => {
+  // The parcel forms send the id in the kind the record holds it.
+  it.each<[string, string, unknown]>([
+    ['a number', '{"id":15,"name":"متجر"}', 15],
+    ['a text', '{"id":"15"}', '15'],
+  ])('keeps an id held as %s', (_, text, id) => {
+    expect(readStoreId(text)).toStrictEqual(id);
+  });
+
+  it.each<[string, string | null]>([
+    ['nothing stored', null],
+    ['not JSON', 'not json'],
+    ['JSON but not an object', '[15]'],
+    ['no id', '{"name":"متجر"}'],
+    ['a null id', '{"id":null}'],
+  ])('fails for %s', (_, text) => {
+    expect(() => readStoreId(text)).toThrow(FormatError);
   });
 });

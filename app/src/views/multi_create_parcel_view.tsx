@@ -278,10 +278,25 @@ export default function MultiCreateParcel() {
     })();
   }, [loading]);
 
+  // With many cards, a refused field may be far off screen: bring the first one into view
+  // once its message is drawn.
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals === 0) return;
+    body.current
+      ?.querySelector('.ion-invalid')
+      ?.closest('.field')
+      ?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+  }, [refusals]);
+
   const submit = () => {
     const sent = current.current;
     return submitWith({
-      validate: () => form.validate(),
+      validate: () => {
+        const ok = form.validate();
+        if (!ok) setRefusals((n) => n + 1);
+        return ok;
+      },
       request: async () => {
         const storeId = readStoreId(await secureStore().read('user'));
         await storeParcels(
