@@ -289,9 +289,8 @@ export default function MultiCreateParcel() {
       ?.scrollIntoView({ behavior: 'smooth', block: 'center' });
   }, [refusals]);
 
-  const submit = () => {
-    const sent = current.current;
-    return submitWith({
+  const submit = () =>
+    submitWith({
       validate: () => {
         const ok = form.validate();
         if (!ok) setRefusals((n) => n + 1);
@@ -299,10 +298,9 @@ export default function MultiCreateParcel() {
       },
       request: async () => {
         const storeId = readStoreId(await secureStore().read('user'));
-        await storeParcels(
-          sent.map((row) => multiParcelBody(row, storeId)),
-          storeId,
-        );
+        // The rows as the checks just saw them.
+        const parcels = current.current.map((row) => multiParcelBody(row, storeId));
+        await storeParcels(parcels, storeId);
       },
       success: (_, overlay) => {
         customSnackBar('تم إنشاء الشحنات بنجاح ', false);
@@ -310,7 +308,6 @@ export default function MultiCreateParcel() {
         nav.push(pathTo(screens.parcels, { status: 'UnderPreparation' }));
       },
     });
-  };
 
   return (
     <IonPage>
