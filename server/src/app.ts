@@ -14,8 +14,10 @@ import { HELMET_OPTIONS, SECURITY_HEADERS } from './http/security_headers.ts';
 import { registerAppFiles } from './http/static_files.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bannerRoutes } from './routes/banners.ts';
+import { parcelFormRoutes } from './routes/parcel_forms.ts';
 import { parcelRoutes } from './routes/parcels.ts';
 import { priceRoutes } from './routes/prices.ts';
+import { productRoutes } from './routes/products.ts';
 import { summaryRoutes } from './routes/summary.ts';
 import type { RateLimitOptions } from './security/rate_limit.ts';
 
@@ -149,7 +151,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         signedIn.addHook('onRequest', bearerGuard(stores.tokens, now));
         await signedIn.register(summaryRoutes);
         await signedIn.register(parcelRoutes);
+        await signedIn.register(parcelFormRoutes);
         await signedIn.register(priceRoutes);
+        await signedIn.register(productRoutes);
       });
     },
     { prefix: API_PREFIX },

@@ -46,7 +46,12 @@ afterEach(() => db.close());
 
 describe('migration 2: amounts as integer hundredths', () => {
   it('converts every amount and keeps every id and row', () => {
-    expect(migrate(db)).toEqual([2]);
+    expect(
+      migrate(
+        db,
+        MIGRATIONS.filter((m) => m.version <= 2),
+      ),
+    ).toEqual([2]);
     expect(all('SELECT id, balance, typeof(balance) AS t FROM merchants ORDER BY id')).toEqual([
       { id: 3, balance: 22050, t: 'integer' },
       { id: 7, balance: 0, t: 'integer' },

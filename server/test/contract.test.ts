@@ -12,6 +12,11 @@ import {
 import { readPage } from '../../app/src/models/page_model';
 import { readParcelFull, readParcelListItem } from '../../app/src/models/parcel_model';
 import { readParcelDetails, readParcelRecord } from '../../app/src/models/parcel_record_model';
+import {
+  readProductsForForm,
+  readProductsForScreen,
+  readTransactions,
+} from '../../app/src/models/product_model';
 import { applySummary, initialSummary, readSummary } from '../../app/src/models/summary_model';
 import { readDrawerHeader } from '../../app/src/models/user_model';
 import { STATUS_GROUPS } from '../src/status_groups.ts';
@@ -20,8 +25,12 @@ import {
   PASSWORD,
   allParcels,
   apiGet,
+  apiPost,
   login,
+  multipleRow,
+  parcelFormBody,
   parcelsPath,
+  SECOND_PHONE,
   testApp,
   tokenFor,
 } from './helpers.ts';
@@ -119,6 +128,118 @@ describe('city lists', () => {
       expect(cityEntryNameOnly(city)).toEqual({ text: city.name, value: city.id });
       expect(cityEntryForForm(city).text).toBe(`${city.name} - ${city.price} د.ل `);
     }
+  });
+});
+
+describe('products', () => {
+  interface WireProduct {
+    id: number;
+    name: string;
+    notes: string | null;
+    qty: number;
+    price: string;
+  }
+
+  it('the products screen reads every product as the server meant it', async () => {
+    const answer = (await body('/products')) as { data: WireProduct[] };
+    const read = readProductsForScreen(answer);
+    expect(read.failed).toBe(false);
+    expect(read.items).toEqual(
+      answer.data.map((p) => ({
+        id: p.id,
+        name: p.name,
+        ...(p.notes === null ? {} : { notes: p.notes }),
+        qty: p.qty,
+        price: Number(p.price),
+      })),
+    );
+    expect(read.items.some((p) => p.notes === undefined)).toBe(true);
+    expect(read.items.some((p) => p.qty === 0)).toBe(true);
+  });
+
+  it('the parcel form reads the in-stock list into entries and products side by side', async () => {
+    const answer = (await body('/products?instock=1')) as { data: WireProduct[] };
+    expect(answer.data.length).toBeGreaterThan(0);
+    const read = readProductsForForm(answer);
+    expect(read.failed).toBe(false);
+    expect(read.products).toEqual(
+      answer.data.map((p) => ({ id: p.id, name: p.name, qty: p.qty, price: Number(p.price) })),
+    );
+    expect(read.entries).toEqual(
+      answer.data.map((p) => ({ text: `${p.name} - ${p.price} د.ل`, value: p.id })),
+    );
+    expect(read.products.every((p) => p.qty > 0)).toBe(true);
+  });
+
+  it('the movements sheet reads every movement of every product', async () => {
+    const products = (await body('/products')) as { data: WireProduct[] };
+    let tied = 0;
+    for (const { id } of products.data) {
+      const answer = (await body(`/products/${id}/records`)) as {
+        data: { id: number; details: string; parcel_id: number | null; created_at: string }[];
+      };
+      const read = readTransactions(answer);
+      expect(read).toEqual(
+        answer.data.map((m) => ({
+          id: m.id,
+          details: m.details,
+          ...(m.parcel_id === null ? {} : { parcel_id: m.parcel_id }),
+          created_at: m.created_at,
+        })),
+      );
+      tied += read.filter((m) => m.parcel_id !== undefined).length;
+    }
+    expect(tied).toBeGreaterThan(0);
+  });
+
+  it('the other merchant’s lists read as well', async () => {
+    const other = await tokenFor(app, SECOND_PHONE);
+    const res = await apiGet(app, other, '/products');
+    expect(readProductsForScreen(res.json()).failed).toBe(false);
+    expect(
+      readProductsForForm((await apiGet(app, other, '/products?instock=1')).json()).failed,
+    ).toBe(false);
+  });
+});
+
+describe('parcels the forms create', () => {
+  it('read in the list, the details and the stock lists like the seeded ones', async () => {
+    const inStock = (await body('/products?instock=1')) as { data: { id: number }[] };
+    const [first] = inStock.data;
+    const made = [
+      await apiPost(
+        app,
+        token,
+        '/parcels/store',
+        parcelFormBody({ customer_name: '', product_ids: [first!.id], qtys: [1], to_home: 1 }),
+      ),
+      await apiPost(app, token, '/parcels/multiple-store', {
+        parcels: [multipleRow(1), multipleRow(1, { recipient_number_2: '0911111111' })],
+        from_mobile: 1,
+        is_store: 1,
+      }),
+    ];
+    const ids: number[] = [];
+    for (const res of made) {
+      expect(res.statusCode, res.body).toBe(200);
+      const data = res.json().data;
+      for (const wire of Array.isArray(data) ? data : [data]) {
+        ids.push(wire.id);
+        expect(readParcelFull(wire).id).toBe(wire.id);
+        expect(readParcelDetails({ errors: false, data: wire }).records).toHaveLength(1);
+      }
+    }
+    const listed = await allParcels(app, token, { status: 'UnderPreparation' });
+    for (const wire of listed.filter((p) => ids.includes(p.id))) {
+      const parcel = readParcelListItem(wire);
+      expect(parcel.status).toBe('UnderPreparation');
+      expect(parcel.created_at).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    }
+    expect(listed.filter((p) => ids.includes(p.id))).toHaveLength(ids.length);
+    expect(readProductsForForm(await body('/products?instock=1')).failed).toBe(false);
+    expect(readTransactions(await body(`/products/${first!.id}/records`))[0]?.parcel_id).toBe(
+      ids[0],
+    );
   });
 });
 

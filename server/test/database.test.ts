@@ -58,8 +58,11 @@ describe('seed', () => {
         .prepare('SELECT id, status, customer_name, to_city_id, created_at FROM parcels')
         .all();
       const records = db.prepare('SELECT COUNT(*) FROM parcel_records').pluck().get();
+      const products = db.prepare('SELECT * FROM products ORDER BY id').all();
+      const movements = db.prepare('SELECT * FROM product_movements ORDER BY id').all();
+      const lines = db.prepare('SELECT * FROM parcel_products ORDER BY parcel_id').all();
       db.close();
-      return { rows, records };
+      return { rows, records, products, movements, lines };
     };
     const [a, b] = await Promise.all([snapshot(), snapshot()]);
     expect(a).toEqual(b);

@@ -138,3 +138,70 @@ export function insertParcel(app: FastifyInstance, fields: FixtureParcel = {}): 
     .run(row);
   return Number(result.lastInsertRowid);
 }
+
+/** A POST as the app sends it: bearer token, the JSON accept header and a JSON body. */
+export function apiPost(
+  app: FastifyInstance,
+  token: string,
+  path: string,
+  payload: unknown,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `${API}${path}`,
+    headers: {
+      accept: 'Application/Json',
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    },
+    payload: JSON.stringify(payload),
+  });
+}
+
+/** The parcel form's body (spec Part 4.4) as the app sends it, every key present. */
+export function parcelFormBody(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    desc: 'عطر',
+    customer_name: 'خالد الشريف',
+    qty: '1',
+    recipient_number: '0912345678',
+    recipient_number_2: '',
+    product_price: '150',
+    address: 'طرابلس',
+    notes: '',
+    delivery_on: 'customer',
+    to_city_id: 1,
+    product_ids: [],
+    qtys: [],
+    sub_city_id: null,
+    to_home: null,
+    measurable: null,
+    immeasurable: null,
+    breakable: null,
+    packaging: null,
+    ...over,
+  };
+}
+
+/** One row of the several-parcels form (spec Part 4.5) as the app sends it. */
+export function multipleRow(
+  storeId: unknown,
+  over: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    desc: 'ساعة',
+    customer_name: '',
+    isDelete: '',
+    is_store: storeId,
+    store: storeId,
+    qty: '1',
+    recipient_number: '0923456789',
+    recipient_number_2: '',
+    product_price: '90',
+    city: '-',
+    notes: '',
+    delivery_on: 'customer',
+    to_city_id: 1,
+    ...over,
+  };
+}

@@ -31,6 +31,7 @@ interface FilterParams {
 export class CityStore {
   private readonly count;
   private readonly rows;
+  private readonly one;
 
   constructor(db: Database) {
     this.count = db.prepare<[FilterParams], number>(`SELECT COUNT(*) FROM cities ${WHERE}`).pluck();
@@ -38,6 +39,12 @@ export class CityStore {
     this.rows = db.prepare<[FilterParams & { limit: number; offset: number }], CityRow>(
       `SELECT id, name, price, days FROM cities ${WHERE} ORDER BY id LIMIT @limit OFFSET @offset`,
     );
+    this.one = db.prepare<[number], number>('SELECT 1 FROM cities WHERE id = ?').pluck();
+  }
+
+  /** Whether a city has this id (any city, also one not offered when creating a parcel). */
+  exists(id: number): boolean {
+    return this.one.get(id) !== undefined;
   }
 
   private params(filter: CityFilter): FilterParams {

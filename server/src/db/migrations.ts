@@ -173,6 +173,59 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    name: 'products, stock movements and the products of parcels',
+    // A product's qty is its stock in the warehouse; every change of it is a movement. A
+    // movement taken by a parcel keeps its text (which names the parcel) if the parcel goes.
+    sql: `
+      CREATE TABLE products (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        notes TEXT,
+        price INTEGER NOT NULL CHECK (typeof(price) = 'integer' AND price >= 0),
+        qty INTEGER NOT NULL CHECK (typeof(qty) = 'integer' AND qty >= 0),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX products_merchant ON products (merchant_id, id);
+
+      CREATE TABLE product_movements (
+        id INTEGER PRIMARY KEY,
+        product_id INTEGER NOT NULL REFERENCES products (id) ON DELETE CASCADE,
+        parcel_id INTEGER REFERENCES parcels (id) ON DELETE SET NULL,
+        details TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX product_movements_product ON product_movements (product_id, created_at, id);
+      CREATE INDEX product_movements_parcel ON product_movements (parcel_id);
+
+      CREATE TABLE parcel_products (
+        parcel_id INTEGER NOT NULL REFERENCES parcels (id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES products (id),
+        qty INTEGER NOT NULL CHECK (typeof(qty) = 'integer' AND qty >= 1),
+        PRIMARY KEY (parcel_id, product_id)
+      );
+      CREATE INDEX parcel_products_product ON parcel_products (product_id);
+    `,
+  },
+  {
+    version: 4,
+    name: 'the services a parcel asks for',
+    // Set when the parcel is created; to_home and packaging add their fees to the delivery
+    // charge, which is worked out again from them when the parcel's city changes.
+    sql: `
+      ALTER TABLE parcels ADD COLUMN to_home INTEGER NOT NULL DEFAULT 0 CHECK (to_home IN (0, 1));
+      ALTER TABLE parcels ADD COLUMN measurable INTEGER NOT NULL DEFAULT 0
+        CHECK (measurable IN (0, 1));
+      ALTER TABLE parcels ADD COLUMN immeasurable INTEGER NOT NULL DEFAULT 0
+        CHECK (immeasurable IN (0, 1));
+      ALTER TABLE parcels ADD COLUMN breakable INTEGER NOT NULL DEFAULT 0
+        CHECK (breakable IN (0, 1));
+      ALTER TABLE parcels ADD COLUMN packaging INTEGER NOT NULL DEFAULT 0
+        CHECK (packaging IN (0, 1));
+    `,
+  },
 ];
 
 /**

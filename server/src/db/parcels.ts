@@ -1,6 +1,10 @@
+import { movementDateTime, wireDateTime } from '../date_texts.ts';
+import { deliveryCharge } from '../delivery_fees.ts';
 import type { Hundredths } from '../money.ts';
+import { UNDER_PREPARATION } from '../status_groups.ts';
 import type { Database } from './database.ts';
 import { pageOf, pageWindow, type Page } from './paging.ts';
+import { LinesRefused, type LineProblem, type ProductLine, type ProductStore } from './products.ts';
 import { containsPattern, prefixPattern } from './sql.ts';
 
 /** A parcel with its destination city and deliveryman joined in; amounts in hundredths. */
@@ -42,6 +46,106 @@ export interface ParcelFilter {
 }
 
 export type DeleteOutcome = 'deleted' | 'missing' | 'locked';
+
+/** What the merchant writes about a parcel; optional texts are null when not given. */
+export interface ParcelInput {
+  desc: string;
+  customer_name: string | null;
+  qty: number;
+  recipient_number: string;
+  recipient_number_2: string | null;
+  product_price: Hundredths;
+  /** The recipient's address (the parcel's "city" on the wire). */
+  address: string | null;
+  notes: string | null;
+  delivery_on: 'customer' | 'market';
+  to_city_id: number;
+}
+
+/** The services a parcel asks for, fixed when it is created. */
+export interface ParcelServices {
+  to_home: boolean;
+  measurable: boolean;
+  immeasurable: boolean;
+  breakable: boolean;
+  packaging: boolean;
+}
+
+export const NO_SERVICES: ParcelServices = {
+  to_home: false,
+  measurable: false,
+  immeasurable: false,
+  breakable: false,
+  packaging: false,
+};
+
+export interface NewParcel extends ParcelInput {
+  services: ParcelServices;
+  lines: readonly ProductLine[];
+}
+
+export interface ParcelChange extends ParcelInput {
+  /**
+   * The parcel's product lines from now on (an empty list gives all their stock back); null
+   * keeps its lines, and the stock they took, as they are.
+   */
+  lines: readonly ProductLine[] | null;
+}
+
+export type CreateOutcome =
+  { outcome: 'created'; id: number } | { outcome: 'refused'; problems: readonly LineProblem[] };
+
+export type UpdateOutcome =
+  | { outcome: 'updated' }
+  | { outcome: 'missing' | 'locked' }
+  | { outcome: 'refused'; problems: readonly LineProblem[] };
+
+/** The first event of every parcel's history, and the one an edit adds. */
+export const HistoryTexts = {
+  created: 'تم إنشاء الشحنة',
+  updated: 'تم تعديل بيانات الشحنة',
+} as const;
+
+const bit = (value: boolean): 0 | 1 => (value ? 1 : 0);
+
+/** The named parameters of the columns that creating and editing both write. */
+interface WrittenColumns extends ParcelInput {
+  merchant_id: number;
+  shipping_price: Hundredths;
+}
+
+interface InsertParams extends WrittenColumns, Record<keyof ParcelServices, 0 | 1> {
+  status: string;
+  warehouse: 0 | 1;
+  created_at: string;
+}
+
+interface ChangeParams extends WrittenColumns {
+  id: number;
+  /** Null keeps the parcel's own. */
+  warehouse: 0 | 1 | null;
+}
+
+function writtenColumns(
+  merchantId: number,
+  parcel: ParcelInput,
+  shipping: Hundredths,
+): WrittenColumns {
+  return {
+    merchant_id: merchantId,
+    desc: parcel.desc,
+    customer_name: parcel.customer_name,
+    qty: parcel.qty,
+    recipient_number: parcel.recipient_number,
+    recipient_number_2: parcel.recipient_number_2,
+    product_price: parcel.product_price,
+    address: parcel.address,
+    notes: parcel.notes,
+    delivery_on: parcel.delivery_on,
+    to_city_id: parcel.to_city_id,
+    shipping_price: shipping,
+  };
+}
 
 const SELECT_PARCEL = `
   SELECT p.id, p."desc", p.qty, p.recipient_number, p.recipient_number_2, p.customer_name, p.city,
@@ -85,8 +189,19 @@ export class ParcelStore {
   private readonly removeHistory;
   private readonly remove;
   private readonly deleteTransaction;
+  private readonly cityPrice;
+  private readonly insert;
+  private readonly addRecord;
+  private readonly editable;
+  private readonly change;
+  private readonly createTransaction;
+  private readonly createManyTransaction;
+  private readonly updateTransaction;
 
-  constructor(db: Database) {
+  constructor(
+    db: Database,
+    private readonly products: ProductStore,
+  ) {
     this.count = db
       .prepare<[ListParams], number>(`SELECT COUNT(*) FROM parcels p ${LIST_WHERE}`)
       .pluck();
@@ -115,15 +230,110 @@ export class ParcelStore {
     this.remove = db.prepare<[number]>('DELETE FROM parcels WHERE id = ?');
     // The check and the delete share one transaction so a status change cannot slip between.
     this.deleteTransaction = db.transaction(
-      (merchantId: number, id: number, status: string): DeleteOutcome => {
+      (merchantId: number, id: number, status: string, at: number): DeleteOutcome => {
         const current = this.statusOf.get(id, merchantId);
         if (current === undefined) return 'missing';
         if (current !== status) return 'locked';
+        this.products.releaseParcel(id, movementDateTime(at));
         this.removeHistory.run(id);
         this.remove.run(id);
         return 'deleted';
       },
     );
+
+    this.cityPrice = db
+      .prepare<[number], Hundredths>('SELECT price FROM cities WHERE id = ?')
+      .pluck();
+    this.insert = db.prepare<[InsertParams]>(`
+      INSERT INTO parcels (merchant_id, "desc", qty, recipient_number, recipient_number_2,
+        customer_name, city, to_city_id, shipping_price, product_price, origin_product_price,
+        status, notes, warehouse, deliveryman_id, delivery_on, created_at,
+        to_home, measurable, immeasurable, breakable, packaging)
+      VALUES (@merchant_id, @desc, @qty, @recipient_number, @recipient_number_2,
+        @customer_name, @address, @to_city_id, @shipping_price, @product_price, @product_price,
+        @status, @notes, @warehouse, NULL, @delivery_on, @created_at,
+        @to_home, @measurable, @immeasurable, @breakable, @packaging)
+    `);
+    this.addRecord = db.prepare<[number, string, string]>(
+      'INSERT INTO parcel_records (parcel_id, details, created_at) VALUES (?, ?, ?)',
+    );
+    this.editable = db.prepare<
+      [number, number],
+      { status: string; to_home: number; packaging: number }
+    >('SELECT status, to_home, packaging FROM parcels WHERE id = ? AND merchant_id = ?');
+    this.change = db.prepare<[ChangeParams]>(`
+      UPDATE parcels SET "desc" = @desc, qty = @qty, recipient_number = @recipient_number,
+        recipient_number_2 = @recipient_number_2, customer_name = @customer_name,
+        city = @address, to_city_id = @to_city_id, shipping_price = @shipping_price,
+        product_price = @product_price, origin_product_price = @product_price, notes = @notes,
+        delivery_on = @delivery_on, warehouse = COALESCE(@warehouse, warehouse)
+      WHERE id = @id AND merchant_id = @merchant_id
+    `);
+
+    this.createTransaction = db.transaction(
+      (merchantId: number, parcel: NewParcel, at: number): number =>
+        this.insertOne(merchantId, parcel, at),
+    );
+    this.createManyTransaction = db.transaction(
+      (merchantId: number, parcels: readonly NewParcel[], at: number): number[] =>
+        parcels.map((parcel) => this.insertOne(merchantId, parcel, at)),
+    );
+    this.updateTransaction = db.transaction(
+      (merchantId: number, id: number, parcel: ParcelChange, at: number): UpdateOutcome => {
+        const current = this.editable.get(id, merchantId);
+        if (!current) return { outcome: 'missing' };
+        if (current.status !== UNDER_PREPARATION) return { outcome: 'locked' };
+        const shipping = deliveryCharge(this.priceOf(parcel.to_city_id), {
+          toHome: current.to_home === 1,
+          packaging: current.packaging === 1,
+        });
+        const { lines } = parcel;
+        this.change.run({
+          ...writtenColumns(merchantId, parcel, shipping),
+          id,
+          warehouse: lines === null ? null : bit(lines.length > 0),
+        });
+        if (lines !== null) {
+          this.products.setParcelLines(merchantId, id, lines, movementDateTime(at));
+        }
+        this.addRecord.run(id, HistoryTexts.updated, wireDateTime(at));
+        return { outcome: 'updated' };
+      },
+    );
+  }
+
+  /** The city's delivery price; the routes have checked that the city exists. */
+  private priceOf(cityId: number): Hundredths {
+    const price = this.cityPrice.get(cityId);
+    if (price === undefined) throw new Error(`city ${cityId} does not exist`);
+    return price;
+  }
+
+  /** Writes one new parcel with its first history entry and its product lines. */
+  private insertOne(merchantId: number, parcel: NewParcel, at: number): number {
+    const { services } = parcel;
+    const shipping = deliveryCharge(this.priceOf(parcel.to_city_id), {
+      toHome: services.to_home,
+      packaging: services.packaging,
+    });
+    const id = Number(
+      this.insert.run({
+        ...writtenColumns(merchantId, parcel, shipping),
+        status: UNDER_PREPARATION,
+        warehouse: bit(parcel.lines.length > 0),
+        created_at: wireDateTime(at),
+        to_home: bit(services.to_home),
+        measurable: bit(services.measurable),
+        immeasurable: bit(services.immeasurable),
+        breakable: bit(services.breakable),
+        packaging: bit(services.packaging),
+      }).lastInsertRowid,
+    );
+    this.addRecord.run(id, HistoryTexts.created, wireDateTime(at));
+    if (parcel.lines.length > 0) {
+      this.products.setParcelLines(merchantId, id, parcel.lines, movementDateTime(at));
+    }
+    return id;
   }
 
   /** One page of the merchant's parcels, newest first. */
@@ -153,8 +363,43 @@ export class ParcelStore {
     return new Map(this.perStatus.all(merchantId).map((r) => [r.status, r.n]));
   }
 
-  /** Deletes a parcel and its history when it is the merchant's and still in the given status. */
-  deleteIfStatus(merchantId: number, id: number, status: string): DeleteOutcome {
-    return this.deleteTransaction(merchantId, id, status);
+  /**
+   * Deletes a parcel and its history when it is the merchant's and still in the given status;
+   * the products it held go back into stock.
+   */
+  deleteIfStatus(merchantId: number, id: number, status: string, at: number): DeleteOutcome {
+    return this.deleteTransaction(merchantId, id, status, at);
+  }
+
+  /**
+   * Creates a parcel under preparation, its delivery charge from its city and services, and
+   * takes its product lines from the stock; nothing is written when a line is refused.
+   */
+  create(merchantId: number, parcel: NewParcel, at: number): CreateOutcome {
+    try {
+      return { outcome: 'created', id: this.createTransaction(merchantId, parcel, at) };
+    } catch (err) {
+      if (err instanceof LinesRefused) return { outcome: 'refused', problems: err.problems };
+      throw err;
+    }
+  }
+
+  /** Creates all the parcels or, if anything fails, none of them. */
+  createMany(merchantId: number, parcels: readonly NewParcel[], at: number): number[] {
+    return this.createManyTransaction(merchantId, parcels, at);
+  }
+
+  /**
+   * Changes a parcel of the merchant's that is still under preparation. Its services stay as
+   * they were created; the delivery charge follows the (new) city. Lines, unless null, replace
+   * the parcel's lines and move the stock by the difference.
+   */
+  update(merchantId: number, id: number, parcel: ParcelChange, at: number): UpdateOutcome {
+    try {
+      return this.updateTransaction(merchantId, id, parcel, at);
+    } catch (err) {
+      if (err instanceof LinesRefused) return { outcome: 'refused', problems: err.problems };
+      throw err;
+    }
   }
 }

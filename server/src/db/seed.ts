@@ -1,7 +1,9 @@
+import { movementDateTime, wireDateTime } from '../date_texts.ts';
 import { DEMO_MERCHANTS } from '../demo_accounts.ts';
 import { parseMoney, type Hundredths } from '../money.ts';
 import { hashPassword } from '../security/passwords.ts';
 import type { Database } from './database.ts';
+import { MovementTexts } from './products.ts';
 
 /** Amounts are written here as the wire shows them. */
 function amount(text: string): Hundredths {
@@ -165,11 +167,6 @@ function generator(seed: number): () => number {
   };
 }
 
-/** The date-time text the app receives, e.g. 2026-12-01T10:12:44.000000Z. */
-export function wireDateTime(ms: number): string {
-  return new Date(ms).toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
-}
-
 function pick<T>(list: readonly T[], random: () => number): T {
   return list[Math.floor(random() * list.length)] as T;
 }
@@ -191,6 +188,68 @@ function historyFor(status: string): string[] {
   return steps;
 }
 
+/**
+ * A product in the warehouse. Parcels sent from the warehouse (warehouse = 1) whose description
+ * is the product's name took their quantity of it; `added` is the stock brought in before
+ * them, `restocked` (if any) what came in after them, so the stock ends at `qty`.
+ */
+interface SeedProduct {
+  name: string;
+  notes: string | null;
+  price: string;
+  qty: number;
+  addedAt: string;
+  restocked?: number;
+}
+
+const RESTOCK_AT = Date.UTC(2026, 11, 1, 10, 0, 0);
+
+// Names of the parcel items above, so the warehouse parcels that carry them take their stock.
+const DEMO_PRODUCTS: readonly SeedProduct[] = [
+  { name: 'فستان سهرة', notes: 'مقاسات M و L', price: '180.00', qty: 6, addedAt: '2026-08-20' },
+  { name: 'حذاء رياضي', notes: 'مقاس 42', price: '95.00', qty: 12, addedAt: '2026-08-20' },
+  { name: 'عطر رجالي', notes: null, price: '70.00', qty: 0, addedAt: '2026-08-21' },
+  { name: 'ساعة يد', notes: 'ضمان سنة', price: '220.50', qty: 0, addedAt: '2026-08-21' },
+  {
+    name: 'حقيبة جلدية',
+    notes: 'لون بني',
+    price: '120.00',
+    qty: 14,
+    addedAt: '2026-08-22',
+    restocked: 10,
+  },
+  { name: 'طقم أواني', notes: 'ستة قطع', price: '25.00', qty: 9, addedAt: '2026-08-23' },
+  {
+    name: 'سماعات لاسلكية',
+    notes: null,
+    price: '30.00',
+    qty: 25,
+    addedAt: '2026-08-24',
+    restocked: 20,
+  },
+  {
+    name: 'ملابس أطفال',
+    notes: 'من سنة إلى ثلاث سنوات',
+    price: '21.25',
+    qty: 20,
+    addedAt: '2026-08-25',
+  },
+  { name: 'كريم عناية بالبشرة', notes: null, price: '22.50', qty: 0, addedAt: '2026-08-26' },
+  {
+    name: 'غطاء هاتف',
+    notes: 'لأجهزة آيفون وسامسونج',
+    price: '12.50',
+    qty: 40,
+    addedAt: '2026-08-27',
+  },
+];
+
+const SECOND_PRODUCTS: readonly SeedProduct[] = [
+  { name: 'حذاء رياضي', notes: 'مقاس 40', price: '90.00', qty: 5, addedAt: '2026-11-01' },
+  { name: 'زيت زيتون', notes: 'عبوة 1 لتر', price: '35.00', qty: 10, addedAt: '2026-11-02' },
+  { name: 'تمر دقلة', notes: null, price: '12.50', qty: 0, addedAt: '2026-11-03' },
+];
+
 interface Profile {
   owner: string;
   email: string | null;
@@ -200,6 +259,7 @@ interface Profile {
   balance: string;
   since: string;
   parcels?: { statuses: readonly string[]; fromMs: number };
+  products?: readonly SeedProduct[];
 }
 
 // The account details besides phone and name, given to the demo merchants in their order.
@@ -213,6 +273,7 @@ const PROFILES: readonly Profile[] = [
     balance: '1250.50',
     since: '2026-08-15T09:30:00.000000Z',
     parcels: { statuses: DEMO_STATUSES, fromMs: Date.UTC(2026, 8, 1, 8, 0, 0) },
+    products: DEMO_PRODUCTS,
   },
   {
     owner: 'مصطفى الدرسي',
@@ -223,6 +284,7 @@ const PROFILES: readonly Profile[] = [
     balance: '0.00',
     since: '2026-09-02T11:00:00.000000Z',
     parcels: { statuses: SECOND_STATUSES, fromMs: Date.UTC(2026, 10, 20, 8, 0, 0) },
+    products: SECOND_PRODUCTS,
   },
 ];
 
@@ -304,6 +366,75 @@ function insertParcels(
   });
 }
 
+interface SeedMovement {
+  productId: number;
+  parcelId: number | null;
+  details: string;
+  atMs: number;
+}
+
+function insertProducts(db: Database, merchantId: number, products: readonly SeedProduct[]): void {
+  const insert = db.prepare(`
+    INSERT INTO products (merchant_id, name, notes, price, qty, created_at)
+    VALUES (?, ?, ?, ?, ?, ?)
+  `);
+  const insertLine = db.prepare(
+    'INSERT INTO parcel_products (parcel_id, product_id, qty) VALUES (?, ?, ?)',
+  );
+  const insertMovement = db.prepare(
+    'INSERT INTO product_movements (product_id, parcel_id, details, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const warehouseParcels = db
+    .prepare<[number], { id: number; desc: string; qty: number; created_at: string }>(
+      `SELECT id, "desc", qty, created_at FROM parcels
+       WHERE merchant_id = ? AND warehouse = 1 ORDER BY id`,
+    )
+    .all(merchantId);
+
+  const movements: SeedMovement[] = [];
+  for (const product of products) {
+    const addedMs = Date.parse(`${product.addedAt}T09:00:00Z`);
+    const takes = warehouseParcels.filter((p) => p.desc === product.name);
+    const taken = takes.reduce((sum, p) => sum + p.qty, 0);
+    const restocked = product.restocked ?? 0;
+    const added = product.qty + taken - restocked;
+    if (added < 0) throw new Error(`seed: more restocked than held of ${product.name}`);
+    const productId = Number(
+      insert.run(
+        merchantId,
+        product.name,
+        product.notes,
+        amount(product.price),
+        product.qty,
+        wireDateTime(addedMs),
+      ).lastInsertRowid,
+    );
+    if (added > 0) {
+      const details = MovementTexts.added(added);
+      movements.push({ productId, parcelId: null, details, atMs: addedMs });
+    }
+    for (const parcel of takes) {
+      insertLine.run(parcel.id, productId, parcel.qty);
+      const details = MovementTexts.taken(parcel.qty, parcel.id);
+      movements.push({
+        productId,
+        parcelId: parcel.id,
+        details,
+        atMs: Date.parse(parcel.created_at),
+      });
+    }
+    if (restocked > 0) {
+      const details = MovementTexts.added(restocked);
+      movements.push({ productId, parcelId: null, details, atMs: RESTOCK_AT });
+    }
+  }
+  // Ids in the order the movements happened, as a live system would give them.
+  movements.sort((a, b) => a.atMs - b.atMs);
+  for (const m of movements) {
+    insertMovement.run(m.productId, m.parcelId, m.details, movementDateTime(m.atMs));
+  }
+}
+
 /** Fills an empty database with demo data. Does nothing once any merchant exists. */
 export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<boolean> {
   const count = db.prepare<[], number>('SELECT COUNT(*) FROM merchants').pluck().get() ?? 0;
@@ -352,6 +483,7 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
       if (profile.parcels) {
         insertParcels(db, id, profile.parcels.statuses, profile.parcels.fromMs, random);
       }
+      if (profile.products) insertProducts(db, id, profile.products);
     });
     return true;
   })();

@@ -42,6 +42,7 @@ export const Messages = {
   unauthenticated: 'يرجى تسجيل الدخول من جديد',
   notFound: 'الصفحة المطلوبة غير موجودة',
   parcelNotFound: 'الشحنة غير موجودة',
+  productNotFound: 'المنتج غير موجود',
   badRequest: 'صيغة الطلب غير صحيحة',
   bodyTooLarge: 'حجم البيانات المرسلة أكبر من المسموح',
   unsupportedMedia: 'نوع البيانات المرسلة غير مدعوم',
@@ -59,6 +60,33 @@ export const Messages = {
   mustBePositiveInteger: (label: string) => `حقل ${label} يجب أن يكون رقماً صحيحاً موجباً`,
   mustBeAmount: (label: string) => `حقل ${label} يجب أن يكون مبلغاً صحيحاً`,
   tooLong: (label: string, max: number) => `حقل ${label} يجب ألا يزيد عن ${max} حرفاً`,
+  tooLarge: (label: string, max: number) => `حقل ${label} يجب ألا يزيد عن ${max}`,
+  mustNotBeNegative: (label: string) => `حقل ${label} يجب ألا يكون سالباً`,
+  digitsOnly: (label: string) => `حقل ${label} يجب أن يحتوي على أرقام فقط`,
+  digitsCount: (label: string, min: number, max: number) =>
+    `حقل ${label} يجب أن يتكون من ${min} إلى ${max} أرقام`,
+  notAChoice: (label: string) => `القيمة المختارة في حقل ${label} غير صحيحة`,
+  notYesNo: (label: string) => `حقل ${label} يجب أن يكون 1 أو فارغاً`,
+  mustBeList: (label: string) => `حقل ${label} يجب أن يكون قائمة`,
+  chooseCity: 'يرجى اختيار المدينة',
+  cityNotFound: 'المدينة المختارة غير موجودة',
+  subCityNotFound: 'المنطقة المختارة غير موجودة',
+  productMissing: 'المنتج المختار غير موجود',
+  productRepeated: 'لا يمكن اختيار المنتج نفسه أكثر من مرة',
+  tooManyProducts: (max: number) => `لا يمكن إضافة أكثر من ${max} منتج إلى الشحنة`,
+  lineQtysNotWhole: 'كميات المنتجات يجب أن تكون أرقاماً صحيحة',
+  lineQtysCount: 'عدد الكميات يجب أن يساوي عدد المنتجات المختارة',
+  lineQtyTooSmall: (name: string) => `كمية المنتج ${name} يجب ألا تقل عن 1`,
+  stockShort: (name: string, available: number) =>
+    `الكمية المطلوبة من المنتج ${name} أكبر من المخزون (المتوفر ${available})`,
+  parcelCreated: 'تم إنشاء الشحنة',
+  parcelUpdated: 'تم تحديث بيانات الشحنة',
+  parcelsCreated: 'تم إنشاء الشحنات',
+  parcelNotEditable: 'لا يمكن تعديل الشحنة بعد تجهيزها',
+  noParcels: 'يرجى إضافة شحنة واحدة على الأقل',
+  tooManyParcels: (max: number) => `لا يمكن إنشاء أكثر من ${max} شحنة في طلب واحد`,
+  /** Put before the messages of one row of the several-parcels form. */
+  parcelRow: (n: number) => `الشحنة #${n}: `,
 } as const;
 
 /** The generic answer text for a status the framework produced itself. */

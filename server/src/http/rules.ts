@@ -35,11 +35,179 @@ export function requiredText(label: string, options: { max?: number } = {}) {
 }
 
 /** An optional text, kept exactly as sent; absent or null gives "". */
-export function optionalText(label: string) {
-  return z
-    .string({ error: Messages.mustBeText(label) })
+export function optionalText(label: string, options: { max?: number } = {}) {
+  const text = z.string({ error: Messages.mustBeText(label) });
+  const { max } = options;
+  return (max === undefined ? text : text.max(max, { error: Messages.tooLong(label, max) }))
     .nullish()
     .transform((value) => value ?? '');
+}
+
+/**
+ * A phone number: a text of `min` to `max` decimal digits, kept as sent. Required, or else
+ * absent, null and "" give "".
+ */
+export function phoneNumber(
+  label: string,
+  options: { required: boolean; min: number; max: number },
+) {
+  return anything.transform((value, ctx): string => {
+    const fail = (message: string) => {
+      ctx.issues.push({ code: 'custom', message, input: value });
+      return z.NEVER;
+    };
+    if (absent(value) || value === '')
+      return options.required ? fail(Messages.required(label)) : '';
+    if (typeof value !== 'string') return fail(Messages.mustBeText(label));
+    if (!/^\d+$/.test(value)) return fail(Messages.digitsOnly(label));
+    if (value.length < options.min || value.length > options.max) {
+      return fail(Messages.digitsCount(label, options.min, options.max));
+    }
+    return value;
+  });
+}
+
+/** A required whole number from 1 to `max`, as decimal digits (a text) or a JSON integer. */
+export function positiveInt(label: string, options: { max: number }) {
+  return anything.transform((value, ctx): number => {
+    const fail = (message: string) => {
+      ctx.issues.push({ code: 'custom', message, input: value });
+      return z.NEVER;
+    };
+    if (absent(value) || value === '') return fail(Messages.required(label));
+    const text = typeof value === 'number' ? String(value) : value;
+    if (typeof text !== 'string' || !/^\d{1,15}$/.test(text) || Number(text) < 1) {
+      return fail(Messages.mustBePositiveInteger(label));
+    }
+    const n = Number(text);
+    return n > options.max ? fail(Messages.tooLarge(label, options.max)) : n;
+  });
+}
+
+/** One of the given texts, required. */
+export function oneOf<const T extends string>(label: string, values: readonly T[]) {
+  return anything.transform((value, ctx): T => {
+    if (typeof value === 'string' && (values as readonly string[]).includes(value)) {
+      return value as T;
+    }
+    const message =
+      absent(value) || value === '' ? Messages.required(label) : Messages.notAChoice(label);
+    ctx.issues.push({ code: 'custom', message, input: value });
+    return z.NEVER;
+  });
+}
+
+/**
+ * An optional yes/no of a body: 1 (or "1", true) is yes; null, absent, 0, "0", "" and false are
+ * no; anything else is refused.
+ */
+export function yesNo(label: string) {
+  return anything.transform((value, ctx): boolean => {
+    if (value === 1 || value === '1' || value === true) return true;
+    if (absent(value) || value === 0 || value === '0' || value === '' || value === false) {
+      return false;
+    }
+    ctx.issues.push({ code: 'custom', message: Messages.notYesNo(label), input: value });
+    return z.NEVER;
+  });
+}
+
+/** A field this server has nothing to choose from: only absent, null or "" is accepted. */
+export function alwaysEmpty(message: string) {
+  return anything.transform((value, ctx): null => {
+    if (absent(value) || value === '') return null;
+    ctx.issues.push({ code: 'custom', message, input: value });
+    return z.NEVER;
+  });
+}
+
+const idPattern = /^[1-9]\d{0,14}$/;
+
+/** The id of a positive whole number, from a JSON integer or its digits; else null. */
+function idFrom(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : value;
+  return typeof text === 'string' && idPattern.test(text) ? Number(text) : null;
+}
+
+/**
+ * The id of an existing record (`exists` asks the database), as a JSON integer or its digits.
+ * Absent, null and "" give `missing`; anything else that names no record gives `unknown`.
+ */
+export function existingId(
+  exists: (id: number) => boolean,
+  messages: { missing: string; unknown: string },
+) {
+  return anything.transform((value, ctx): number => {
+    if (absent(value) || value === '') {
+      ctx.issues.push({ code: 'custom', message: messages.missing, input: value });
+      return z.NEVER;
+    }
+    const id = idFrom(value);
+    if (id !== null && exists(id)) return id;
+    ctx.issues.push({ code: 'custom', message: messages.unknown, input: value });
+    return z.NEVER;
+  });
+}
+
+/**
+ * A list of distinct ids (JSON integers or their digits), at most `max`; absent or null is the
+ * empty list. Its refusals are filed under the list's own key.
+ */
+export function idList(
+  label: string,
+  options: { max: number; invalid: string; repeated: string; tooMany: string },
+) {
+  return anything.transform((value, ctx): number[] => {
+    const fail = (message: string) => {
+      ctx.issues.push({ code: 'custom', message, input: value });
+      return z.NEVER;
+    };
+    if (absent(value)) return [];
+    if (!Array.isArray(value)) return fail(Messages.mustBeList(label));
+    if (value.length > options.max) return fail(options.tooMany);
+    const ids = value.map(idFrom);
+    if (ids.some((id) => id === null)) return fail(options.invalid);
+    if (new Set(ids).size !== ids.length) return fail(options.repeated);
+    return ids as number[];
+  });
+}
+
+/**
+ * A list of whole numbers of any sign (JSON integers or their digits); absent or null is the
+ * empty list. Its refusals are filed under the list's own key.
+ */
+export function wholeNumberList(label: string, options: { invalid: string }) {
+  return anything.transform((value, ctx): number[] => {
+    const fail = (message: string) => {
+      ctx.issues.push({ code: 'custom', message, input: value });
+      return z.NEVER;
+    };
+    if (absent(value)) return [];
+    if (!Array.isArray(value)) return fail(Messages.mustBeList(label));
+    const numbers = value.map((item: unknown) => {
+      const text = typeof item === 'number' ? String(item) : item;
+      return typeof text === 'string' && /^-?\d{1,15}$/.test(text) ? Number(text) : null;
+    });
+    if (numbers.some((n) => n === null)) return fail(options.invalid);
+    return numbers.map((n) => (n === 0 ? 0 : n)) as number[];
+  });
+}
+
+/**
+ * A list of rows, each read by `row`, with `min` to `max` rows. A row's refusals are filed
+ * under "key.N.field"; a missing or short list under the list's key.
+ */
+export function rows<T extends z.ZodType>(
+  label: string,
+  row: T,
+  options: { min: number; max: number; tooFew: string; tooMany: string },
+) {
+  return z
+    .array(row, {
+      error: (issue) => (absent(issue.input) ? options.tooFew : Messages.mustBeList(label)),
+    })
+    .min(options.min, { error: options.tooFew })
+    .max(options.max, { error: options.tooMany });
 }
 
 /** An optional yes/no sent as a text: "1" means yes, anything else (or nothing) no. */
@@ -67,8 +235,11 @@ export function optionalPositiveInt(label: string) {
 /** The page of a paged list: 1 unless given. */
 export const page = optionalPositiveInt('الصفحة').transform((value) => value ?? 1);
 
-/** A required amount, as a decimal text or a number, read as hundredths (money.ts). */
-export function amount(label: string) {
+/**
+ * A required amount, as a decimal text or a number, read as hundredths (money.ts); with
+ * `nonNegative`, below zero is refused.
+ */
+export function amount(label: string, options: { nonNegative?: boolean } = {}) {
   return anything.transform((value, ctx): number => {
     if (absent(value) || value === '') {
       ctx.issues.push({ code: 'custom', message: Messages.required(label), input: value });
@@ -76,9 +247,15 @@ export function amount(label: string) {
     }
     const hundredths =
       typeof value === 'string' || typeof value === 'number' ? parseMoney(value) : null;
-    if (hundredths !== null) return hundredths;
-    ctx.issues.push({ code: 'custom', message: Messages.mustBeAmount(label), input: value });
-    return z.NEVER;
+    if (hundredths === null) {
+      ctx.issues.push({ code: 'custom', message: Messages.mustBeAmount(label), input: value });
+      return z.NEVER;
+    }
+    if (options.nonNegative && hundredths < 0) {
+      ctx.issues.push({ code: 'custom', message: Messages.mustNotBeNegative(label), input: value });
+      return z.NEVER;
+    }
+    return hundredths;
   });
 }
 

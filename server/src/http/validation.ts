@@ -12,20 +12,37 @@ z.config({ customError: () => Messages.invalidData });
 /** The key of a refusal about the request as a whole rather than one field. */
 export const WHOLE_REQUEST = 'request';
 
-export function fieldErrors(issues: readonly z.core.$ZodIssue[]): FieldErrors {
+export interface ValidateOptions {
+  /**
+   * A text put before the messages of a field, chosen by its path (for instance the number of
+   * the row a nested field belongs to, since the app shows the messages without their keys);
+   * null or "" puts nothing.
+   */
+  prefix?: (path: readonly PropertyKey[]) => string | null;
+}
+
+export function fieldErrors(
+  issues: readonly z.core.$ZodIssue[],
+  options: ValidateOptions = {},
+): FieldErrors {
   const errors = new Map<string, string[]>();
   for (const issue of issues) {
     const key = issue.path.length === 0 ? WHOLE_REQUEST : issue.path.map(String).join('.');
+    const message = (options.prefix?.(issue.path) ?? '') + issue.message;
     const list = errors.get(key);
-    if (list) list.push(issue.message);
-    else errors.set(key, [issue.message]);
+    if (list) list.push(message);
+    else errors.set(key, [message]);
   }
   return Object.fromEntries(errors);
 }
 
 /** The input as the schema reads it, or a thrown 422 listing every refused field. */
-export function validate<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
+export function validate<S extends z.ZodType>(
+  schema: S,
+  input: unknown,
+  options: ValidateOptions = {},
+): z.output<S> {
   const result = schema.safeParse(input);
-  if (!result.success) throw validationError(fieldErrors(result.error.issues));
+  if (!result.success) throw validationError(fieldErrors(result.error.issues, options));
   return result.data;
 }

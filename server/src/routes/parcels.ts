@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { mapPage } from '../db/paging.ts';
-import type { ParcelRecordRow, ParcelRow } from '../db/parcels.ts';
+import type { ParcelRecordRow, ParcelRow, ParcelStore } from '../db/parcels.ts';
 import { ok } from '../http/envelope.ts';
 import { ApiError, Messages } from '../http/errors.ts';
 import { fields, optionalPositiveInt, optionalText, page, pathId } from '../http/rules.ts';
@@ -66,6 +66,13 @@ export function parcelJson(row: ParcelRow): ParcelJson {
 
 const recordJson = ({ id, details, created_at }: ParcelRecordRow) => ({ id, details, created_at });
 
+/** The parcel object of "/parcels/{id}", with its history; null unless the parcel is the merchant's. */
+export function parcelDetailsJson(parcels: ParcelStore, merchantId: number, id: number) {
+  const parcel = parcels.find(merchantId, id);
+  if (!parcel) return null;
+  return { ...parcelJson(parcel), records: parcels.records(merchantId, parcel.id).map(recordJson) };
+}
+
 const ParcelsQuery = fields({
   page,
   q: optionalText('كلمة البحث'),
@@ -88,16 +95,17 @@ export const parcelRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: string } }>('/parcels/:id', async (request) => {
     const id = pathId(request.params.id);
-    const parcel = id === null ? null : parcels.find(request.merchantId, id);
+    const parcel = id === null ? null : parcelDetailsJson(parcels, request.merchantId, id);
     if (!parcel) throw new ApiError(404, Messages.parcelNotFound);
-    const records = parcels.records(request.merchantId, parcel.id).map(recordJson);
-    return ok({ ...parcelJson(parcel), records });
+    return ok(parcel);
   });
 
   app.delete<{ Params: { id: string } }>('/parcels/:id/destroy', async (request) => {
     const id = pathId(request.params.id);
     const outcome =
-      id === null ? 'missing' : parcels.deleteIfStatus(request.merchantId, id, UNDER_PREPARATION);
+      id === null
+        ? 'missing'
+        : parcels.deleteIfStatus(request.merchantId, id, UNDER_PREPARATION, app.now());
     if (outcome === 'missing') throw new ApiError(404, Messages.parcelNotFound);
     if (outcome === 'locked') {
       throw new ApiError(422, Messages.parcelNotDeletable, {

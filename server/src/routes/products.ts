@@ -1,0 +1,48 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { MovementRow, ProductRow } from '../db/products.ts';
+import { ok } from '../http/envelope.ts';
+import { ApiError, Messages } from '../http/errors.ts';
+import { fields, flag, pathId } from '../http/rules.ts';
+import { validate } from '../http/validation.ts';
+import { formatMoney } from '../money.ts';
+
+export interface ProductJson {
+  id: number;
+  name: string;
+  notes: string | null;
+  qty: number;
+  price: string;
+}
+
+export const productJson = (row: ProductRow): ProductJson => ({
+  id: row.id,
+  name: row.name,
+  notes: row.notes,
+  qty: row.qty,
+  price: formatMoney(row.price),
+});
+
+const movementJson = ({ id, details, parcel_id, created_at }: MovementRow) => ({
+  id,
+  details,
+  parcel_id,
+  created_at,
+});
+
+const ProductsQuery = fields({ instock: flag('instock') });
+
+export const productRoutes: FastifyPluginAsync = async (app) => {
+  const { products } = app.stores;
+
+  app.get('/products', async (request) => {
+    const query = validate(ProductsQuery, request.query);
+    return ok(products.list(request.merchantId, { inStockOnly: query.instock }).map(productJson));
+  });
+
+  app.get<{ Params: { id: string } }>('/products/:id/records', async (request) => {
+    const id = pathId(request.params.id);
+    const movements = id === null ? null : products.movements(request.merchantId, id);
+    if (movements === null) throw new ApiError(404, Messages.productNotFound);
+    return ok(movements.map(movementJson));
+  });
+};
