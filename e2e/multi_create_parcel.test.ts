@@ -594,3 +594,62 @@ test.describe('several-parcels form: sending', () => {
     expect([await shown(card(page, 1)), await shown(card(page, 2))]).toEqual(before);
   });
 });
+
+test.describe('several-parcels form against the server', () => {
+  test.use({ freshServer: true });
+  // A server of its own to start, and whole rows to type.
+  test.slow();
+
+  test('three parcels made in one form stand at the top of the under-preparation list', async ({
+    page,
+  }) => {
+    await signInAndOpen(page);
+    await addRow(page, 2);
+    await addRow(page, 3);
+    const rows: readonly RowFill[] = [
+      { ...THREE_ROWS[0]!, phone: '0917000001' },
+      { ...THREE_ROWS[1]!, phone: '0917000002', city: 'طرابلس - 10.00 د.ل ' },
+      { ...THREE_ROWS[2]!, phone: '0917000003' },
+    ];
+    for (const [i, row] of rows.entries()) await fillRow(page, i + 1, row);
+    await submit(page);
+    const list = screen(page).getByTestId('parcel-card');
+    await expect(list.first()).toBeVisible();
+    await expect(overlay(page)).toBeHidden();
+    // The newest first: the last row's parcel leads.
+    const newest = list.filter({ hasText: /091700000[123]/ });
+    await expect(newest).toHaveCount(3);
+    await expect(list.nth(0)).toContainText('0917000003');
+    await expect(list.nth(1)).toContainText('0917000002');
+    await expect(list.nth(2)).toContainText('0917000001');
+    for (const card of await newest.all()) {
+      await expect(card.getByTestId('parcel-status')).toHaveText('بإنتظار الموافقة');
+    }
+    await expect(list.nth(0).getByTestId('parcel-city')).toHaveText('بني وليد');
+    await expect(list.nth(2).getByTestId('parcel-qty')).toContainText('2');
+    await still(page);
+    await screenshot(page, 'multi-created-on-server');
+  });
+
+  test('the server refuses a row sent for "الكل" and names it; nothing is created', async ({
+    page,
+  }) => {
+    await signInAndOpen(page);
+    await addRow(page, 2);
+    await fillRow(page, 1, { ...THREE_ROWS[0]!, phone: '0917000011' });
+    await fillRow(page, 2, { ...THREE_ROWS[1]!, phone: '0917000012' });
+    await submit(page);
+    await expect(dialogRows(page)).toHaveText([/^الشحنة #2: /]);
+    await closeDialog(page);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(input(card(page, 1), 'الهاتف')).toHaveValue('0917000011');
+    // One request, all or nothing: the valid first row was not made either.
+    await screen(page).getByRole('button', { name: 'رجوع' }).click();
+    await page
+      .locator('[data-testid=drawer]:visible')
+      .getByText('الشحنات', { exact: true })
+      .click();
+    await expect(screen(page).getByTestId('parcel-card').first()).toBeVisible();
+    await expect(screen(page).getByText('0917000011')).toHaveCount(0);
+  });
+});
