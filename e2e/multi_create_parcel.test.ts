@@ -132,7 +132,14 @@ async function closeDialog(page: Page): Promise<void> {
   await expect(page.getByTestId('error-dialog')).toBeHidden();
 }
 
-const submit = (page: Page) => screen(page).getByTestId('multi-submit').click();
+/**
+ * Presses the button once Ionic has put back a field it moved clear of the keyboard: without a
+ * keyboard to wait for, it does so a second later and scrolls the page as it does.
+ */
+async function submit(page: Page): Promise<void> {
+  await expect(page.locator('.cloned-input')).toHaveCount(0);
+  await screen(page).getByTestId('multi-submit').click();
+}
 
 /** Counts the spinner's appearances from now on: with the device's copy it may last a frame. */
 async function countSpinners(page: Page): Promise<() => Promise<number>> {
