@@ -134,7 +134,8 @@ function ChoiceDialog({
             className="choice-search"
             mode="md"
             placeholder={searchHint}
-            value={query}
+            // Left to itself: its input is announced a tick late, and a value handed back
+            // in between would drop what was typed meanwhile. Each opening starts empty.
             debounce={0}
             showClearButton="focus"
             aria-controls={listId}
