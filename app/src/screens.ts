@@ -56,7 +56,7 @@ export const screens = {
   },
   multiCreateParcel: {
     path: '/multi-create',
-    load: comingSoon,
+    load: () => import('./views/multi_create_parcel_view'),
     caption: 'إنشاء أكثر من شحنة',
     icon: 'add',
     menu: true,

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { FormatError } from '../src/models/json_read';
 import {
   readCollectPrefill,
   readDrawerHeader,
+  readStoreId,
   type CollectPrefill,
 } from '../src/models/user_model';
 
@@ -47,5 +49,25 @@ describe('readCollectPrefill', () => {
     ['nothing stored', null, {}],
   ])('%s', (_, text, expected) => {
     expect(readCollectPrefill(text)).toEqual(expected);
+  });
+});
+
+describe('readStoreId', () => {
+  // The parcel forms send the id in the kind the record holds it.
+  it.each<[string, string, unknown]>([
+    ['a number', '{"id":15,"name":"متجر"}', 15],
+    ['a text', '{"id":"15"}', '15'],
+  ])('keeps an id held as %s', (_, text, id) => {
+    expect(readStoreId(text)).toStrictEqual(id);
+  });
+
+  it.each<[string, string | null]>([
+    ['nothing stored', null],
+    ['not JSON', 'not json'],
+    ['JSON but not an object', '[15]'],
+    ['no id', '{"name":"متجر"}'],
+    ['a null id', '{"id":null}'],
+  ])('fails for %s', (_, text) => {
+    expect(() => readStoreId(text)).toThrow(FormatError);
   });
 });

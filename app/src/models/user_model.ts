@@ -9,6 +9,18 @@ import {
   type JsonObject,
 } from './json_read';
 
+/** The stored user record text as an object; anything else throws a FormatError. */
+function storedUser(userText: string | null | undefined): JsonObject {
+  if (userText === null || userText === undefined) throw new FormatError('user: no record is kept');
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(userText);
+  } catch {
+    throw new FormatError('user: the kept record is not JSON');
+  }
+  return asObject(decoded, 'user');
+}
+
 /**
  * The side menu's header from the stored user record text. Anything unreadable keeps the
  * initial values; a "name" that is not a string shows as empty.
@@ -18,10 +30,9 @@ export function readDrawerHeader(userText: string | null | undefined): {
   name: string;
 } {
   const initial = { accountNumber: 0, name: '' };
-  if (userText === null || userText === undefined) return initial;
   let record: JsonObject;
   try {
-    record = asObject(JSON.parse(userText) as unknown, 'user');
+    record = storedUser(userText);
   } catch {
     return initial;
   }
@@ -61,10 +72,9 @@ export interface CollectPrefill {
  * is null the phone only. Text that is not a JSON object fills in nothing.
  */
 export function readCollectPrefill(userText: string | null | undefined): CollectPrefill {
-  if (userText === null || userText === undefined) return {};
   let record: JsonObject;
   try {
-    record = asObject(JSON.parse(userText) as unknown, 'user');
+    record = storedUser(userText);
   } catch {
     return {};
   }
@@ -73,4 +83,14 @@ export function readCollectPrefill(userText: string | null | undefined): Collect
   const address = readValue(record, 'address');
   if (typeof address !== 'string') return { phone };
   return { phone, address };
+}
+
+/**
+ * The store id the parcel forms send: the stored record's "id" exactly as it came, number or
+ * text. A missing or unreadable record, or one without "id", throws.
+ */
+export function readStoreId(userText: string | null): unknown {
+  const id = readValue(storedUser(userText), 'id');
+  if (id === undefined || id === null) throw new FormatError('"id": expected a value, got nothing');
+  return id;
 }

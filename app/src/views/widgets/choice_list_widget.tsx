@@ -32,6 +32,8 @@ export interface ChoiceListProps {
   visibleItems?: number;
   /** Given the text the closed field shows, when the enclosing form is validated. */
   validator?: (text: string) => string | undefined;
+  /** The search box takes the focus as soon as the list has opened. */
+  focusSearch?: boolean;
   testId?: string;
 }
 
@@ -73,6 +75,7 @@ interface ChoiceDialogProps {
   showSearchBox: boolean;
   searchHint: string;
   visibleItems: number | undefined;
+  focusSearch: boolean;
   onPick: (entry: ChoiceEntry) => void;
   onClose: () => void;
   onClosed: () => void;
@@ -87,6 +90,7 @@ function ChoiceDialog({
   showSearchBox,
   searchHint,
   visibleItems,
+  focusSearch,
   onPick,
   onClose,
   onClosed,
@@ -95,6 +99,7 @@ function ChoiceDialog({
   const [query, setQuery] = useState('');
   const list = useRef<HTMLDivElement>(null);
   const modal = useRef<HTMLIonModalElement>(null);
+  const search = useRef<HTMLIonSearchbarElement>(null);
   useBackCloses(open, () => void modal.current?.dismiss());
   const shown = useMemo(() => filterChoices(entries, query), [entries, query]);
   const listId = useId();
@@ -108,6 +113,7 @@ function ChoiceDialog({
       data-testid={testId ? `${testId}-list` : undefined}
       aria-label={label}
       onDidPresent={() => {
+        if (focusSearch) void search.current?.setFocus();
         // Bring the chosen entry into the list's view; only the list itself scrolls.
         const box = list.current;
         const row = box?.querySelector<HTMLElement>('[aria-selected="true"]');
@@ -124,10 +130,12 @@ function ChoiceDialog({
         <div className="choice-dialog-title">{label}</div>
         {showSearchBox && (
           <IonSearchbar
+            ref={search}
             className="choice-search"
             mode="md"
             placeholder={searchHint}
-            value={query}
+            // Left to itself: its input is announced a tick late, and a value handed back
+            // in between would drop what was typed meanwhile. Each opening starts empty.
             debounce={0}
             showClearButton="focus"
             aria-controls={listId}
@@ -176,6 +184,7 @@ export const ChoiceList = memo(function ChoiceList({
   searchHint = '',
   visibleItems,
   validator,
+  focusSearch = false,
   testId,
 }: ChoiceListProps) {
   const form = useEnclosingForm();
@@ -274,6 +283,7 @@ export const ChoiceList = memo(function ChoiceList({
           showSearchBox={showSearchBox}
           searchHint={searchHint}
           visibleItems={visibleItems}
+          focusSearch={focusSearch && showSearchBox}
           testId={testId}
           onPick={(entry) => {
             setOpen(false);
