@@ -31,3 +31,8 @@ export function amountSum(a: number, b: number): number {
   const db = fractionDigits(b);
   return da < 0 || db < 0 || !Number.isFinite(sum) ? sum : Number(sum.toFixed(Math.max(da, db)));
 }
+
+/** An amount followed by the currency, as the cards and detail screens write it. */
+export function dinarsText(n: number): string {
+  return amountText(n) + ' د.ل';
+}

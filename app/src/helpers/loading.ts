@@ -43,6 +43,41 @@ export function useLatest(): () => () => boolean {
   return latest.begin;
 }
 
+/** A detail screen's body: waiting, or what its one load gave. */
+export type Loaded<T> = { readonly loading: true } | ({ readonly loading: false } & T);
+
+/**
+ * A detail screen's load: starts when the screen opens, shows `failed` when the load fails
+ * (the body then offers another try), and only the latest try's answer lands.
+ */
+export function useDetailsLoad<T extends object>(
+  load: () => Promise<T>,
+  failed: T,
+): { shown: Loaded<T>; retry: () => void } {
+  const [shown, setShown] = useState<Loaded<T>>({ loading: true });
+  const begin = useLatest();
+  const failedRef = useRef(failed);
+  const run = useCallback((): Promise<void> => {
+    const wanted = begin();
+    return load().then(
+      (result) => {
+        if (wanted()) setShown({ loading: false, ...result });
+      },
+      () => {
+        if (wanted()) setShown({ loading: false, ...failedRef.current });
+      },
+    );
+  }, [begin, load]);
+  useEffect(() => {
+    void run();
+  }, [run]);
+  const retry = useCallback(() => {
+    setShown({ loading: true });
+    void run();
+  }, [run]);
+  return { shown, retry };
+}
+
 /** Runs `fn` once the phone is idle (or soon, where it cannot tell); returns the cancel. */
 export function whenIdle(fn: () => void): () => void {
   if (typeof window.requestIdleCallback === 'function') {

@@ -3,7 +3,7 @@ import { carOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { storeCollect } from '../api/collect';
 import { customSnackBar } from '../helpers/feedback_store';
-import { FormContext, focusField, useFormHandle } from '../helpers/form';
+import { focusField, useFormHandle } from '../helpers/form';
 import { useLatest } from '../helpers/loading';
 import { useNav } from '../helpers/navigation';
 import { useSubmission } from '../helpers/submission';
@@ -12,6 +12,7 @@ import { readCollectPrefill } from '../models/user_model';
 import { secureStore } from '../platform/secure_store';
 import { pathTo, screens } from '../screens';
 import { Button } from './widgets/button_widget';
+import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
@@ -58,50 +59,45 @@ export default function CreateCollectPage() {
     <IonPage>
       <PlainAppbar title="طلب تجميع شحنات" testId="collect-title" />
       <IonContent className="collect-content">
-        <FormContext.Provider value={form}>
-          <form
-            ref={formRef}
-            className="collect-form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              void submit();
-            }}
-          >
-            <ParcelDetailsCard title="طلب تجميع شحنات" icon={carOutline} testId="collect-card">
-              <div className="collect-fields">
-                <Input
-                  label="الهاتف"
-                  name="phone"
-                  value={phone}
-                  onChange={setPhone}
-                  maxLength={10}
-                  autocomplete="tel"
-                  validator={(v) => requiredValidation('الهاتف', v)}
-                  enterKeyHint="next"
-                  onEnter={() => focusField(formRef.current, 'address')}
-                />
-                <Input
-                  label="العنوان التفصيلي"
-                  name="address"
-                  value={address}
-                  onChange={setAddress}
-                  maxLength={60}
-                  autocomplete="street-address"
-                  validator={(v) => requiredValidation('العنوان', v)}
-                  enterKeyHint="send"
-                  onEnter={() => void submit()}
-                />
-                <Button
-                  text="طلب تجميع "
-                  color="primary"
-                  onPressed={() => void submit()}
-                  testId="collect-submit"
-                />
-              </div>
-            </ParcelDetailsCard>
-          </form>
-        </FormContext.Provider>
+        <AppForm
+          form={form}
+          formRef={formRef}
+          className="collect-form"
+          onSubmit={() => void submit()}
+        >
+          <ParcelDetailsCard title="طلب تجميع شحنات" icon={carOutline} testId="collect-card">
+            <div className="collect-fields">
+              <Input
+                label="الهاتف"
+                name="phone"
+                value={phone}
+                onChange={setPhone}
+                maxLength={10}
+                autocomplete="tel"
+                validator={(v) => requiredValidation('الهاتف', v)}
+                enterKeyHint="next"
+                onEnter={() => focusField(formRef.current, 'address')}
+              />
+              <Input
+                label="العنوان التفصيلي"
+                name="address"
+                value={address}
+                onChange={setAddress}
+                maxLength={60}
+                autocomplete="street-address"
+                validator={(v) => requiredValidation('العنوان', v)}
+                enterKeyHint="send"
+                onEnter={() => void submit()}
+              />
+              <Button
+                text="طلب تجميع "
+                color="primary"
+                onPressed={() => void submit()}
+                testId="collect-submit"
+              />
+            </div>
+          </ParcelDetailsCard>
+        </AppForm>
       </IonContent>
     </IonPage>
   );

@@ -5,7 +5,7 @@ import { getParcelForEdit, storeParcel, updateParcel } from '../api/parcels';
 import { getCitiesForForm } from '../api/prices';
 import { getInStockProducts } from '../api/products';
 import { customSnackBar } from '../helpers/feedback_store';
-import { FormContext, useFormHandle } from '../helpers/form';
+import { useFormHandle } from '../helpers/form';
 import { wholeText } from '../helpers/format';
 import { useLatest } from '../helpers/loading';
 import { useNav } from '../helpers/navigation';
@@ -34,6 +34,7 @@ import type { Product } from '../models/product_model';
 import { pathTo, screens } from '../screens';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
+import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
@@ -307,220 +308,212 @@ export default function CreateParcel() {
         testId="parcel-form-title"
       />
       <IonContent className="create-parcel-content">
-        <FormContext.Provider value={form}>
-          <form
-            ref={formRef}
-            className="create-parcel-form"
-            data-testid="parcel-form"
-            noValidate
-            onSubmit={(e) => e.preventDefault()}
-          >
-            <ParcelDetailsCard title="" icon="">
-              <div className="cp-card-body">
-                <h2 className="cp-section">بيانات المستلم</h2>
-                <Input
-                  label="اسم المستلم"
-                  name="customer_name"
-                  value={state.customer_name}
-                  onChange={setText('customer_name')}
-                  maxLength={25}
-                  enterKeyHint="next"
-                  onEnter={() => focusField('recipient_number')}
-                />
-                <div className="cp-row">
-                  <div className="cp-half">
-                    <Input
-                      label="الهاتف"
-                      name="recipient_number"
-                      value={state.recipient_number}
-                      onChange={setText('recipient_number')}
-                      keyboardType="phone"
-                      inputFormatters={digits}
-                      maxLength={10}
-                      validator={phoneRequired}
-                      enterKeyHint="next"
-                      onEnter={() => focusField('recipient_number_2')}
-                    />
-                  </div>
-                  <div className="cp-half">
-                    <Input
-                      label="الهاتف الإحتياطي"
-                      name="recipient_number_2"
-                      value={state.recipient_number_2}
-                      onChange={setText('recipient_number_2')}
-                      keyboardType="phone"
-                      inputFormatters={digits}
-                      maxLength={10}
-                      enterKeyHint="next"
-                      onEnter={afterPhones}
-                    />
-                  </div>
+        <AppForm form={form} formRef={formRef} className="create-parcel-form" testId="parcel-form">
+          <ParcelDetailsCard title="" icon="">
+            <div className="cp-card-body">
+              <h2 className="cp-section">بيانات المستلم</h2>
+              <Input
+                label="اسم المستلم"
+                name="customer_name"
+                value={state.customer_name}
+                onChange={setText('customer_name')}
+                maxLength={25}
+                enterKeyHint="next"
+                onEnter={() => focusField('recipient_number')}
+              />
+              <div className="cp-row">
+                <div className="cp-half">
+                  <Input
+                    label="الهاتف"
+                    name="recipient_number"
+                    value={state.recipient_number}
+                    onChange={setText('recipient_number')}
+                    keyboardType="phone"
+                    inputFormatters={digits}
+                    maxLength={10}
+                    validator={phoneRequired}
+                    enterKeyHint="next"
+                    onEnter={() => focusField('recipient_number_2')}
+                  />
                 </div>
-                <ChoiceList
-                  label="أختر المدينة"
-                  entries={lists.cityEntries}
-                  selected={state.toCity}
-                  onChanged={onCity}
-                  showSearchBox
-                  searchHint="ابحث عن المدينة"
-                  visibleItems={8}
-                  validator={cityRequired}
-                  testId="city-choice"
-                />
-                <Input
-                  label="العنوان التفصيلي"
-                  name="address"
-                  value={state.address}
-                  onChange={setText('address')}
-                  maxLength={60}
-                  enterKeyHint="next"
-                  onEnter={() => focusField('desc')}
-                />
-
-                <hr className="cp-divider" />
-
-                <h2 className="cp-section">بيانات الشحنة</h2>
-                {hasProducts && (
-                  <>
-                    <ChoiceList
-                      label="أختر المنتج"
-                      entries={lists.productEntries}
-                      selected={state.product}
-                      onChanged={onProduct}
-                      showSearchBox
-                      searchHint="ابحث عن المنتج"
-                      visibleItems={5}
-                      testId="product-choice"
-                    />
-                    <table className="cp-lines" data-testid="product-lines">
-                      <thead>
-                        <tr>
-                          <th scope="col">المنتج</th>
-                          <th scope="col">الكمية</th>
-                        </tr>
-                      </thead>
-                      <tbody>
-                        {state.productLines.map((line) => (
-                          <LineRow
-                            key={line.id}
-                            line={line}
-                            onQty={onLineQty}
-                            onRemove={onLineRemove}
-                          />
-                        ))}
-                      </tbody>
-                    </table>
-                  </>
-                )}
-                <Input
-                  label="الوصف"
-                  name="desc"
-                  value={state.desc}
-                  onChange={setText('desc')}
-                  maxLength={30}
-                  validator={descRequired}
-                  enterKeyHint="next"
-                  onEnter={() => focusField('qty')}
-                />
-                <div className="cp-row">
-                  <div className="cp-third">
-                    <Input
-                      label="الكمية"
-                      name="qty"
-                      value={state.qty}
-                      onChange={setText('qty')}
-                      keyboardType="number"
-                      inputFormatters={digits}
-                      maxLength={3}
-                      validator={qtyRequired}
-                      enterKeyHint="next"
-                      onEnter={() => focusField('product_price')}
-                    />
-                  </div>
-                  <div className="cp-two-thirds">
-                    <Input
-                      label="سعر المنتج"
-                      name="product_price"
-                      value={state.product_price}
-                      onChange={setText('product_price')}
-                      keyboardType="number"
-                      inputFormatters={digits}
-                      maxLength={5}
-                      validator={priceRequired}
-                      enterKeyHint="next"
-                      onEnter={() => focusField('notes')}
-                    />
-                  </div>
+                <div className="cp-half">
+                  <Input
+                    label="الهاتف الإحتياطي"
+                    name="recipient_number_2"
+                    value={state.recipient_number_2}
+                    onChange={setText('recipient_number_2')}
+                    keyboardType="phone"
+                    inputFormatters={digits}
+                    maxLength={10}
+                    enterKeyHint="next"
+                    onEnter={afterPhones}
+                  />
                 </div>
-                <ChoiceList
-                  label="التوصيل علي حساب"
-                  entries={deliveryOnEntries}
-                  selected={state.deliveryOn}
-                  onChanged={onDeliveryOn}
-                  validator={deliveryOnRequired}
-                  testId="delivery-on-choice"
-                />
-                <Input
-                  label="الملاحظة"
-                  name="notes"
-                  value={state.notes}
-                  onChange={setText('notes')}
-                  maxLength={40}
-                  // Creating, the flags come next: the keyboard steps aside for them.
-                  enterKeyHint={editing ? 'go' : 'done'}
-                  onEnter={() => {
-                    if (editing) void submit();
-                    else (document.activeElement as HTMLElement | null)?.blur();
-                  }}
-                />
-
-                {!editing && (
-                  <div className="cp-flags">
-                    <FlagBox
-                      flag="to_home"
-                      label="توصيل الى المنزل ( +10 د.ل )"
-                      checked={state.to_home}
-                      onChange={onFlag}
-                    />
-                    <div className="cp-flag-row">
-                      <FlagBox
-                        flag="immeasurable"
-                        label="غير قابل للقياس "
-                        checked={state.immeasurable}
-                        onChange={onFlag}
-                      />
-                      <FlagBox
-                        flag="measurable"
-                        label="قابل للقياس "
-                        checked={state.measurable}
-                        onChange={onFlag}
-                      />
-                    </div>
-                    <FlagBox
-                      flag="breakable"
-                      label=" قابل للكسر "
-                      checked={state.breakable}
-                      onChange={onFlag}
-                    />
-                    <FlagBox
-                      flag="packaging"
-                      label=" تغليف الشحنة ( +1 د.ل ) "
-                      checked={state.packaging}
-                      onChange={onFlag}
-                    />
-                  </div>
-                )}
-
-                <Button
-                  text={editing ? 'تحديث الشحنة' : 'إنشاء الشحنة'}
-                  color="primary"
-                  onPressed={() => void submit()}
-                  testId="parcel-submit"
-                />
               </div>
-            </ParcelDetailsCard>
-          </form>
-        </FormContext.Provider>
+              <ChoiceList
+                label="أختر المدينة"
+                entries={lists.cityEntries}
+                selected={state.toCity}
+                onChanged={onCity}
+                showSearchBox
+                searchHint="ابحث عن المدينة"
+                visibleItems={8}
+                validator={cityRequired}
+                testId="city-choice"
+              />
+              <Input
+                label="العنوان التفصيلي"
+                name="address"
+                value={state.address}
+                onChange={setText('address')}
+                maxLength={60}
+                enterKeyHint="next"
+                onEnter={() => focusField('desc')}
+              />
+
+              <hr className="cp-divider" />
+
+              <h2 className="cp-section">بيانات الشحنة</h2>
+              {hasProducts && (
+                <>
+                  <ChoiceList
+                    label="أختر المنتج"
+                    entries={lists.productEntries}
+                    selected={state.product}
+                    onChanged={onProduct}
+                    showSearchBox
+                    searchHint="ابحث عن المنتج"
+                    visibleItems={5}
+                    testId="product-choice"
+                  />
+                  <table className="cp-lines" data-testid="product-lines">
+                    <thead>
+                      <tr>
+                        <th scope="col">المنتج</th>
+                        <th scope="col">الكمية</th>
+                      </tr>
+                    </thead>
+                    <tbody>
+                      {state.productLines.map((line) => (
+                        <LineRow
+                          key={line.id}
+                          line={line}
+                          onQty={onLineQty}
+                          onRemove={onLineRemove}
+                        />
+                      ))}
+                    </tbody>
+                  </table>
+                </>
+              )}
+              <Input
+                label="الوصف"
+                name="desc"
+                value={state.desc}
+                onChange={setText('desc')}
+                maxLength={30}
+                validator={descRequired}
+                enterKeyHint="next"
+                onEnter={() => focusField('qty')}
+              />
+              <div className="cp-row">
+                <div className="cp-third">
+                  <Input
+                    label="الكمية"
+                    name="qty"
+                    value={state.qty}
+                    onChange={setText('qty')}
+                    keyboardType="number"
+                    inputFormatters={digits}
+                    maxLength={3}
+                    validator={qtyRequired}
+                    enterKeyHint="next"
+                    onEnter={() => focusField('product_price')}
+                  />
+                </div>
+                <div className="cp-two-thirds">
+                  <Input
+                    label="سعر المنتج"
+                    name="product_price"
+                    value={state.product_price}
+                    onChange={setText('product_price')}
+                    keyboardType="number"
+                    inputFormatters={digits}
+                    maxLength={5}
+                    validator={priceRequired}
+                    enterKeyHint="next"
+                    onEnter={() => focusField('notes')}
+                  />
+                </div>
+              </div>
+              <ChoiceList
+                label="التوصيل علي حساب"
+                entries={deliveryOnEntries}
+                selected={state.deliveryOn}
+                onChanged={onDeliveryOn}
+                validator={deliveryOnRequired}
+                testId="delivery-on-choice"
+              />
+              <Input
+                label="الملاحظة"
+                name="notes"
+                value={state.notes}
+                onChange={setText('notes')}
+                maxLength={40}
+                // Creating, the flags come next: the keyboard steps aside for them.
+                enterKeyHint={editing ? 'go' : 'done'}
+                onEnter={() => {
+                  if (editing) void submit();
+                  else (document.activeElement as HTMLElement | null)?.blur();
+                }}
+              />
+
+              {!editing && (
+                <div className="cp-flags">
+                  <FlagBox
+                    flag="to_home"
+                    label="توصيل الى المنزل ( +10 د.ل )"
+                    checked={state.to_home}
+                    onChange={onFlag}
+                  />
+                  <div className="cp-flag-row">
+                    <FlagBox
+                      flag="immeasurable"
+                      label="غير قابل للقياس "
+                      checked={state.immeasurable}
+                      onChange={onFlag}
+                    />
+                    <FlagBox
+                      flag="measurable"
+                      label="قابل للقياس "
+                      checked={state.measurable}
+                      onChange={onFlag}
+                    />
+                  </div>
+                  <FlagBox
+                    flag="breakable"
+                    label=" قابل للكسر "
+                    checked={state.breakable}
+                    onChange={onFlag}
+                  />
+                  <FlagBox
+                    flag="packaging"
+                    label=" تغليف الشحنة ( +1 د.ل ) "
+                    checked={state.packaging}
+                    onChange={onFlag}
+                  />
+                </div>
+              )}
+
+              <Button
+                text={editing ? 'تحديث الشحنة' : 'إنشاء الشحنة'}
+                color="primary"
+                onPressed={() => void submit()}
+                testId="parcel-submit"
+              />
+            </div>
+          </ParcelDetailsCard>
+        </AppForm>
       </IonContent>
     </IonPage>
   );

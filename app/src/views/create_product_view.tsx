@@ -3,13 +3,14 @@ import { cubeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { storeProduct } from '../api/products';
 import { customSnackBar } from '../helpers/feedback_store';
-import { FormContext, focusField, useFormHandle } from '../helpers/form';
+import { focusField, useFormHandle } from '../helpers/form';
 import { useNav } from '../helpers/navigation';
 import { useSubmission, withOverlay } from '../helpers/submission';
 import { requiredValidation } from '../helpers/validation';
 import { secureStore } from '../platform/secure_store';
 import { pathTo, screens } from '../screens';
 import { Button } from './widgets/button_widget';
+import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
@@ -51,54 +52,49 @@ export default function CreateProduct() {
     <IonPage>
       <PlainAppbar title="إضافة منتج جديد" testId="create-product-title" />
       <IonContent className="create-product-content">
-        <FormContext.Provider value={form}>
-          <form
-            ref={formRef}
-            className="create-product-form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              void submit();
-            }}
-          >
-            <ParcelDetailsCard title="بيانات المنتج" icon={cubeOutline} testId="product-form-card">
-              <div className="create-product-fields">
-                <Input
-                  label="الاسم"
-                  name="name"
-                  value={name}
-                  onChange={setName}
-                  validator={(v) => requiredValidation('الاسم', v)}
-                  enterKeyHint="next"
-                  onEnter={() => focusField(formRef.current, 'price')}
-                />
-                <Input
-                  label="سعر المنتج"
-                  name="price"
-                  value={price}
-                  onChange={setPrice}
-                  validator={(v) => requiredValidation('سعر المنتج', v)}
-                  enterKeyHint="next"
-                  onEnter={() => focusField(formRef.current, 'notes')}
-                />
-                <Input
-                  label="ملاحظات إضافية"
-                  name="notes"
-                  value={notes}
-                  onChange={setNotes}
-                  enterKeyHint="send"
-                  onEnter={() => void submit()}
-                />
-                <Button
-                  text="حفظ الطلب"
-                  color="primary"
-                  onPressed={() => void submit()}
-                  testId="product-submit"
-                />
-              </div>
-            </ParcelDetailsCard>
-          </form>
-        </FormContext.Provider>
+        <AppForm
+          form={form}
+          formRef={formRef}
+          className="create-product-form"
+          onSubmit={() => void submit()}
+        >
+          <ParcelDetailsCard title="بيانات المنتج" icon={cubeOutline} testId="product-form-card">
+            <div className="create-product-fields">
+              <Input
+                label="الاسم"
+                name="name"
+                value={name}
+                onChange={setName}
+                validator={(v) => requiredValidation('الاسم', v)}
+                enterKeyHint="next"
+                onEnter={() => focusField(formRef.current, 'price')}
+              />
+              <Input
+                label="سعر المنتج"
+                name="price"
+                value={price}
+                onChange={setPrice}
+                validator={(v) => requiredValidation('سعر المنتج', v)}
+                enterKeyHint="next"
+                onEnter={() => focusField(formRef.current, 'notes')}
+              />
+              <Input
+                label="ملاحظات إضافية"
+                name="notes"
+                value={notes}
+                onChange={setNotes}
+                enterKeyHint="send"
+                onEnter={() => void submit()}
+              />
+              <Button
+                text="حفظ الطلب"
+                color="primary"
+                onPressed={() => void submit()}
+                testId="product-submit"
+              />
+            </div>
+          </ParcelDetailsCard>
+        </AppForm>
       </IonContent>
     </IonPage>
   );

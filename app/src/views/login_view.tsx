@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { login } from '../api/auth';
 import { preloadOverlays } from '../helpers/feedback';
-import { FormContext, useFormHandle } from '../helpers/form';
+import { useFormHandle } from '../helpers/form';
 import { useLatest, whenIdle } from '../helpers/loading';
 import { passwordValidation, requiredValidation } from '../helpers/validation';
 import { useNav } from '../helpers/navigation';
@@ -10,6 +10,7 @@ import { useSubmission } from '../helpers/submission';
 import { secureStore } from '../platform/secure_store';
 import { pathTo, preloadHome, screens } from '../screens';
 import { Button } from './widgets/button_widget';
+import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
 
 /** The sign-in form; shown by the gate, after logout, or pushed from registration. */
@@ -64,43 +65,34 @@ export function LoginScreen() {
       <div className="login-body">
         <img className="login-logo" src="/assets/images/logo-full.svg" alt="Tivalo Delivery" />
         <h1 className="login-title">تسجيل الدخول</h1>
-        <FormContext.Provider value={form}>
-          <form
-            className="login-form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              void submit();
-            }}
-          >
-            <Input
-              label="رقم الهاتف"
-              value={phone}
-              onChange={setPhone}
-              keyboardType="email"
-              autocomplete="username"
-              name="phone"
-              validator={(v) => requiredValidation('رقم الهاتف', v)}
-            />
-            <Input
-              label="كلمة المرور"
-              value={password}
-              onChange={setPassword}
-              obscureText
-              autocomplete="current-password"
-              name="password"
-              validator={passwordValidation}
-              enterKeyHint="go"
-              onEnter={() => void submit()}
-            />
-            <Button
-              text="تسجيل الدخول"
-              color="primary"
-              onPressed={() => void submit()}
-              testId="login-submit"
-            />
-          </form>
-        </FormContext.Provider>
+        <AppForm form={form} className="login-form" onSubmit={() => void submit()}>
+          <Input
+            label="رقم الهاتف"
+            value={phone}
+            onChange={setPhone}
+            keyboardType="email"
+            autocomplete="username"
+            name="phone"
+            validator={(v) => requiredValidation('رقم الهاتف', v)}
+          />
+          <Input
+            label="كلمة المرور"
+            value={password}
+            onChange={setPassword}
+            obscureText
+            autocomplete="current-password"
+            name="password"
+            validator={passwordValidation}
+            enterKeyHint="go"
+            onEnter={() => void submit()}
+          />
+          <Button
+            text="تسجيل الدخول"
+            color="primary"
+            onPressed={() => void submit()}
+            testId="login-submit"
+          />
+        </AppForm>
         <p className="login-register">
           <b>ليس لديك حساب ؟ </b>
           <button

@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { storeParcels, type MultiParcelBody } from '../api/parcels';
 import { getCitiesForMulti } from '../api/prices';
 import { customSnackBar } from '../helpers/feedback_store';
-import { FormContext, useFormHandle } from '../helpers/form';
+import { useFormHandle } from '../helpers/form';
 import { useLatest } from '../helpers/loading';
 import { useNav } from '../helpers/navigation';
 import { useSubmission } from '../helpers/submission';
@@ -15,6 +15,7 @@ import { secureStore } from '../platform/secure_store';
 import { pathTo, screens } from '../screens';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
+import { AppForm } from './widgets/form_widget';
 import { Input, type InputFormatter } from './widgets/input_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
@@ -326,35 +327,27 @@ export default function MultiCreateParcel() {
           inert={loading}
           data-testid="multi-form"
         >
-          <FormContext.Provider value={form}>
-            <form
-              noValidate
-              onSubmit={(e) => {
-                e.preventDefault();
-                void submit();
-              }}
-            >
-              {rows.map((row, i) => (
-                <RowCard
-                  key={row.key}
-                  row={row}
-                  position={i + 1}
-                  entries={cityEntries}
-                  removable={rows.length > 1}
-                  onEdit={onEdit}
-                  onRemove={onRemove}
-                />
-              ))}
-              <div className="multi-submit">
-                <Button
-                  text="إنشاء الشحنة"
-                  color="primary"
-                  testId="multi-submit"
-                  onPressed={() => void submit()}
-                />
-              </div>
-            </form>
-          </FormContext.Provider>
+          <AppForm form={form} onSubmit={() => void submit()}>
+            {rows.map((row, i) => (
+              <RowCard
+                key={row.key}
+                row={row}
+                position={i + 1}
+                entries={cityEntries}
+                removable={rows.length > 1}
+                onEdit={onEdit}
+                onRemove={onRemove}
+              />
+            ))}
+            <div className="multi-submit">
+              <Button
+                text="إنشاء الشحنة"
+                color="primary"
+                testId="multi-submit"
+                onPressed={() => void submit()}
+              />
+            </div>
+          </AppForm>
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="multi-fab">
           <IonFabButton aria-label="إضافة شحنة" data-testid="multi-add" onClick={addRow}>

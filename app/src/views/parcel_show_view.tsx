@@ -1,11 +1,11 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, cubeOutline, personOutline, timeOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { useParams } from 'react-router-dom';
 import { getParcel } from '../api/parcels';
 import { toDate } from '../helpers/dates';
-import { amountSum, amountText, wholeText } from '../helpers/format';
-import { useLatest } from '../helpers/loading';
+import { amountSum, dinarsText, wholeText } from '../helpers/format';
+import { useDetailsLoad } from '../helpers/loading';
 import { statusLabel } from '../helpers/status_catalogue';
 import type { Parcel } from '../models/parcel_model';
 import type { ParcelDetails, ParcelRecord } from '../models/parcel_record_model';
@@ -14,9 +14,7 @@ import { DetailsRow, ParcelDetailsCard } from './widgets/parcel_details_card_wid
 import { PlainAppbar } from './widgets/plain_appbar';
 import './parcel_show_view.css';
 
-type Shown = { readonly loading: true } | ({ readonly loading: false } & ParcelDetails);
-
-const dinars = (n: number): string => amountText(n) + ' د.ل';
+const NOTHING: ParcelDetails = { records: [] };
 
 function ParcelCards({ parcel, records }: { parcel: Parcel; records: readonly ParcelRecord[] }) {
   return (
@@ -26,11 +24,11 @@ function ParcelCards({ parcel, records }: { parcel: Parcel; records: readonly Pa
         <DetailsRow label="الوصف" value={parcel.desc} small />
         <DetailsRow label="الحالة" value={statusLabel(parcel.status) ?? parcel.status} />
         <DetailsRow label="عدد القطع" value={wholeText(parcel.qty) + ' قطعة'} />
-        <DetailsRow label="سعر المنتج" value={dinars(parcel.product_price)} />
-        <DetailsRow label="سعر الشحن" value={dinars(parcel.shipping_price)} />
+        <DetailsRow label="سعر المنتج" value={dinarsText(parcel.product_price)} />
+        <DetailsRow label="سعر الشحن" value={dinarsText(parcel.shipping_price)} />
         <DetailsRow
           label="الإجمالي"
-          value={dinars(amountSum(parcel.shipping_price, parcel.product_price))}
+          value={dinarsText(amountSum(parcel.shipping_price, parcel.product_price))}
         />
         <DetailsRow label="ملاحظة" value={parcel.notes} />
         <DetailsRow label="الإنشاء" value={parcel.created_at} />
@@ -68,31 +66,9 @@ function ParcelCards({ parcel, records }: { parcel: Parcel; records: readonly Pa
 
 export default function ParcelShowPage() {
   const { id = '' } = useParams();
-  const [shown, setShown] = useState<Shown>({ loading: true });
-  const begin = useLatest();
-
-  const initParcelShow = useCallback((): Promise<void> => {
-    const wanted = begin();
-    // A failure leaves nothing to show; the body then offers another try.
-    const nothing: ParcelDetails = { records: [] };
-    return getParcel(id).then(
-      (result) => {
-        if (wanted()) setShown({ loading: false, ...result });
-      },
-      () => {
-        if (wanted()) setShown({ loading: false, ...nothing });
-      },
-    );
-  }, [begin, id]);
-
-  useEffect(() => {
-    void initParcelShow();
-  }, [initParcelShow]);
-
-  const retry = () => {
-    setShown({ loading: true });
-    void initParcelShow();
-  };
+  // A failure leaves nothing to show, and the body offers another try.
+  const initParcelShow = useCallback(() => getParcel(id), [id]);
+  const { shown, retry } = useDetailsLoad(initParcelShow, NOTHING);
 
   return (
     <IonPage>

@@ -1,11 +1,11 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, cubeOutline, receiptOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { useParams } from 'react-router-dom';
 import { getReceipt } from '../api/receipts';
 import { datePart } from '../helpers/dates';
-import { amountText, wholeText } from '../helpers/format';
-import { useLatest } from '../helpers/loading';
+import { dinarsText, wholeText } from '../helpers/format';
+import { useDetailsLoad } from '../helpers/loading';
 import { useNav } from '../helpers/navigation';
 import type { Parcel } from '../models/parcel_model';
 import type { Receipt, ReceiptDetails } from '../models/receipt';
@@ -15,18 +15,20 @@ import { DetailsRow, ParcelDetailsCard } from './widgets/parcel_details_card_wid
 import { PlainAppbar } from './widgets/plain_appbar';
 import './receipt_show_view.css';
 
-type Shown = { readonly loading: true } | ({ readonly loading: false } & ReceiptDetails);
-
-const dinars = (n: number): string => amountText(n) + ' د.ل';
+const NOTHING: ReceiptDetails = { parcels: [] };
 
 function ReceiptData({ receipt }: { receipt: Receipt }) {
   return (
     <ParcelDetailsCard title="بيانات التسوية" icon={receiptOutline} testId="receipt-data">
       <DetailsRow label="الكود" value={wholeText(receipt.id)} />
-      <DetailsRow label="القيمة" value={dinars(receipt.total_products_price)} />
-      <DetailsRow label="الإضافة" value={dinars(receipt.total_additions)} color="blue" />
-      <DetailsRow label="الخصم" value={dinars(receipt.total_withdrawal_transaction)} color="red" />
-      <DetailsRow label="الصافي" value={dinars(receipt.net_total)} color="green" />
+      <DetailsRow label="القيمة" value={dinarsText(receipt.total_products_price)} />
+      <DetailsRow label="الإضافة" value={dinarsText(receipt.total_additions)} color="blue" />
+      <DetailsRow
+        label="الخصم"
+        value={dinarsText(receipt.total_withdrawal_transaction)}
+        color="red"
+      />
+      <DetailsRow label="الصافي" value={dinarsText(receipt.net_total)} color="green" />
       <DetailsRow label="الإنشاء" value={datePart(receipt.created_at)} color="grey" />
     </ParcelDetailsCard>
   );
@@ -50,38 +52,16 @@ const ParcelRow = memo(function ParcelRow({ parcel }: { parcel: Parcel }) {
         <span className="rp-line">{parcel.tocity_name}</span>
         <span className="rp-line">{parcel.recipient_number}</span>
       </span>
-      <span className="rp-price">{dinars(parcel.product_price)}</span>
+      <span className="rp-price">{dinarsText(parcel.product_price)}</span>
     </button>
   );
 });
 
 export default function ReceiptShowPage() {
   const { id = '' } = useParams();
-  const [shown, setShown] = useState<Shown>({ loading: true });
-  const begin = useLatest();
-
-  const initParcelShow = useCallback((): Promise<void> => {
-    const wanted = begin();
-    // A failure leaves nothing to show; the body then offers another try.
-    const nothing: ReceiptDetails = { parcels: [] };
-    return getReceipt(id).then(
-      (result) => {
-        if (wanted()) setShown({ loading: false, ...result });
-      },
-      () => {
-        if (wanted()) setShown({ loading: false, ...nothing });
-      },
-    );
-  }, [begin, id]);
-
-  useEffect(() => {
-    void initParcelShow();
-  }, [initParcelShow]);
-
-  const retry = () => {
-    setShown({ loading: true });
-    void initParcelShow();
-  };
+  // A failure leaves nothing to show, and the body offers another try.
+  const initParcelShow = useCallback(() => getReceipt(id), [id]);
+  const { shown, retry } = useDetailsLoad(initParcelShow, NOTHING);
 
   return (
     <IonPage>

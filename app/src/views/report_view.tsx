@@ -9,7 +9,7 @@ import {
 } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
 import { getReport } from '../api/report';
-import { FormContext, useFormHandle } from '../helpers/form';
+import { useFormHandle } from '../helpers/form';
 import { amountText } from '../helpers/format';
 import { useBackCloses } from '../helpers/navigation';
 import { useSubmission } from '../helpers/submission';
@@ -17,6 +17,7 @@ import { requiredValidation } from '../helpers/validation';
 import { emptyReport, reportFigures, type Report, type ReportKey } from '../models/report_model';
 import { dayText } from '../platform/day_text';
 import { Button } from './widgets/button_widget';
+import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
@@ -195,57 +196,48 @@ export default function ReportPage() {
     <IonPage>
       <PlainAppbar title={TITLE} testId="report-title" />
       <IonContent>
-        <FormContext.Provider value={form}>
-          <form
-            className="report-body"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              void submit();
-            }}
-          >
-            <ParcelDetailsCard title={TITLE} icon={documentTextOutline} testId="report-card">
-              <div className="report-fields">
-                <DateField
-                  box={fromBox}
-                  label={FROM_LABEL}
-                  value={fromDate}
-                  onChange={setFromDate}
-                  onTap={() => openPicker('from')}
-                />
-                <DateField
-                  box={toBox}
-                  label={TO_LABEL}
-                  value={toDate}
-                  onChange={setToDate}
-                  onTap={() => openPicker('to')}
-                  onEnter={() => void submit()}
-                />
-                <Button
-                  text="عرض التقرير"
-                  color="primary"
-                  onPressed={() => void submit()}
-                  testId="report-submit"
-                />
-              </div>
-              {shown && (
-                <ul className="report-rows" data-testid="report-rows">
-                  {rows.map((row) => (
-                    <li key={row.key} className="report-row" data-testid={`report-${row.key}`}>
-                      <span className={`report-row-icon tone-${row.tone}`} aria-hidden="true">
-                        <IonIcon icon={row.icon} />
-                      </span>
-                      <span className="report-row-label">{row.label}</span>
-                      <span className="report-row-value">
-                        {amountText(figures[row.key]) + row.suffix}
-                      </span>
-                    </li>
-                  ))}
-                </ul>
-              )}
-            </ParcelDetailsCard>
-          </form>
-        </FormContext.Provider>
+        <AppForm form={form} className="report-body" onSubmit={() => void submit()}>
+          <ParcelDetailsCard title={TITLE} icon={documentTextOutline} testId="report-card">
+            <div className="report-fields">
+              <DateField
+                box={fromBox}
+                label={FROM_LABEL}
+                value={fromDate}
+                onChange={setFromDate}
+                onTap={() => openPicker('from')}
+              />
+              <DateField
+                box={toBox}
+                label={TO_LABEL}
+                value={toDate}
+                onChange={setToDate}
+                onTap={() => openPicker('to')}
+                onEnter={() => void submit()}
+              />
+              <Button
+                text="عرض التقرير"
+                color="primary"
+                onPressed={() => void submit()}
+                testId="report-submit"
+              />
+            </div>
+            {shown && (
+              <ul className="report-rows" data-testid="report-rows">
+                {rows.map((row) => (
+                  <li key={row.key} className="report-row" data-testid={`report-${row.key}`}>
+                    <span className={`report-row-icon tone-${row.tone}`} aria-hidden="true">
+                      <IonIcon icon={row.icon} />
+                    </span>
+                    <span className="report-row-label">{row.label}</span>
+                    <span className="report-row-value">
+                      {amountText(figures[row.key]) + row.suffix}
+                    </span>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </ParcelDetailsCard>
+        </AppForm>
       </IonContent>
       <DatePicker
         picking={picking}

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { deleteParcel } from '../../api/parcels';
 import { customSnackBar } from '../../helpers/feedback_store';
-import { amountSum, amountText, wholeText } from '../../helpers/format';
+import { amountSum, dinarsText, wholeText } from '../../helpers/format';
 import { useLatest } from '../../helpers/loading';
 import { useNav } from '../../helpers/navigation';
 import { statusBadge } from '../../helpers/status_catalogue';
@@ -93,7 +93,7 @@ export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel 
             {wholeText(parcel.qty) + ' قطع '}
           </div>
           <div className="pc-total" data-testid="parcel-total">
-            {amountText(amountSum(parcel.product_price, parcel.shipping_price)) + ' د.ل'}
+            {dinarsText(amountSum(parcel.product_price, parcel.shipping_price))}
           </div>
         </div>
       </div>

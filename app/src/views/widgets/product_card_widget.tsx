@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { fetchTransactions, TransactionsFailure } from '../../api/products';
-import { amountText, wholeText } from '../../helpers/format';
+import { dinarsText, wholeText } from '../../helpers/format';
 import { describeFailure } from '../../helpers/instance';
 import { useLatest } from '../../helpers/loading';
 import type { Product, Transaction } from '../../models/product_model';
@@ -177,7 +177,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
           {'الكمية :  ' + wholeText(product.qty) + ' '}
         </span>
         <span className="product-price" data-testid="product-price">
-          {'السعر :  ' + amountText(product.price) + ' د.ل'}
+          {'السعر :  ' + dinarsText(product.price)}
         </span>
       </span>
     </button>

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { datePart } from '../../helpers/dates';
-import { amountText, wholeText } from '../../helpers/format';
+import { dinarsText, wholeText } from '../../helpers/format';
 import { useNav } from '../../helpers/navigation';
 import type { Receipt } from '../../models/receipt';
 import { pathTo, screens } from '../../screens';
@@ -29,11 +29,11 @@ export const ReceiptCard = memo(function ReceiptCard({ receipt }: { receipt: Rec
       </span>
       <span className="rc-end">
         <span className="rc-net" data-testid="receipt-net">
-          {amountText(receipt.net_total) + ' د.ل'}
+          {dinarsText(receipt.net_total)}
         </span>
         {deductions > 0 && (
           <span className="rc-deductions" data-testid="receipt-deductions">
-            {'الخصومات : ' + amountText(deductions) + ' د.ل'}
+            {'الخصومات : ' + dinarsText(deductions)}
           </span>
         )}
       </span>
