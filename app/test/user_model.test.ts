@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../src/models/json_read';
 import {
+  readAccountData,
   readCollectPrefill,
   readDrawerHeader,
   readStoreId,
+  type AccountData,
   type CollectPrefill,
 } from '../src/models/user_model';
 
@@ -69,5 +71,37 @@ describe('readStoreId', () => {
     ['a null id', '{"id":null}'],
   ])('fails for %s', (_, text) => {
     expect(() => readStoreId(text)).toThrow(FormatError);
+  });
+});
+
+describe('readAccountData', () => {
+  const none: AccountData = { id: '', name: '', owner_name: '', email: '', phone: '', phone2: '' };
+  const full = {
+    id: 15,
+    name: 'متجر الورد',
+    owner_name: 'سالم',
+    email: 'a@b.ly',
+    phone: '0911111111',
+    phone2: '0922222222',
+  };
+
+  it.each<[string, string | null, AccountData]>([
+    ['every key', JSON.stringify(full), { ...full, id: '15' }],
+    ['id as text', JSON.stringify({ ...full, id: '15' }), { ...full, id: '15' }],
+    [
+      'phone2 missing',
+      JSON.stringify({ ...full, phone2: undefined }),
+      { ...full, id: '15', phone2: '' },
+    ],
+    [
+      'nulls',
+      JSON.stringify({ ...full, email: null, phone2: null }),
+      { ...full, id: '15', email: '', phone2: '' },
+    ],
+    ['not JSON', 'not json', none],
+    ['JSON but not an object', '[1]', none],
+    ['nothing stored', null, none],
+  ])('%s', (_, text, expected) => {
+    expect(readAccountData(text)).toEqual(expected);
   });
 });

@@ -94,3 +94,38 @@ export function readStoreId(userText: string | null): unknown {
   if (id === undefined || id === null) throw new FormatError('"id": expected a value, got nothing');
   return id;
 }
+
+/** The account data the settings screen shows, each as text. */
+export interface AccountData {
+  readonly id: string;
+  readonly name: string;
+  readonly owner_name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly phone2: string;
+}
+
+/**
+ * The stored user record text as the settings screen's values: each key's text form, and the
+ * empty text for a key that is missing or null. Text that is not a JSON object shows nothing.
+ */
+export function readAccountData(userText: string | null | undefined): AccountData {
+  let record: JsonObject = {};
+  try {
+    record = storedUser(userText);
+  } catch {
+    // every value stays empty
+  }
+  const text = (key: keyof AccountData): string => {
+    const value = readValue(record, key);
+    return value === undefined || value === null ? '' : textForm(value);
+  };
+  return {
+    id: text('id'),
+    name: text('name'),
+    owner_name: text('owner_name'),
+    email: text('email'),
+    phone: text('phone'),
+    phone2: text('phone2'),
+  };
+}

@@ -1,0 +1,6 @@
+import { apiClient } from '../helpers/instance';
+
+/** Asks the server to delete the signed-in account; sent without a body, its answer unread. */
+export async function deleteAccount(): Promise<void> {
+  await (await apiClient()).post('/delete-account');
+}
