@@ -136,7 +136,7 @@ test.describe('the back action', () => {
   test('the title bar back control is named in Arabic', async ({ page }) => {
     await signIn(page);
     await page.getByTestId('menu-button').click();
-    await drawer(page).getByText('حول التطبيق', { exact: true }).click();
+    await drawer(page).getByText('حسابي', { exact: true }).click();
     const bar = page.locator('.ion-page:not(.ion-page-hidden) .plain-bar');
     await expect(bar.getByRole('button', { name: 'رجوع', exact: true })).toBeVisible();
   });

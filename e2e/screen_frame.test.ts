@@ -41,14 +41,14 @@ test('a second opening after a failed one tries the fetch again', async ({ page,
   await context.setOffline(true);
   await page.getByTestId('menu-button').click();
   const drawer = page.getByTestId('drawer');
-  await drawer.getByText('حول التطبيق', { exact: true }).click();
+  await drawer.getByText('حسابي', { exact: true }).click();
   await expect(page.getByTestId('screen-failure')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('home')).toBeVisible();
 
   await context.setOffline(false);
-  await drawer.getByText('حول التطبيق', { exact: true }).click();
-  await expect(shown(page).locator('ion-title')).toHaveText('حول التطبيق');
+  await drawer.getByText('حسابي', { exact: true }).click();
+  await expect(shown(page).locator('ion-title')).toHaveText('إعدادات الحساب');
   await expect(shown(page).getByTestId('screen-failure')).toHaveCount(0);
 });
 

@@ -88,21 +88,6 @@ test.describe('side menu', () => {
     await expect(drawer(page)).toBeHidden();
   });
 
-  test('entries of screens still to come open a page titled with their caption', async ({
-    page,
-  }) => {
-    await signIn(page);
-    for (const caption of ['حسابي', 'حول التطبيق']) {
-      await openMenu(page);
-      await drawer(page).getByText(caption.trim(), { exact: true }).click();
-      const title = page.locator('.ion-page:not(.ion-page-hidden) ion-title');
-      await expect(title).toHaveText(caption);
-      await page.goBack();
-      await expect(page).toHaveURL(/\/home\//);
-      await page.mouse.click(30, 400);
-    }
-  });
-
   test('logout shows the login screen with empty fields, with nothing behind it', async ({
     page,
   }) => {
