@@ -60,7 +60,11 @@ async function launchServer(): Promise<Launched> {
     const running = await startServer({
       host: '127.0.0.1',
       dbFile,
-      env: { LOGIN_RATE_LIMIT_MAX: '100000', DEMO_PASSWORD: DEMO.password },
+      env: {
+        LOGIN_RATE_LIMIT_MAX: '100000',
+        REGISTER_RATE_LIMIT_MAX: '100000',
+        DEMO_PASSWORD: DEMO.password,
+      },
     });
     return {
       server: { ...running, dbFile },

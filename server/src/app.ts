@@ -12,6 +12,7 @@ import type {} from './http/decorations.ts';
 import { ApiError, Messages, messageForStatus } from './http/errors.ts';
 import { HELMET_OPTIONS, SECURITY_HEADERS } from './http/security_headers.ts';
 import { registerAppFiles } from './http/static_files.ts';
+import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bannerRoutes } from './routes/banners.ts';
 import { collectRoutes } from './routes/collect.ts';
@@ -32,6 +33,8 @@ export interface AppOptions {
   /** Password of the demo merchants when the database is seeded; demo_accounts.json's unless given. */
   demoPassword?: string;
   loginRateLimit?: RateLimitOptions;
+  /** Registrations per address, every one counted. */
+  registerRateLimit?: RateLimitOptions;
   /** Log every request to stderr (errors are logged either way). */
   logger?: boolean;
   /** Folder of the dashboard banner images; server/assets/banners unless given. */
@@ -54,6 +57,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const DEFAULTS = {
   loginRateLimit: { max: 10, windowMs: 15 * 60 * 1000 },
+  registerRateLimit: { max: 10, windowMs: 60 * 60 * 1000 },
   tokenTtlDays: 30,
   maxTokensPerMerchant: 10,
   requestTimeoutMs: 30_000,
@@ -149,9 +153,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       });
       await api.register(authRoutes, {
         loginRateLimit: opts.loginRateLimit ?? DEFAULTS.loginRateLimit,
+        registerRateLimit: opts.registerRateLimit ?? DEFAULTS.registerRateLimit,
       });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', bearerGuard(stores.tokens, now));
+        await signedIn.register(accountRoutes);
         await signedIn.register(summaryRoutes);
         await signedIn.register(parcelRoutes);
         await signedIn.register(parcelFormRoutes);

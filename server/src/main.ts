@@ -35,6 +35,10 @@ async function main(): Promise<void> {
       max: intFromEnv('LOGIN_RATE_LIMIT_MAX', DEFAULTS.loginRateLimit.max, 1),
       windowMs: DEFAULTS.loginRateLimit.windowMs,
     },
+    registerRateLimit: {
+      max: intFromEnv('REGISTER_RATE_LIMIT_MAX', DEFAULTS.registerRateLimit.max, 1),
+      windowMs: DEFAULTS.registerRateLimit.windowMs,
+    },
     tokenTtlMs: intFromEnv('TOKEN_TTL_DAYS', DEFAULTS.tokenTtlDays, 1, 3650) * DAY_MS,
     maxTokensPerMerchant: intFromEnv('MAX_TOKENS_PER_MERCHANT', DEFAULTS.maxTokensPerMerchant, 1),
     logger: process.env.LOG_REQUESTS === '1',

@@ -18,9 +18,10 @@ import {
   readTransactions,
 } from '../../app/src/models/product_model';
 import { applySummary, initialSummary, readSummary } from '../../app/src/models/summary_model';
-import { readDrawerHeader } from '../../app/src/models/user_model';
+import { readDrawerHeader, readLoginAnswer } from '../../app/src/models/user_model';
 import { STATUS_GROUPS } from '../src/status_groups.ts';
 import {
+  API,
   DEMO_PHONE,
   PASSWORD,
   allParcels,
@@ -287,5 +288,34 @@ describe('user record', () => {
   it('gives the side menu the account number and the store name', async () => {
     const user = (await login(app, DEMO_PHONE, PASSWORD)).json().data.user;
     expect(readDrawerHeader(JSON.stringify(user))).toEqual({ accountNumber: 1, name: user.name });
+  });
+
+  it.each([
+    ['a sign-in', () => login(app, DEMO_PHONE, PASSWORD)],
+    [
+      'a registration',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: `${API}/register`,
+          payload: {
+            name: 'متجر العقد',
+            owner_name: 'مالك',
+            phone: '0987654321',
+            phone2: '',
+            address: 'مصراتة',
+            branch_id: 2,
+            password: 'secret-6',
+            password_confirmation: 'secret-6',
+          },
+        }),
+    ],
+  ])('reads the token and the user record of %s', async (_case, send) => {
+    const answer = (await send()).json();
+    const read = readLoginAnswer(answer);
+    expect(read).toEqual({ token: answer.data.token, user: answer.data.user });
+    const header = readDrawerHeader(JSON.stringify(read.user));
+    expect(header).toEqual({ accountNumber: answer.data.user.id, name: answer.data.user.name });
+    expect(header.accountNumber).toBeGreaterThan(0);
   });
 });

@@ -12,6 +12,7 @@ export async function testApp(overrides: Partial<AppOptions> = {}): Promise<Fast
     dbFile: ':memory:',
     demoPassword: PASSWORD,
     loginRateLimit: { max: 10_000, windowMs: 60_000 },
+    registerRateLimit: { max: 10_000, windowMs: 60_000 },
     ...overrides,
   });
 }

@@ -25,11 +25,45 @@ export interface BranchRow {
   name: string;
 }
 
+/** What a new store gives when it registers; the password only as its hash. */
+export interface NewMerchant {
+  name: string;
+  owner_name: string;
+  phone: string;
+  /** null when no backup phone was given. */
+  phone2: string | null;
+  address: string;
+  branch_id: number;
+  password_hash: string;
+  created_at: string;
+}
+
+// The tables that hold a merchant's records, children before their parents, so that no
+// statement leaves a reference dangling. Every one is scoped by the merchant's id.
+const REMOVE_MERCHANT_SQL = [
+  'DELETE FROM store_transactions WHERE merchant_id = ?',
+  'DELETE FROM receipt_parcels WHERE merchant_id = ?',
+  'DELETE FROM receipts WHERE merchant_id = ?',
+  'DELETE FROM parcel_products WHERE parcel_id IN (SELECT id FROM parcels WHERE merchant_id = ?)',
+  `DELETE FROM product_movements
+     WHERE product_id IN (SELECT id FROM products WHERE merchant_id = ?)`,
+  'DELETE FROM parcel_records WHERE parcel_id IN (SELECT id FROM parcels WHERE merchant_id = ?)',
+  'DELETE FROM parcels WHERE merchant_id = ?',
+  'DELETE FROM products WHERE merchant_id = ?',
+  'DELETE FROM pickup_requests WHERE merchant_id = ?',
+  'DELETE FROM tokens WHERE merchant_id = ?',
+  'DELETE FROM merchants WHERE id = ?',
+] as const;
+
 export class MerchantStore {
   private readonly byId;
   private readonly byPhone;
   private readonly balanceOf;
   private readonly allBranches;
+  private readonly branchById;
+  private readonly phoneUse;
+  private readonly insert;
+  private readonly removeTransaction;
 
   constructor(db: Database) {
     this.byId = db.prepare<[number], MerchantRow>(`
@@ -45,6 +79,21 @@ export class MerchantStore {
       .prepare<[number], Hundredths>('SELECT balance FROM merchants WHERE id = ?')
       .pluck();
     this.allBranches = db.prepare<[], BranchRow>('SELECT id, name FROM branches ORDER BY id');
+    this.branchById = db.prepare<[number], number>('SELECT 1 FROM branches WHERE id = ?').pluck();
+    this.phoneUse = db.prepare<[string], number>('SELECT 1 FROM merchants WHERE phone = ?').pluck();
+    this.insert = db.prepare<NewMerchant>(`
+      INSERT INTO merchants (name, owner_name, email, phone, phone2, address, branch_id,
+        password_hash, balance, created_at)
+      VALUES (@name, @owner_name, NULL, @phone, @phone2, @address, @branch_id, @password_hash, 0,
+        @created_at)
+    `);
+    const removals = REMOVE_MERCHANT_SQL.map((sql) => db.prepare<[number]>(sql));
+    this.removeTransaction = db.transaction((id: number): boolean => {
+      let removed = false;
+      for (const statement of removals) removed = statement.run(id).changes > 0;
+      // The last statement removes the merchant itself.
+      return removed;
+    });
   }
 
   find(id: number): MerchantRow | null {
@@ -62,5 +111,31 @@ export class MerchantStore {
 
   branches(): BranchRow[] {
     return this.allBranches.all();
+  }
+
+  branchExists(id: number): boolean {
+    return this.branchById.get(id) !== undefined;
+  }
+
+  phoneTaken(phone: string): boolean {
+    return this.phoneUse.get(phone) !== undefined;
+  }
+
+  /**
+   * Adds the store and gives its id, or null when its phone was taken meanwhile (two
+   * registrations of one number at once: the database's unique phone decides).
+   */
+  create(merchant: NewMerchant): number | null {
+    try {
+      return Number(this.insert.run(merchant).lastInsertRowid);
+    } catch (err) {
+      if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+      throw err;
+    }
+  }
+
+  /** Removes the merchant and every record it owns, all at once; false if there was none. */
+  remove(id: number): boolean {
+    return this.removeTransaction(id);
   }
 }

@@ -19,7 +19,45 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * so each required field is reported by name rather than the request as a whole.
  */
 export function fields<S extends z.ZodRawShape>(shape: S) {
-  return z.preprocess((value) => (isRecord(value) ? { ...value } : {}), z.object(shape));
+  return z.preprocess(asFields, z.object(shape));
+}
+
+const asFields = (value: unknown) => (isRecord(value) ? { ...value } : {});
+
+/**
+ * `fields` in which the text of `confirmation` must equal that of `field` (a password typed
+ * twice). They are compared only once both passed their own rules, and a difference is filed
+ * under `confirmation` beside the other fields' refusals.
+ */
+export function fieldsConfirming<S extends z.ZodRawShape>(
+  shape: S,
+  field: keyof S & string,
+  confirmation: keyof S & string,
+  message: string,
+) {
+  // zod skips an object's own refinements once any field is refused, hence this by hand.
+  const object = z.object(shape);
+  return anything.transform((value, ctx): z.output<typeof object> => {
+    const input = asFields(value);
+    const result = object.safeParse(input);
+    const issues = result.success ? [] : result.error.issues;
+    // Each field's refusal passed on as it stands: its message under its path.
+    for (const { message: text, path } of issues) {
+      ctx.issues.push({ code: 'custom', message: text, path, input: undefined });
+    }
+    const bothValid = !issues.some(
+      (issue) => issue.path[0] === field || issue.path[0] === confirmation,
+    );
+    if (bothValid && input[field] !== input[confirmation]) {
+      ctx.issues.push({
+        code: 'custom',
+        message,
+        path: [confirmation],
+        input: input[confirmation],
+      });
+    }
+    return result.success && ctx.issues.length === 0 ? result.data : z.NEVER;
+  });
 }
 
 /**
@@ -56,13 +94,22 @@ export function optionalText(label: string, options: { max?: number } = {}) {
     .transform((value) => value ?? '');
 }
 
+/** Libyan numbers: 9 digits, or 10 with the leading 0 (the app's fields take at most 10). */
+export const LIBYAN_PHONE_DIGITS = { min: 9, max: 10 } as const;
+
 /**
  * A phone number: a text of `min` to `max` decimal digits, kept as sent. Required, or else
- * absent, null and "" give "".
+ * absent, null and "" give "". With `taken`, a well-formed number it names is refused with its
+ * message (a number that already has an account).
  */
 export function phoneNumber(
   label: string,
-  options: { required: boolean; min: number; max: number },
+  options: {
+    required: boolean;
+    min: number;
+    max: number;
+    taken?: { is: (phone: string) => boolean; message: string };
+  },
 ) {
   return anything.transform((value, ctx): string => {
     const fail = (message: string) => {
@@ -76,6 +123,7 @@ export function phoneNumber(
     if (value.length < options.min || value.length > options.max) {
       return fail(Messages.digitsCount(label, options.min, options.max));
     }
+    if (options.taken?.is(value)) return fail(options.taken.message);
     return value;
   });
 }

@@ -1,11 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { MerchantRow } from '../db/merchants.ts';
+import type { MerchantRow, MerchantStore } from '../db/merchants.ts';
 import { bearerGuard } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
+import { wireDateTime } from '../date_texts.ts';
 import { ApiError, Messages, retryLater, validationError } from '../http/errors.ts';
-import { fields, requiredText } from '../http/rules.ts';
+import {
+  existingId,
+  fields,
+  fieldsConfirming,
+  LIBYAN_PHONE_DIGITS,
+  phoneNumber,
+  requiredText,
+} from '../http/rules.ts';
 import { validate } from '../http/validation.ts';
-import { verifyPassword } from '../security/passwords.ts';
+import { hashPassword, verifyPassword } from '../security/passwords.ts';
 import { AttemptLimiter, type RateLimitOptions } from '../security/rate_limit.ts';
 import { hashToken, newToken } from '../security/tokens.ts';
 import { QueueFullError } from '../security/work_queue.ts';
@@ -41,6 +49,11 @@ export function userJson(row: MerchantRow): UserJson {
   };
 }
 
+export const PASSWORD_MIN_LENGTH = 6;
+// Long enough for any passphrase; the bound keeps a huge text from reaching the hashing.
+const PASSWORD_MAX_LENGTH = 128;
+const TEXT_MAX = 255;
+
 const LoginBody = fields({
   phone: requiredText('رقم الهاتف', { max: PHONE_MAX_LENGTH }),
   password: requiredText('كلمة المرور'),
@@ -51,15 +64,97 @@ const LoginBody = fields({
 const pairKey = (phone: string, address: string) => `pair\n${address}\n${phone}`;
 const addressKey = (address: string) => `address\n${address}`;
 
+function registerBody(merchants: MerchantStore) {
+  const password = requiredText('كلمة المرور', { max: PASSWORD_MAX_LENGTH }).refine(
+    (value) => value.length >= PASSWORD_MIN_LENGTH,
+    { error: Messages.passwordTooShort('كلمة المرور', PASSWORD_MIN_LENGTH) },
+  );
+  return fieldsConfirming(
+    {
+      name: requiredText('اسم المتجر', { max: TEXT_MAX, blankIsMissing: true }),
+      owner_name: requiredText('اسم المسؤول', { max: TEXT_MAX, blankIsMissing: true }),
+      phone: phoneNumber('الهاتف', {
+        required: true,
+        ...LIBYAN_PHONE_DIGITS,
+        taken: { is: (phone) => merchants.phoneTaken(phone), message: Messages.phoneTaken },
+      }),
+      phone2: phoneNumber('الهاتف الإحتياطي', { required: false, ...LIBYAN_PHONE_DIGITS }),
+      address: requiredText('العنوان', { max: TEXT_MAX, blankIsMissing: true }),
+      // Whatever "/branches" gives as "id" comes back here: its JSON integer, or those digits.
+      branch_id: existingId((id) => merchants.branchExists(id), {
+        missing: Messages.required('الفرع'),
+        unknown: Messages.notAChoice('الفرع'),
+      }),
+      password,
+      password_confirmation: requiredText('تأكيد كلمة المرور', { max: PASSWORD_MAX_LENGTH }),
+    },
+    'password',
+    'password_confirmation',
+    Messages.passwordMismatch,
+  );
+}
+
+// Every registration from an address counts, refused or not: a success is exactly what a
+// flood of new accounts is made of, and a refusal tells whether a phone has an account.
+const registerKey = (address: string) => `register\n${address}`;
+
 export interface AuthRoutesOptions {
   loginRateLimit: RateLimitOptions;
+  registerRateLimit: RateLimitOptions;
 }
 
 export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opts) => {
   const { merchants, tokens } = app.stores;
+
+  /** The answer of a sign-in and of a registration: a new token and the user record. */
+  const signedIn = (merchantId: number) => {
+    const token = newToken();
+    tokens.issue(merchantId, hashToken(token), app.now());
+    const row = merchants.find(merchantId);
+    if (!row) throw new ApiError(401, Messages.unauthenticated);
+    return ok({ token, user: userJson(row) });
+  };
   const limiter = new AttemptLimiter(opts.loginRateLimit, app.now);
+  const registerLimiter = new AttemptLimiter(opts.registerRateLimit, app.now);
+  const RegisterBody = registerBody(merchants);
 
   app.get('/branches', async () => ok(merchants.branches()));
+
+  app.post('/register', async (request) => {
+    // Throttled before validation, since validation itself answers whether a phone is taken.
+    const admission = registerLimiter.begin([registerKey(request.ip)]);
+    if (!admission.admitted) {
+      throw retryLater(429, Messages.tooManyRegistrations, admission.retryAfterMs, 'phone');
+    }
+    let counts = true;
+    let merchantId: number;
+    try {
+      const body = validate(RegisterBody, request.body);
+      const passwordHash = await hashPassword(body.password);
+      const id = merchants.create({
+        name: body.name,
+        owner_name: body.owner_name,
+        phone: body.phone,
+        phone2: body.phone2 === '' ? null : body.phone2,
+        address: body.address,
+        branch_id: body.branch_id,
+        password_hash: passwordHash,
+        created_at: wireDateTime(app.now()),
+      });
+      if (id === null) throw validationError({ phone: [Messages.phoneTaken] });
+      merchantId = id;
+    } catch (err) {
+      if (err instanceof QueueFullError) {
+        // A busy server is no attempt of the client's.
+        counts = false;
+        throw retryLater(503, Messages.serverBusy, 1000, 'phone');
+      }
+      throw err;
+    } finally {
+      admission.attempt.end(counts);
+    }
+    return signedIn(merchantId);
+  });
 
   app.post('/login', async (request) => {
     // Malformed requests are refused before the throttle: they cost nothing and count for nothing.
@@ -91,12 +186,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       admission.attempt.end(failed);
     }
     limiter.reset(pair);
-
-    const token = newToken();
-    tokens.issue(merchantId, hashToken(token), app.now());
-    const row = merchants.find(merchantId);
-    if (!row) throw new ApiError(401, Messages.unauthenticated);
-    return ok({ token, user: userJson(row) });
+    return signedIn(merchantId);
   });
 
   app.get('/user', { onRequest: bearerGuard(tokens, app.now) }, async (request) => {

@@ -11,6 +11,7 @@ import {
   alwaysEmpty,
   amount,
   existingId,
+  LIBYAN_PHONE_DIGITS,
   fields,
   idList,
   oneOf,
@@ -27,8 +28,7 @@ import { validate } from '../http/validation.ts';
 import { UNDER_PREPARATION } from '../status_groups.ts';
 import { parcelDetailsJson } from './parcels.ts';
 
-/** Libyan numbers: 9 digits, or 10 with the leading 0 (the form takes at most 10). */
-const PHONE_DIGITS = { min: 9, max: 10 } as const;
+const PHONE_DIGITS = LIBYAN_PHONE_DIGITS;
 const TEXT_MAX = 255;
 const PARCEL_QTY_MAX = 99_999;
 const LINES_MAX = 100;
