@@ -1,6 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 import { recordSnacks } from './feedback';
-import { apiLogin, button, expect, field, screenshot, test, waitForDashboard } from './fixtures';
+import {
+  API_PATH,
+  apiLogin,
+  button,
+  expect,
+  field,
+  screenshot,
+  test,
+  waitForDashboard,
+} from './fixtures';
 import {
   abort,
   delayed,
@@ -16,7 +25,6 @@ import {
   sequence,
   text,
   unanswered,
-  user,
   type Answer,
 } from './wire';
 
@@ -261,20 +269,6 @@ test.describe('sending', () => {
     await openRegister(page);
   });
 
-  test('differing passwords of six characters pass the form; the server refuses them', async ({
-    page,
-  }) => {
-    const mismatch = 'تأكيد كلمة المرور غير متطابق';
-    await routeApi(page, REGISTER, json(refusal({ errors: { password: [mismatch] } }), 422));
-    const requests = recordRequests(page, REGISTER);
-    await fillForm(page, { password: 'abcdef', password_confirmation: 'abcdeg' });
-    await chooseBranch(page, THREE[0]!.name);
-    await press(page, 'إنشاء حساب').click();
-    await expect(dialog(page).getByRole('listitem')).toHaveText([mismatch]);
-    expect(requests).toHaveLength(1);
-    await expect(page.locator('ion-loading')).toBeHidden();
-  });
-
   const failures: ReadonlyArray<readonly [string, Answer]> = [
     ['a refusal without a body', text('', 500)],
     ['a refusal without an errors map', json(refusal(), 401)],
@@ -346,32 +340,67 @@ test.describe('sending', () => {
   });
 });
 
-test.describe('a new store', () => {
-  test.use({ freshServer: true });
-
-  test('registers and lands on its dashboard alone, with the green snack bar', async ({
+test.describe('against the server', () => {
+  test('differing passwords of six characters pass the form; the server refuses them', async ({
     page,
     request,
     baseURL,
   }) => {
-    const token = await apiLogin(request, baseURL!);
-    await routeApi(page, REGISTER, json(loginAnswer({ token, user: user({ name: TYPED.name }) })));
-    const snacks = await recordSnacks(page);
+    const body = {
+      ...TYPED,
+      phone: '0941112233',
+      password: 'abcdef',
+      password_confirmation: 'abcdeg',
+    };
+    // What the server says to these passwords, asked directly.
+    const direct = await request.post(`${baseURL}${API_PATH}${REGISTER}`, {
+      data: { ...body, branch_id: 2 },
+    });
+    expect(direct.status()).toBe(422);
+    const { errors } = (await direct.json()) as { errors: Record<string, string[]> };
+    expect(Object.keys(errors)).toEqual(['password_confirmation']);
+
+    const requests = recordRequests(page, REGISTER);
     await openRegister(page);
-    await fillForm(page);
+    await fillForm(page, body);
     await chooseBranch(page, 'فرع مصراتة');
     await press(page, 'إنشاء حساب').click();
-    await waitForDashboard(page);
-    await expect.poll(snacks).toEqual([{ kind: 'success', message: 'تم إنشاء الحساب بنجاح !' }]);
-    await screenshot(page, 'register-done');
-    // Nothing is left below the dashboard: back reveals neither the form nor the login.
-    for (let i = 0; i < 2; i++) {
-      await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-      await page.waitForTimeout(350);
-      if (page.url() === 'about:blank') break;
+    await expect(dialog(page).getByRole('listitem')).toHaveText(Object.values(errors).flat());
+    expect(requests).toHaveLength(1);
+    await expect(page.locator('ion-loading')).toBeHidden();
+  });
+
+  test.describe('a new store', () => {
+    test.use({ freshServer: true });
+
+    test('registers and lands on its own dashboard alone, with the green snack bar', async ({
+      page,
+    }) => {
+      const snacks = await recordSnacks(page);
+      const answer = page.waitForResponse((r) => r.url().endsWith(REGISTER));
+      await openRegister(page);
+      await fillForm(page, { phone2: '' });
+      await chooseBranch(page, 'فرع مصراتة');
+      await press(page, 'إنشاء حساب').click();
+      expect((await answer).status()).toBe(200);
       await waitForDashboard(page);
-      await expect(form(page)).toHaveCount(0);
-      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
-    }
+      await expect.poll(snacks).toEqual([{ kind: 'success', message: 'تم إنشاء الحساب بنجاح !' }]);
+      await screenshot(page, 'register-done');
+
+      // Nothing is left below the dashboard: back reveals neither the form nor the login.
+      for (let i = 0; i < 2; i++) {
+        await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+        await page.waitForTimeout(350);
+        if (page.url() === 'about:blank') break;
+        await waitForDashboard(page);
+        await expect(form(page)).toHaveCount(0);
+        await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+      }
+
+      // The stored user record is the new store's.
+      await page.locator('[data-testid=menu-button]:visible').click();
+      const header = page.locator('[data-testid=drawer]:visible').getByTestId('drawer-header');
+      await expect(header).toContainText(TYPED.name.trim());
+    });
   });
 });
