@@ -54,8 +54,13 @@ async function openRegister(page: Page): Promise<void> {
 }
 
 async function chooseBranch(page: Page, name: string): Promise<void> {
-  await branchField(page).click();
-  await branchList(page).getByRole('option', { name }).click();
+  // Under a loaded machine a tap right after typing can land before the form has settled;
+  // tap again until the list is up.
+  await expect(async () => {
+    await branchField(page).click();
+    await expect(branchList(page).getByRole('listbox')).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  await branchList(page).getByRole('option', { name, exact: true }).click();
   await expect(branchList(page)).toBeHidden();
 }
 
