@@ -123,7 +123,11 @@ export const screens = {
     load: () => Promise.resolve({ default: LoginPage }),
     caption: 'تسجيل الدخول',
   },
-  register: { path: '/register', load: comingSoon, caption: 'إنشاء حساب جديد' },
+  register: {
+    path: '/register',
+    load: () => import('./views/register_view'),
+    caption: 'إنشاء حساب جديد',
+  },
   createProduct: {
     path: '/product-form',
     load: () => import('./views/create_product_view'),

@@ -1,5 +1,6 @@
 import { getUser } from './api/auth';
 import { TransportFailure } from './helpers/instance';
+import type { LoginAnswer } from './models/user_model';
 import type { SecureStore } from './platform/secure_store';
 
 /**
@@ -25,4 +26,21 @@ export async function checkSession(
   }
   await store.write('user', JSON.stringify(user));
   return true;
+}
+
+/**
+ * Keeps a new session: the token, then the user record as JSON text, each write done before
+ * the next. A sign-in also remembers its phone and password, between the two.
+ */
+export async function storeSession(
+  store: SecureStore,
+  { token, user }: LoginAnswer,
+  remember?: { readonly phone: string; readonly password: string },
+): Promise<void> {
+  await store.write('token', token);
+  if (remember) {
+    await store.write('email', remember.phone);
+    await store.write('password', remember.password);
+  }
+  await store.write('user', JSON.stringify(user));
 }

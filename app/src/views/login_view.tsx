@@ -9,6 +9,7 @@ import { useNav } from '../helpers/navigation';
 import { useSubmission } from '../helpers/submission';
 import { secureStore } from '../platform/secure_store';
 import { pathTo, preloadHome, screens } from '../screens';
+import { storeSession } from '../session';
 import { Button } from './widgets/button_widget';
 import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
@@ -49,12 +50,8 @@ export function LoginScreen() {
     submitWith({
       validate: () => form.validate(),
       request: () => login(phone, password),
-      success: async ({ token, user }, overlay) => {
-        const store = secureStore();
-        await store.write('token', token);
-        await store.write('email', phone);
-        await store.write('password', password);
-        await store.write('user', JSON.stringify(user));
+      success: async (answer, overlay) => {
+        await storeSession(secureStore(), answer, { phone, password });
         overlay.close();
         nav.replaceAll(pathTo(screens.home));
       },

@@ -1,4 +1,4 @@
-import { IonInput, IonModal, IonSearchbar } from '@ionic/react';
+import { IonInput, IonModal, IonSearchbar, IonSpinner } from '@ionic/react';
 import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useEnclosingForm } from '../../helpers/form';
 import { useBackCloses } from '../../helpers/navigation';
@@ -34,6 +34,10 @@ export interface ChoiceListProps {
   validator?: (text: string) => string | undefined;
   /** The search box takes the focus as soon as the list has opened. */
   focusSearch?: boolean;
+  /** Runs each time the list is opened, before it shows. */
+  onOpen?: () => void;
+  /** The entries are on their way: the open list shows a spinner instead of its rows. */
+  loading?: boolean;
   testId?: string;
 }
 
@@ -76,6 +80,7 @@ interface ChoiceDialogProps {
   searchHint: string;
   visibleItems: number | undefined;
   focusSearch: boolean;
+  loading: boolean;
   onPick: (entry: ChoiceEntry) => void;
   onClose: () => void;
   onClosed: () => void;
@@ -91,6 +96,7 @@ function ChoiceDialog({
   searchHint,
   visibleItems,
   focusSearch,
+  loading,
   onPick,
   onClose,
   onClosed,
@@ -167,7 +173,13 @@ function ChoiceDialog({
               </button>
             );
           })}
-          {shown.length === 0 && <div className="choice-none">لا توجد نتائج</div>}
+          {loading ? (
+            <div className="choice-none" data-testid={testId ? `${testId}-loading` : undefined}>
+              <IonSpinner name="circular" className="choice-spinner" />
+            </div>
+          ) : (
+            shown.length === 0 && <div className="choice-none">لا توجد نتائج</div>
+          )}
         </div>
       </div>
     </IonModal>
@@ -185,6 +197,8 @@ export const ChoiceList = memo(function ChoiceList({
   visibleItems,
   validator,
   focusSearch = false,
+  onOpen,
+  loading = false,
   testId,
 }: ChoiceListProps) {
   const form = useEnclosingForm();
@@ -217,6 +231,7 @@ export const ChoiceList = memo(function ChoiceList({
   const byKeyboard = useRef(false);
   const openList = (keyboard: boolean) => {
     byKeyboard.current = keyboard;
+    onOpen?.();
     setMounted(true);
     setOpen(true);
   };
@@ -284,6 +299,7 @@ export const ChoiceList = memo(function ChoiceList({
           searchHint={searchHint}
           visibleItems={visibleItems}
           focusSearch={focusSearch && showSearchBox}
+          loading={loading}
           testId={testId}
           onPick={(entry) => {
             setOpen(false);
