@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { LoginPage } from './views/login_view';
 
-/** What every screen is given: its caption, which a screen still to come shows as its title. */
+/** What every screen is given: its caption from the screen table. */
 export interface ScreenProps {
   readonly caption: string;
 }
@@ -26,11 +26,9 @@ export interface Screen {
 let homeModule: Promise<typeof import('./views/home_view')> | undefined;
 export const preloadHome = () => (homeModule ??= import('./views/home_view'));
 
-const comingSoon = () => import('./views/placeholder_view');
-
 /**
  * Every screen of the app. The side menu lists the rows marked `menu`, in this order; routes,
- * addresses and the titles of screens still to come are made from here.
+ * addresses and the side menu are made from here.
  */
 export const screens = {
   home: {
