@@ -8,7 +8,7 @@ import {
   type City,
 } from '../models/city_model';
 import type { ChoiceEntry } from '../models/choice_entry';
-import { answerData, asArray, FormatError, readEach, type ListRead } from '../models/json_read';
+import { answerList, asArray, FormatError, readEach, type ListRead } from '../models/json_read';
 import { secureStore } from '../platform/secure_store';
 import { withQuery } from './query';
 
@@ -58,7 +58,7 @@ async function cachedCityList(): Promise<readonly unknown[]> {
     return asArray(decoded, 'cities');
   }
   const { body } = await (await apiClient()).get('/prices?withoutpaginate=1');
-  const list = asArray(answerData(body), '"data"');
+  const list = answerList(body);
   await store.write(CITIES_ENTRY, JSON.stringify(list));
   return list;
 }

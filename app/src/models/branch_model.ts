@@ -1,7 +1,6 @@
 import type { ChoiceEntry } from './choice_entry';
 import {
-  answerData,
-  asArray,
+  answerList,
   asObject,
   FormatError,
   readEach,
@@ -29,5 +28,5 @@ export function readBranchEntry(json: unknown): ChoiceEntry {
  * answer without a "data" list throws, so the caller keeps the list it had.
  */
 export function readBranchEntries(body: unknown): ListRead<ChoiceEntry> {
-  return readEach(asArray(answerData(body), '"data"'), readBranchEntry);
+  return readEach(answerList(body), readBranchEntry);
 }

@@ -123,6 +123,11 @@ export function answerData(body: unknown): unknown {
   return valueOf(asObject(body, 'answer'), 'data');
 }
 
+/** The "data" list of an answer envelope; an answer without one throws. */
+export function answerList(body: unknown): readonly unknown[] {
+  return asArray(answerData(body), '"data"');
+}
+
 /** What a list reader kept: the elements read before the first bad one, if any. */
 export interface ListRead<T> {
   readonly items: T[];

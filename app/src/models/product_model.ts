@@ -1,7 +1,6 @@
 import type { ChoiceEntry } from './choice_entry';
 import {
-  answerData,
-  asArray,
+  answerList,
   asObject,
   readDecimalFromText,
   readEach,
@@ -51,14 +50,9 @@ export function productEntryForForm(json: unknown): ChoiceEntry {
   return { text, value: readJsonInt(obj, 'id') };
 }
 
-/** The "data" list of an answer; an answer without one reads as a failure before any element. */
-function dataList(body: unknown): readonly unknown[] {
-  return asArray(answerData(body), '"data"');
-}
-
 /** The products screen's list, up to the first product that cannot be read. */
 export function readProductsForScreen(body: unknown): ListRead<Product> {
-  return readEach(dataList(body), readProductForScreen);
+  return readEach(answerList(body), readProductForScreen);
 }
 
 /** The parcel form's in-stock list: one entry and one product per element, side by side. */
@@ -67,7 +61,7 @@ export function readProductsForForm(body: unknown): {
   products: Product[];
   failed: boolean;
 } {
-  const { items, failed } = readEach(dataList(body), (json) => ({
+  const { items, failed } = readEach(answerList(body), (json) => ({
     product: readProductForForm(json),
     entry: productEntryForForm(json),
   }));
@@ -99,5 +93,5 @@ export const Transaction = {
 
 /** Every movement of the answer; the first one that cannot be read fails the whole list. */
 export function readTransactions(body: unknown): Transaction[] {
-  return dataList(body).map((json) => Transaction.fromJson(json));
+  return answerList(body).map((json) => Transaction.fromJson(json));
 }
