@@ -12,7 +12,7 @@ import { ensureDependencies } from './lib/deps.mjs';
 import { bin, repoRoot } from './lib/paths.mjs';
 import { capture, run } from './lib/proc.mjs';
 
-const STEPS = ['lint', 'types', 'ionic', 'app', 'server', 'build', 'e2e'];
+const STEPS = ['lint', 'types', 'ionic', 'app', 'server', 'load', 'build', 'e2e'];
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const useColor = process.stdout.isTTY && !process.env.NO_COLOR;
 const paint = (code, text) => (useColor ? `\x1b[${code}m${text}\x1b[0m` : text);
@@ -93,6 +93,27 @@ async function unitServer(reports) {
   await vitest('server', 'server tests', reports);
 }
 
+// One result per check of scripts/load.mjs: each read route under load, and the sign-in storms.
+// The figures stay in .bench/load.json after the run.
+async function load() {
+  heading('reference server under load: node scripts/load.mjs');
+  const output = join(repoRoot, '.bench', 'load.json');
+  rmSync(output, { force: true });
+  const code = await run(process.execPath, [join('scripts', 'load.mjs'), '--json', output]);
+  const checks = readJson(output)?.checks;
+  if (!Array.isArray(checks) || checks.length === 0) {
+    record('server under load', { failed: 1 }, `no figures (exit code ${code})`);
+    return;
+  }
+  const failed = checks.filter((entry) => !entry.ok);
+  const note = failed.map((entry) => entry.name).join(', ');
+  record(
+    'server under load',
+    { passed: checks.length - failed.length, failed: failed.length },
+    note || undefined,
+  );
+}
+
 async function build() {
   heading('production build: npm run build -w app');
   const code = await run(npm, ['run', 'build', '-w', 'app']);
@@ -166,6 +187,7 @@ async function main() {
       ionic,
       app: () => unitApp(reports),
       server: () => unitServer(reports),
+      load,
       build,
       e2e: () => e2e(reports, chromium),
     };

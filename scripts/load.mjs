@@ -1,0 +1,285 @@
+// npm run load: the reference server under bounded load, as `npm start` runs it (a fresh
+// database, request logging off).
+//
+//   node scripts/load.mjs [--json FILE]   (figures also go to .bench/load.json)
+//
+// 1. Idle: each read route alone, sequential requests, p50.
+// 2. Each read route under 20 connections for 10 s with a token: no error, no time-out, every
+//    answer 2xx.
+// 3. Sign-in storms of 20 connections for 10 s, one with the right password (nothing counts,
+//    so this is all hashing: the scrypt work queue keeps it off the event loop and caps what
+//    runs at once) and one with a wrong password (which proves the limit: exactly LIMIT
+//    refusals of the password, then 429). Meanwhile the read routes are asked one request at
+//    a time; their p50 must stay within the bound below.
+//
+// Exit code 0 when every check passed. The last line says "N passed, N failed".
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import autocannon from 'autocannon';
+import demo from '../server/demo_accounts.json' with { type: 'json' };
+import { bin, repoRoot } from './lib/paths.mjs';
+import { startServer } from './lib/server.mjs';
+
+const CONNECTIONS = 20;
+const DURATION_S = 10;
+// Failed sign-ins allowed per address in a window; the server's default, set explicitly so an
+// operator's environment cannot change what is being proven.
+const LOGIN_LIMIT = 10;
+const WARM_UP = 20;
+const IDLE_SAMPLES = 40;
+// Under the storms a route may be 10 times slower than idle, and never less than this much
+// slower: an idle p50 of 1 ms would otherwise make a single scheduler hiccup on a shared CI box
+// a failure. The fault being guarded against is a hash holding the event loop, which costs a
+// few hundred milliseconds per sign-in, far above this floor.
+const SLOWDOWN = 10;
+const FLOOR_MS = 50;
+
+const [PROBE_MERCHANT, STORM_MERCHANT = PROBE_MERCHANT] = demo.merchants;
+
+const ROUTES = [
+  { name: 'parcels list', path: '/parcels?page=1&q=&status=&to_city_id=' },
+  { name: 'summary', path: '/summary' },
+  { name: 'settlements', path: '/receipts?page=1' },
+  { name: 'report', path: '/report?from_date=2026-01-01&to_date=2026-12-31' },
+];
+
+function option(name, fallback) {
+  const at = process.argv.indexOf(`--${name}`);
+  return at === -1 ? fallback : process.argv[at + 1];
+}
+
+function percentile(list, q) {
+  if (list.length === 0) return NaN;
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/** The slowest p50 a route may show under a storm, given its idle p50. */
+function allowedUnderLoad(idleP50) {
+  return Math.max(SLOWDOWN * idleP50, idleP50 + FLOOR_MS);
+}
+
+const round = (ms) => Math.round(ms * 100) / 100;
+
+async function timedGet(url, headers) {
+  const start = performance.now();
+  const res = await fetch(url, { headers });
+  await res.arrayBuffer();
+  const ms = performance.now() - start;
+  return { ms, status: res.status };
+}
+
+/** Runs autocannon in its own process, so its work does not slow the probes timed here. */
+function cannonInChild(url, { method = 'GET', headers = {}, body } = {}) {
+  const args = ['-c', String(CONNECTIONS), '-d', String(DURATION_S), '-m', method, '-j', '-n'];
+  for (const [key, value] of Object.entries(headers)) args.push('-H', `${key}=${value}`);
+  if (body !== undefined) args.push('-b', body);
+  args.push(url);
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(bin('autocannon'), args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      try {
+        resolvePromise(JSON.parse(out));
+      } catch {
+        reject(new Error(`autocannon exited ${code} without a result\n${err}`));
+      }
+    });
+  });
+}
+
+const statusCounts = (result) =>
+  Object.fromEntries(
+    Object.entries(result.statusCodeStats ?? {}).map(([code, { count }]) => [code, count]),
+  );
+
+function figures(result) {
+  return {
+    requests: result.requests.total,
+    perSecond: Math.round(result.requests.average),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    non2xx: result.non2xx,
+    statuses: statusCounts(result),
+  };
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'merchant-load-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    dbFile: join(dir, 'merchant.db'),
+    env: {
+      LOG_REQUESTS: '0',
+      DEMO_PASSWORD: demo.password,
+      LOGIN_RATE_LIMIT_MAX: String(LOGIN_LIMIT),
+      MAX_TOKENS_PER_MERCHANT: '10',
+    },
+  });
+  const checks = [];
+  const check = (name, ok, why) => {
+    checks.push({ name, ok, why });
+    console.log(`${ok ? 'ok' : 'FAILED'} ${name}${ok || !why ? '' : `: ${why}`}`);
+  };
+  const report = { connections: CONNECTIONS, durationS: DURATION_S, routes: {}, signIn: {} };
+
+  try {
+    const api = `${server.url}/api/clientarea`;
+    const signInBody = (merchant, password) => JSON.stringify({ phone: merchant.phone, password });
+    const res = await fetch(`${api}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: signInBody(PROBE_MERCHANT, demo.password),
+    });
+    if (res.status !== 200) throw new Error(`the demo sign-in answered ${res.status}`);
+    const { data } = await res.json();
+    const headers = { accept: 'Application/Json', authorization: `Bearer ${data.token}` };
+
+    // Idle latency, each route alone and warmed up.
+    const idle = {};
+    for (const route of ROUTES) {
+      const url = api + route.path;
+      for (let i = 0; i < WARM_UP; i++) await timedGet(url, headers);
+      const samples = [];
+      for (let i = 0; i < IDLE_SAMPLES; i++) {
+        const { ms, status } = await timedGet(url, headers);
+        if (status !== 200) throw new Error(`${route.path} answered ${status} when idle`);
+        samples.push(ms);
+      }
+      idle[route.name] = percentile(samples, 0.5);
+    }
+
+    for (const route of ROUTES) {
+      const result = await autocannon({
+        url: api + route.path,
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+        headers,
+      });
+      const f = figures(result);
+      report.routes[route.name] = { path: route.path, idleP50: round(idle[route.name]), ...f };
+      const bad = [];
+      if (f.errors) bad.push(`${f.errors} errors`);
+      if (f.timeouts) bad.push(`${f.timeouts} time-outs`);
+      if (f.non2xx) bad.push(`${f.non2xx} answers not 2xx (${JSON.stringify(f.statuses)})`);
+      if (f.requests === 0) bad.push('no answer at all');
+      check(`${route.name} under load`, bad.length === 0, bad.join(', '));
+    }
+
+    // The storms, with the read routes probed one request at a time while they last.
+    const storm = async (label, password, judge) => {
+      const running = cannonInChild(`${api}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: signInBody(label === 'right' ? STORM_MERCHANT : PROBE_MERCHANT, password),
+      });
+      let done = false;
+      const finished = running.then(
+        () => (done = true),
+        () => (done = true),
+      );
+      // Let the connections open and the first hashes start.
+      await new Promise((r) => setTimeout(r, 300));
+      const probes = Object.fromEntries(ROUTES.map((route) => [route.name, []]));
+      const failures = [];
+      while (!done) {
+        for (const route of ROUTES) {
+          const { ms, status } = await timedGet(api + route.path, headers);
+          if (status !== 200) failures.push(`${route.path} ${status}`);
+          probes[route.name].push(ms);
+        }
+      }
+      await finished;
+      const f = figures(await running);
+      const routes = {};
+      const slow = [];
+      for (const route of ROUTES) {
+        const p50 = percentile(probes[route.name], 0.5);
+        const allowed = allowedUnderLoad(idle[route.name]);
+        routes[route.name] = {
+          probes: probes[route.name].length,
+          p50: round(p50),
+          idleP50: round(idle[route.name]),
+          allowed: round(allowed),
+        };
+        if (!(p50 <= allowed))
+          slow.push(`${route.name} p50 ${p50.toFixed(1)} ms > ${allowed.toFixed(1)} ms`);
+      }
+      report.signIn[label] = { ...f, routes };
+      const bad = [...judge(f), ...slow];
+      if (failures.length) bad.push(`probes answered ${[...new Set(failures)].join(', ')}`);
+      if (f.errors) bad.push(`${f.errors} errors`);
+      if (f.timeouts) bad.push(`${f.timeouts} time-outs`);
+      return bad;
+    };
+
+    // Right password: only 200, the throttle's 429 (more than LIMIT at once from one address)
+    // and the hashing queue's 503 are fair answers, and some must be 200.
+    const right = await storm('right', demo.password, (f) => {
+      const others = Object.keys(f.statuses).filter((s) => !['200', '429', '503'].includes(s));
+      const bad = [];
+      if (!f.statuses['200']) bad.push('no sign-in succeeded');
+      if (others.length) bad.push(`answers ${JSON.stringify(f.statuses)}`);
+      return bad;
+    });
+    check('routes while signing in (right password)', right.length === 0, right.join('; '));
+
+    // Wrong password: exactly LIMIT refusals of the password, every other answer 429.
+    const wrong = await storm('wrong', 'not-the-password', (f) => {
+      const bad = [];
+      const refused = f.statuses['422'] ?? 0;
+      if (refused !== LOGIN_LIMIT)
+        bad.push(`${refused} wrong-password answers, not ${LOGIN_LIMIT}`);
+      if (!f.statuses['429']) bad.push('no 429');
+      const others = Object.keys(f.statuses).filter((s) => !['422', '429'].includes(s));
+      if (others.length) bad.push(`answers ${JSON.stringify(f.statuses)}`);
+      return bad;
+    });
+    check('sign-in limit under load (wrong password)', wrong.length === 0, wrong.join('; '));
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  printTable(report);
+  const file = resolve(repoRoot, option('json', join('.bench', 'load.json')));
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${JSON.stringify({ ...report, checks }, null, 2)}\n`);
+  console.log(`\nfigures written to ${file}`);
+  const failed = checks.filter((c) => !c.ok).length;
+  console.log(`${checks.length - failed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+function printTable(report) {
+  const ms = (value) => `${Number(value).toFixed(1)} ms`.padStart(9);
+  console.log(`\n${report.connections} connections, ${report.durationS} s per run\n`);
+  console.log(
+    `${'route'.padEnd(14)}${'idle p50'.padStart(9)}${'p50'.padStart(9)}${'p99'.padStart(9)}${'req/s'.padStart(8)}  answers`,
+  );
+  for (const [name, r] of Object.entries(report.routes)) {
+    console.log(
+      `${name.padEnd(14)}${ms(r.idleP50)}${ms(r.p50)}${ms(r.p99)}${String(r.perSecond).padStart(8)}  ${JSON.stringify(r.statuses)}`,
+    );
+  }
+  for (const [label, s] of Object.entries(report.signIn)) {
+    console.log(
+      `\nsign-in, ${label} password: p50 ${s.p50} ms, p99 ${s.p99} ms, ${s.perSecond} req/s, answers ${JSON.stringify(s.statuses)}`,
+    );
+    for (const [name, r] of Object.entries(s.routes)) {
+      console.log(
+        `  ${name.padEnd(14)}idle ${ms(r.idleP50)}  during ${ms(r.p50)}  allowed ${ms(r.allowed)}  (${r.probes} probes)`,
+      );
+    }
+  }
+}
+
+process.exitCode = await main();
