@@ -73,7 +73,10 @@ async function timedGet(url, headers) {
 
 /** Runs autocannon in its own process, so its work does not slow the probes timed here. */
 function cannonInChild(url, { method = 'GET', headers = {}, body } = {}) {
-  const args = ['-c', String(CONNECTIONS), '-d', String(DURATION_S), '-m', method, '-j', '-n'];
+  // A sign-in may wait behind the others' hashes for seconds on a busy machine: what the
+  // storms prove is the limit and the other routes' latency, so only a stuck one is a time-out.
+  const args = ['-c', String(CONNECTIONS), '-d', String(DURATION_S), '-t', '30', '-m', method];
+  args.push('-j', '-n');
   for (const [key, value] of Object.entries(headers)) args.push('-H', `${key}=${value}`);
   if (body !== undefined) args.push('-b', body);
   args.push(url);
