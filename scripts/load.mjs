@@ -1,7 +1,7 @@
 // npm run load: the reference server under bounded load, as `npm start` runs it (a fresh
 // database, request logging off).
 //
-//   node scripts/load.mjs [--json FILE]   (figures also go to .bench/load.json)
+//   node scripts/load.mjs [--json FILE]   (the figures go to FILE, .bench/load.json unless given)
 //
 // 1. Idle: each read route alone, sequential requests, p50.
 // 2. Each read route under 20 connections for 10 s with a token: no error, no time-out, every
