@@ -12,7 +12,7 @@ import {
   test,
   waitForDashboard,
 } from './fixtures';
-import { pullToRefresh } from './lists';
+import { pullToRefresh, scrollToEnd } from './lists';
 import { FAULTS, inject, type Fault, type Target } from './robustness_cases';
 
 // Every screen's load and every form's submission, each given one bad answer while the rest of
@@ -231,6 +231,15 @@ const formInput = (page: Page, label: string): Locator =>
 const formCities = (url: URL) => url.searchParams.get('createp') === '1';
 const plainCities = (url: URL) => !url.searchParams.has('createp') && !url.searchParams.has('q');
 
+/**
+ * The session check accepts a success whose "errors" is false, whatever its "data" holds; any
+ * other answer refuses the session.
+ */
+const startsSignedIn = (fault: Fault): boolean =>
+  fault.kind === 'slow' || fault.name === 'wrong kinds';
+
+const secondPage = (url: URL) => url.searchParams.get('page') === '2';
+
 const openParcels = async ({ page }: Cell) => {
   await pushScreen(page, '/parcels');
   await expect(parcelCards(page).first()).toBeVisible();
@@ -238,6 +247,22 @@ const openParcels = async ({ page }: Cell) => {
 };
 
 const loadRows: Row[] = [
+  {
+    name: 'session check at start',
+    target: { path: '/user' },
+    // Signed in before; the app starts again with the token kept.
+    trigger: ({ page }) => page.goto('/').then(() => undefined),
+    ended: async ({ page, fault }) => {
+      if (startsSignedIn(fault)) return waitForDashboard(page);
+      await expect(formInput(page, 'رقم الهاتف')).toBeVisible();
+      // No answer keeps the store, and the form offers the remembered sign-in.
+      await expect(formInput(page, 'رقم الهاتف')).toHaveValue(
+        fault.kind === 'transport' ? DEMO.phone : '',
+      );
+    },
+    session: ({ fault }) =>
+      startsSignedIn(fault) || fault.kind === 'transport' ? 'kept' : 'wiped',
+  },
   {
     name: 'dashboard summary at sign-in',
     target: { path: '/summary' },
@@ -294,6 +319,20 @@ const loadRows: Row[] = [
     trigger: ({ page }) => pullToRefresh(shown(page).getByTestId('parcels')),
     ended: async ({ page, before }) => {
       await expect.poll(() => parcelIds(page)).toEqual(before);
+    },
+  },
+  {
+    name: 'parcels list page turn',
+    target: { path: '/parcels', when: secondPage },
+    open: async (cell) => {
+      await openParcels(cell);
+      cell.before = await parcelIds(cell.page);
+    },
+    trigger: ({ page }) => scrollToEnd(shown(page).getByTestId('parcels')),
+    ended: async ({ page, answered, before }) => {
+      if (answered) await expect.poll(() => parcelIds(page)).not.toEqual(before);
+      else await expect.poll(() => parcelIds(page)).toEqual(before);
+      await expect(parcelCards(page).first()).toBeVisible();
     },
   },
   {
@@ -395,6 +434,21 @@ const loadRows: Row[] = [
     trigger: ({ page }) => pullToRefresh(shown(page).getByTestId('receipts')),
     ended: async ({ page, before }) => {
       await expect.poll(() => receiptCodes(page)).toEqual(before);
+    },
+  },
+  {
+    name: 'settlements list page turn',
+    target: { path: '/receipts', when: secondPage },
+    open: async (cell) => {
+      await pushScreen(cell.page, '/receipts');
+      await expect(receiptCards(cell.page).first()).toBeVisible();
+      await settled(cell.page);
+      cell.before = await receiptCodes(cell.page);
+    },
+    trigger: ({ page }) => scrollToEnd(shown(page).getByTestId('receipts')),
+    ended: async ({ page, answered, before }) => {
+      if (answered) await expect.poll(() => receiptCodes(page)).not.toEqual(before);
+      else await expect.poll(() => receiptCodes(page)).toEqual(before);
     },
   },
   {
