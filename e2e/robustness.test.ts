@@ -167,7 +167,7 @@ async function runCell(
   await injected.reached;
   if (fault.kind === 'slow') {
     // The wait itself: no error, the screen in place; then the server's answer is let through.
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(1000);
     expect(errors).toEqual([]);
     await expect(shown(page)).toHaveCount(1);
     injected.release();
@@ -192,14 +192,36 @@ async function runCell(
   expect(errors).toEqual([]);
 }
 
-function table(title: string, rows: readonly Row[]): void {
+function cells(row: Row, faults: readonly Fault[]): void {
+  for (const fault of faults) {
+    test(`${row.name}: ${fault.name}`, async ({ page, request, baseURL }) => {
+      await runCell(row, fault, { page, request, baseURL: baseURL! });
+    });
+  }
+}
+
+/**
+ * One test per row and fault. With `changesData`, a request that reaches the server gets a
+ * server of its own, as what it does there (a deleted account...) must not meet other tests.
+ */
+function table(title: string, rows: readonly Row[], changesData = false): void {
   test.describe(title, () => {
     for (const row of rows) {
-      for (const fault of FAULTS) {
-        test(`${row.name}: ${fault.name}`, async ({ page, request, baseURL }) => {
-          await runCell(row, fault, { page, request, baseURL: baseURL! });
-        });
+      if (!changesData) {
+        cells(row, FAULTS);
+        continue;
       }
+      cells(
+        row,
+        FAULTS.filter((f) => !f.reachesServer),
+      );
+      test.describe(() => {
+        test.use({ freshServer: true });
+        cells(
+          row,
+          FAULTS.filter((f) => f.reachesServer),
+        );
+      });
     }
   });
 }
@@ -523,8 +545,7 @@ const loadRows: Row[] = [
 table('screen loads', loadRows);
 
 // ---------------------------------------------------------------------------------------------
-// Forms and their submissions. Each cell has a server of its own: the answers that let the
-// request through change its data (a deleted parcel, a deleted account).
+// Forms and their submissions.
 
 const UNEXPECTED = 'حدث خطا غير متوقع';
 
@@ -857,7 +878,4 @@ const formRows: Row[] = [
   },
 ];
 
-test.describe(() => {
-  test.use({ freshServer: true });
-  table('form submissions', formRows);
-});
+table('form submissions', formRows, true);

@@ -18,6 +18,8 @@ export type FaultKind =
 export interface Fault {
   readonly name: string;
   readonly kind: FaultKind;
+  /** The request goes on to the server, which acts on it. */
+  readonly reachesServer?: boolean;
   /** For refusals: the body is a JSON object without an "errors" map. */
   readonly jsonWithoutErrors?: boolean;
   answer(route: Route, hold: Promise<void>): Promise<void>;
@@ -101,6 +103,7 @@ export const FAULTS: readonly Fault[] = [
   },
   {
     name: 'truncated JSON',
+    reachesServer: true,
     kind: 'unreadable',
     answer: async (route) => {
       const response = await route.fetch();
@@ -114,6 +117,7 @@ export const FAULTS: readonly Fault[] = [
   },
   {
     name: 'wrong kinds',
+    reachesServer: true,
     kind: 'unreadable',
     answer: async (route) => {
       const response = await route.fetch();
@@ -137,6 +141,7 @@ export const FAULTS: readonly Fault[] = [
   },
   {
     name: 'a 10 s delay',
+    reachesServer: true,
     kind: 'slow',
     answer: async (route, hold) => {
       await hold;
