@@ -5,12 +5,10 @@ import {
   apiLogin,
   button,
   DEMO,
-  expect,
+  expect as baseExpect,
   field,
   pushScreen,
-  signIn,
   test,
-  waitForDashboard,
 } from './fixtures';
 import { pullToRefresh, scrollToEnd } from './lists';
 import { FAULTS, inject, type Fault, type Target } from './robustness_cases';
@@ -21,6 +19,25 @@ import { FAULTS, inject, type Fault, type Target } from './robustness_cases';
 // the session, except where the flow itself signs out.
 
 test.describe.configure({ timeout: 60_000 });
+
+// Each cell signs in and opens a screen on a machine that may be busy: waits are generous, and
+// end as soon as what they wait for shows.
+const expect = baseExpect.configure({ timeout: 15_000 });
+
+/** The dashboard is shown and the login screen has left the stack. */
+async function waitForDashboard(page: Page): Promise<void> {
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(field(page, 'رقم الهاتف')).toHaveCount(0);
+}
+
+/** Signs in through the login screen and waits until the dashboard has replaced it. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await field(page, 'رقم الهاتف').fill(DEMO.phone);
+  await field(page, 'كلمة المرور').fill(DEMO.password);
+  await button(page, 'تسجيل الدخول').click();
+  await waitForDashboard(page);
+}
 
 /** The screen on top: nested pages (a main screen's menu frame) do not count. */
 const shown = (page: Page): Locator =>
@@ -136,6 +153,10 @@ interface Row {
   readonly trigger: (cell: Cell) => Promise<void>;
   /** What the screen shows once the flow has ended. */
   readonly ended: (cell: Cell) => Promise<void>;
+  /** The trigger loads the app anew, which ends the recording of snack bars begun before. */
+  readonly restarts?: true;
+  /** The row checks the messages of the flow itself; otherwise the flow must show none. */
+  readonly speaks?: true;
   /** The session after the flow: kept (the default), wiped, or made by a success. */
   readonly session?: (cell: Cell) => 'kept' | 'wiped' | 'none' | 'made';
 }
@@ -174,8 +195,14 @@ async function runCell(
   }
   await injected.answered;
   await triggered;
+  if (row.restarts) cell.snacks = await recordSnacks(page);
 
   await row.ended(cell);
+  if (!row.speaks) {
+    // Loads are silent, whatever their answer.
+    await expect(errorDialog(page)).toHaveCount(0);
+    expect(await cell.snacks()).toEqual([]);
+  }
   await expect(overlay(page)).toBeHidden();
   // An overlay opened late by the flow would show up now.
   await page.waitForTimeout(300);
@@ -271,6 +298,7 @@ const openParcels = async ({ page }: Cell) => {
 const loadRows: Row[] = [
   {
     name: 'session check at start',
+    restarts: true,
     target: { path: '/user' },
     // Signed in before; the app starts again with the token kept.
     trigger: ({ page }) => page.goto('/').then(() => undefined),
@@ -287,6 +315,7 @@ const loadRows: Row[] = [
   },
   {
     name: 'dashboard summary at sign-in',
+    restarts: true,
     target: { path: '/summary' },
     // The dashboard comes with the sign-in: the fault goes in on the login screen.
     signedIn: false,
@@ -312,6 +341,7 @@ const loadRows: Row[] = [
   },
   {
     name: 'dashboard banner image',
+    restarts: true,
     target: { path: /\/banners\/banner-1\.jpg(?:\?.*)?$/ },
     signedIn: false,
     trigger: ({ page }) => signIn(page),
@@ -376,6 +406,11 @@ const loadRows: Row[] = [
       await expect(
         shown(page).getByTestId(answered ? 'parcel-data' : 'parcel-failure'),
       ).toBeVisible();
+      if (answered) return;
+      // Another try goes to the server, which answers.
+      await expect(shown(page).getByTestId('parcel-retry')).toHaveText('إعادة المحاولة');
+      await shown(page).getByTestId('parcel-retry').click();
+      await expect(shown(page).getByTestId('parcel-data')).toBeVisible();
     },
   },
   {
@@ -483,6 +518,10 @@ const loadRows: Row[] = [
       await expect(
         shown(page).getByTestId(answered ? 'receipt-parcels' : 'receipt-failure'),
       ).toBeVisible();
+      if (answered) return;
+      await expect(shown(page).getByTestId('receipt-retry')).toHaveText('إعادة المحاولة');
+      await shown(page).getByTestId('receipt-retry').click();
+      await expect(shown(page).getByTestId('receipt-parcels')).toBeVisible();
     },
   },
   {
@@ -649,233 +688,236 @@ async function openParcelForm(page: Page, query?: string): Promise<void> {
   await settled(page);
 }
 
-const formRows: Row[] = [
-  {
-    name: 'login',
-    target: { path: '/login', method: 'POST' },
-    signedIn: false,
-    open: async (cell) => {
-      await formInput(cell.page, 'رقم الهاتف').fill(DEMO.phone);
-      await formInput(cell.page, 'كلمة المرور').fill(DEMO.password);
-      cell.before = await valuesIn(shown(cell.page));
-    },
-    trigger: ({ page }) => press(page, button(page, 'تسجيل الدخول')),
-    ended: async (cell) => {
-      if (cell.answered) return waitForDashboard(cell.page);
-      // A success status whose body cannot be read is no sign-in either.
-      await expectFeedback(cell, 'dialog');
-      expect(await valuesIn(shown(cell.page))).toEqual(cell.before);
-    },
-    session: ({ answered }) => (answered ? 'made' : 'none'),
-  },
-  {
-    name: 'registration',
-    target: { path: '/register', method: 'POST' },
-    signedIn: false,
-    open: async (cell) => {
-      const { page } = cell;
-      await page.getByRole('button', { name: 'إنشاء حساب جديد' }).click();
-      await expect(registerForm(page)).toBeVisible();
-      for (const [label, value] of REGISTRATION) {
-        await field(page, label).and(registerForm(page).locator('input')).fill(value);
-      }
-      await chooseEntry(page, 'branch');
-      cell.before = await valuesIn(registerForm(page));
-    },
-    trigger: ({ page }) =>
-      press(page, button(page, 'إنشاء حساب').and(page.locator('.register-body *'))),
-    ended: async (cell) => {
-      if (cell.answered) return waitForDashboard(cell.page);
-      await expectFeedback(cell, 'dialog');
-      await expect(errorDialog(cell.page).getByRole('listitem')).toHaveText([UNEXPECTED]);
-      expect(await valuesIn(registerForm(cell.page))).toEqual(cell.before);
-    },
-    session: ({ answered }) => (answered ? 'made' : 'none'),
-  },
-  {
-    name: 'parcel creation',
-    target: { path: '/parcels/store', method: 'POST' },
-    open: async (cell) => {
-      const { page } = cell;
-      await openParcelForm(page);
-      await formInput(page, 'الهاتف').fill('0912345678');
-      await chooseEntry(page, 'city-choice');
-      await formInput(page, 'الوصف').fill('ملابس');
-      await formInput(page, 'سعر المنتج').fill('150');
-      cell.before = await valuesIn(shown(page));
-    },
-    trigger: ({ page }) => press(page, parcelForm(page).getByTestId('parcel-submit')),
-    ended: parcelFormEnded,
-  },
-  {
-    name: 'parcel edit',
-    target: { path: '/parcels/*/update', method: 'POST' },
-    open: async (cell) => {
-      const { page } = cell;
-      const { editableId, editablePhone } = await cell.known();
-      await openParcelForm(page, `id=${editableId}`);
-      await expect(formInput(page, 'الهاتف')).toHaveValue(editablePhone);
-      await formInput(page, 'الوصف').fill('ملابس شتوية');
-      cell.before = await valuesIn(shown(page));
-    },
-    trigger: ({ page }) => press(page, parcelForm(page).getByTestId('parcel-submit')),
-    ended: parcelFormEnded,
-  },
-  {
-    name: 'several parcels',
-    target: { path: '/parcels/multiple-store', method: 'POST' },
-    open: async (cell) => {
-      const { page } = cell;
-      await pushScreen(page, '/multi-create');
-      await expect(shown(page).getByTestId('multi-card')).toHaveCount(1);
-      await expect(shown(page).getByTestId('multi-loading')).toHaveCount(0);
-      await settled(page);
-      await formInput(page, 'الهاتف').fill('0912345678');
-      // The first entry, "الكل", is no city to send to.
-      await chooseEntry(page, 'multi-city', 1);
-      await formInput(page, 'الوصف').fill('ملابس');
-      await formInput(page, 'سعر المنتج').fill('150');
-      cell.before = await valuesIn(shown(page));
-    },
-    trigger: ({ page }) => press(page, shown(page).getByTestId('multi-submit')),
-    ended: async (cell) => {
-      const feedback = patternFeedback(cell);
-      await expectFeedback(cell, feedback);
-      if (feedback === 'success') {
-        await expect(shown(cell.page).getByTestId('parcels')).toBeVisible();
-      } else {
-        await expect(shown(cell.page).getByTestId('multi-card')).toHaveCount(1);
+const formRows: Row[] = (
+  [
+    {
+      name: 'login',
+      target: { path: '/login', method: 'POST' },
+      signedIn: false,
+      open: async (cell) => {
+        await formInput(cell.page, 'رقم الهاتف').fill(DEMO.phone);
+        await formInput(cell.page, 'كلمة المرور').fill(DEMO.password);
+        cell.before = await valuesIn(shown(cell.page));
+      },
+      trigger: ({ page }) => press(page, button(page, 'تسجيل الدخول')),
+      ended: async (cell) => {
+        if (cell.answered) return waitForDashboard(cell.page);
+        // A success status whose body cannot be read is no sign-in either.
+        await expectFeedback(cell, 'dialog');
         expect(await valuesIn(shown(cell.page))).toEqual(cell.before);
-      }
+      },
+      session: ({ answered }) => (answered ? 'made' : 'none'),
     },
-  },
-  {
-    name: 'pickup request',
-    target: { path: '/collect/store', method: 'POST' },
-    open: async (cell) => {
-      const { page } = cell;
-      await pushScreen(page, '/collect');
-      await expect(shown(page).getByTestId('collect-card')).toBeVisible();
-      await settled(page);
-      await formInput(page, 'الهاتف').fill('0912345678');
-      await formInput(page, 'العنوان التفصيلي').fill('طرابلس، شارع عمر المختار');
-      cell.before = await valuesIn(shown(page));
+    {
+      name: 'registration',
+      target: { path: '/register', method: 'POST' },
+      signedIn: false,
+      open: async (cell) => {
+        const { page } = cell;
+        await page.getByRole('button', { name: 'إنشاء حساب جديد' }).click();
+        await expect(registerForm(page)).toBeVisible();
+        for (const [label, value] of REGISTRATION) {
+          await field(page, label).and(registerForm(page).locator('input')).fill(value);
+        }
+        await chooseEntry(page, 'branch');
+        cell.before = await valuesIn(registerForm(page));
+      },
+      trigger: ({ page }) =>
+        press(page, button(page, 'إنشاء حساب').and(page.locator('.register-body *'))),
+      ended: async (cell) => {
+        if (cell.answered) return waitForDashboard(cell.page);
+        await expectFeedback(cell, 'dialog');
+        await expect(errorDialog(cell.page).getByRole('listitem')).toHaveText([UNEXPECTED]);
+        expect(await valuesIn(registerForm(cell.page))).toEqual(cell.before);
+      },
+      session: ({ answered }) => (answered ? 'made' : 'none'),
     },
-    trigger: ({ page }) => press(page, button(page, 'طلب تجميع')),
-    ended: async (cell) => {
-      const feedback = patternFeedback(cell);
-      await expectFeedback(cell, feedback);
-      if (feedback === 'success') {
-        await expect(shown(cell.page).getByTestId('home')).toBeVisible();
-      } else {
-        expect(await valuesIn(shown(cell.page))).toEqual(cell.before);
-      }
+    {
+      name: 'parcel creation',
+      target: { path: '/parcels/store', method: 'POST' },
+      open: async (cell) => {
+        const { page } = cell;
+        await openParcelForm(page);
+        await formInput(page, 'الهاتف').fill('0912345678');
+        await chooseEntry(page, 'city-choice');
+        await formInput(page, 'الوصف').fill('ملابس');
+        await formInput(page, 'سعر المنتج').fill('150');
+        cell.before = await valuesIn(shown(page));
+      },
+      trigger: ({ page }) => press(page, parcelForm(page).getByTestId('parcel-submit')),
+      ended: parcelFormEnded,
     },
-  },
-  {
-    name: 'new product',
-    target: { path: '/products/store', method: 'POST' },
-    open: async (cell) => {
-      const { page } = cell;
-      await pushScreen(page, '/product-form');
-      await expect(formInput(page, 'الاسم')).toBeVisible();
-      await settled(page);
-      await formInput(page, 'الاسم').fill('حقيبة سفر');
-      await formInput(page, 'سعر المنتج').fill('45');
-      await formInput(page, 'ملاحظات إضافية').fill('لون أسود');
-      cell.before = await valuesIn(shown(page));
+    {
+      name: 'parcel edit',
+      target: { path: '/parcels/*/update', method: 'POST' },
+      open: async (cell) => {
+        const { page } = cell;
+        const { editableId, editablePhone } = await cell.known();
+        await openParcelForm(page, `id=${editableId}`);
+        await expect(formInput(page, 'الهاتف')).toHaveValue(editablePhone);
+        await formInput(page, 'الوصف').fill('ملابس شتوية');
+        cell.before = await valuesIn(shown(page));
+      },
+      trigger: ({ page }) => press(page, parcelForm(page).getByTestId('parcel-submit')),
+      ended: parcelFormEnded,
     },
-    trigger: ({ page }) => press(page, button(page, 'حفظ الطلب')),
-    ended: async (cell) => {
-      const feedback = patternFeedback(cell);
-      await expectFeedback(cell, feedback);
-      if (feedback === 'success') {
-        await expect(shown(cell.page).getByTestId('products-title')).toBeVisible();
-      } else {
-        expect(await valuesIn(shown(cell.page))).toEqual(cell.before);
-      }
+    {
+      name: 'several parcels',
+      target: { path: '/parcels/multiple-store', method: 'POST' },
+      open: async (cell) => {
+        const { page } = cell;
+        await pushScreen(page, '/multi-create');
+        await expect(shown(page).getByTestId('multi-card')).toHaveCount(1);
+        await expect(shown(page).getByTestId('multi-loading')).toHaveCount(0);
+        await settled(page);
+        await formInput(page, 'الهاتف').fill('0912345678');
+        // The first entry, "الكل", is no city to send to.
+        await chooseEntry(page, 'multi-city', 1);
+        await formInput(page, 'الوصف').fill('ملابس');
+        await formInput(page, 'سعر المنتج').fill('150');
+        cell.before = await valuesIn(shown(page));
+      },
+      trigger: ({ page }) => press(page, shown(page).getByTestId('multi-submit')),
+      ended: async (cell) => {
+        const feedback = patternFeedback(cell);
+        await expectFeedback(cell, feedback);
+        if (feedback === 'success') {
+          await expect(shown(cell.page).getByTestId('parcels')).toBeVisible();
+        } else {
+          await expect(shown(cell.page).getByTestId('multi-card')).toHaveCount(1);
+          expect(await valuesIn(shown(cell.page))).toEqual(cell.before);
+        }
+      },
     },
-  },
-  {
-    name: 'report',
-    target: { path: '/report' },
-    open: async (cell) => {
-      const { page } = cell;
-      await pushScreen(page, '/report');
-      await expect(shown(page).getByTestId('report-title')).toBeVisible();
-      await settled(page);
-      await formInput(page, 'من تاريخ').fill('2020-01-01');
-      await formInput(page, 'الى تاريخ').fill('2030-12-31');
-      cell.before = await valuesIn(shown(page));
+    {
+      name: 'pickup request',
+      target: { path: '/collect/store', method: 'POST' },
+      open: async (cell) => {
+        const { page } = cell;
+        await pushScreen(page, '/collect');
+        await expect(shown(page).getByTestId('collect-card')).toBeVisible();
+        await settled(page);
+        await formInput(page, 'الهاتف').fill('0912345678');
+        await formInput(page, 'العنوان التفصيلي').fill('طرابلس، شارع عمر المختار');
+        cell.before = await valuesIn(shown(page));
+      },
+      trigger: ({ page }) => press(page, button(page, 'طلب تجميع')),
+      ended: async (cell) => {
+        const feedback = patternFeedback(cell);
+        await expectFeedback(cell, feedback);
+        if (feedback === 'success') {
+          await expect(shown(cell.page).getByTestId('home')).toBeVisible();
+        } else {
+          expect(await valuesIn(shown(cell.page))).toEqual(cell.before);
+        }
+      },
     },
-    trigger: ({ page }) => press(page, shown(page).getByTestId('report-submit')),
-    ended: async (cell) => {
-      const { page, fault } = cell;
-      // An answer that cannot be read leaves the figures at 0, without a word.
-      const failed = fault.kind === 'transport' || fault.kind === 'refusal';
-      await expectFeedback(cell, failed ? 'dialog' : 'nothing');
-      expect(await valuesIn(shown(page))).toEqual(cell.before);
-      const rows = shown(page).getByTestId('report-rows').locator('.report-row-value');
-      await expect(rows).toHaveCount(4);
-      if (fault.kind === 'slow') await expect(rows.first()).not.toHaveText('0.0 شحنة');
-      else if (fault.name !== 'wrong kinds') await expect(rows).toHaveText(Array(4).fill(/^0\.0 /));
+    {
+      name: 'new product',
+      target: { path: '/products/store', method: 'POST' },
+      open: async (cell) => {
+        const { page } = cell;
+        await pushScreen(page, '/product-form');
+        await expect(formInput(page, 'الاسم')).toBeVisible();
+        await settled(page);
+        await formInput(page, 'الاسم').fill('حقيبة سفر');
+        await formInput(page, 'سعر المنتج').fill('45');
+        await formInput(page, 'ملاحظات إضافية').fill('لون أسود');
+        cell.before = await valuesIn(shown(page));
+      },
+      trigger: ({ page }) => press(page, button(page, 'حفظ الطلب')),
+      ended: async (cell) => {
+        const feedback = patternFeedback(cell);
+        await expectFeedback(cell, feedback);
+        if (feedback === 'success') {
+          await expect(shown(cell.page).getByTestId('products-title')).toBeVisible();
+        } else {
+          expect(await valuesIn(shown(cell.page))).toEqual(cell.before);
+        }
+      },
     },
-  },
-  {
-    name: 'parcel deletion',
-    target: { path: '/parcels/*/destroy', method: 'DELETE' },
-    open: async (cell) => {
-      const { page } = cell;
-      await pushWithQuery(page, '/parcels', 'status=UnderPreparation');
-      await expect(parcelCards(page).first()).toBeVisible();
-      await settled(page);
-      cell.before = await parcelIds(page);
-      await parcelCards(page).first().getByTestId('parcel-delete').click();
-      await expect(page.getByTestId('delete-sheet')).toBeVisible();
+    {
+      name: 'report',
+      target: { path: '/report' },
+      open: async (cell) => {
+        const { page } = cell;
+        await pushScreen(page, '/report');
+        await expect(shown(page).getByTestId('report-title')).toBeVisible();
+        await settled(page);
+        await formInput(page, 'من تاريخ').fill('2020-01-01');
+        await formInput(page, 'الى تاريخ').fill('2030-12-31');
+        cell.before = await valuesIn(shown(page));
+      },
+      trigger: ({ page }) => press(page, shown(page).getByTestId('report-submit')),
+      ended: async (cell) => {
+        const { page, fault } = cell;
+        // An answer that cannot be read leaves the figures at 0, without a word.
+        const failed = fault.kind === 'transport' || fault.kind === 'refusal';
+        await expectFeedback(cell, failed ? 'dialog' : 'nothing');
+        expect(await valuesIn(shown(page))).toEqual(cell.before);
+        const rows = shown(page).getByTestId('report-rows').locator('.report-row-value');
+        await expect(rows).toHaveCount(4);
+        if (fault.kind === 'slow') await expect(rows.first()).not.toHaveText('0.0 شحنة');
+        else if (fault.name !== 'wrong kinds')
+          await expect(rows).toHaveText(Array(4).fill(/^0\.0 /));
+      },
     },
-    trigger: ({ page }) => press(page, page.getByTestId('delete-confirm')),
-    ended: async (cell) => {
-      const { page, fault } = cell;
-      const sheet = page.getByTestId('delete-sheet');
-      // Only an answer whose "errors" is false deletes: the mangled one keeps it false.
-      if (fault.kind === 'slow' || fault.name === 'wrong kinds') {
-        await expectFeedback(cell, 'success');
-        await expect(sheet).toHaveCount(0);
+    {
+      name: 'parcel deletion',
+      target: { path: '/parcels/*/destroy', method: 'DELETE' },
+      open: async (cell) => {
+        const { page } = cell;
+        await pushWithQuery(page, '/parcels', 'status=UnderPreparation');
         await expect(parcelCards(page).first()).toBeVisible();
-        return;
-      }
-      await expectFeedback(cell, 'snack');
-      // A success status without "errors" false closes the sheet; a failure leaves it open.
-      if (fault.kind === 'unreadable') await expect(sheet).toHaveCount(0);
-      else await expect(sheet).toBeVisible();
-      expect(await parcelIds(page)).toEqual(cell.before);
+        await settled(page);
+        cell.before = await parcelIds(page);
+        await parcelCards(page).first().getByTestId('parcel-delete').click();
+        await expect(page.getByTestId('delete-sheet')).toBeVisible();
+      },
+      trigger: ({ page }) => press(page, page.getByTestId('delete-confirm')),
+      ended: async (cell) => {
+        const { page, fault } = cell;
+        const sheet = page.getByTestId('delete-sheet');
+        // Only an answer whose "errors" is false deletes: the mangled one keeps it false.
+        if (fault.kind === 'slow' || fault.name === 'wrong kinds') {
+          await expectFeedback(cell, 'success');
+          await expect(sheet).toHaveCount(0);
+          await expect(parcelCards(page).first()).toBeVisible();
+          return;
+        }
+        await expectFeedback(cell, 'snack');
+        // A success status without "errors" false closes the sheet; a failure leaves it open.
+        if (fault.kind === 'unreadable') await expect(sheet).toHaveCount(0);
+        else await expect(sheet).toBeVisible();
+        expect(await parcelIds(page)).toEqual(cell.before);
+      },
     },
-  },
-  {
-    name: 'account deletion',
-    target: { path: '/delete-account', method: 'POST' },
-    open: async ({ page }) => {
-      await pushScreen(page, '/account');
-      await expect(shown(page).getByTestId('account-data')).toBeVisible();
-      await settled(page);
-      await press(page, button(page, 'حذف الحساب'));
-      const dialog = page.locator('ion-alert.account-delete-alert');
-      await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    {
+      name: 'account deletion',
+      target: { path: '/delete-account', method: 'POST' },
+      open: async ({ page }) => {
+        await pushScreen(page, '/account');
+        await expect(shown(page).getByTestId('account-data')).toBeVisible();
+        await settled(page);
+        await press(page, button(page, 'حذف الحساب'));
+        const dialog = page.locator('ion-alert.account-delete-alert');
+        await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+      },
+      trigger: ({ page }) =>
+        page
+          .locator('ion-alert.account-delete-alert')
+          .getByRole('button', { name: 'نعم أعى بذلك', exact: true })
+          .click(),
+      ended: async (cell) => {
+        // Signed out whatever the answer; only a failure says so.
+        const failed = cell.fault.kind === 'transport' || cell.fault.kind === 'refusal';
+        await expectFeedback(cell, failed ? 'snack' : 'nothing');
+        await expect(formInput(cell.page, 'رقم الهاتف')).toBeVisible();
+        await expect(formInput(cell.page, 'رقم الهاتف')).toHaveValue('');
+      },
+      session: () => 'wiped',
     },
-    trigger: ({ page }) =>
-      page
-        .locator('ion-alert.account-delete-alert')
-        .getByRole('button', { name: 'نعم أعى بذلك', exact: true })
-        .click(),
-    ended: async (cell) => {
-      // Signed out whatever the answer; only a failure says so.
-      const failed = cell.fault.kind === 'transport' || cell.fault.kind === 'refusal';
-      await expectFeedback(cell, failed ? 'snack' : 'nothing');
-      await expect(formInput(cell.page, 'رقم الهاتف')).toBeVisible();
-      await expect(formInput(cell.page, 'رقم الهاتف')).toHaveValue('');
-    },
-    session: () => 'wiped',
-  },
-];
+  ] satisfies Row[]
+).map((row) => ({ ...row, speaks: true }));
 
 table('form submissions', formRows, true);
