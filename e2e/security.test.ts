@@ -218,9 +218,10 @@ async function expectNothingLeaked(
       if (name === 'authorization') continue;
       expect(value.includes(secrets.token), `token in the ${name} header of ${where}`).toBe(false);
     }
-    expect(request.headers['authorization'] ?? '', `password sent as a header of ${where}`).not.toContain(
-      secrets.password,
-    );
+    expect(
+      request.headers['authorization'] ?? '',
+      `password sent as a header of ${where}`,
+    ).not.toContain(secrets.password);
     expect(request.body.includes(secrets.token), `token in the body of ${where}`).toBe(false);
     // The password goes out in the bodies of the forms that ask for it, and nowhere else.
     if (request.body.includes(secrets.password)) {
@@ -273,9 +274,9 @@ async function choose(page: Page, testId: string, entry: string, search?: string
 }
 
 const input = (page: Page, label: string): Locator =>
-  shown(page).getByRole('textbox', { name: label, exact: true }).and(
-    page.locator('input:not(.cloned-input)'),
-  );
+  shown(page)
+    .getByRole('textbox', { name: label, exact: true })
+    .and(page.locator('input:not(.cloned-input)'));
 
 async function signInWatched(page: Page): Promise<string> {
   const token = tokenFrom(page, '/login');
@@ -328,7 +329,9 @@ test.describe('secrets and the content security policy through the journeys', ()
     await settled(page);
 
     await made.getByTestId('parcel-edit').click();
-    await expect(shown(page).getByTestId('parcel-form').getByTestId('product-choice')).toBeVisible();
+    await expect(
+      shown(page).getByTestId('parcel-form').getByTestId('product-choice'),
+    ).toBeVisible();
     await settled(page);
     await input(page, 'الملاحظة').fill('اتصل مساءً');
     await shown(page).getByTestId('parcel-submit').click();
@@ -346,7 +349,9 @@ test.describe('secrets and the content security policy through the journeys', ()
     await expect(shown(page).getByTestId('collect-card')).toBeVisible();
     await settled(page);
     await button(page, 'طلب تجميع').click();
-    await expect.poll(snacks).toContainEqual({ kind: 'success', message: 'تم طلب خدمة تجميع بنجاح' });
+    await expect
+      .poll(snacks)
+      .toContainEqual({ kind: 'success', message: 'تم طلب خدمة تجميع بنجاح' });
 
     await expectNothingLeaked(page, context, seen, { token: await token, password: DEMO.password });
   });

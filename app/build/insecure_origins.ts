@@ -24,7 +24,7 @@ export const NAMESPACE_URIS: ReadonlySet<string> = new Set([
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 // http:// as written in code, in JSON with escaped slashes, and percent-encoded in data: images.
-const PLAIN_HTTP = /http:(?:\/\/|\\\/\\\/|%2F%2F)/gi;
+const PLAIN_HTTP = /http(?::|%3A)(?:\/\/|\\\/\\\/|%2F%2F)/gi;
 // Where an address ends in code, markup or CSS.
 const END = /["'`\s<>()\\,;{}|^]|%(?:22|27|3C|3E|20)/i;
 
@@ -44,13 +44,9 @@ export function insecureOrigins(text: string): string[] {
   const found: string[] = [];
   for (const match of text.matchAll(PLAIN_HTTP)) {
     const from = match.index + match[0].length;
-    const tail = text.slice(from, from + 2048);
+    const tail = text.slice(from, from + 2048).replaceAll('\\/', '/');
     const end = END.exec(tail)?.index ?? tail.length;
-    const rest = tail
-      .slice(0, end)
-      .replaceAll('\\/', '/')
-      .replace(/%2F/gi, '/')
-      .replace(/%3A/gi, ':');
+    const rest = tail.slice(0, end).replace(/%2F/gi, '/').replace(/%3A/gi, ':');
     const url = `http://${rest}`;
     if (NAMESPACE_URIS.has(url)) continue;
     if (isLoopback(hostOf(rest))) continue;
