@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { BrowserContext, Locator, Page, Request, Response } from '@playwright/test';
 import { appDist } from '../scripts/lib/paths.mjs';
-import { insecureOrigins } from '../app/build/insecure_origins.ts';
-import { policyInPage } from '../app/build/csp.ts';
+import { insecureOrigins } from '../app/build/insecure_origins';
+import { policyInPage } from '../app/build/csp';
 import {
   API_PATH,
   DEMO,
@@ -177,6 +177,23 @@ async function provokeViolation(page: Page): Promise<void> {
   }, PROBE);
 }
 
+/**
+ * The forms a secret can be found in: whole, percent-encoded and in base64, and for a long one
+ * every run of 16 characters of it, so that a part kept or shown gives it away too.
+ */
+function tracesOf(secret: string): string[] {
+  const bytes = new TextEncoder().encode(secret);
+  const forms = [secret, encodeURIComponent(secret), Buffer.from(bytes).toString('base64')];
+  const RUN = 16;
+  for (let at = 0; secret.length > RUN && at + RUN <= secret.length; at++) {
+    forms.push(secret.slice(at, at + RUN));
+  }
+  return [...new Set(forms)];
+}
+
+const holds = (text: string, traces: readonly string[]): boolean =>
+  traces.some((trace) => text.includes(trace));
+
 /** No secret anywhere it may be read, and no violation but the one provoked. */
 async function expectNothingLeaked(
   page: Page,
@@ -194,13 +211,18 @@ async function expectNothingLeaked(
 
   await seen.settle();
   const stored = await storedTexts(page, context);
-  // The secure store is there (the session was kept), so the dump has read something.
+  // The secure store is there, so the dump has read something.
   expect(Number(stored.databaseCount)).toBeGreaterThan(0);
-  for (const [what, secret] of Object.entries(secrets)) {
-    for (const [where, textOf] of Object.entries(stored)) {
-      expect(textOf.includes(secret), `the ${what} is in ${where}`).toBe(false);
+  const token = tracesOf(secrets.token);
+  const password = tracesOf(secrets.password);
+  for (const [what, traces] of [
+    ['token', token],
+    ['password', password],
+  ] as const) {
+    for (const [where, text] of Object.entries(stored)) {
+      expect(holds(text, traces), `the ${what} is in ${where}`).toBe(false);
     }
-    const logged = seen.console.filter((m) => m.includes(secret));
+    const logged = seen.console.filter((m) => holds(m, traces));
     expect(logged, `the ${what} is in the console`).toEqual([]);
   }
 
@@ -210,21 +232,17 @@ async function expectNothingLeaked(
   expect(authorised.length).toBeGreaterThan(0);
   for (const request of seen.requests) {
     const where = `${request.method} ${request.url}`;
-    expect(request.url.includes(secrets.token), `token in the address of ${where}`).toBe(false);
-    expect(request.url.includes(secrets.password), `password in the address of ${where}`).toBe(
-      false,
-    );
+    expect(holds(request.url, token), `token in the address of ${where}`).toBe(false);
+    expect(holds(request.url, password), `password in the address of ${where}`).toBe(false);
     for (const [name, value] of Object.entries(request.headers)) {
-      if (name === 'authorization') continue;
-      expect(value.includes(secrets.token), `token in the ${name} header of ${where}`).toBe(false);
+      if (name !== 'authorization') {
+        expect(holds(value, token), `token in the ${name} header of ${where}`).toBe(false);
+      }
+      expect(holds(value, password), `password in the ${name} header of ${where}`).toBe(false);
     }
-    expect(
-      request.headers['authorization'] ?? '',
-      `password sent as a header of ${where}`,
-    ).not.toContain(secrets.password);
-    expect(request.body.includes(secrets.token), `token in the body of ${where}`).toBe(false);
+    expect(holds(request.body, token), `token in the body of ${where}`).toBe(false);
     // The password goes out in the bodies of the forms that ask for it, and nowhere else.
-    if (request.body.includes(secrets.password)) {
+    if (holds(request.body, password)) {
       expect(new URL(request.url).pathname).toMatch(/\/(login|register)$/);
     }
   }
