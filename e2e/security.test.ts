@@ -105,7 +105,10 @@ function tokenFrom(page: Page, path: '/login' | '/register'): Promise<string> {
 }
 
 /** Every readable store of the page's origin, as text. */
-async function storedTexts(page: Page, context: BrowserContext): Promise<Record<string, string>> {
+async function storedTexts(
+  page: Page,
+  context: BrowserContext,
+): Promise<{ texts: Record<string, string>; cachedUrls: string[] }> {
   const inPage = await page.evaluate(async () => {
     // Byte values are shown as their UTF-8 text too: a secret kept as plain bytes is as
     // readable as one kept as a string.
@@ -144,11 +147,13 @@ async function storedTexts(page: Page, context: BrowserContext): Promise<Record<
       db.close();
     }
     const cached: Record<string, string[]> = {};
+    const cachedUrls: string[] = [];
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
       cached[name] = [];
       for (const entry of await cache.keys()) {
         const answer = await cache.match(entry);
+        cachedUrls.push(entry.url);
         cached[name].push(entry.url, answer ? await answer.clone().text() : '');
       }
     }
@@ -158,9 +163,11 @@ async function storedTexts(page: Page, context: BrowserContext): Promise<Record<
       indexedDB: JSON.stringify(databases),
       cacheStorage: JSON.stringify(cached),
       databaseCount: String(Object.keys(databases).length),
+      cachedUrls,
     };
   });
-  return { ...inPage, cookies: JSON.stringify(await context.cookies()) };
+  const { cachedUrls, ...texts } = inPage;
+  return { texts: { ...texts, cookies: JSON.stringify(await context.cookies()) }, cachedUrls };
 }
 
 const PROBE = 'https://refused.invalid/probe.png';
@@ -210,9 +217,14 @@ async function expectNothingLeaked(
   expect(policyErrors).toEqual([]);
 
   await seen.settle();
-  const stored = await storedTexts(page, context);
+  const { texts: stored, cachedUrls } = await storedTexts(page, context);
   // The secure store is there, so the dump has read something.
   expect(Number(stored.databaseCount)).toBeGreaterThan(0);
+  // The app's own files may be kept for starting offline; answers of the API and banners never.
+  const kept = cachedUrls.map((url) => new URL(url).pathname);
+  expect(kept.filter((path) => path.startsWith(API_PATH) || path.startsWith('/banners/'))).toEqual(
+    [],
+  );
   const token = tracesOf(secrets.token);
   const password = tracesOf(secrets.password);
   for (const [what, traces] of [
