@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { transitionFilesTest } from './build/ionic_transitions.ts';
 import { compileHints } from './build/compile_hints.ts';
+import { originList, pagePolicy } from './build/csp.ts';
 import { checkServerOrigin } from './build/origin.ts';
 import { precompress } from './build/precompress.ts';
 import { splitModules } from './build/split_modules.ts';
@@ -18,12 +19,18 @@ export default defineConfig(({ mode }) => {
     process.env.VITE_SERVER_ORIGIN ?? env.VITE_SERVER_ORIGIN ?? '',
     mode === 'production',
   );
+  // Banners the server answers with on hosts of their own (a CDN, say) must be named here.
+  const bannerOrigins = originList(
+    process.env.VITE_BANNER_ORIGINS ?? env.VITE_BANNER_ORIGINS ?? '',
+    (listed) => checkServerOrigin(listed, mode === 'production'),
+  );
   return {
     plugins: [
       react(),
       splitModules(['@ionic/react', 'ionicons/icons']),
       startPage({ fontSubsets: { changa: ['arabic', 'latin'] } }),
       compileHints(),
+      pagePolicy({ serverOrigin: origin, imageOrigins: bannerOrigins }),
       precompress(),
     ],
     define: {

@@ -2,17 +2,18 @@
 // reports. The last line adds them all up: "N passed, N failed".
 //
 //   node scripts/test.mjs                 everything
-//   node scripts/test.mjs --only lint,e2e  some steps (lint, types, ionic, app, server, build, e2e)
+//   node scripts/test.mjs --only lint,e2e  some steps (lint, types, ionic, audit, app, server, build, e2e)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { auditOutcome } from './lib/audit.mjs';
 import { ensureChromium, installHint } from './lib/chromium.mjs';
 import { countPlaywright, countVitest, versionsIn } from './lib/counts.mjs';
 import { ensureDependencies } from './lib/deps.mjs';
 import { bin, repoRoot } from './lib/paths.mjs';
 import { capture, run } from './lib/proc.mjs';
 
-const STEPS = ['lint', 'types', 'ionic', 'app', 'server', 'load', 'build', 'e2e'];
+const STEPS = ['lint', 'types', 'ionic', 'audit', 'app', 'server', 'load', 'build', 'e2e'];
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const useColor = process.stdout.isTTY && !process.env.NO_COLOR;
 const paint = (code, text) => (useColor ? `\x1b[${code}m${text}\x1b[0m` : text);
@@ -23,7 +24,12 @@ const results = [];
 function record(name, counts, note) {
   const entry = { name, passed: 0, failed: 0, skipped: 0, ...counts, note };
   results.push(entry);
-  const mark = entry.failed > 0 ? paint('31', 'FAILED') : paint('32', 'ok');
+  const mark =
+    entry.failed > 0
+      ? paint('31', 'FAILED')
+      : entry.passed === 0 && entry.skipped > 0
+        ? paint('33', 'SKIPPED')
+        : paint('32', 'ok');
   console.log(`\n${mark} ${name}${note ? `: ${note}` : ''}`);
 }
 
@@ -71,6 +77,15 @@ async function ionic() {
   const note = versions.length ? `found ${versions.join(', ')}` : 'not installed';
   console.log(note);
   record('one @ionic/core', ok ? { passed: 1 } : { failed: 1 }, ok ? undefined : note);
+}
+
+async function audit() {
+  const args = ['audit', '--omit=dev', '--audit-level=high', '--json'];
+  heading(`npm ${args.join(' ')}`);
+  const result = await capture(npm, args);
+  const { outcome, note } = auditOutcome(result, 'high');
+  console.log(note);
+  record('audit of production dependencies', { [outcome]: 1 }, note);
 }
 
 async function vitest(workspace, label, reports) {
@@ -185,6 +200,7 @@ async function main() {
       lint,
       types,
       ionic,
+      audit,
       app: () => unitApp(reports),
       server: () => unitServer(reports),
       load,

@@ -10,7 +10,7 @@ import { bearerGuard } from './http/auth.ts';
 import { onClientError } from './http/client_errors.ts';
 import type {} from './http/decorations.ts';
 import { ApiError, Messages, messageForStatus } from './http/errors.ts';
-import { HELMET_OPTIONS, SECURITY_HEADERS } from './http/security_headers.ts';
+import { HELMET_OPTIONS, SECURITY_HEADERS, pagePolicyHeader } from './http/security_headers.ts';
 import { registerAppFiles } from './http/static_files.ts';
 import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -143,6 +143,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     appDir: opts.appDir,
     reserved: [API_PREFIX, '/banners/'],
     notFound: () => ({ message: Messages.notFound }),
+    pageHeaders: (page) => ({ 'content-security-policy': pagePolicyHeader(page) }),
   });
 
   await app.register(

@@ -1,22 +1,29 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet, { type HelmetOptions } from 'helmet';
+import { contentSecurityPolicy, policyDirectives, policyInPage } from '../../../app/build/csp.ts';
 
-const CSP_DIRECTIVES = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
-  'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'"],
-  'frame-ancestors': ["'none'"],
-  'base-uri': ["'self'"],
-  'object-src': ["'none'"],
-};
+/** The app's own policy as served from here, where the API is the page's own origin. */
+const OWN_POLICY = { serverOrigin: '', delivery: 'header' } as const;
+const CSP_DIRECTIVES = policyDirectives(OWN_POLICY);
+
+/**
+ * The policy header of a built page: the one the build wrote into it (which names the API's
+ * origin when that is another host) with what only a header can say. A browser enforces both,
+ * so anything looser here would be refused by the page's own copy anyway.
+ */
+export function pagePolicyHeader(page: string): string {
+  const inPage = policyInPage(page);
+  if (inPage === null) return contentSecurityPolicy(OWN_POLICY);
+  return `${inPage}; frame-ancestors 'none'`;
+}
 
 /** The options of helmet for every answer (registered through @fastify/helmet). */
 export const HELMET_OPTIONS = {
   contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
   frameguard: { action: 'deny' },
+  // Addresses of the app carry parcel numbers and searches; no other site needs them.
+  referrerPolicy: { policy: 'no-referrer' },
+  xContentTypeOptions: true,
 } as const satisfies HelmetOptions;
 
 /**

@@ -2,7 +2,7 @@
 // variants (x.br, x.gz) chosen by accept-encoding, content-hashed files cached for a year,
 // everything else revalidated, and the page's shell for deep links.
 import { createReadStream, existsSync, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -13,6 +13,8 @@ export interface AppFilesOptions {
   reserved: readonly string[];
   /** Body of every 404. */
   notFound: () => { message: string };
+  /** Headers of an answer with the page itself, made from the page's text. */
+  pageHeaders?: (page: string) => Readonly<Record<string, string>>;
 }
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -179,6 +181,12 @@ export async function registerAppFiles(app: FastifyInstance, opts: AppFilesOptio
   const root =
     opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? resolve(opts.appDir) : null;
   const pathOf = (request: FastifyRequest) => (request.raw.url ?? request.url).split('?')[0] ?? '/';
+  const page = root === null ? '' : join(root, 'index.html');
+  // Read with each answer, so a build written while the server runs is described rightly.
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (opts.pageHeaders) reply.headers(opts.pageHeaders(await readFile(page, 'utf8')));
+    return sendFile(request, reply, root!, page);
+  };
 
   app.setNotFoundHandler(async (request, reply) => {
     const wantsPage =
@@ -187,7 +195,7 @@ export async function registerAppFiles(app: FastifyInstance, opts: AppFilesOptio
       !isReserved(pathOf(request), opts.reserved) &&
       (request.headers.accept ?? '').includes('text/html');
     // Deep links of the single-page app load its shell; the app routes from there.
-    if (wantsPage) return sendFile(request, reply.code(200), root, join(root, 'index.html'));
+    if (wantsPage) return sendPage(request, reply.code(200));
     return reply.code(404).send(opts.notFound());
   });
 
@@ -198,8 +206,9 @@ export async function registerAppFiles(app: FastifyInstance, opts: AppFilesOptio
     handler: async (request, reply) => {
       const urlPath = pathOf(request);
       if (isReserved(urlPath, opts.reserved)) return reply.callNotFound();
-      const file = urlPath === '/' ? join(root, 'index.html') : fileFor(root, urlPath);
+      const file = urlPath === '/' ? page : fileFor(root, urlPath);
       if (file === null || (await regularFile(file)) === null) return reply.callNotFound();
+      if (file === page) return sendPage(request, reply);
       return sendFile(request, reply, root, file);
     },
   });
