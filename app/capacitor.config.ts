@@ -17,7 +17,10 @@ export function themeBackground(css: string): string {
  * a release build never has it. Requests keep to the web view's own fetch, and every page
  * and request stays on https.
  */
-export function nativeConfig(env: Record<string, string | undefined>, css: string): CapacitorConfig {
+export function nativeConfig(
+  env: Record<string, string | undefined>,
+  css: string,
+): CapacitorConfig {
   const debug = env.CAP_DEBUG === '1';
   const background = themeBackground(css);
   return {
