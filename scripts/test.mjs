@@ -12,7 +12,7 @@ import { ensureDependencies } from './lib/deps.mjs';
 import { bin, repoRoot } from './lib/paths.mjs';
 import { capture, run } from './lib/proc.mjs';
 
-const STEPS = ['lint', 'types', 'ionic', 'app', 'server', 'build', 'e2e'];
+const STEPS = ['lint', 'types', 'ionic', 'app', 'server', 'build', 'native', 'e2e'];
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const useColor = process.stdout.isTTY && !process.env.NO_COLOR;
 const paint = (code, text) => (useColor ? `\x1b[${code}m${text}\x1b[0m` : text);
@@ -99,6 +99,16 @@ async function build() {
   record('production build', code === 0 ? { passed: 1 } : { failed: 1 });
 }
 
+async function native() {
+  heading('native shells: node scripts/check_native.mjs');
+  if (!existsSync(join(repoRoot, 'app', 'dist', 'index.html'))) {
+    record('native shells', { failed: 1 }, 'not run: there is no app build');
+    return;
+  }
+  const code = await run(process.execPath, [join(repoRoot, 'scripts', 'check_native.mjs')]);
+  record('native shells', code === 0 ? { passed: 1 } : { failed: 1 });
+}
+
 async function e2e(reports, chromium) {
   heading('browser tests: playwright test');
   if (!chromium) {
@@ -167,6 +177,7 @@ async function main() {
       app: () => unitApp(reports),
       server: () => unitServer(reports),
       build,
+      native,
       e2e: () => e2e(reports, chromium),
     };
     for (const step of STEPS) if (steps.includes(step)) await order[step]();
