@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { repoRoot } from './lib/paths.mjs';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
@@ -505,6 +505,7 @@ function sync() {
   const entry = pathToFileURL(join(dirname(cli), 'dist/index.js')).href;
   const script = `process.argv = [process.argv[0], 'cap', 'sync'];
     import(${JSON.stringify(entry)}).then((m) => (m.default ?? m).run());`;
+  // CI: no prompt of any kind from the tool.
   const env = { ...process.env, CI: '1' };
   delete env.CAP_DEBUG; // the release settings are the ones checked
   const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
@@ -515,34 +516,43 @@ function sync() {
   return result.status === 0;
 }
 
-/** Tracked files of the projects that the sync changed: the committed projects are stale. */
-function staleProjects() {
+/** What git sees changed or new in the projects, line by line. */
+function projectStatus() {
   const out = spawnSync('git', ['status', '--porcelain', '--', 'app/android', 'app/ios'], {
     cwd: repoRoot,
     encoding: 'utf8',
   });
-  if (out.status !== 0) return [];
-  return out.stdout
-    .split('\n')
-    .filter(Boolean)
+  return out.status === 0 ? new Set(out.stdout.split('\n').filter(Boolean)) : null;
+}
+
+/** Files of the projects that the sync changed or added: the committed projects are stale. */
+function staleProjects(before) {
+  const after = projectStatus();
+  if (!before || !after) return [];
+  return [...after]
+    .filter((line) => !before.has(line))
     .map((line) => `the sync changed ${line.slice(3)}: commit the regenerated project`);
 }
 
-/** The copies must stay out of the repository. */
+/** The copies must stay out of the repository: ignored, and not committed all the same. */
 function unignoredCopies() {
   const paths = Object.values(copies).flatMap(({ web, config }) => [web, config]);
-  const out = spawnSync('git', ['check-ignore', '--no-index', ...paths], {
-    cwd: repoRoot,
-    encoding: 'utf8',
-  });
-  if (out.status === null || out.status > 1) return [];
-  const ignored = new Set(
-    out.stdout
-      .split('\n')
-      .filter(Boolean)
-      .map((p) => resolve(repoRoot, p)),
-  );
-  return paths.filter((p) => !ignored.has(p)).map((p) => `${p} is not ignored by git`);
+  const git = (args) => spawnSync('git', args, { cwd: repoRoot, encoding: 'utf8' });
+  const ignoredOut = git(['check-ignore', '--no-index', ...paths]);
+  if (ignoredOut.status === null || ignoredOut.status > 1) return [];
+  const listed = (out) =>
+    new Set(
+      out
+        .split('\n')
+        .filter(Boolean)
+        .map((p) => resolve(repoRoot, p)),
+    );
+  const ignored = listed(ignoredOut.stdout);
+  const tracked = git(['ls-files', '--', ...paths]).stdout ?? '';
+  return [
+    ...paths.filter((p) => !ignored.has(p)).map((p) => `${p} is not ignored by git`),
+    ...[...listed(tracked)].map((p) => `${p} is committed, though a copy of the build`),
+  ];
 }
 
 function main() {
@@ -552,8 +562,9 @@ function main() {
       console.error('no web build in app/dist: run npm run build -w app first');
       return 1;
     }
+    const before = projectStatus();
     if (!sync()) problems.push('npx cap sync failed');
-    problems.push(...staleProjects());
+    problems.push(...staleProjects(before));
   }
   problems.push(...unignoredCopies(), ...checkProjects());
   if (problems.length === 0) {
@@ -569,6 +580,6 @@ function main() {
   return 1;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   process.exitCode = main();
 }
