@@ -260,6 +260,23 @@ describe('the iOS check', () => {
       problems: [/NSAllowsArbitraryLoadsInWebContent is true/],
     },
     {
+      name: 'fails on arbitrary media loads',
+      body: ats('<key>NSAllowsArbitraryLoadsForMedia</key><true/>'),
+      problems: [/NSAllowsArbitraryLoadsForMedia is true/],
+    },
+    {
+      name: 'fails on http to local addresses',
+      body: ats('<key>NSAllowsLocalNetworking</key><true/>'),
+      problems: [/NSAllowsLocalNetworking is true/],
+    },
+    {
+      name: 'fails on a temporary exception allowing http',
+      body: ats(`<key>NSExceptionDomains</key><dict>
+          <key>example.ly</key><dict><key>NSTemporaryExceptionAllowsInsecureHTTPLoads</key><true/></dict>
+        </dict>`),
+      problems: [/allowed to example\.ly: NSTemporaryExceptionAllowsInsecureHTTPLoads/],
+    },
+    {
       name: 'fails on a domain allowed over http',
       body: ats(`<key>NSExceptionDomains</key><dict>
           <key>api.example.ly</key><dict>
