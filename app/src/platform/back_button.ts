@@ -3,7 +3,7 @@ import { isNative } from './native';
 // Ionic runs the highest registered handler of each press: an open overlay closes (100), then
 // an open menu (99), then the router goes back (0). This one stands between the menu and the
 // router, so it decides before the router has moved: with no screen below, the app leaves.
-export const ROOT_EXIT_PRIORITY = 1;
+const ROOT_EXIT_PRIORITY = 1;
 
 interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => unknown): void;

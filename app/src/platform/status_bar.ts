@@ -5,7 +5,7 @@ const background = (): string =>
 
 /**
  * The status bar on the look's light background, with dark text and icons. The shell's
- * settings ask for the same at launch; this keeps it so whatever the plugin started with.
+ * settings ask for the same at launch; the app says it again once it runs.
  */
 export async function styleStatusBar(color: () => string = background): Promise<void> {
   if (!isNative()) return;
