@@ -2,7 +2,8 @@
 // reports. The last line adds them all up: "N passed, N failed".
 //
 //   node scripts/test.mjs                 everything
-//   node scripts/test.mjs --only lint,e2e  some steps (lint, types, ionic, audit, app, server, build, e2e)
+//   node scripts/test.mjs --only lint,e2e  some steps (lint, types, ionic, audit, app, server, load,
+//                                         build, native, e2e)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,7 @@ import { ensureDependencies } from './lib/deps.mjs';
 import { bin, repoRoot } from './lib/paths.mjs';
 import { capture, run } from './lib/proc.mjs';
 
-const STEPS = ['lint', 'types', 'ionic', 'audit', 'app', 'server', 'load', 'build', 'e2e'];
+const STEPS = ['lint', 'types', 'ionic', 'audit', 'app', 'server', 'load', 'build', 'native', 'e2e'];
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const useColor = process.stdout.isTTY && !process.env.NO_COLOR;
 const paint = (code, text) => (useColor ? `\x1b[${code}m${text}\x1b[0m` : text);
@@ -135,6 +136,16 @@ async function build() {
   record('production build', code === 0 ? { passed: 1 } : { failed: 1 });
 }
 
+async function native() {
+  heading('native shells: node scripts/check_native.mjs');
+  if (!existsSync(join(repoRoot, 'app', 'dist', 'index.html'))) {
+    record('native shells', { failed: 1 }, 'not run: there is no app build');
+    return;
+  }
+  const code = await run(process.execPath, [join(repoRoot, 'scripts', 'check_native.mjs')]);
+  record('native shells', code === 0 ? { passed: 1 } : { failed: 1 });
+}
+
 async function e2e(reports, chromium) {
   heading('browser tests: playwright test');
   if (!chromium) {
@@ -205,6 +216,7 @@ async function main() {
       server: () => unitServer(reports),
       load,
       build,
+      native,
       e2e: () => e2e(reports, chromium),
     };
     for (const step of STEPS) if (steps.includes(step)) await order[step]();

@@ -17,6 +17,7 @@ import './app.css';
 import { FeedbackHost } from './helpers/feedback';
 import { installHistoryGuard, RouterBridge, routerCanGoBack } from './helpers/navigation';
 import { installRootBackExit } from './platform/back_button';
+import { styleStatusBar } from './platform/status_bar';
 import { screens } from './screens';
 import { Guarded, ScreenFrame } from './views/widgets/screen_frame';
 import { startSessionCheck, Wrapper } from './wrapper';
@@ -72,6 +73,7 @@ function main(): void {
   }
   installHistoryGuard();
   installRootBackExit(routerCanGoBack);
+  void styleStatusBar();
   void startSessionCheck();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useLatest } from './helpers/loading';
 import { secureStore } from './platform/secure_store';
+import { hideSplashOnceDrawn } from './platform/splash';
 import { preloadHome, screens, type Screen } from './screens';
 import { checkSession } from './session';
 import { LoginScreen } from './views/login_view';
@@ -36,6 +37,9 @@ export function Wrapper() {
     const wanted = begin();
     void startSessionCheck().then((d) => wanted() && setCheckUser(d));
   }, [begin]);
+  useEffect(() => {
+    if (checkUser !== null) hideSplashOnceDrawn();
+  }, [checkUser]);
   return (
     <IonPage>
       {checkUser === null ? (

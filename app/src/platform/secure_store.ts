@@ -123,7 +123,12 @@ export function webSecureStore(idb: IDBFactory, subtle: SubtleCrypto, random: Cr
 }
 
 function nativeSecureStore(): SecureStore {
-  const plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  // Keychain items readable only while the phone is unlocked, and never carried to another
+  // device by a backup or a migration (the plugin's default would let them travel).
+  const plugin = import('@aparajita/capacitor-secure-storage').then(async (m) => {
+    await m.SecureStorage.setDefaultKeychainAccess(m.KeychainAccess.whenUnlockedThisDeviceOnly);
+    return m.SecureStorage;
+  });
   return {
     read: async (key) => {
       try {

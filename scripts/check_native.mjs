@@ -1,0 +1,585 @@
+// The native shells' safety check, without the Android SDK or Xcode:
+//   node scripts/check_native.mjs            sync the web build into both projects, then check
+//   node scripts/check_native.mjs --no-sync  check what is there
+// It reads the Android manifest as Gradle would merge it (the app's own and every plugin
+// module's), its backup and network rules, the iOS Info.plist, and the Capacitor settings the
+// shells were given, and fails on cleartext traffic, backups that can carry the secure store,
+// web debugging, mixed content and a native override of the web view's HTTP.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { repoRoot } from './lib/paths.mjs';
+
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+const TOOLS_NS = 'http://schemas.android.com/tools';
+
+// ─── XML ─────────────────────────────────────────────────────────────────────────────────────
+
+/**
+ * @typedef {{ name: string, local: string, uri: string, attrs: Attr[], children: XmlElement[],
+ *   text: string }} XmlElement
+ * @typedef {{ name: string, local: string, uri: string, value: string }} Attr
+ */
+
+const ENTITIES = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+
+function decode(text) {
+  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-z]+);/g, (whole, body) => {
+    if (body.startsWith('#x')) return String.fromCodePoint(parseInt(body.slice(2), 16));
+    if (body.startsWith('#')) return String.fromCodePoint(parseInt(body.slice(1), 10));
+    return ENTITIES[body] ?? whole;
+  });
+}
+
+function splitName(name) {
+  const at = name.indexOf(':');
+  return at === -1 ? ['', name] : [name.slice(0, at), name.slice(at + 1)];
+}
+
+/**
+ * A small XML reader for manifests, resource files and property lists: elements, attributes
+ * with their namespaces resolved, text, comments, CDATA, the prolog and a doctype. Throws on
+ * markup that does not nest.
+ * @param {string} text
+ * @returns {XmlElement} the document element
+ */
+export function parseXml(text) {
+  const doc = { name: '#document', children: [], text: '' };
+  const stack = [{ el: doc, ns: { xml: 'http://www.w3.org/XML/1998/namespace' } }];
+  const fail = (why, at) => {
+    const line = text.slice(0, at).split('\n').length;
+    throw new Error(`XML: ${why} at line ${line}`);
+  };
+  let i = 0;
+  while (i < text.length) {
+    const top = stack[stack.length - 1];
+    const lt = text.indexOf('<', i);
+    if (lt === -1) {
+      top.el.text += decode(text.slice(i));
+      break;
+    }
+    top.el.text += decode(text.slice(i, lt));
+    const skipTo = (end, from) => {
+      const at = text.indexOf(end, from);
+      if (at === -1) fail(`unclosed ${text.slice(lt, lt + 9)}`, lt);
+      return at + end.length;
+    };
+    if (text.startsWith('<!--', lt)) {
+      i = skipTo('-->', lt + 4);
+    } else if (text.startsWith('<![CDATA[', lt)) {
+      const end = skipTo(']]>', lt + 9);
+      top.el.text += text.slice(lt + 9, end - 3);
+      i = end;
+    } else if (text.startsWith('<?', lt)) {
+      i = skipTo('?>', lt + 2);
+    } else if (text.startsWith('<!', lt)) {
+      // A doctype, with or without an internal subset.
+      const bracket = text.indexOf('[', lt);
+      const close = text.indexOf('>', lt);
+      i = bracket !== -1 && bracket < close ? skipTo('>', skipTo(']', bracket)) : skipTo('>', lt);
+    } else if (text[lt + 1] === '/') {
+      const end = skipTo('>', lt);
+      const name = text.slice(lt + 2, end - 1).trim();
+      if (stack.length === 1 || top.el.name !== name) fail(`</${name}> closes nothing open`, lt);
+      stack.pop();
+      i = end;
+    } else {
+      const nameMatch = /^<([^\s/>]+)/.exec(text.slice(lt, lt + 200));
+      if (!nameMatch) fail('a tag without a name', lt);
+      const name = nameMatch[1];
+      let j = lt + nameMatch[0].length;
+      const raw = [];
+      const attrRe = /\s*([^\s=/>]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/y;
+      for (;;) {
+        attrRe.lastIndex = j;
+        const m = attrRe.exec(text);
+        if (!m) break;
+        raw.push([m[1], decode(m[2] ?? m[3])]);
+        j = attrRe.lastIndex;
+      }
+      const rest = /^\s*(\/?)>/.exec(text.slice(j, j + 200));
+      if (!rest) fail(`a malformed <${name}> tag`, lt);
+      const ns = { ...top.ns };
+      for (const [key, value] of raw) {
+        if (key === 'xmlns') ns[''] = value;
+        else if (key.startsWith('xmlns:')) ns[key.slice(6)] = value;
+      }
+      const [prefix, local] = splitName(name);
+      const attrs = raw
+        .filter(([key]) => key !== 'xmlns' && !key.startsWith('xmlns:'))
+        .map(([key, value]) => {
+          const [p, l] = splitName(key);
+          return { name: key, local: l, uri: p ? (ns[p] ?? '') : '', value };
+        });
+      const el = { name, local, uri: ns[prefix] ?? '', attrs, children: [], text: '' };
+      top.el.children.push(el);
+      if (!rest[1]) stack.push({ el, ns });
+      i = j + rest[0].length;
+    }
+  }
+  if (stack.length > 1) fail(`<${stack[stack.length - 1].el.name}> is never closed`, text.length);
+  const roots = doc.children;
+  if (roots.length !== 1) throw new Error('XML: a document has exactly one root element');
+  return roots[0];
+}
+
+/** The value of an attribute in a namespace (the Android one unless told), or undefined. */
+export function attr(el, local, uri = ANDROID_NS) {
+  return el.attrs.find((a) => a.local === local && a.uri === uri)?.value;
+}
+
+const childrenNamed = (el, local) => el.children.filter((c) => c.local === local);
+
+// ─── Property lists ──────────────────────────────────────────────────────────────────────────
+
+/** An Info.plist as plain values: dict, array, string, number, boolean, date (as its text). */
+export function parsePlist(text) {
+  const root = parseXml(text);
+  if (root.local !== 'plist') throw new Error('plist: the root element is not <plist>');
+  const value = (el) => {
+    switch (el.local) {
+      case 'dict': {
+        const out = {};
+        for (let k = 0; k < el.children.length; k += 2) {
+          const key = el.children[k];
+          const val = el.children[k + 1];
+          if (key.local !== 'key' || !val)
+            throw new Error('plist: a <dict> without key/value pairs');
+          out[key.text.trim()] = value(val);
+        }
+        return out;
+      }
+      case 'array':
+        return el.children.map(value);
+      case 'true':
+        return true;
+      case 'false':
+        return false;
+      case 'integer':
+      case 'real':
+        return Number(el.text.trim());
+      case 'string':
+      case 'date':
+      case 'data':
+        return el.text;
+      default:
+        throw new Error(`plist: unknown element <${el.local}>`);
+    }
+  };
+  if (root.children.length !== 1) throw new Error('plist: <plist> holds one value');
+  return value(root.children[0]);
+}
+
+// ─── Android: the merged manifest ────────────────────────────────────────────────────────────
+
+/**
+ * The manifest's application attributes as the Android build merges them: the app's own win
+ * where it says so (tools:replace), library values fill in what the app leaves unset, and a
+ * library value that disagrees with another one, or with the app's without tools:replace,
+ * stops the build, so it is reported as a problem.
+ * @param {XmlElement} app
+ * @param {{ name: string, root: XmlElement }[]} libraries
+ * @returns {{ application: Map<string, { value: string, from: string }>, problems: string[] }}
+ */
+export function mergeManifests(app, libraries) {
+  const problems = [];
+  const application = new Map();
+  const appElement = childrenNamed(app, 'application')[0];
+  const toolsList = (name) =>
+    new Set(
+      (appElement ? (attr(appElement, name, TOOLS_NS) ?? '') : '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+        .map((s) => splitName(s)[1]),
+    );
+  const replaced = toolsList('replace');
+  const removed = toolsList('remove');
+  for (const a of appElement?.attrs ?? []) {
+    if (a.uri === ANDROID_NS) application.set(a.local, { value: a.value, from: 'the app' });
+  }
+  for (const lib of libraries) {
+    const libApp = childrenNamed(lib.root, 'application')[0];
+    for (const a of libApp?.attrs ?? []) {
+      if (a.uri !== ANDROID_NS || removed.has(a.local)) continue;
+      const held = application.get(a.local);
+      if (!held) {
+        application.set(a.local, { value: a.value, from: lib.name });
+      } else if (held.value !== a.value && !(held.from === 'the app' && replaced.has(a.local))) {
+        problems.push(
+          `manifest merge: ${lib.name} sets android:${a.local}="${a.value}", ${held.from} ` +
+            `"${held.value}" (the build would stop)`,
+        );
+      }
+    }
+  }
+  for (const local of removed) application.delete(local);
+  return { application, problems };
+}
+
+/** Where the store keeps its data, by file: `${name}.xml` in shared_prefs. */
+const storeCovered = (rules, file) => {
+  const matches = (el) => {
+    const domain = attr(el, 'domain', '') ?? '';
+    const path = (attr(el, 'path', '') ?? '').replace(/^\.\//, '').replace(/\/+$/, '') || '.';
+    if (domain === 'sharedpref') return path === '.' || path === file;
+    if (domain === 'root') return ['.', 'shared_prefs', `shared_prefs/${file}`].includes(path);
+    return false;
+  };
+  if (childrenNamed(rules, 'exclude').some(matches)) return true;
+  const includes = childrenNamed(rules, 'include');
+  // Once anything is included, only what is included goes.
+  return includes.length > 0 && !includes.some(matches);
+};
+
+/**
+ * The Android rules.
+ * @param {{ manifest: XmlElement, libraries: { name: string, root: XmlElement }[],
+ *   resource: (ref: string) => string | null, storeFile: string | null }} input
+ *   `resource` reads a resource such as "@xml/backup_rules"; `storeFile` is the secure store's
+ *   shared-preferences file name.
+ * @returns {string[]} what is wrong, empty when nothing is
+ */
+export function checkAndroid({ manifest, libraries, resource, storeFile }) {
+  const { application, problems } = mergeManifests(manifest, libraries);
+  const value = (local) => application.get(local);
+  const readXml = (local) => {
+    const ref = value(local)?.value;
+    if (!ref) return null;
+    const text = resource(ref);
+    if (text === null) {
+      problems.push(`android:${local}="${ref}" names a file that does not exist`);
+      return null;
+    }
+    try {
+      return parseXml(text);
+    } catch (e) {
+      problems.push(`android:${local}="${ref}": ${e.message}`);
+      return null;
+    }
+  };
+
+  // Cleartext.
+  const cleartext = value('usesCleartextTraffic');
+  if (cleartext?.value === 'true') {
+    problems.push(
+      `cleartext traffic allowed: android:usesCleartextTraffic="true" (${cleartext.from})`,
+    );
+  }
+  const nsc = readXml('networkSecurityConfig');
+  if (nsc) {
+    const all = [];
+    const walk = (el) => {
+      if (el.local === 'base-config' || el.local === 'domain-config') all.push(el);
+      el.children.forEach(walk);
+    };
+    walk(nsc);
+    for (const el of all) {
+      if (attr(el, 'cleartextTrafficPermitted', '') === 'true') {
+        const domains = childrenNamed(el, 'domain').map((d) => d.text.trim());
+        const where = el.local === 'base-config' ? 'everywhere' : `for ${domains.join(', ')}`;
+        problems.push(`cleartext traffic allowed ${where} by the network security config`);
+      }
+    }
+    const base = childrenNamed(nsc, 'base-config')[0];
+    if (!base || attr(base, 'cleartextTrafficPermitted', '') !== 'false') {
+      problems.push(
+        'the network security config does not forbid cleartext in its base-config ' +
+          '(cleartextTrafficPermitted="false")',
+      );
+    }
+  } else if (cleartext?.value !== 'false' && !value('networkSecurityConfig')) {
+    problems.push('cleartext traffic is not forbidden: set android:usesCleartextTraffic="false"');
+  }
+
+  // Backups of the secure store.
+  if (!storeFile) {
+    problems.push('cannot tell where the secure store keeps its data: backups left unchecked');
+    return problems;
+  }
+  const backupOn = value('allowBackup')?.value !== 'false';
+  const store = `the secure store (shared_prefs/${storeFile})`;
+  if (backupOn) {
+    const full = value('fullBackupContent')?.value;
+    if (full !== 'false') {
+      const rules = full ? readXml('fullBackupContent') : null;
+      if (!full) {
+        problems.push(`backups up to Android 11 carry ${store}: no android:fullBackupContent`);
+      } else if (rules && !storeCovered(rules, storeFile)) {
+        problems.push(`backups up to Android 11 carry ${store}: ${full} does not exclude it`);
+      }
+    }
+  }
+  // Android 12 and later: turning backup off leaves device-to-device transfers on.
+  const sections = backupOn ? ['cloud-backup', 'device-transfer'] : ['device-transfer'];
+  const extraction = value('dataExtractionRules')?.value;
+  if (!extraction) {
+    problems.push(
+      `Android 12+ ${sections.join(' and ')} carry ${store}: no android:dataExtractionRules`,
+    );
+  } else {
+    const rules = readXml('dataExtractionRules');
+    for (const section of rules ? sections : []) {
+      const el = childrenNamed(rules, section)[0];
+      if (!el || !storeCovered(el, storeFile)) {
+        problems.push(`Android 12+ ${section} carries ${store}: ${extraction} does not exclude it`);
+      }
+    }
+  }
+  return problems;
+}
+
+// ─── iOS ─────────────────────────────────────────────────────────────────────────────────────
+
+/** The iOS rules on Info.plist: App Transport Security keeps every load on https. */
+export function checkIos(plist) {
+  const problems = [];
+  const ats = plist?.NSAppTransportSecurity;
+  if (ats === undefined) return problems;
+  if (typeof ats !== 'object' || ats === null)
+    return ['NSAppTransportSecurity is not a dictionary'];
+  for (const key of [
+    'NSAllowsArbitraryLoads',
+    'NSAllowsArbitraryLoadsInWebContent',
+    'NSAllowsArbitraryLoadsForMedia',
+    'NSAllowsLocalNetworking',
+  ]) {
+    if (ats[key] === true) problems.push(`cleartext traffic allowed: ${key} is true`);
+  }
+  for (const [domain, settings] of Object.entries(ats.NSExceptionDomains ?? {})) {
+    for (const key of [
+      'NSExceptionAllowsInsecureHTTPLoads',
+      'NSTemporaryExceptionAllowsInsecureHTTPLoads',
+    ]) {
+      if (settings?.[key] === true) problems.push(`cleartext traffic allowed to ${domain}: ${key}`);
+    }
+  }
+  return problems;
+}
+
+// ─── The Capacitor settings the shells read ──────────────────────────────────────────────────
+
+/** The rules on a copied capacitor.config.json, as a release build ships it. */
+export function checkCapacitorConfig(config) {
+  const problems = [];
+  const server = config?.server ?? {};
+  if (server.cleartext === true) problems.push('server.cleartext is true');
+  if (server.androidScheme !== undefined && server.androidScheme !== 'https') {
+    problems.push(`server.androidScheme is "${server.androidScheme}", not https`);
+  }
+  if (server.url !== undefined) problems.push(`server.url loads ${server.url} instead of the app`);
+  if (config?.android?.allowMixedContent === true)
+    problems.push('android.allowMixedContent is true');
+  for (const platform of ['android', 'ios']) {
+    if (config?.[platform]?.webContentsDebuggingEnabled === true) {
+      problems.push(`${platform}.webContentsDebuggingEnabled is true in the release settings`);
+    }
+  }
+  for (const plugin of ['CapacitorHttp', 'CapacitorCookies']) {
+    if (config?.plugins?.[plugin]?.enabled === true) {
+      problems.push(
+        `plugins.${plugin}.enabled: the native layer takes over the web view's requests`,
+      );
+    }
+  }
+  return problems;
+}
+
+// ─── Files on disk ───────────────────────────────────────────────────────────────────────────
+
+/** The Android library modules the app builds with, from the Gradle settings Capacitor writes. */
+export function androidModules(androidDir) {
+  const modules = [];
+  for (const file of ['settings.gradle', 'capacitor.settings.gradle']) {
+    const path = join(androidDir, file);
+    if (!existsSync(path)) continue;
+    const text = readFileSync(path, 'utf8');
+    const re =
+      /project\(\s*'([^']+)'\s*\)\.projectDir\s*=\s*new File\(\s*(?:rootDir\s*,\s*)?'([^']+)'\s*\)/g;
+    for (const m of text.matchAll(re)) modules.push({ name: m[1], dir: resolve(androidDir, m[2]) });
+  }
+  return modules;
+}
+
+/** The shared-preferences file of the secure-storage plugin, read from its Android source. */
+export function secureStoreFile(pluginAndroidDir) {
+  const source = join(
+    pluginAndroidDir,
+    'src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+  );
+  if (!existsSync(source)) return null;
+  const m = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(readFileSync(source, 'utf8'));
+  return m ? `${m[1]}.xml` : null;
+}
+
+const appDir = join(repoRoot, 'app');
+const androidDir = join(appDir, 'android');
+const iosDir = join(appDir, 'ios');
+const androidMain = join(androidDir, 'app/src/main');
+const copies = {
+  android: {
+    web: join(androidMain, 'assets/public'),
+    config: join(androidMain, 'assets/capacitor.config.json'),
+  },
+  ios: {
+    web: join(iosDir, 'App/App/public'),
+    config: join(iosDir, 'App/App/capacitor.config.json'),
+  },
+};
+
+function readText(path) {
+  return existsSync(path) ? readFileSync(path, 'utf8') : null;
+}
+
+/** Every problem of the projects as they are on disk. */
+export function checkProjects() {
+  const problems = [];
+  const section = (name, fn) => {
+    try {
+      for (const p of fn()) problems.push(`${name}: ${p}`);
+    } catch (e) {
+      problems.push(`${name}: ${e.message}`);
+    }
+  };
+
+  section('android', () => {
+    const manifest = parseXml(readFileSync(join(androidMain, 'AndroidManifest.xml'), 'utf8'));
+    const modules = androidModules(androidDir);
+    const libraries = [];
+    for (const m of modules) {
+      const text = readText(join(m.dir, 'src/main/AndroidManifest.xml'));
+      if (text !== null) libraries.push({ name: m.name, root: parseXml(text) });
+    }
+    const plugin = modules.find((m) => m.name === ':aparajita-capacitor-secure-storage');
+    const resource = (ref) => {
+      const m = /^@(\w+)\/(\w+)$/.exec(ref);
+      if (!m) return null;
+      for (const dir of [androidMain, ...modules.map((x) => join(x.dir, 'src/main'))]) {
+        const text = readText(join(dir, 'res', m[1], `${m[2]}.xml`));
+        if (text !== null) return text;
+      }
+      return null;
+    };
+    const found = [];
+    if (!plugin) found.push('the secure-storage plugin is not among the Android modules');
+    return [
+      ...found,
+      ...checkAndroid({
+        manifest,
+        libraries,
+        resource,
+        storeFile: plugin ? secureStoreFile(plugin.dir) : null,
+      }),
+    ];
+  });
+
+  section('ios', () =>
+    checkIos(parsePlist(readFileSync(join(iosDir, 'App/App/Info.plist'), 'utf8'))),
+  );
+
+  const built = readText(join(appDir, 'dist/index.html'));
+  for (const [platform, { web, config }] of Object.entries(copies)) {
+    section(`${platform} web part`, () => {
+      const copied = readText(join(web, 'index.html'));
+      if (copied === null) return ['the web build was not copied in'];
+      if (built !== null && copied !== built)
+        return ['the copied web part is not the current build'];
+      return [];
+    });
+    section(`${platform} capacitor.config.json`, () => {
+      const text = readText(config);
+      return text === null ? ['missing'] : checkCapacitorConfig(JSON.parse(text));
+    });
+  }
+  return problems;
+}
+
+/** Copies the web build and the release settings into both projects with Capacitor's own tool. */
+function sync() {
+  // Capacitor's command line asks for a newer Node.js than the project's, but what sync does
+  // needs nothing of it; its entry point is called directly so the check runs wherever the
+  // tests do.
+  const cli = createRequire(join(appDir, 'package.json')).resolve('@capacitor/cli/package.json');
+  const entry = pathToFileURL(join(dirname(cli), 'dist/index.js')).href;
+  const script = `process.argv = [process.argv[0], 'cap', 'sync'];
+    import(${JSON.stringify(entry)}).then((m) => (m.default ?? m).run());`;
+  // CI: no prompt of any kind from the tool.
+  const env = { ...process.env, CI: '1' };
+  delete env.CAP_DEBUG; // the release settings are the ones checked
+  const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: appDir,
+    env,
+    stdio: 'inherit',
+  });
+  return result.status === 0;
+}
+
+/** What git sees changed or new in the projects, line by line. */
+function projectStatus() {
+  const out = spawnSync('git', ['status', '--porcelain', '--', 'app/android', 'app/ios'], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  return out.status === 0 ? new Set(out.stdout.split('\n').filter(Boolean)) : null;
+}
+
+/** Files of the projects that the sync changed or added: the committed projects are stale. */
+function staleProjects(before) {
+  const after = projectStatus();
+  if (!before || !after) return [];
+  return [...after]
+    .filter((line) => !before.has(line))
+    .map((line) => `the sync changed ${line.slice(3)}: commit the regenerated project`);
+}
+
+/** The copies must stay out of the repository: ignored, and not committed all the same. */
+function unignoredCopies() {
+  const paths = Object.values(copies).flatMap(({ web, config }) => [web, config]);
+  const git = (args) => spawnSync('git', args, { cwd: repoRoot, encoding: 'utf8' });
+  const ignoredOut = git(['check-ignore', '--no-index', ...paths]);
+  if (ignoredOut.status === null || ignoredOut.status > 1) return [];
+  const listed = (out) =>
+    new Set(
+      out
+        .split('\n')
+        .filter(Boolean)
+        .map((p) => resolve(repoRoot, p)),
+    );
+  const ignored = listed(ignoredOut.stdout);
+  const tracked = git(['ls-files', '--', ...paths]).stdout ?? '';
+  return [
+    ...paths.filter((p) => !ignored.has(p)).map((p) => `${p} is not ignored by git`),
+    ...[...listed(tracked)].map((p) => `${p} is committed, though a copy of the build`),
+  ];
+}
+
+function main() {
+  const problems = [];
+  if (!process.argv.includes('--no-sync')) {
+    if (!existsSync(join(appDir, 'dist/index.html'))) {
+      console.error('no web build in app/dist: run npm run build -w app first');
+      return 1;
+    }
+    const before = projectStatus();
+    if (!sync()) problems.push('npx cap sync failed');
+    problems.push(...staleProjects(before));
+  }
+  problems.push(...unignoredCopies(), ...checkProjects());
+  if (problems.length === 0) {
+    console.log(
+      'native shells: https only, the secure store kept out of backups, release settings safe',
+    );
+    return 0;
+  }
+  for (const p of problems) console.error(`✗ ${p}`);
+  console.error(
+    `${problems.length} problem${problems.length === 1 ? '' : 's'} in the native shells`,
+  );
+  return 1;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = main();
+}
