@@ -14,7 +14,18 @@ import { ensureDependencies } from './lib/deps.mjs';
 import { bin, repoRoot } from './lib/paths.mjs';
 import { capture, run } from './lib/proc.mjs';
 
-const STEPS = ['lint', 'types', 'ionic', 'audit', 'app', 'server', 'load', 'build', 'native', 'e2e'];
+const STEPS = [
+  'lint',
+  'types',
+  'ionic',
+  'audit',
+  'app',
+  'server',
+  'load',
+  'build',
+  'native',
+  'e2e',
+];
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const useColor = process.stdout.isTTY && !process.env.NO_COLOR;
 const paint = (code, text) => (useColor ? `\x1b[${code}m${text}\x1b[0m` : text);
