@@ -17,6 +17,7 @@ import './app.css';
 import { FeedbackHost } from './helpers/feedback';
 import { installHistoryGuard, RouterBridge, routerCanGoBack } from './helpers/navigation';
 import { installRootBackExit } from './platform/back_button';
+import { registerServiceWorker } from './platform/service_worker';
 import { screens } from './screens';
 import { Guarded, ScreenFrame } from './views/widgets/screen_frame';
 import { startSessionCheck, Wrapper } from './wrapper';
@@ -78,6 +79,7 @@ function main(): void {
       <MyApp />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 main();
