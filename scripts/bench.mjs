@@ -141,10 +141,10 @@ function serveParcelsProxy(target, count) {
 
 /**
  * A fresh context and page on the phone profile, addresses relative to `baseURL`; `throttle`
- * turns the slow-phone profile on or off. The HTTP cache is off unless `cache` is given: each
- * start is a first one.
+ * turns the slow-phone profile on or off. The HTTP cache is off, so a repeat start has only the
+ * service worker's copies.
  */
-async function openPhone(browser, baseURL, { cache = false } = {}) {
+async function openPhone(browser, baseURL) {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -156,7 +156,7 @@ async function openPhone(browser, baseURL, { cache = false } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const throttle = async (on) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
     await cdp.send(
@@ -534,13 +534,12 @@ async function timeToReady(page, path, ready) {
 // Measurements: each is run `runs` times per target, in a fresh context with the slow-phone
 // profile on, and returns named figures; the report shows each figure's median. To add one,
 // append an entry: `run` gets { page, throttle, target, learned } and may switch the profile
-// off for its set-up (throttle(false)) and back on for the part it times. `cache` keeps the
-// HTTP cache on, for a start that is not the first.
+// off for its set-up (throttle(false)) and back on for the part it times.
 
 /** @typedef {{ name: string, column: 'app' | 'bare', url: string, ready: string }} Target */
 /** @typedef {{ dashboard: string, receipts: number, report: string }} Learned */
 /** @typedef {{ page: import('@playwright/test').Page, throttle: (on: boolean) => Promise<void>, target: Target, learned: () => Promise<Learned> }} RunContext */
-/** @typedef {{ name: string, targets: string[], cache?: boolean, run: (ctx: RunContext) => Promise<Record<string, number>> }} Measurement */
+/** @typedef {{ name: string, targets: string[], run: (ctx: RunContext) => Promise<Record<string, number>> }} Measurement */
 
 /** @type {Measurement[]} */
 const measurements = [
@@ -794,7 +793,6 @@ const measurements = [
   {
     name: 'repeat',
     targets: ['app'],
-    cache: true,
     run: async ({ page, throttle }) => {
       // The first visit, profile off: the worker installs and takes its copies.
       await throttle(false);
@@ -905,7 +903,7 @@ async function measure(browser, measurement, { targets, learned }, runs, figures
     // Taking turns spreads any slowdown of the machine over both targets alike.
     for (const name of measurement.targets) {
       const target = targets[name];
-      const phone = await openPhone(browser, target.url, { cache: !!measurement.cache });
+      const phone = await openPhone(browser, target.url);
       try {
         await phone.throttle(true);
         const { page, throttle } = phone;
@@ -976,11 +974,17 @@ async function main() {
           ['login', null],
           ['dashboard', DEMO],
         ]) {
-          const result = await runLighthouse({
+          const options = {
             url: `${app.url}/`,
             executablePath,
             chromiumArgs: CHROMIUM_ARGS,
             account,
+          };
+          // On a busy machine Lighthouse now and then loses its trace (NO_NAVSTART); such a
+          // run has no figures, so it is run again.
+          const result = await runLighthouse(options).catch(async (error) => {
+            console.log(`\n  ${screen}: ${error.message}; once more`);
+            return runLighthouse(options);
           });
           (audits[screen] ??= []).push(result);
         }

@@ -88,10 +88,10 @@ export async function runLighthouse({ url, executablePath, chromiumArgs, account
         const audit = lhr.audits[ref.id];
         if (audit.score === null || audit.score >= 0.9) continue;
         if (['informative', 'notApplicable', 'manual'].includes(audit.scoreDisplayMode)) continue;
-        findings.push(`${category}: ${audit.id} (${audit.displayValue ?? audit.score})`);
+        findings.push({ id: `${category}: ${audit.id}`, text: audit.displayValue ?? audit.score });
       }
     }
-    return { scores, metrics, findings, finalUrl: lhr.finalDisplayedUrl };
+    return { scores, metrics, findings, finalUrl: lhr.finalDisplayedUrl, lhr };
   } finally {
     chrome.kill();
     rmSync(profile, { recursive: true, force: true });
@@ -129,7 +129,11 @@ export function lighthouseReport(byScreen) {
       `  ${s}: performance ${runs.map((r) => r.scores.performance).join(', ')}; ` +
         `accessibility ${runs.map((r) => r.scores.accessibility).join(', ')} (${runs[0].finalUrl})`,
     );
-    const findings = [...new Set(runs.flatMap((r) => r.findings))];
-    for (const f of findings) console.log(`    below 90: ${f}`);
+    // Each audit once, with what it said in every run it fell short in.
+    const findings = new Map();
+    for (const f of runs.flatMap((r) => r.findings)) {
+      findings.set(f.id, [...(findings.get(f.id) ?? []), f.text]);
+    }
+    for (const [id, texts] of findings) console.log(`    below 90: ${id} (${texts.join('; ')})`);
   }
 }
