@@ -8,18 +8,17 @@
 //
 // The app is served as `npm start` serves it: by the reference server, from app/dist. The bare
 // page has a small static server of its own that sends gzip, as a plain production host would.
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import http from 'node:http';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ensureChromium, installHint } from './lib/chromium.mjs';
 import { ensureDependencies } from './lib/deps.mjs';
 import { appDist, repoRoot } from './lib/paths.mjs';
 import { run } from './lib/proc.mjs';
 import { startServer } from './lib/server.mjs';
-import { bareAnswers, parcelsPage } from './bench/wire.mjs';
+import { serveParcelsProxy, serveStatic } from './bench/serve.mjs';
+import { parcelsPage } from './bench/wire.mjs';
 import { lighthouseReport, runLighthouse } from './bench/lighthouse.mjs';
 
 const accounts = JSON.parse(readFileSync(join(repoRoot, 'server', 'demo_accounts.json'), 'utf8'));
@@ -42,99 +41,6 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
   '--disable-quic',
 ];
-
-// ---------------------------------------------------------------------------------------------
-// Serving the bare page
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
-
-/**
- * Serves a built folder (index.html for unknown paths) gzip-compressed: the build's own .gz
- * file when there is one, else compressed on the fly.
- */
-function serveStatic(root) {
-  const server = http.createServer((req, res) => {
-    const address = new URL(req.url ?? '/', 'http://x');
-    const path = decodeURIComponent(address.pathname);
-    const answer = bareAnswers[path];
-    if (answer) {
-      // Sent as the reference server sends its API answers: plain JSON, never kept.
-      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' });
-      return res.end(JSON.stringify(answer(address.searchParams)));
-    }
-    let file = resolve(root, `.${path}`);
-    if (!file.startsWith(root + sep) && file !== root) {
-      res.writeHead(403);
-      return res.end();
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    const ext = extname(file);
-    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
-    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-    if (!gzip) {
-      res.writeHead(200, headers);
-      return void createReadStream(file).pipe(res);
-    }
-    headers['content-encoding'] = 'gzip';
-    res.writeHead(200, headers);
-    if (existsSync(`${file}.gz`)) return void createReadStream(`${file}.gz`).pipe(res);
-    createReadStream(file)
-      .pipe(createGzip({ level: 9 }))
-      .pipe(res);
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-      done({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
-    });
-  });
-}
-
-/**
- * Passes everything on to the reference server at `target`, except the parcels list's pages,
- * which it answers itself with `count` parcels. The server pages by 10; this brings a long page
- * over the same throttled network (an answer made by page.route would skip the throttling).
- */
-function serveParcelsProxy(target, count) {
-  const upstream = new URL(target);
-  const server = http.createServer((req, res) => {
-    if (/^\/api\/clientarea\/parcels\?(.*&)?page=/.test(req.url ?? '')) {
-      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' });
-      return res.end(JSON.stringify(parcelsPage(count)));
-    }
-    const forward = http.request(
-      {
-        host: upstream.hostname,
-        port: upstream.port,
-        path: req.url,
-        method: req.method,
-        headers: req.headers,
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => res.destroy());
-    req.pipe(forward);
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-      done({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
-    });
-  });
-}
 
 // ---------------------------------------------------------------------------------------------
 // Browser helpers
