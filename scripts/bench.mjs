@@ -47,12 +47,14 @@ export const CHROMIUM_ARGS = [
 
 /**
  * A fresh context and page on the phone profile, addresses relative to `baseURL`; `throttle`
- * turns the slow-phone profile on or off. The HTTP cache is off, so a repeat start has only the
- * service worker's copies.
+ * turns the slow-phone profile on or off. The HTTP cache is off, and the service worker too
+ * unless `worker` is given: a measure that signs in first would otherwise time the worker's
+ * copies, which the bare page has none of. With it, a repeat start has only the worker's copies.
  */
-async function openPhone(browser, baseURL) {
+async function openPhone(browser, baseURL, { worker = false } = {}) {
   const context = await browser.newContext({
     baseURL,
+    serviceWorkers: worker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -440,12 +442,13 @@ async function timeToReady(page, path, ready) {
 // Measurements: each is run `runs` times per target, in a fresh context with the slow-phone
 // profile on, and returns named figures; the report shows each figure's median. To add one,
 // append an entry: `run` gets { page, throttle, target, learned } and may switch the profile
-// off for its set-up (throttle(false)) and back on for the part it times.
+// off for its set-up (throttle(false)) and back on for the part it times. `worker` lets the
+// service worker run.
 
 /** @typedef {{ name: string, column: 'app' | 'bare', url: string, ready: string }} Target */
 /** @typedef {{ dashboard: string, receipts: number, report: string }} Learned */
 /** @typedef {{ page: import('@playwright/test').Page, throttle: (on: boolean) => Promise<void>, target: Target, learned: () => Promise<Learned> }} RunContext */
-/** @typedef {{ name: string, targets: string[], run: (ctx: RunContext) => Promise<Record<string, number>> }} Measurement */
+/** @typedef {{ name: string, targets: string[], worker?: boolean, run: (ctx: RunContext) => Promise<Record<string, number>> }} Measurement */
 
 /** @type {Measurement[]} */
 const measurements = [
@@ -699,6 +702,7 @@ const measurements = [
   {
     name: 'repeat',
     targets: ['app'],
+    worker: true,
     run: async ({ page, throttle }) => {
       // The first visit, profile off: the worker installs and takes its copies.
       await throttle(false);
@@ -809,7 +813,7 @@ async function measure(browser, measurement, { targets, learned }, runs, figures
     // Taking turns spreads any slowdown of the machine over both targets alike.
     for (const name of measurement.targets) {
       const target = targets[name];
-      const phone = await openPhone(browser, target.url);
+      const phone = await openPhone(browser, target.url, { worker: !!measurement.worker });
       try {
         await phone.throttle(true);
         const { page, throttle } = phone;
