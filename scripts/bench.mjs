@@ -7,7 +7,9 @@
 //                   and a space ("form" runs "form create", "form edit", ...)
 //
 // The app is served as `npm start` serves it: by the reference server, from app/dist. The bare
-// page has a small static server of its own that sends gzip, as a plain production host would.
+// page has a small static server of its own that sends gzip, as a plain production host would
+// (bench/serve.mjs). `lighthouse` runs Lighthouse on the login screen and the dashboard
+// (bench/lighthouse.mjs) as many times as `--runs` says.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,7 +36,7 @@ const SLOW_4G = {
 };
 const CPU_SLOWDOWN = 4;
 
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
