@@ -38,6 +38,10 @@ export default defineConfig({
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) ' +
       'Chrome/156.0.0.0 Mobile Safari/537.36',
     locale: 'ar',
+    // The app's service worker would answer the page's requests before page.route sees them,
+    // and each test's fresh context would download the whole app again to precache it. The
+    // offline tests allow it for themselves.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { transitionFilesTest } from './build/ionic_transitions.ts';
 import { compileHints } from './build/compile_hints.ts';
 import { originList, pagePolicy } from './build/csp.ts';
@@ -8,6 +11,9 @@ import { checkServerOrigin } from './build/origin.ts';
 import { precompress } from './build/precompress.ts';
 import { splitModules } from './build/split_modules.ts';
 import { startPage } from './build/start_page.ts';
+import { serviceWorkerOptions } from './build/web_app.ts';
+
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -31,6 +37,15 @@ export default defineConfig(({ mode }) => {
       startPage({ fontSubsets: { changa: ['arabic', 'latin'] } }),
       compileHints(),
       pagePolicy({ serverOrigin: origin, imageOrigins: bannerOrigins }),
+      VitePWA({
+        ...serviceWorkerOptions(),
+        integration: {
+          // Other pages built with this config (the bench's bare page) get no worker.
+          configureOptions(config, options) {
+            if (resolve(config.root) !== resolve(appRoot)) options.disable = true;
+          },
+        },
+      }),
       precompress(),
     ],
     define: {

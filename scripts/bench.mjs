@@ -1,23 +1,27 @@
 // npm run bench: start-up and interaction figures of the production build on a slow phone
 // (4x CPU slowdown, slow 4G), beside a bare Ionic page built with the same Vite settings.
 //
-//   node scripts/bench.mjs [--runs 5] [--skip-build] [--only cold,menu,form]
+//   node scripts/bench.mjs [--runs 5] [--skip-build] [--only cold,dashboard,list,lighthouse]
 //     --skip-build  use the app build there is
-//     --only        run the measurements whose names start with one of these words
+//     --only        run the measurements named so, or whose names start with one of these words
+//                   and a space ("form" runs "form create", "form edit", ...)
 //
 // The app is served as `npm start` serves it: by the reference server, from app/dist. The bare
-// page has a small static server of its own that sends gzip, as a plain production host would.
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import http from 'node:http';
+// page has a small static server of its own that sends gzip, as a plain production host would
+// (bench/serve.mjs). `lighthouse` runs Lighthouse on the login screen and the dashboard
+// (bench/lighthouse.mjs) as many times as `--runs` says.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ensureChromium, installHint } from './lib/chromium.mjs';
 import { ensureDependencies } from './lib/deps.mjs';
 import { appDist, repoRoot } from './lib/paths.mjs';
 import { run } from './lib/proc.mjs';
 import { startServer } from './lib/server.mjs';
+import { serveParcelsProxy, serveStatic } from './bench/serve.mjs';
+import { parcelsPage } from './bench/wire.mjs';
+import { lighthouseReport, runLighthouse } from './bench/lighthouse.mjs';
 
 const accounts = JSON.parse(readFileSync(join(repoRoot, 'server', 'demo_accounts.json'), 'utf8'));
 const DEMO = { phone: accounts.merchants[0].phone, password: accounts.password };
@@ -41,65 +45,18 @@ const CHROMIUM_ARGS = [
 ];
 
 // ---------------------------------------------------------------------------------------------
-// Serving the bare page
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
-
-/**
- * Serves a built folder (index.html for unknown paths) gzip-compressed: the build's own .gz
- * file when there is one, else compressed on the fly.
- */
-function serveStatic(root) {
-  const server = http.createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = resolve(root, `.${path}`);
-    if (!file.startsWith(root + sep) && file !== root) {
-      res.writeHead(403);
-      return res.end();
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    const ext = extname(file);
-    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
-    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-    if (!gzip) {
-      res.writeHead(200, headers);
-      return void createReadStream(file).pipe(res);
-    }
-    headers['content-encoding'] = 'gzip';
-    res.writeHead(200, headers);
-    if (existsSync(`${file}.gz`)) return void createReadStream(`${file}.gz`).pipe(res);
-    createReadStream(file)
-      .pipe(createGzip({ level: 9 }))
-      .pipe(res);
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-      done({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
-    });
-  });
-}
-
-// ---------------------------------------------------------------------------------------------
 // Browser helpers
 
 /**
  * A fresh context and page on the phone profile, addresses relative to `baseURL`; `throttle`
- * turns the slow-phone profile on or off.
+ * turns the slow-phone profile on or off. The HTTP cache is off, and the service worker too
+ * unless `worker` is given: a measure that signs in first would otherwise time the worker's
+ * copies, which the bare page has none of. With it, a repeat start has only the worker's copies.
  */
-async function openPhone(browser, baseURL) {
+async function openPhone(browser, baseURL, { worker = false } = {}) {
   const context = await browser.newContext({
     baseURL,
+    serviceWorkers: worker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -213,30 +170,6 @@ async function timeToSettle(page, trigger, target) {
   );
 }
 
-/** A page answer of `count` parcels in the server's wire form. */
-function parcelsPage(count, firstId = 5000) {
-  const statuses = ['UnderPreparation', 'charging', 'ConnectingNow', 'Delivered', 'Returned'];
-  const data = Array.from({ length: count }, (_, i) => ({
-    id: firstId + i,
-    desc: `منتج رقم ${i + 1}`,
-    qty: 1 + (i % 4),
-    recipient_number: `09${String(10000000 + i * 7919).slice(0, 8)}`,
-    recipient_number_2: i % 3 === 0 ? null : `091${String(1000000 + i).slice(0, 7)}`,
-    customer_name: i % 5 === 0 ? null : `زبون ${i + 1}`,
-    city: 'شارع الجمهورية',
-    shipping_price: '15.00',
-    product_price: `${100 + i}.50`,
-    status: statuses[i % statuses.length],
-    notes: null,
-    warehouse: i % 2,
-    created_at: '2026-12-01T10:12:44.000000Z',
-    tocity: i % 7 === 0 ? null : { id: 1 + (i % 12), name: 'مصراتة', price: '15.00' },
-    deliveryman: i % 4 === 0 ? null : { id: 1, name: 'سالم', phone: '0912345678' },
-    delivery_on: 'customer',
-  }));
-  return { errors: false, data: { current_page: 1, last_page: 1, per_page: count, data } };
-}
-
 /** Answers every parcels request with the next `count` parcels, numbered from 5000 on. */
 async function routeParcelPages(page, count) {
   let next = 5000;
@@ -310,28 +243,48 @@ async function refreshPainted(page, throttle, count) {
 }
 
 /**
- * Clicks `trigger` and checks `ready` (the source of a function of no arguments) on every frame:
- * the time from the click to the first frame in which it holds.
+ * Clicks what `find` (the source of a function of no arguments) returns and checks `ready`
+ * (the source of a function given the `shown` test) on every frame: the time from the click to
+ * the first frame in which it holds.
  */
-async function timeUntilReady(page, trigger, ready) {
+async function timeFromTap(page, find, ready) {
   return page.evaluate(
-    ([triggerSelector, readySource]) =>
+    ([findSource, readySource]) =>
       new Promise((done, fail) => {
-        const button = document.querySelector(triggerSelector);
-        if (!button) return fail(new Error(`missing ${triggerSelector}`));
-        const isReady = new Function(`return (${readySource})()`);
+        const button = new Function(`return (${findSource})()`)();
+        if (!button) return fail(new Error(`nothing to press: ${findSource}`));
+        const shown = (el) => {
+          if (!el || el.closest('.ion-page-invisible, .ion-page-hidden')) return false;
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+        };
+        const isReady = new Function('shown', `return (${readySource})(shown)`);
         const start = performance.now();
         const step = (now) => {
-          if (isReady()) return done(now - start);
-          if (now - start > 30_000) return fail(new Error(`never ready after ${triggerSelector}`));
+          if (isReady(shown)) return done(now - start);
+          if (now - start > 30_000) return fail(new Error(`never ready after ${findSource}`));
           requestAnimationFrame(step);
         };
         button.click();
         requestAnimationFrame(step);
       }),
-    [trigger, ready],
+    [find, ready],
   );
 }
+
+/** timeFromTap with the element `trigger` selects. */
+const timeUntilReady = (page, trigger, ready) =>
+  timeFromTap(page, `() => document.querySelector(${JSON.stringify(trigger)})`, ready);
+
+/** The source of a finder of the side menu's entry `caption`. */
+const menuEntry = (caption) => `() => [...document.querySelectorAll('.drawer-item')].find(
+  (b) => b.textContent.trim() === ${JSON.stringify(caption)},
+)`;
+
+/** The source of a finder of the ion-button that reads `text`. */
+const ionButton = (text) => `() => [...document.querySelectorAll('ion-button')].find(
+  (b) => b.textContent.trim() === ${JSON.stringify(text)},
+)`;
 
 // The screen on top of the stack, not a page left below it or a main screen's inner frame.
 const TOP_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
@@ -364,15 +317,140 @@ async function openNewParcelForm(page, throttle) {
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
+// What a signed-in screen shows once its answers are in depends on the database, so it is
+// read once, with the profile off, and the timed runs wait for the same texts.
+
+const REPORT_FROM = 'من تاريخ';
+const REPORT_TO = 'الى تاريخ';
+const REPORT_DATES = ['2020-01-01', '2030-12-31'];
+
+/** The dashboard's balance line and its tiles, read in the page ('' until they are shown). */
+const dashboardTexts = `(shown) => {
+  const balance = [...document.querySelectorAll('[data-testid="balance"]')].find(shown);
+  if (!balance) return '';
+  const tiles = balance.closest('.ion-page').querySelectorAll('[data-testid^="tile-"]');
+  return [balance, ...tiles].map((el) => el.textContent).join('|');
+}`;
+
+/** The dashboard is drawn with the figures `texts` (read by dashboardTexts). */
+const dashboardReady = (texts) =>
+  `(shown) => (${dashboardTexts})(shown) === ${JSON.stringify(texts)}`;
+
+// No loading overlay covers the screen.
+const NO_OVERLAY = `![...document.querySelectorAll('ion-loading')].some(
+  (l) => !l.classList.contains('overlay-hidden'),
+)`;
+
+/** At least `count` cards of `selector` are on the shown page, and the first is drawn. */
+const cardsReady = (selector, count) => `(shown) => {
+  const first = [...document.querySelectorAll('${selector}')].find(shown);
+  if (!first) return false;
+  const page = first.closest('.ion-page') ?? document;
+  return page.querySelectorAll('${selector}').length >= ${count};
+}`;
+
+// The report's form is usable: its button is drawn and both date fields take input.
+const reportFormReady = `(shown) => {
+  const submit = [...document.querySelectorAll('[data-testid="report-submit"]')].find(shown);
+  if (!submit || !${NO_OVERLAY}) return false;
+  const inputs = [...submit.closest('.ion-page').querySelectorAll('.report-date-field input')];
+  return inputs.length === 2 && inputs.every((i) => shown(i) && !i.disabled);
+}`;
+
+/** The report's rows, read in the page ('' until they are shown). */
+const reportTexts = `(shown) => {
+  const rows = [...document.querySelectorAll('[data-testid="report-rows"]')].find(shown);
+  return rows ? rows.innerText : '';
+}`;
+
+/** Signs in, with the profile off, and reads the texts the timed runs wait for. */
+async function learnApp(browser, url) {
+  const phone = await openPhone(browser, url);
+  const { page } = phone;
+  const read = (source) =>
+    page.evaluate((s) => {
+      const shown = (el) => !!el && el.getBoundingClientRect().width > 0;
+      return new Function('shown', `return (${s})(shown)`)(shown);
+    }, source);
+  try {
+    await phone.throttle(false);
+    await signIn(page);
+    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const dashboard = await read(dashboardTexts);
+    if (!dashboard) throw new Error('the dashboard shows no figures');
+
+    await page.getByTestId('menu-button').click();
+    await page.locator('.drawer-item', { hasText: 'التسويات المالية' }).click();
+    await page.getByTestId('receipt-card').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const receipts = await page.getByTestId('receipt-card').count();
+
+    // The settlements screen has a back button only: start again from the dashboard.
+    await page.goto('/');
+    await page.getByTestId('balance').waitFor();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.getByTestId('menu-button').click();
+    await page.locator('.drawer-item', { hasText: 'تقرير الشحنات' }).click();
+    await fillReport(page);
+    await page.getByTestId('report-submit').click();
+    await page.getByTestId('report-rows').waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(new Function(`return ${NO_OVERLAY}`));
+    const report = await read(reportTexts);
+    return { dashboard, receipts, report };
+  } finally {
+    await phone.context.close();
+  }
+}
+
+async function fillReport(page) {
+  await page.getByRole('textbox', { name: REPORT_FROM, exact: true }).fill(REPORT_DATES[0]);
+  await page.getByRole('textbox', { name: REPORT_TO, exact: true }).fill(REPORT_DATES[1]);
+}
+
+/** Signed in and still, then the side menu opened and still: a menu entry is next. */
+async function menuOpen(page, throttle) {
+  await signedInAndStill(page, throttle);
+  await page.getByTestId('menu-button').click();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+/** The bare page's `screen`, loaded and still with the profile off. */
+async function bareStill(page, throttle, query) {
+  await throttle(false);
+  await page.goto(`/?${query}`);
+  await page.locator('ion-button.hydrated').first().waitFor();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+const BARE_BUTTON = '[data-testid="bare-button"]';
+const bareCards = (count) => cardsReady('[data-card-id]', count);
+const bareFigures = cardsReady('[data-testid="bare-figures"] ion-card', 8);
+const bareReportForm = `(shown) => shown(document.querySelector('[data-testid="bare-submit"].hydrated')) &&
+  !!document.querySelector('[data-testid="bare-from"] input')`;
+const bareRows = `(shown) => shown(document.querySelector('[data-testid="bare-rows"]')) &&
+  document.querySelectorAll('[data-testid="bare-rows"] ion-item').length === 4`;
+
+/** The time from a cold load of `path` to `ready` (with the readiness probe). */
+async function timeToReady(page, path, ready) {
+  await page.addInitScript({ content: readinessProbe(ready) });
+  await page.goto(path, { waitUntil: 'commit' });
+  await page.waitForFunction(() => '__benchReady' in window, null, { timeout: 60_000 });
+  return page.evaluate(() => window.__benchReady);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Measurements: each is run `runs` times per target, in a fresh context with the slow-phone
 // profile on, and returns named figures; the report shows each figure's median. To add one,
-// append an entry: `run` gets { page, throttle, target } and may switch the profile off for
-// its set-up (throttle(false)) and back on for the part it times.
+// append an entry: `run` gets { page, throttle, target, learned } and may switch the profile
+// off for its set-up (throttle(false)) and back on for the part it times. `worker` lets the
+// service worker run.
 
-/** @typedef {{ name: string, url: string, ready: string }} Target */
-/** @typedef {{ page: import('@playwright/test').Page, throttle: (on: boolean) => Promise<void>, target: Target }} RunContext */
-/** @typedef {{ name: string, targets: string[], run: (ctx: RunContext) => Promise<Record<string, number>> }} Measurement */
+/** @typedef {{ name: string, column: 'app' | 'bare', url: string, ready: string }} Target */
+/** @typedef {{ dashboard: string, receipts: number, report: string }} Learned */
+/** @typedef {{ page: import('@playwright/test').Page, throttle: (on: boolean) => Promise<void>, target: Target, learned: () => Promise<Learned> }} RunContext */
+/** @typedef {{ name: string, targets: string[], worker?: boolean, run: (ctx: RunContext) => Promise<Record<string, number>> }} Measurement */
 
 /** @type {Measurement[]} */
 const measurements = [
@@ -438,6 +516,131 @@ const measurements = [
     },
   },
   {
+    name: 'sign-in',
+    targets: ['app', 'bare'],
+    run: async ({ page, throttle, target, learned }) => {
+      await throttle(false);
+      if (target.name === 'app') {
+        await learned();
+        await page.goto('/');
+        await page.getByRole('textbox', { name: 'رقم الهاتف', exact: true }).fill(DEMO.phone);
+        await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(DEMO.password);
+      } else {
+        await bareStill(page, throttle, 'screen=login');
+        await page.getByTestId('bare-phone').fill(DEMO.phone);
+        await page.getByTestId('bare-password').fill(DEMO.password);
+      }
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await throttle(true);
+      const ms =
+        target.name === 'app'
+          ? await timeFromTap(
+              page,
+              ionButton('تسجيل الدخول'),
+              dashboardReady((await learned()).dashboard),
+            )
+          : await timeFromTap(page, `() => document.querySelector('${BARE_BUTTON}')`, bareFigures);
+      return { 'sign-in: press to dashboard drawn (ms)': ms };
+    },
+  },
+  {
+    name: 'dashboard',
+    targets: ['app', 'bare'],
+    run: async ({ page, throttle, target, learned }) => {
+      if (target.name === 'bare') {
+        return {
+          'signed-in start to dashboard drawn (ms)': (
+            await timeToReady(page, '/?screen=dashboard', bareFigures)
+          ).at,
+        };
+      }
+      const { dashboard } = await learned();
+      await throttle(false);
+      await signIn(page);
+      await page.waitForFunction(new Function(`return (${dashboardReady(dashboard)})((e) => !!e)`));
+      await throttle(true);
+      const ready = await timeToReady(page, '/', dashboardReady(dashboard));
+      return { 'signed-in start to dashboard drawn (ms)': ready.at };
+    },
+  },
+  // The list as the server pages it (10), and a page of 100 through the proxy.
+  ...[10, 100].map((count) => ({
+    name: `list ${count}`,
+    targets: [count === 10 ? 'app' : 'app100', 'bare'],
+    run: async ({ page, throttle, target }) => {
+      const figure = `parcels list: open to ${count} cards drawn (ms)`;
+      if (target.name === 'bare') {
+        await bareStill(page, throttle, `screen=list&n=${count}`);
+        await throttle(true);
+        const find = `() => document.querySelector('${BARE_BUTTON}')`;
+        return { [figure]: await timeFromTap(page, find, bareCards(count)) };
+      }
+      await menuOpen(page, throttle);
+      await throttle(true);
+      const ready = cardsReady('[data-testid="parcel-card"]', count);
+      return { [figure]: await timeFromTap(page, menuEntry('الشحنات'), ready) };
+    },
+  })),
+  {
+    name: 'settlements',
+    targets: ['app', 'bare'],
+    run: async ({ page, throttle, target, learned }) => {
+      const { receipts } = await learned();
+      const figure = `settlements: open to ${receipts} cards drawn (ms)`;
+      if (target.name === 'bare') {
+        await bareStill(page, throttle, `screen=list&n=${receipts}`);
+        await throttle(true);
+        const find = `() => document.querySelector('${BARE_BUTTON}')`;
+        return { [figure]: await timeFromTap(page, find, bareCards(receipts)) };
+      }
+      await menuOpen(page, throttle);
+      await throttle(true);
+      const ready = cardsReady('[data-testid="receipt-card"]', receipts);
+      return { [figure]: await timeFromTap(page, menuEntry('التسويات المالية'), ready) };
+    },
+  },
+  {
+    name: 'report open',
+    targets: ['app', 'bare'],
+    run: async ({ page, throttle, target }) => {
+      const figure = 'report: open to form usable (ms)';
+      if (target.name === 'bare') {
+        await bareStill(page, throttle, 'screen=report');
+        await throttle(true);
+        const find = `() => document.querySelector('${BARE_BUTTON}')`;
+        return { [figure]: await timeFromTap(page, find, bareReportForm) };
+      }
+      await menuOpen(page, throttle);
+      await throttle(true);
+      return { [figure]: await timeFromTap(page, menuEntry('تقرير الشحنات'), reportFormReady) };
+    },
+  },
+  {
+    name: 'report submit',
+    targets: ['app', 'bare'],
+    run: async ({ page, throttle, target, learned }) => {
+      const figure = 'report: submit to rows shown (ms)';
+      if (target.name === 'bare') {
+        await bareStill(page, throttle, 'screen=report');
+        await page.getByTestId('bare-button').click();
+        await page.locator('[data-testid="bare-submit"].hydrated').waitFor();
+        await page.waitForFunction(() => document.getAnimations().length === 0);
+        await throttle(true);
+        const find = `() => document.querySelector('[data-testid="bare-submit"]')`;
+        return { [figure]: await timeFromTap(page, find, bareRows) };
+      }
+      const { report } = await learned();
+      await menuOpen(page, throttle);
+      await page.locator('.drawer-item', { hasText: 'تقرير الشحنات' }).click();
+      await fillReport(page);
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await throttle(true);
+      const find = `() => [...document.querySelectorAll('[data-testid="report-submit"]')].pop()`;
+      const ready = `(shown) => ${NO_OVERLAY} && (${reportTexts})(shown) === ${JSON.stringify(report)}`;
+      return { [figure]: await timeFromTap(page, find, ready) };
+    },
+  },
+  {
     name: 'form create',
     targets: ['app'],
     run: async ({ page, throttle }) => {
@@ -496,6 +699,49 @@ const measurements = [
         }`,
       );
       return { 'parcel form: product choice to recomputed fields (ms)': ms };
+    },
+  },
+  {
+    name: 'repeat',
+    targets: ['app'],
+    worker: true,
+    run: async ({ page, throttle }) => {
+      // The first visit, profile off: the worker installs and takes its copies.
+      await throttle(false);
+      await page.goto('/');
+      const worker = await page.evaluate(async () => {
+        if (!navigator.serviceWorker) return 'none';
+        const ready = await Promise.race([
+          navigator.serviceWorker.ready.then(() => 'ready'),
+          new Promise((done) => setTimeout(() => done('none'), 30_000)),
+        ]);
+        if (ready === 'none' || navigator.serviceWorker.controller) return ready;
+        // A worker that does not claim the page still controls the next load.
+        await new Promise((done) => {
+          navigator.serviceWorker.addEventListener('controllerchange', done, { once: true });
+          setTimeout(done, 5_000);
+        });
+        return ready;
+      });
+      if (worker === 'none') {
+        console.log('\n  repeat: the build registers no service worker; nothing to time');
+        return {};
+      }
+      await throttle(true);
+      const ready = await timeToReady(page, '/', loginFormReady);
+      if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) {
+        throw new Error('the repeat start was not controlled by the service worker');
+      }
+      return {
+        'repeat start with the worker: login form usable (ms)': ready.at,
+        'repeat start: JS from the network (KB)': await page.evaluate(
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => /\.m?js(\?|$)/.test(e.name))
+              .reduce((sum, e) => sum + e.transferSize, 0) / 1024,
+        ),
+      };
     },
   },
 ];
@@ -562,21 +808,21 @@ function report(figures, runs) {
 }
 
 /** Runs one measurement `runs` times per target, the targets taking turns run by run. */
-async function measure(browser, measurement, targets, runs, figures) {
+async function measure(browser, measurement, { targets, learned }, runs, figures) {
   const label = `${measurement.name} [${measurement.targets.join(', ')}]:`;
   process.stdout.write(label);
   for (let i = 0; i < runs; i += 1) {
     // Taking turns spreads any slowdown of the machine over both targets alike.
     for (const name of measurement.targets) {
       const target = targets[name];
-      const phone = await openPhone(browser, target.url);
+      const phone = await openPhone(browser, target.url, { worker: !!measurement.worker });
       try {
         await phone.throttle(true);
         const { page, throttle } = phone;
-        const result = await measurement.run({ page, throttle, target });
+        const result = await measurement.run({ page, throttle, target, learned });
         for (const [figure, value] of Object.entries(result)) {
           const byTarget = figures.get(figure) ?? {};
-          (byTarget[name] ??= []).push(value);
+          (byTarget[target.column] ??= []).push(value);
           figures.set(figure, byTarget);
         }
       } finally {
@@ -590,10 +836,13 @@ async function measure(browser, measurement, targets, runs, figures) {
 
 async function main() {
   const { runs, skipBuild, only } = parseArgs(process.argv.slice(2));
-  const chosen = measurements.filter(
-    (m) => only.length === 0 || only.some((word) => m.name.startsWith(word)),
-  );
-  if (chosen.length === 0) throw new Error(`no measurement is named ${only.join(' or ')}`);
+  const named = (name) =>
+    only.length === 0 || only.some((word) => name === word || name.startsWith(`${word} `));
+  const chosen = measurements.filter((m) => named(m.name));
+  const withLighthouse = named('lighthouse');
+  if (chosen.length === 0 && !withLighthouse) {
+    throw new Error(`no measurement is named ${only.join(' or ')}`);
+  }
   if (!(await ensureDependencies())) return 1;
   const executablePath = ensureChromium();
   if (!executablePath) {
@@ -610,24 +859,60 @@ async function main() {
     env: { LOGIN_RATE_LIMIT_MAX: '100000', DEMO_PASSWORD: DEMO.password },
   });
   const bare = await serveStatic(bareDir);
+  const proxy = await serveParcelsProxy(app.url, 100);
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   /** @type {Record<string, Target>} */
   const targets = {
-    app: { name: 'app', url: app.url, ready: loginFormReady },
-    bare: { name: 'bare', url: bare.url, ready: bareReady },
+    app: { name: 'app', column: 'app', url: app.url, ready: loginFormReady },
+    app100: { name: 'app100', column: 'app', url: proxy.url, ready: loginFormReady },
+    bare: { name: 'bare', column: 'bare', url: bare.url, ready: bareReady },
   };
+  /** @type {Promise<Learned> | undefined} */
+  let learning;
+  const learned = () => (learning ??= learnApp(browser, app.url));
 
   /** @type {Map<string, Record<string, number[]>>} */
   const figures = new Map();
+  /** @type {Record<string, Awaited<ReturnType<typeof runLighthouse>>[]>} */
+  const audits = {};
   try {
-    for (const measurement of chosen) await measure(browser, measurement, targets, runs, figures);
+    for (const measurement of chosen) {
+      await measure(browser, measurement, { targets, learned }, runs, figures);
+    }
+    if (withLighthouse) {
+      process.stdout.write('lighthouse [login, dashboard]:');
+      for (let i = 0; i < runs; i += 1) {
+        for (const [screen, account] of [
+          ['login', null],
+          ['dashboard', DEMO],
+        ]) {
+          const options = {
+            url: `${app.url}/`,
+            executablePath,
+            chromiumArgs: CHROMIUM_ARGS,
+            account,
+          };
+          // On a busy machine Lighthouse now and then loses its trace (NO_NAVSTART); such a
+          // run has no figures, so it is run again.
+          const result = await runLighthouse(options).catch(async (error) => {
+            console.log(`\n  ${screen}: ${error.message}; once more`);
+            return runLighthouse(options);
+          });
+          (audits[screen] ??= []).push(result);
+        }
+        process.stdout.write(' .');
+      }
+      process.stdout.write('\n');
+    }
   } finally {
     await browser.close();
     bare.close();
+    proxy.close();
     await app.stop();
     rmSync(scratch, { recursive: true, force: true });
   }
-  report(figures, runs);
+  if (figures.size > 0) report(figures, runs);
+  if (withLighthouse) lighthouseReport(audits);
   return 0;
 }
 

@@ -1,7 +1,7 @@
 // Writes x.br and x.gz beside every compressible file of the build, so a server sends them as
 // they are instead of compressing each answer (or, worse, sending the script uncompressed).
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -58,21 +58,24 @@ export async function precompressDir(dir: string): Promise<Written[]> {
   );
 }
 
-/** Vite plugin: precompresses the written build, public files included. */
+/**
+ * Vite plugin: precompresses the written build, public files included. It runs once the build
+ * is closed, after the files other plugins write then (the service worker).
+ */
 export function precompress(): Plugin {
   let outDir = '';
   return {
     name: 'tivalo:precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir;
+      outDir = resolve(config.root, config.build.outDir);
     },
-    writeBundle: {
+    closeBundle: {
       sequential: true,
       order: 'post',
-      async handler(options) {
-        const dir = options.dir ?? outDir;
-        const written = await precompressDir(dir);
+      async handler(error) {
+        if (error) return;
+        const written = await precompressDir(outDir);
         const count = written.filter((w) => w.br !== null || w.gz !== null).length;
         this.info(`precompressed ${count} of ${written.length} text files (brotli and gzip)`);
       },

@@ -18,6 +18,7 @@ import { FeedbackHost } from './helpers/feedback';
 import { installHistoryGuard, RouterBridge, routerCanGoBack } from './helpers/navigation';
 import { installRootBackExit } from './platform/back_button';
 import { styleStatusBar } from './platform/status_bar';
+import { registerServiceWorker } from './platform/service_worker';
 import { screens } from './screens';
 import { Guarded, ScreenFrame } from './views/widgets/screen_frame';
 import { startSessionCheck, Wrapper } from './wrapper';
@@ -80,6 +81,7 @@ function main(): void {
       <MyApp />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 main();

@@ -90,13 +90,23 @@ function jobs() {
       webp: { out: 'app/public/assets/icons/avatar.webp', w: 152, h: 152, quality: 0.9 },
     },
   );
-  for (const [name, out, size] of [
-    ['icon-192', 'app/public/icons/icon-192.png', 192],
-    ['icon-512', 'app/public/icons/icon-512.png', 512],
-    ['favicon', 'app/public/favicon.png', 64],
+  for (const [name, out, size, opts] of [
+    ['icon-192', 'app/public/icons/icon-192.png', 192, {}],
+    ['icon-512', 'app/public/icons/icon-512.png', 512, {}],
+    ['favicon', 'app/public/favicon.png', 64, { markScale: 0.74 }],
+    // A launcher crops a maskable icon to its own shape, keeping only the centred circle of 80%
+    // for sure: the red fills the square and the mark stays well inside that circle.
+    [
+      'icon-maskable-512',
+      'app/public/icons/icon-maskable-512.png',
+      512,
+      { radius: 0, markScale: 0.5 },
+    ],
+    // iOS rounds the corners itself and shows transparency as black.
+    ['apple-touch-icon', 'app/public/icons/apple-touch-icon.png', 180, { radius: 0 }],
   ]) {
     add(name, out, size, size, () => {
-      const icon = appIcon(size, size === 64 ? { markScale: 0.74 } : {});
+      const icon = appIcon(size, opts);
       return svg(size, size, icon.body, icon.defs);
     });
   }

@@ -60,7 +60,13 @@ export function LoginScreen() {
   return (
     <IonContent className="login-content">
       <div className="login-body">
-        <img className="login-logo" src="/assets/images/logo-full.svg" alt="Tivalo Delivery" />
+        <img
+          className="login-logo"
+          src="/assets/images/logo-full.svg"
+          alt="Tivalo Delivery"
+          width={260}
+          height={78}
+        />
         <h1 className="login-title">تسجيل الدخول</h1>
         <AppForm form={form} className="login-form" onSubmit={() => void submit()}>
           <Input

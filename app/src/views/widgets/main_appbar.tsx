@@ -35,7 +35,7 @@ export function MainAppbar({ onMenu }: { onMenu: () => void }) {
           data-testid="appbar-logo"
           onClick={() => nav.replaceAll(pathTo(screens.home))}
         >
-          <img src="/assets/images/logo-full.svg" alt="Tivalo Delivery" height={36} />
+          <img src="/assets/images/logo-full.svg" alt="Tivalo Delivery" width={120} height={36} />
         </button>
         <IonButtons slot="end">
           <IonButton
