@@ -97,6 +97,28 @@ test.describe('the service worker', () => {
     expect(Object.entries(fromWorker).filter(([, cached]) => !cached)).toEqual([]);
   });
 
+  test('lets a repeat start draw the login form without any file from the network', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await workerInControl(page);
+    const network: string[] = [];
+    page.on('response', (response) => {
+      if (!response.fromServiceWorker()) network.push(new URL(response.url()).pathname);
+    });
+    // What the worker itself would fetch for a file it lacks.
+    context.on('request', (request) => {
+      if (request.serviceWorker()) network.push(`worker: ${new URL(request.url()).pathname}`);
+    });
+    await page.reload();
+    await expect(field(page, 'رقم الهاتف')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForLoadState('networkidle');
+    // The browser's own check for a new worker is the one request that may go out.
+    expect(network.filter((path) => path !== '/sw.js')).toEqual([]);
+  });
+
   test('is sent compressed and revalidated on every update check', async ({ request, backend }) => {
     for (const [coding, sent] of [
       ['br, gzip', 'br'],
