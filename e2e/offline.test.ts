@@ -287,6 +287,20 @@ test.describe('every screen opened offline', () => {
   }
 });
 
+/** What a request sent by the worker itself gives: its status, or 'failed'. */
+async function workerFetch(context: BrowserContext, url: string): Promise<string> {
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error('no service worker runs');
+  return worker.evaluate(
+    (url) =>
+      fetch(url, { cache: 'no-store' }).then(
+        (answer) => `answered ${answer.status}`,
+        () => 'failed',
+      ),
+    url,
+  );
+}
+
 test.describe("the server's answers", () => {
   test.use({ openAt: null });
 
@@ -315,6 +329,7 @@ test.describe("the server's answers", () => {
     const cached = await cachedPaths(page);
     expect(cached.filter((p) => p.startsWith(API_PATH) || p.startsWith('/banners/'))).toEqual([]);
 
+    expect(await workerFetch(context, `${API_PATH}/user`)).toBe('answered 401');
     await context.setOffline(true);
     const banner = answers.find((a) => a.path.startsWith('/banners/'))!.path;
     const offline = await page.evaluate(
@@ -330,6 +345,8 @@ test.describe("the server's answers", () => {
       [`${API_PATH}/summary`, `${API_PATH}/user`, banner],
     );
     expect(offline).toEqual(['failed', 'failed', 'failed']);
+    // The offline switch holds for the worker's own requests too.
+    expect(await workerFetch(context, `${API_PATH}/user`)).toBe('failed');
   });
 });
 
