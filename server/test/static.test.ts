@@ -16,6 +16,8 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SHELL = `<!doctype html><title>shell</title>${'<!-- padding -->'.repeat(80)}`;
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 const MANIFEST = JSON.stringify({ name: 'Tivalo Delivery', padding: 'y'.repeat(2000) });
+const WORKER = `self.addEventListener('fetch', () => {});${'/* precache list */'.repeat(200)}`;
+const WORKER_RUNTIME = `self.workbox = {};${'/* runtime */'.repeat(200)}`;
 const files: Record<string, string | Buffer> = {
   'index.html': SHELL,
   'assets/index-Bx9_k2Qa.js': SCRIPT,
@@ -24,6 +26,9 @@ const files: Record<string, string | Buffer> = {
   // A public file whose name merely looks hashed: it is not one of Vite's outputs.
   'assets/images/bg-12345678.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
   'manifest.webmanifest': MANIFEST,
+  // The service worker and a runtime it may import: at the root, never content-hashed by Vite.
+  'sw.js': WORKER,
+  'workbox-4b2a9c1e.js': WORKER_RUNTIME,
   '.env': 'SECRET=1',
 };
 const variants: Record<string, ('br' | 'gz')[]> = {
@@ -31,6 +36,8 @@ const variants: Record<string, ('br' | 'gz')[]> = {
   'assets/index-Bx9_k2Qa.js': ['br', 'gz'],
   // A file whose brotli did not shrink enough keeps only gzip.
   'manifest.webmanifest': ['gz'],
+  'sw.js': ['br', 'gz'],
+  'workbox-4b2a9c1e.js': ['br', 'gz'],
 };
 
 let dir: string;
@@ -191,6 +198,42 @@ describe('precompressed files', () => {
   });
 });
 
+describe('the installable app', () => {
+  it.each([
+    ['the service worker', '/sw.js', WORKER, 'text/javascript; charset=utf-8'],
+    [
+      'the worker runtime',
+      '/workbox-4b2a9c1e.js',
+      WORKER_RUNTIME,
+      'text/javascript; charset=utf-8',
+    ],
+    ['the manifest', '/manifest.webmanifest', MANIFEST, 'application/manifest+json; charset=utf-8'],
+  ])('serves %s with its type, compressed, revalidated', async (_case, url, body, type) => {
+    for (const coding of ['br', 'gzip', 'identity']) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': coding } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe(type);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(decoded(res)).toBe(body);
+    }
+    const br = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    // The manifest's brotli did not shrink enough: it has gzip only.
+    expect(br.headers['content-encoding']).toBe(url.endsWith('.webmanifest') ? 'gzip' : 'br');
+  });
+
+  it('answers the worker update check with 304 while it is unchanged', async () => {
+    const headers = { 'accept-encoding': 'br' };
+    const first = await app.inject({ method: 'GET', url: '/sw.js', headers });
+    const again = await app.inject({
+      method: 'GET',
+      url: '/sw.js',
+      headers: { ...headers, 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+});
+
 describe('caching', () => {
   it.each([
     ['a hashed script', '/assets/index-Bx9_k2Qa.js', IMMUTABLE],
@@ -201,6 +244,9 @@ describe('caching', () => {
     ['a public image', '/assets/images/logo-full.png', 'no-cache'],
     ['a public image with a hash-like name', '/assets/images/bg-12345678.jpg', 'no-cache'],
     ['the manifest', '/manifest.webmanifest', 'no-cache'],
+    // A worker kept for a year would keep every phone on the version it first saw.
+    ['the service worker', '/sw.js', 'no-cache'],
+    ['a worker runtime with a hash-like name', '/workbox-4b2a9c1e.js', 'no-cache'],
   ])('%s: %s', async (_case, url, cacheControl) => {
     const res = await app.inject({ method: 'GET', url, headers: HTML });
     expect(res.statusCode).toBe(200);
