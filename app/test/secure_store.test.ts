@@ -99,6 +99,41 @@ describe('the secure store', () => {
     expect(Buffer.from(second.data).toString('latin1')).not.toContain('demo1234');
   });
 
+  it('values written earlier stay readable after later writes', async () => {
+    const { store } = freshStore();
+    await store.write('token', 'abc');
+    await store.write('user', '{"id":1}');
+    await store.write('email', '0910000000');
+    expect(await store.read('token')).toBe('abc');
+    expect(await store.read('user')).toBe('{"id":1}');
+  });
+
+  it('keeps one key, which cannot be taken out of the browser', async () => {
+    const { idb, store } = freshStore();
+    await store.write('token', 'abc');
+    await store.write('user', '{}');
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const r = idb.open('merchant-store', 1);
+      r.onsuccess = () => resolve(r.result);
+    });
+    const keys = db.transaction('keys', 'readonly').objectStore('keys');
+    const [ids, key] = await Promise.all([
+      new Promise<IDBValidKey[]>(
+        (res) =>
+          (keys.getAllKeys().onsuccess = (e) =>
+            res((e.target as IDBRequest<IDBValidKey[]>).result)),
+      ),
+      new Promise<CryptoKey>(
+        (res) =>
+          (keys.get('main').onsuccess = (e) => res((e.target as IDBRequest<CryptoKey>).result)),
+      ),
+    ]);
+    db.close();
+    expect(ids).toEqual(['main']);
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
   it('a flipped byte reads as missing', async () => {
     const { idb, store } = freshStore();
     await store.write('token', 'secret-token');
