@@ -100,3 +100,21 @@ describe('a parcel on the wire', () => {
     }
   });
 });
+
+describe('a parcels list request the server refuses', () => {
+  it.each<[string, string, string, string]>([
+    [
+      'a city that is no number',
+      'to_city_id=abc',
+      'to_city_id',
+      'حقل المدينة يجب أن يكون رقماً صحيحاً موجباً',
+    ],
+    ['a page below one', 'page=0', 'page', 'حقل الصفحة يجب أن يكون رقماً صحيحاً موجباً'],
+    ['a search given twice', 'q=a&q=b', 'q', 'حقل كلمة البحث يجب أن يكون نصاً'],
+    ['a status given twice', 'status=a&status=b', 'status', 'حقل الحالة يجب أن يكون نصاً'],
+  ])('%s names its field in Arabic', async (_, query, field, message) => {
+    const res = await apiGet(app, token, `/parcels?${query}`);
+    expect(res.statusCode).toBe(422);
+    expect((res.json() as { errors: Record<string, string[]> }).errors[field]).toEqual([message]);
+  });
+});

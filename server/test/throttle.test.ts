@@ -195,6 +195,53 @@ describe('AttemptLimiter windows on a clock of its own', () => {
   });
 });
 
+describe('AttemptLimiter bookkeeping', () => {
+  it('a key blocked only by running attempts is worth trying again in a second', () => {
+    const { limits, clock } = limiter(1);
+    clock.now = 300;
+    const running = limits.begin(['a']);
+    expect(running.admitted).toBe(true);
+    clock.now = 600;
+    expect(limits.begin(['a'])).toEqual({ admitted: false, retryAfterMs: 1000 });
+  });
+
+  it('a reset while an attempt runs keeps the key, so that attempt still counts', () => {
+    const { limits, fail } = limiter(1);
+    const running = limits.begin(['a']);
+    limits.reset('a');
+    expect(limits.size).toBe(1);
+    if (running.admitted) running.attempt.end(true);
+    expect(fail('a').admitted).toBe(false);
+  });
+
+  it('an attempt whose key was forgotten meanwhile leaves the newer entry alone', () => {
+    const { limits } = limiter(2, 1);
+    const first = limits.begin(['a']);
+    // A full table forgets "a" for "b", then "b" for a new "a".
+    limits.begin(['b']);
+    const second = limits.begin(['a']);
+    if (first.admitted) first.attempt.end(false);
+    expect(limits.size).toBe(1);
+    if (second.admitted) second.attempt.end(true);
+    expect(limits.size).toBe(1);
+  });
+
+  it.each<[string, ConstructorParameters<typeof AttemptLimiter>[0]]>([
+    ['no attempts', { max: 0, windowMs: 1000 }],
+    ['a limit that is no number', { max: Number.NaN, windowMs: 1000 }],
+    ['no window', { max: 1, windowMs: 0 }],
+    ['a window in the past', { max: 1, windowMs: -5 }],
+    ['room for no key', { max: 1, windowMs: 1000, maxEntries: 0 }],
+  ])('refuses %s', (_, options) => {
+    expect(() => new AttemptLimiter(options)).toThrow(RangeError);
+  });
+
+  it('takes the smallest settings that make sense', () => {
+    const limits = new AttemptLimiter({ max: 1, windowMs: 1, maxEntries: 1 }, () => 0);
+    expect(limits.begin(['a']).admitted).toBe(true);
+  });
+});
+
 describe('WorkQueue', () => {
   function deferred() {
     let resolve!: () => void;
