@@ -214,6 +214,31 @@ function parcelSays(w: WireParcel, listForm: boolean) {
   };
 }
 
+function editSays(w: WireParcel) {
+  return {
+    id: Number(w.id),
+    desc: w.desc,
+    qty: Number(w.qty),
+    recipient_number: w.recipient_number,
+    origin_product_price: Number(w.origin_product_price),
+    delivery_on: w.delivery_on,
+    ...optional('city', w.city),
+    ...optional('customer_name', w.customer_name),
+    ...optional('recipient_number_2', w.recipient_number_2),
+    ...optional('notes', w.notes),
+    ...(w.tocity === null ? {} : { tocity: { id: w.tocity.id, name: w.tocity.name } }),
+  };
+}
+
+type WireTransaction = typeof transaction extends fc.Arbitrary<infer T> ? T : never;
+
+const transactionSays = (w: WireTransaction) => ({
+  id: w.id,
+  details: w.details,
+  ...(w.parcel_id === null ? {} : { parcel_id: w.parcel_id }),
+  created_at: w.created_at,
+});
+
 function receiptSays(w: WireReceipt) {
   return {
     id: w.id,
@@ -244,8 +269,6 @@ const productSays = (w: {
   qty: w.qty,
   price: Number(w.price),
 });
-
-const userSays = (w: WireUser) => w;
 
 // ---------------------------------------------------------------------------------------------
 // The table
@@ -402,24 +425,13 @@ const readers: readonly Row[] = [
     name: 'parcel for the edit form',
     read: readParcelForEdit,
     valid: fullParcel,
-    says: (w) => ({
-      id: Number(w.id),
-      desc: w.desc,
-      qty: Number(w.qty),
-      recipient_number: w.recipient_number,
-      origin_product_price: Number(w.origin_product_price),
-      delivery_on: w.delivery_on,
-      ...optional('city', w.city),
-      ...optional('customer_name', w.customer_name),
-      ...optional('recipient_number_2', w.recipient_number_2),
-      ...optional('notes', w.notes),
-      ...(w.tocity === null ? {} : { tocity: { id: w.tocity.id, name: w.tocity.name } }),
-    }),
+    says: editSays,
   }),
   row({
     name: 'parcel answer for the edit form',
     read: readParcelAnswerForEdit,
     valid: envelope(fullParcel),
+    says: (w) => editSays(w.data),
   }),
   row({
     name: 'product of the screen',
@@ -449,19 +461,24 @@ const readers: readonly Row[] = [
     name: 'product list of the form',
     read: readProductsForForm,
     valid: envelope(list(product)),
+    says: (w) => ({
+      entries: w.data.map((p) => ({ text: `${p.name} - ${p.price} د.ل`, value: p.id })),
+      products: w.data.map((p) => ({ id: p.id, name: p.name, qty: p.qty, price: Number(p.price) })),
+      failed: false,
+    }),
   }),
   row({
     name: 'stock movement',
     read: (json) => Transaction.fromJson(json),
     valid: transaction,
-    says: (w) => ({
-      id: w.id,
-      details: w.details,
-      ...(w.parcel_id === null ? {} : { parcel_id: w.parcel_id }),
-      created_at: w.created_at,
-    }),
+    says: transactionSays,
   }),
-  row({ name: 'stock movements', read: readTransactions, valid: envelope(list(transaction)) }),
+  row({
+    name: 'stock movements',
+    read: readTransactions,
+    valid: envelope(list(transaction)),
+    says: (w) => w.data.map(transactionSays),
+  }),
   row({
     name: 'settlement of the list',
     read: readReceiptListItem,
@@ -561,17 +578,14 @@ const readers: readonly Row[] = [
     name: 'stored user: account data',
     read: (t) => readAccountData(t as string),
     valid: user,
-    says: (w) => {
-      const u = userSays(w);
-      return {
-        id: String(u.id),
-        name: u.name,
-        owner_name: u.owner_name,
-        email: u.email ?? '',
-        phone: u.phone,
-        phone2: u.phone2 ?? '',
-      };
-    },
+    says: (w: WireUser) => ({
+      id: String(w.id),
+      name: w.name,
+      owner_name: w.owner_name,
+      email: w.email ?? '',
+      phone: w.phone,
+      phone2: w.phone2 ?? '',
+    }),
     fails: neverFails,
     fromText: true,
   }),
