@@ -239,19 +239,25 @@ function failingIdb(failure: IdbFailure, onClose = () => undefined): IDBFactory 
 const TIMEOUT = 50;
 
 describe('the secure store when IndexedDB fails', () => {
-  it.each<IdbFailure>([
-    'open error',
-    'open blocked',
-    'open throws',
-    'open never answers',
-    'request error',
-    'request never answers',
-    'transaction abort',
-    'transaction throws',
+  // What a write fails with: the browser's own error where it gave one. Only a silent database
+  // waits for the time bound; a failure that says so settles at once.
+  it.each<[IdbFailure, string]>([
+    ['open error', 'UnknownError'],
+    ['open blocked', 'Error'],
+    ['open throws', 'SecurityError'],
+    ['open never answers', 'Error'],
+    ['request error', 'UnknownError'],
+    ['request never answers', 'Error'],
+    ['transaction abort', 'QuotaExceededError'],
+    ['transaction throws', 'InvalidStateError'],
   ])(
     '%s: reads give nothing, writes and wipes fail, and nothing waits forever',
-    async (failure) => {
-      const store = serialised(webSecureStore(failingIdb(failure), crypto.subtle, crypto, TIMEOUT));
+    async (failure, reason) => {
+      const silent = failure.endsWith('never answers');
+      const idb = failingIdb(failure);
+      const store = serialised(
+        webSecureStore(idb, crypto.subtle, crypto, silent ? TIMEOUT : 60_000),
+      );
       // Issued together, so a step that never settled would hold up the ones after it.
       const ops = [
         store.read('token'),
@@ -260,20 +266,62 @@ describe('the secure store when IndexedDB fails', () => {
         store.read('user'),
       ];
       const outcomes = await Promise.allSettled(ops);
-      expect(outcomes.map((o) => o.status)).toEqual([
-        'fulfilled',
-        'rejected',
-        'rejected',
-        'fulfilled',
-      ]);
       expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : 'failed'))).toEqual([
         null,
         'failed',
         'failed',
         null,
       ]);
+      const written = outcomes[1] as PromiseRejectedResult;
+      expect((written.reason as Error).name).toBe(reason);
     },
   );
+
+  it('opens a new connection when the browser closed the old one', async () => {
+    const working = new IDBFactory();
+    let opened = 0;
+    const closing = {
+      open: (name: string, version?: number) => {
+        const req = working.open(name, version);
+        if (++opened > 1) return req;
+        // The first connection refuses every transaction, as a closed one does.
+        const fake = {
+          set onsuccess(f: () => void) {
+            req.onsuccess = () => {
+              const db = req.result;
+              Object.defineProperty(fake, 'result', {
+                value: {
+                  transaction: () => {
+                    throw new DOMException('the connection is closed', 'InvalidStateError');
+                  },
+                  close: () => db.close(),
+                },
+              });
+              f();
+            };
+          },
+          set onupgradeneeded(f: () => void) {
+            req.onupgradeneeded = () => {
+              Object.defineProperty(fake, 'result', { value: req.result, configurable: true });
+              f();
+            };
+          },
+          set onerror(f: () => void) {
+            req.onerror = f;
+          },
+          set onblocked(f: () => void) {
+            req.onblocked = f;
+          },
+        };
+        return fake;
+      },
+    } as unknown as IDBFactory;
+    const store = serialised(webSecureStore(closing, crypto.subtle, crypto, 60_000));
+    expect(await store.read('token')).toBeNull();
+    await store.write('token', 'abc');
+    expect(await store.read('token')).toBe('abc');
+    expect(opened).toBe(2);
+  });
 
   it('opens again after a failed open, and then works', async () => {
     const working = new IDBFactory();
