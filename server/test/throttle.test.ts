@@ -226,6 +226,22 @@ describe('AttemptLimiter bookkeeping', () => {
     expect(limits.size).toBe(1);
   });
 
+  it('a key whose window starts anew counts as the newest when a full table forgets one', () => {
+    const { clock, fail } = limiter(5, 2);
+    clock.now = 100;
+    fail('a');
+    clock.now = 1000;
+    fail('b');
+    // "a" ended at 1100 and starts again at 1150, after "b".
+    clock.now = 1150;
+    fail('a');
+    // Full, nothing ended: the oldest, "b", is forgotten; "a" keeps its count of one.
+    clock.now = 1200;
+    fail('c');
+    for (let i = 0; i < 4; i++) fail('a');
+    expect(fail('a').admitted).toBe(false);
+  });
+
   it.each<[string, ConstructorParameters<typeof AttemptLimiter>[0]]>([
     ['no attempts', { max: 0, windowMs: 1000 }],
     ['a limit that is no number', { max: Number.NaN, windowMs: 1000 }],
