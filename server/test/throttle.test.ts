@@ -92,6 +92,172 @@ describe('AttemptLimiter', () => {
   });
 });
 
+describe('AttemptLimiter windows on a clock of its own', () => {
+  it.each<[string, number, boolean]>([
+    ['just before the window ends', 999, false],
+    ['as the window ends', 1000, true],
+    ['long after', 5000, true],
+  ])('a key at its limit, %s: admitted %s', (_, at, admitted) => {
+    const { clock, fail } = limiter(2);
+    fail('a');
+    fail('a');
+    clock.now = at;
+    expect(fail('a').admitted).toBe(admitted);
+  });
+
+  it('an ended window starts with the full allowance again, not what was left of it', () => {
+    const { clock, fail } = limiter(3);
+    for (let i = 0; i < 3; i++) fail('a');
+    clock.now = 1000;
+    expect([fail('a'), fail('a'), fail('a'), fail('a')].map((a) => a.admitted)).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    // The new window opened at 1000: blocked until 2000.
+    clock.now = 1500;
+    expect(fail('a')).toEqual({ admitted: false, retryAfterMs: 500 });
+  });
+
+  it('an attempt still running at the window end keeps its key, with the count started anew', () => {
+    const { limits, clock, fail } = limiter(2);
+    fail('a');
+    const running = limits.begin(['a']);
+    clock.now = 1000;
+    expect(fail('a').admitted).toBe(true);
+    if (running.admitted) running.attempt.end(true);
+    // The new window holds the two that ended in it: the limit is reached.
+    expect(fail('a').admitted).toBe(false);
+    expect(limits.size).toBe(1);
+  });
+
+  it('sweeps ended windows once a window has passed, whichever key comes next', () => {
+    const { limits, clock, fail } = limiter(5);
+    for (const key of ['a', 'b', 'c', 'd']) fail(key);
+    clock.now = 600;
+    fail('e');
+    expect(limits.size).toBe(5);
+    // Not a window since the last sweep yet: nothing is dropped.
+    clock.now = 999;
+    fail('e');
+    expect(limits.size).toBe(5);
+    clock.now = 1000;
+    const admission = limits.begin(['z']);
+    if (admission.admitted) admission.attempt.end(false);
+    // "a" to "d" ended; "e" (opened at 600) is still counted.
+    expect(limits.size).toBe(1);
+    expect(fail('e', 'e').admitted).toBe(true);
+  });
+
+  it('the sweep keeps a key whose attempt is still running', () => {
+    const { limits, clock, fail } = limiter(5);
+    fail('a');
+    const running = limits.begin(['b']);
+    clock.now = 1000;
+    fail('c');
+    expect(limits.size).toBe(2);
+    if (running.admitted) running.attempt.end(false);
+    expect(limits.size).toBe(1);
+  });
+
+  it('a full table drops ended windows before it forgets a key still counted', () => {
+    const { limits, clock, fail } = limiter(2, 3);
+    clock.now = 100;
+    fail('a');
+    fail('c');
+    clock.now = 500;
+    fail('b');
+    // A sweep at 1000 finds nothing ended yet.
+    clock.now = 1000;
+    fail('b');
+    clock.now = 1150;
+    // "a" and "c" have ended; "b" (opened at 500) is still counted and must not be forgotten.
+    fail('d');
+    expect(limits.size).toBe(2);
+    expect(fail('b')).toEqual({ admitted: false, retryAfterMs: 350 });
+  });
+
+  it('holds no more keys than its cap however many come, and lets them go as windows end', () => {
+    const { limits, clock, fail } = limiter(3, 20);
+    let most = 0;
+    for (let window = 0; window < 10; window++) {
+      clock.now = window * 1000;
+      for (let i = 0; i < 50; i++) {
+        fail(`${window}-${i}`);
+        most = Math.max(most, limits.size);
+      }
+    }
+    expect(most).toBe(20);
+    clock.now = 20_000;
+    fail('last');
+    expect(limits.size).toBe(1);
+  });
+});
+
+describe('AttemptLimiter bookkeeping', () => {
+  it('a key blocked only by running attempts is worth trying again in a second', () => {
+    const { limits, clock } = limiter(1);
+    clock.now = 300;
+    const running = limits.begin(['a']);
+    expect(running.admitted).toBe(true);
+    clock.now = 600;
+    expect(limits.begin(['a'])).toEqual({ admitted: false, retryAfterMs: 1000 });
+  });
+
+  it('a reset while an attempt runs keeps the key, so that attempt still counts', () => {
+    const { limits, fail } = limiter(1);
+    const running = limits.begin(['a']);
+    limits.reset('a');
+    expect(limits.size).toBe(1);
+    if (running.admitted) running.attempt.end(true);
+    expect(fail('a').admitted).toBe(false);
+  });
+
+  it('an attempt whose key was forgotten meanwhile leaves the newer entry alone', () => {
+    const { limits } = limiter(2, 1);
+    const first = limits.begin(['a']);
+    // A full table forgets "a" for "b", then "b" for a new "a".
+    limits.begin(['b']);
+    const second = limits.begin(['a']);
+    if (first.admitted) first.attempt.end(false);
+    expect(limits.size).toBe(1);
+    if (second.admitted) second.attempt.end(true);
+    expect(limits.size).toBe(1);
+  });
+
+  it('a key whose window starts anew counts as the newest when a full table forgets one', () => {
+    const { clock, fail } = limiter(5, 2);
+    clock.now = 100;
+    fail('a');
+    clock.now = 1000;
+    fail('b');
+    // "a" ended at 1100 and starts again at 1150, after "b".
+    clock.now = 1150;
+    fail('a');
+    // Full, nothing ended: the oldest, "b", is forgotten; "a" keeps its count of one.
+    clock.now = 1200;
+    fail('c');
+    for (let i = 0; i < 4; i++) fail('a');
+    expect(fail('a').admitted).toBe(false);
+  });
+
+  it.each<[string, ConstructorParameters<typeof AttemptLimiter>[0]]>([
+    ['no attempts', { max: 0, windowMs: 1000 }],
+    ['a limit that is no number', { max: Number.NaN, windowMs: 1000 }],
+    ['no window', { max: 1, windowMs: 0 }],
+    ['a window in the past', { max: 1, windowMs: -5 }],
+    ['room for no key', { max: 1, windowMs: 1000, maxEntries: 0 }],
+  ])('refuses %s', (_, options) => {
+    expect(() => new AttemptLimiter(options)).toThrow(RangeError);
+  });
+
+  it('takes the smallest settings that make sense', () => {
+    const limits = new AttemptLimiter({ max: 1, windowMs: 1, maxEntries: 1 }, () => 0);
+    expect(limits.begin(['a']).admitted).toBe(true);
+  });
+});
+
 describe('WorkQueue', () => {
   function deferred() {
     let resolve!: () => void;

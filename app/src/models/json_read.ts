@@ -10,7 +10,8 @@ export class FormatError extends Error {
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
-function kindOf(v: unknown): string {
+/** A short description of a value's kind for a FormatError's message. */
+export function kindOf(v: unknown): string {
   if (v === undefined) return 'nothing';
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'an array';
@@ -64,19 +65,21 @@ export function readJsonInt(obj: JsonObject, key: string): number {
   return v;
 }
 
+/** Nesting deeper than this prints as "…": no answer means it, and the walk must not overflow. */
+const TEXT_DEPTH = 64;
+
 /**
  * The text a value would print as: strings unchanged, null (or absent) as "null", numbers in
  * their shortest form. After JSON.parse the number 3.0 cannot be told from 3, so both give "3".
  */
-export function textForm(v: unknown): string {
+export function textForm(v: unknown, depth = 0): string {
   if (v === undefined || v === null) return 'null';
   if (typeof v === 'string') return v;
-  if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
-  if (typeof v === 'object') {
-    const parts = Object.entries(v).map(([k, inner]) => `${k}: ${textForm(inner)}`);
-    return `{${parts.join(', ')}}`;
-  }
-  return String(v);
+  if (typeof v !== 'object') return String(v);
+  if (depth >= TEXT_DEPTH) return '…';
+  if (Array.isArray(v)) return `[${v.map((inner) => textForm(inner, depth + 1)).join(', ')}]`;
+  const parts = Object.entries(v).map(([k, inner]) => `${k}: ${textForm(inner, depth + 1)}`);
+  return `{${parts.join(', ')}}`;
 }
 
 const wholePattern = /^[+-]?[0-9]+$/;

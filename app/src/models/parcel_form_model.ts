@@ -2,6 +2,7 @@ import {
   answerData,
   asObject,
   FormatError,
+  kindOf,
   readDecimalFromText,
   readNullableString,
   readString,
@@ -48,9 +49,7 @@ function readNullableObject(obj: JsonObject, key: string): JsonObject | undefine
 function readCityId(tocity: JsonObject): number | string {
   const v = readValue(tocity, 'id');
   if (typeof v === 'string' || (typeof v === 'number' && Number.isSafeInteger(v))) return v;
-  throw new FormatError(
-    `"tocity"."id": expected an integer, got ${JSON.stringify(v) ?? 'nothing'}`,
-  );
+  throw new FormatError(`"tocity"."id": expected an integer, got ${kindOf(v)}`);
 }
 
 /**

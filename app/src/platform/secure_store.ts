@@ -33,40 +33,97 @@ interface Sealed {
   readonly data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+/** How long one step of IndexedDB may take before it counts as failed. */
+export const IDB_TIMEOUT_MS = 10_000;
+
+/**
+ * A promise of one IndexedDB step that settles whatever the browser does: an error, a blocked
+ * open, an aborted transaction, an exception, or no answer at all within `timeoutMs`. A step
+ * that never settled would hold up every later operation of the store.
+ */
+function settled<T>(
+  timeoutMs: number,
+  start: (resolve: (v: T) => void, reject: (e: unknown) => void, givenUp: () => boolean) => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    const end =
+      <A>(f: (a: A) => void) =>
+      (a: A) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        f(a);
+      };
+    const timer = setTimeout(() => end(reject)(new Error('IndexedDB did not answer')), timeoutMs);
+    try {
+      start(end(resolve), end(reject), () => done);
+    } catch (e) {
+      end(reject)(e);
+    }
   });
 }
 
 /**
  * Browser store: each value sealed with AES-GCM under a non-extractable key that never
  * leaves IndexedDB; the entry name is bound in as additional data so a sealed value
- * cannot be moved to another entry.
+ * cannot be moved to another entry. When IndexedDB fails, reads give nothing and writes and
+ * wipes fail, as for a value that cannot be opened.
  */
-export function webSecureStore(idb: IDBFactory, subtle: SubtleCrypto, random: Crypto): SecureStore {
+export function webSecureStore(
+  idb: IDBFactory,
+  subtle: SubtleCrypto,
+  random: Crypto,
+  timeoutMs = IDB_TIMEOUT_MS,
+): SecureStore {
   let dbPromise: Promise<IDBDatabase> | undefined;
   const open = (): Promise<IDBDatabase> => {
-    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+    dbPromise ??= settled<IDBDatabase>(timeoutMs, (resolve, reject, givenUp) => {
       const req = idb.open(DB_NAME, 1);
       req.onupgradeneeded = () => {
         req.result.createObjectStore(KEYS);
         req.result.createObjectStore(ENTRIES);
       };
-      req.onsuccess = () => resolve(req.result);
+      req.onsuccess = () => {
+        // Opened after it was given up on: nothing will use this connection.
+        if (givenUp()) req.result.close();
+        else resolve(req.result);
+      };
       req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+      req.onblocked = () => reject(new Error('IndexedDB open blocked'));
     }).catch((e: unknown) => {
       dbPromise = undefined;
       throw e;
     });
     return dbPromise;
   };
-  const objects = async (name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> =>
-    (await open()).transaction(name, mode).objectStore(name);
+
+  /** One request in its own transaction; its result once the transaction has committed. */
+  const run = async <T>(
+    name: string,
+    mode: IDBTransactionMode,
+    op: (objects: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> => {
+    const db = await open();
+    return settled<T>(timeoutMs, (resolve, reject) => {
+      let tx: IDBTransaction;
+      try {
+        tx = db.transaction(name, mode);
+      } catch (e) {
+        // A connection the browser closed: the next operation opens a new one.
+        dbPromise = undefined;
+        throw e;
+      }
+      const req = op(tx.objectStore(name));
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+      tx.oncomplete = () => resolve(req.result);
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  };
 
   const existingKey = async (): Promise<CryptoKey | undefined> =>
-    (await request((await objects(KEYS, 'readonly')).get(KEY_ID))) as CryptoKey | undefined;
+    (await run(KEYS, 'readonly', (os) => os.get(KEY_ID))) as CryptoKey | undefined;
 
   const keyForWriting = async (): Promise<CryptoKey> => {
     const found = await existingKey();
@@ -75,7 +132,7 @@ export function webSecureStore(idb: IDBFactory, subtle: SubtleCrypto, random: Cr
       'encrypt',
       'decrypt',
     ]);
-    await request((await objects(KEYS, 'readwrite')).put(key, KEY_ID));
+    await run(KEYS, 'readwrite', (os) => os.put(key, KEY_ID));
     return key;
   };
 
@@ -84,8 +141,7 @@ export function webSecureStore(idb: IDBFactory, subtle: SubtleCrypto, random: Cr
   return {
     async read(name) {
       try {
-        const sealed = (await request((await objects(ENTRIES, 'readonly')).get(name))) as
-          Sealed | undefined;
+        const sealed = (await run(ENTRIES, 'readonly', (os) => os.get(name))) as Sealed | undefined;
         const key = await existingKey();
         if (!sealed || !key) return null;
         const plain = await subtle.decrypt(
@@ -99,7 +155,8 @@ export function webSecureStore(idb: IDBFactory, subtle: SubtleCrypto, random: Cr
         );
         return new TextDecoder().decode(plain);
       } catch {
-        // A value that cannot be opened (tampered, or sealed under a lost key) is as good as absent.
+        // A value that cannot be opened (tampered, sealed under a lost key, or kept where
+        // IndexedDB cannot reach) is as good as absent.
         return null;
       }
     },
@@ -112,23 +169,26 @@ export function webSecureStore(idb: IDBFactory, subtle: SubtleCrypto, random: Cr
         new TextEncoder().encode(value) as BufferSource,
       );
       const sealed: Sealed = { iv, data };
-      await request((await objects(ENTRIES, 'readwrite')).put(sealed, name));
+      await run(ENTRIES, 'readwrite', (os) => os.put(sealed, name));
     },
     async wipe() {
-      await request((await objects(ENTRIES, 'readwrite')).clear());
+      await run(ENTRIES, 'readwrite', (os) => os.clear());
       // A fresh key for the next session: nothing sealed before the wipe can be opened again.
-      await request((await objects(KEYS, 'readwrite')).clear());
+      await run(KEYS, 'readwrite', (os) => os.clear());
     },
   };
 }
 
-function nativeSecureStore(): SecureStore {
+/** The Keychain / Keystore through the plugin; names go to it unchanged, values as plain text. */
+export function nativeSecureStore(): SecureStore {
   // Keychain items readable only while the phone is unlocked, and never carried to another
   // device by a backup or a migration (the plugin's default would let them travel).
   const plugin = import('@aparajita/capacitor-secure-storage').then(async (m) => {
     await m.SecureStorage.setDefaultKeychainAccess(m.KeychainAccess.whenUnlockedThisDeviceOnly);
     return m.SecureStorage;
   });
+  // A plugin that cannot load fails each operation; until one is issued the failure waits.
+  plugin.catch(() => undefined);
   return {
     read: async (key) => {
       try {
