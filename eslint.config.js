@@ -68,6 +68,9 @@ export default defineConfig(
       'test-results/**',
       'playwright-report/**',
       '.bench/**',
+      // A mutation run's sandbox copies and its reports.
+      '**/.stryker-tmp/**',
+      '**/reports/**',
       'data/**',
       'coverage/**',
     ],
