@@ -59,14 +59,16 @@ function ErrorDialogHost() {
       }}
     >
       <IonContent className="error-dialog-content">
-        <ul className="error-dialog-rows" role="alert">
-          {top?.messages.map((m, i) => (
-            <li key={i} className="error-dialog-row">
-              {warningSign}
-              <span>{m}</span>
-            </li>
-          ))}
-        </ul>
+        <div role="alert">
+          <ul className="error-dialog-rows">
+            {top?.messages.map((m, i) => (
+              <li key={i} className="error-dialog-row">
+                {warningSign}
+                <span>{m}</span>
+              </li>
+            ))}
+          </ul>
+        </div>
       </IonContent>
     </IonModal>
   );

@@ -25,7 +25,7 @@ export function MainAppbar({ onMenu }: { onMenu: () => void }) {
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="القائمة" data-testid="menu-button" onClick={onMenu}>
-            <IonIcon slot="icon-only" icon={menuIcon} className="primary-icon" />
+            <IonIcon slot="icon-only" icon={menuIcon} className="primary-icon" aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <button
@@ -44,7 +44,7 @@ export function MainAppbar({ onMenu }: { onMenu: () => void }) {
             data-testid="appbar-add"
             onClick={() => nav.push(pathTo(screens.createParcel))}
           >
-            <IonIcon slot="icon-only" icon={add} />
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>

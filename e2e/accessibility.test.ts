@@ -1,0 +1,62 @@
+import type { ScreenName } from '../app/src/screens';
+import {
+  audit,
+  OVERLAYS,
+  openScreen,
+  opened,
+  reachOpener,
+  SCREENS,
+  seeded,
+  settle,
+  type Seeded,
+} from './a11y';
+import { button, expect, field, test } from './fixtures';
+
+let ids: Seeded;
+test.beforeAll(async ({ request, server }) => {
+  ids = await seeded(request, server.url);
+});
+
+test.describe('axe finds nothing serious on', () => {
+  for (const name of Object.keys(SCREENS) as ScreenName[]) {
+    test(`the screen ${name}`, async ({ page }) => {
+      await openScreen(page, name, ids);
+      expect(await audit(page)).toEqual([]);
+    });
+  }
+
+  for (const row of OVERLAYS) {
+    test(`the open ${row.name}`, async ({ page }) => {
+      const opener = await reachOpener(page, row, ids);
+      await opener.click();
+      await opened(page, row);
+      expect(await audit(page)).toEqual([]);
+    });
+  }
+
+  for (const kind of ['failure', 'success'] as const) {
+    test(`the ${kind} snack bar`, async ({ page, context }) => {
+      // Held on screen while it is read: it would leave after half a second.
+      await page.evaluate(() => {
+        new MutationObserver((changes) => {
+          for (const c of changes)
+            c.addedNodes.forEach((n) => {
+              if (n instanceof Element && n.localName === 'ion-toast')
+                (n as HTMLElement & { duration: number }).duration = 0;
+            });
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      if (kind === 'failure') {
+        await expect(field(page, 'رقم الهاتف')).toBeVisible();
+        await context.setOffline(true);
+        await button(page, 'تسجيل الدخول').click();
+      } else {
+        await openScreen(page, 'createCollect', ids);
+        await page.getByTestId('collect-submit').click();
+      }
+      await expect(page.getByTestId(`snack-${kind}`)).toBeVisible();
+      await settle(page);
+      expect(await audit(page)).toEqual([]);
+    });
+  }
+});
