@@ -342,3 +342,18 @@ export async function opened(page: Page, row: OverlayRow): Promise<void> {
   await expect(row.overlay(page)).toBeVisible({ timeout: 10_000 });
   await settle(page);
 }
+
+const ARABIC = /[\u0621-\u064a]/;
+
+/**
+ * The buttons the page offers (Ionic's included, through their shadow roots) whose accessible
+ * name, as the browser computes it, holds no Arabic letter; each with the name found.
+ */
+export async function buttonNames(page: Page): Promise<{ seen: number; unnamed: string[] }> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const buttons = tree.split('\n').filter((l) => /^\s*- button\b/.test(l));
+  return {
+    seen: buttons.length,
+    unnamed: buttons.filter((l) => !ARABIC.test(l)).map((l) => l.trim()),
+  };
+}

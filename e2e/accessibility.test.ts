@@ -1,6 +1,7 @@
 import type { ScreenName } from '../app/src/screens';
 import {
   audit,
+  buttonNames,
   OVERLAYS,
   openScreen,
   opened,
@@ -57,6 +58,27 @@ test.describe('axe finds nothing serious on', () => {
       await expect(page.getByTestId(`snack-${kind}`)).toBeVisible();
       await settle(page);
       expect(await audit(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('every button is named in Arabic', () => {
+  for (const name of Object.keys(SCREENS) as ScreenName[]) {
+    test(`on the screen ${name}`, async ({ page }) => {
+      await openScreen(page, name, ids);
+      const { seen, unnamed } = await buttonNames(page);
+      // Every screen has its bar's buttons at least: none seen means the page was not read.
+      expect(seen).toBeGreaterThan(0);
+      expect(unnamed).toEqual([]);
+    });
+  }
+
+  for (const row of OVERLAYS) {
+    test(`in the open ${row.name}`, async ({ page }) => {
+      const opener = await reachOpener(page, row, ids);
+      await opener.click();
+      await opened(page, row);
+      expect((await buttonNames(page)).unnamed).toEqual([]);
     });
   }
 });
