@@ -225,13 +225,17 @@ export interface OverlayRow {
   readonly opener: (page: Page) => Locator;
   /** The open dialog, sheet or menu. */
   readonly overlay: (page: Page) => Locator;
+  /** What takes the keyboard's focus to open it, when it is not the opener itself. */
+  readonly focusTarget?: (page: Page) => Locator;
   /** Why the opener has no keyboard opening, when it has none. */
   readonly noKeyboardOpening?: string;
 }
 
 const choiceList = (testId: string): Pick<OverlayRow, 'opener' | 'overlay'> => ({
   opener: (page) => page.getByTestId(testId).first(),
-  overlay: (page) => page.getByTestId(`${testId}-list`).getByRole('listbox'),
+  // The closed field's own text box is what a keyboard reaches.
+  focusTarget: (page) => page.getByTestId(testId).first().locator('input'),
+  overlay: (page) => page.getByTestId(`${testId}-list`),
 });
 
 async function openSearchSheet(page: Page): Promise<void> {
@@ -356,4 +360,41 @@ export async function buttonNames(page: Page): Promise<{ seen: number; unnamed: 
     seen: buttons.length,
     unnamed: buttons.filter((l) => !ARABIC.test(l)).map((l) => l.trim()),
   };
+}
+
+/**
+ * Whether the focused element, followed down through open shadow roots, lies inside `within`
+ * (itself included), followed up through shadow hosts.
+ */
+export async function focusIsIn(page: Page, within: Locator): Promise<boolean> {
+  const handle = await within.elementHandle({ timeout: 2_000 }).catch(() => null);
+  if (!handle) return false;
+  return handle.evaluate((container) => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    for (let at: Node | null = active; at;) {
+      if (at === container) return true;
+      at = at instanceof ShadowRoot ? at.host : at.parentNode;
+    }
+    return false;
+  });
+}
+
+/** The focused element as a short text, for failure messages. */
+export async function focusedElement(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let active: Element | null = document.activeElement;
+    const path: string[] = [];
+    while (active) {
+      path.push(
+        active.localName +
+          (active.getAttribute('data-testid') ? `[${active.getAttribute('data-testid')}]` : '') +
+          (active.className && typeof active.className === 'string'
+            ? '.' + active.className.trim().split(/\s+/).slice(0, 2).join('.')
+            : ''),
+      );
+      active = active.shadowRoot?.activeElement ?? null;
+    }
+    return path.join(' >> ');
+  });
 }
