@@ -81,4 +81,18 @@ test.describe('every button is named in Arabic', () => {
       expect((await buttonNames(page)).unnamed).toEqual([]);
     });
   }
+
+  test("in a choice list's search box holding text, with its clear mark", async ({ page }) => {
+    const row = OVERLAYS.find((r) => r.name === 'several-parcels city list')!;
+    const opener = await reachOpener(page, row, ids);
+    await opener.click();
+    await opened(page, row);
+    const search = row.overlay(page).getByRole('searchbox');
+    await expect(search).toHaveAccessibleName('ابحث عن المدينة');
+    await search.pressSequentially('ط');
+    const clear = row.overlay(page).locator('.searchbar-clear-button');
+    await expect(clear).toBeVisible();
+    await expect(clear).toHaveAccessibleName('مسح البحث');
+    expect((await buttonNames(page)).unnamed).toEqual([]);
+  });
 });

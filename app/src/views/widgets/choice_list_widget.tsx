@@ -120,6 +120,10 @@ function ChoiceDialog({
       data-testid={testId ? `${testId}-list` : undefined}
       aria-label={label}
       onDidPresent={() => {
+        // The toolkit names the search box and its clear mark in English.
+        const bar = search.current;
+        bar?.querySelector('input')?.setAttribute('aria-label', searchHint || label);
+        bar?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'مسح البحث');
         const box = list.current;
         const row = box?.querySelector<HTMLElement>('[aria-selected="true"]');
         // The focus lands where the merchant goes on: the search box, else the chosen entry
