@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import type { ScreenName } from '../app/src/screens';
+import { repoRoot } from '../scripts/lib/paths.mjs';
 import { API_PATH, apiLogin, button, expect, field, pushScreen, signIn } from './fixtures';
 
 // What the accessibility tests share: how each screen is reached with real data, and how each
@@ -23,6 +25,33 @@ export async function seeded(request: APIRequestContext, baseURL: string): Promi
     return row.id;
   };
   return { parcelId: await first('/parcels?page=1'), receiptId: await first('/receipts?page=1') };
+}
+
+/** The screens of the app's screen table, by name. */
+export type ScreenName =
+  | 'home'
+  | 'createParcel'
+  | 'createCollect'
+  | 'multiCreateParcel'
+  | 'parcels'
+  | 'receipts'
+  | 'products'
+  | 'prices'
+  | 'report'
+  | 'contact'
+  | 'account'
+  | 'about'
+  | 'login'
+  | 'register'
+  | 'createProduct'
+  | 'parcelShow'
+  | 'receiptShow';
+
+/** The names of the screen table's rows, read from its source. */
+export function screenTableNames(): string[] {
+  const source = readFileSync(join(repoRoot, 'app', 'src', 'screens.ts'), 'utf8');
+  const table = /export const screens = \{([\s\S]*?)\n\} as const/.exec(source)?.[1] ?? '';
+  return [...table.matchAll(/^ {2}(\w+): \{$/gm)].map((m) => m[1]!);
 }
 
 export interface ScreenRow {
@@ -136,6 +165,11 @@ export const FIXED_COLOURS: readonly { readonly selector: string; readonly why: 
   { selector: '.about-credit', why: 'the credit line: the grey of the palette' },
   { selector: '.rc-net', why: "a settlement's net amount: the green of the palette" },
   { selector: '.rc-deductions', why: "a settlement's deductions: the red of the palette" },
+  {
+    selector: '.details-value[style]',
+    why: 'settlement details: each value in the colour its row is written in (blue, green, ...)',
+  },
+  { selector: '.rp-price', why: "a settlement's parcel price: the green of the palette" },
   { selector: '.drawer-header', why: 'side menu header: white text on its own red 0xFFE43012' },
 ];
 
@@ -165,10 +199,15 @@ export interface Finding {
  */
 export async function audit(page: Page): Promise<Finding[]> {
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const violations = [...results.violations, ...(await contrastByRegion(page))];
   const findings: Finding[] = [];
-  for (const v of results.violations) {
+  const seen = new Set<string>();
+  for (const v of violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
     for (const node of v.nodes) {
+      const key = v.id + JSON.stringify(node.target);
+      if (seen.has(key)) continue;
+      seen.add(key);
       if (v.id === 'color-contrast' && (await within(page, node.target, FIXED_COLOURS))) continue;
       const toolkit = TOOLKIT_FINDINGS.filter((f) => f.rule === v.id);
       if (toolkit.length > 0 && (await within(page, node.target, toolkit))) continue;
@@ -181,6 +220,38 @@ export async function audit(page: Page): Promise<Finding[]> {
     }
   }
   return findings;
+}
+
+// Regions of the screen in view and of whatever is open over it.
+const REGIONS = [
+  '.ion-page:not(.ion-page-hidden) > ion-header',
+  '.ion-page:not(.ion-page-hidden) ion-content',
+  '.ion-page:not(.ion-page-hidden) .drawer-panel.open',
+  'ion-modal:not(.overlay-hidden)',
+  'ion-alert:not(.overlay-hidden)',
+  'ion-loading:not(.overlay-hidden)',
+  'ion-toast:not(.overlay-hidden)',
+].join(', ');
+
+/**
+ * The contrast check, region by region: in one run over a whole screen axe reports it as not
+ * applicable at all once a toolkit header is in the run, and so checks no text of the screen.
+ */
+async function contrastByRegion(page: Page) {
+  const count = await page.evaluate((selector) => {
+    const found = [...document.querySelectorAll(selector)];
+    found.forEach((el, i) => el.setAttribute('data-axe-region', String(i)));
+    return found.length;
+  }, REGIONS);
+  const violations = [];
+  for (let i = 0; i < count; i++) {
+    const run = await new AxeBuilder({ page })
+      .include(`[data-axe-region="${i}"]`)
+      .withRules(['color-contrast'])
+      .analyze();
+    violations.push(...run.violations);
+  }
+  return violations;
 }
 
 type Target = readonly (string | readonly string[])[];
@@ -231,7 +302,7 @@ export interface OverlayRow {
   readonly noKeyboardOpening?: string;
 }
 
-const choiceList = (testId: string): Pick<OverlayRow, 'opener' | 'overlay'> => ({
+const choiceList = (testId: string): Pick<OverlayRow, 'opener' | 'overlay' | 'focusTarget'> => ({
   opener: (page) => page.getByTestId(testId).first(),
   // The closed field's own text box is what a keyboard reaches.
   focusTarget: (page) => page.getByTestId(testId).first().locator('input'),
@@ -296,7 +367,9 @@ export const OVERLAYS: readonly OverlayRow[] = [
     name: 'loading overlay',
     screen: 'login',
     // An answer that never comes keeps the overlay up.
-    before: (page) => page.route(`**${API_PATH}/login`, () => undefined),
+    before: async (page) => {
+      await page.route(`**${API_PATH}/login`, () => undefined);
+    },
     reach: typeSignIn,
     opener: (page) => page.getByTestId('login-submit'),
     overlay: (page) => page.locator('ion-loading.app-loading'),
@@ -366,7 +439,7 @@ export async function buttonNames(page: Page): Promise<{ seen: number; unnamed: 
  * Whether the focused element, followed down through open shadow roots, lies inside `within`
  * (itself included), followed up through shadow hosts.
  */
-export async function focusIsIn(page: Page, within: Locator): Promise<boolean> {
+export async function focusIsIn(within: Locator): Promise<boolean> {
   const handle = await within.elementHandle({ timeout: 2_000 }).catch(() => null);
   if (!handle) return false;
   return handle.evaluate((container) => {

@@ -1,4 +1,3 @@
-import type { ScreenName } from '../app/src/screens';
 import {
   audit,
   buttonNames,
@@ -7,6 +6,8 @@ import {
   opened,
   reachOpener,
   SCREENS,
+  screenTableNames,
+  type ScreenName,
   seeded,
   settle,
   type Seeded,
@@ -16,6 +17,12 @@ import { button, expect, field, test } from './fixtures';
 let ids: Seeded;
 test.beforeAll(async ({ request, server }) => {
   ids = await seeded(request, server.url);
+});
+
+test('the tables below cover every screen of the screen table', () => {
+  const names = screenTableNames();
+  expect(names.length).toBeGreaterThan(10);
+  expect(Object.keys(SCREENS).sort()).toEqual(names.sort());
 });
 
 test.describe('axe finds nothing serious on', () => {

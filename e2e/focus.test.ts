@@ -30,7 +30,7 @@ test.describe('focus moves into an overlay and back to its opener', () => {
           await target.focus();
           // Ionic may move a low field above the keyboard first, with a copy in its place.
           await expect
-            .poll(async () => (await focusIsIn(page, target)) || (await focusedElement(page)))
+            .poll(async () => (await focusIsIn(target)) || (await focusedElement(page)))
             .toBe(true);
           await page.keyboard.press('Enter');
         } else {
@@ -38,13 +38,13 @@ test.describe('focus moves into an overlay and back to its opener', () => {
         }
         await opened(page, row);
         await expect
-          .poll(() => focusIsIn(page, row.overlay(page)), { message: 'focus inside' })
+          .poll(() => focusIsIn(row.overlay(page)), { message: 'focus inside' })
           .toBe(true);
 
         await page.keyboard.press('Escape');
         await expect(row.overlay(page)).toBeHidden();
         await expect
-          .poll(async () => (await focusIsIn(page, opener)) || (await focusedElement(page)), {
+          .poll(async () => (await focusIsIn(opener)) || (await focusedElement(page)), {
             message: 'focus back on the opener',
           })
           .toBe(true);
@@ -84,13 +84,13 @@ test.describe('focus goes back to the opener however the overlay closes', () => 
         const ionic = await opener.evaluate((el) => el.localName.startsWith('ion-'));
         const target = row.focusTarget?.(page) ?? (ionic ? opener.locator('button') : opener);
         await target.focus();
-        await expect.poll(() => focusIsIn(page, target)).toBe(true);
+        await expect.poll(() => focusIsIn(target)).toBe(true);
         await page.keyboard.press('Enter');
         await opened(page, row);
         await close(page, how);
         await expect(row.overlay(page)).toBeHidden();
         await expect
-          .poll(async () => (await focusIsIn(page, opener)) || (await focusedElement(page)))
+          .poll(async () => (await focusIsIn(opener)) || (await focusedElement(page)))
           .toBe(true);
       });
     }
