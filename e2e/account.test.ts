@@ -79,7 +79,7 @@ const shownRows = (page: Page) =>
       rows.map((row) => [
         row.querySelector('dt')?.textContent ?? '',
         row.querySelector('dd')?.textContent ?? '',
-        row.nextElementSibling?.localName === 'hr',
+        row.nextElementSibling?.classList.contains('account-divider') === true,
       ]),
     );
 

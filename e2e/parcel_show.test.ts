@@ -309,3 +309,98 @@ test.describe('loading and failure', () => {
     await expect(page.getByTestId('parcel-failure')).toBeVisible();
   });
 });
+
+test.describe("the recipient's numbers dial on a tap", () => {
+  const valueOf = (page: Page, label: string) =>
+    recipientCard(page)
+      .locator('.details-row')
+      .filter({ has: page.locator('.details-label', { hasText: new RegExp(`^${label}$`) }) })
+      .locator('.details-value');
+
+  const cases: {
+    name: string;
+    first: string;
+    second: string | null;
+    hrefs: [string | null, string | null];
+  }[] = [
+    {
+      name: 'plain numbers',
+      first: '0911234567',
+      second: '0927654321',
+      hrefs: ['tel:0911234567', 'tel:0927654321'],
+    },
+    {
+      name: 'spaced and dashed numbers, one international',
+      first: '091 123-4567',
+      second: '+218 92-765 4321',
+      hrefs: ['tel:0911234567', 'tel:+218927654321'],
+    },
+    {
+      name: 'no second number',
+      first: '0911234567',
+      second: null,
+      hrefs: ['tel:0911234567', null],
+    },
+    { name: 'nothing to dial', first: '', second: ' - ', hrefs: [null, null] },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await routeApi(
+        page,
+        ROUTED_PATH,
+        routedParcel({ recipient_number: c.first, recipient_number_2: c.second }),
+      );
+      await openParcel(page, ROUTED_ID);
+      const rows: [string, string, string | null][] = [
+        ['الهاتف', c.first, c.hrefs[0]],
+        ['الهاتف الإحتياطي', c.second ?? '', c.hrefs[1]],
+      ];
+      for (const [label, text, href] of rows) {
+        const value = valueOf(page, label);
+        await expect(value).toHaveText(text);
+        const link = value.locator('a');
+        if (href === null) await expect(link).toHaveCount(0);
+        else await expect(link).toHaveAttribute('href', href);
+      }
+    });
+  }
+
+  test('a number looks exactly as it did as plain text', async ({ page }) => {
+    await routeApi(page, ROUTED_PATH, routedParcel({ recipient_number: '091 123-4567' }));
+    await openParcel(page, ROUTED_ID);
+    const card = recipientCard(page);
+    await expect(card.locator('a[href^="tel:"]')).toHaveCount(2);
+    const asLink = await card.screenshot({ animations: 'disabled', caret: 'hide' });
+    // The same card with each link replaced by its bare text.
+    await card.evaluate((el) =>
+      el.querySelectorAll('a').forEach((a) => a.replaceWith(a.textContent ?? '')),
+    );
+    await expect(card.locator('a')).toHaveCount(0);
+    const asText = await card.screenshot({ animations: 'disabled', caret: 'hide' });
+    expect(asLink.equals(asText)).toBe(true);
+  });
+
+  test('a tap follows the link, nothing stops it on the way', async ({ page }) => {
+    await routeApi(page, ROUTED_PATH, routedParcel());
+    await openParcel(page, ROUTED_ID);
+    const link = valueOf(page, 'الهاتف').locator('a');
+    await expect(link).toBeVisible();
+    // Seen last, after the app's own handlers; stopped here, since a headless browser has no
+    // dialler to hand the address to.
+    await page.evaluate(() => {
+      const w = window as unknown as { __followed?: string[] };
+      w.__followed = [];
+      window.addEventListener('click', (e) => {
+        const a = (e.target as Element).closest('a');
+        if (a && !e.defaultPrevented) w.__followed!.push(a.href);
+        e.preventDefault();
+      });
+    });
+    const url = page.url();
+    await link.tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __followed: string[] }).__followed))
+      .toEqual(['tel:0911234567']);
+    expect(page.url()).toBe(url);
+  });
+});

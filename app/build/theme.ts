@@ -61,7 +61,11 @@ export const fixedColors = {
   'text-muted': '#777777',
   'text-soft': '#666666',
   paragraph: '#606060',
-  label: '#8a8a8a',
+  // Labels and small grey texts: the lightest grey that reads at 4.5:1 on white, and on the
+  // screen background.
+  label: '#767676',
+  'small-grey': '#767676',
+  'small-grey-on-background': '#707070',
   faint: '#9a9a9a',
   placeholder: '#b5b5b5',
   'parcel-desc': '#b1b1b1',

@@ -1,6 +1,7 @@
 import { IonContent, IonLoading, IonModal } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { closeErrorDialog, dismissLoading, feedbackStore } from './feedback_store';
+import { closeErrorDialog, dismissLoading, feedbackStore, takeOpener } from './feedback_store';
+import { returnFocus } from './focus_return';
 import { useBackCloses } from './navigation';
 
 // The loading overlay and the error dialog. They load apart from the first screen (which shows
@@ -56,17 +57,20 @@ function ErrorDialogHost() {
         if (top) closeErrorDialog(top.id);
         setReady(false);
         revealScreensWhenIdle();
+        returnFocus(takeOpener());
       }}
     >
       <IonContent className="error-dialog-content">
-        <ul className="error-dialog-rows" role="alert">
-          {top?.messages.map((m, i) => (
-            <li key={i} className="error-dialog-row">
-              {warningSign}
-              <span>{m}</span>
-            </li>
-          ))}
-        </ul>
+        <div role="alert">
+          <ul className="error-dialog-rows">
+            {top?.messages.map((m, i) => (
+              <li key={i} className="error-dialog-row">
+                {warningSign}
+                <span>{m}</span>
+              </li>
+            ))}
+          </ul>
+        </div>
       </IonContent>
     </IonModal>
   );
@@ -86,6 +90,7 @@ function LoadingHost() {
         // A role means the merchant closed it (tap outside or back), not the flow.
         if (e.detail.role !== undefined) dismissLoading();
         revealScreensWhenIdle();
+        returnFocus(takeOpener());
       }}
     />
   );

@@ -18,6 +18,8 @@ export interface FeedbackState {
   readonly snack: Snack | null;
 }
 
+import { openerNow } from './focus_return';
+
 let state: FeedbackState = { loading: false, dialogs: [], snack: null };
 const listeners = new Set<() => void>();
 let seq = 0;
@@ -41,7 +43,25 @@ export interface LoadingHandle {
   close(): void;
 }
 
+// What had the focus when the overlay or the first error dialog opened: it takes the focus
+// back once they have all closed.
+let opener: HTMLElement | null = null;
+
+function noteOpener(): void {
+  if (state.loading || state.dialogs.length > 0 || typeof document === 'undefined') return;
+  opener = openerNow();
+}
+
+/** The element to give the focus back to, once nothing of the feedback layer is open. */
+export function takeOpener(): HTMLElement | null {
+  if (state.loading || state.dialogs.length > 0) return null;
+  const found = opener;
+  opener = null;
+  return found;
+}
+
 export function showLoading(): LoadingHandle {
+  noteOpener();
   const id = ++seq;
   openLoaders.add(id);
   set({ loading: true });
@@ -60,6 +80,7 @@ export function dismissLoading(): void {
 }
 
 export function showErrorDialog(messages: readonly string[]): void {
+  noteOpener();
   set({ dialogs: [...state.dialogs, { id: ++seq, messages }] });
 }
 

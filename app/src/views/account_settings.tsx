@@ -89,7 +89,8 @@ export default function AccountSettingsPage() {
                   <dt className="account-label">{label}</dt>
                   <dd className="account-value">{user[key]}</dd>
                 </div>
-                {divider && <hr className="account-divider" />}
+                {/* A rule of its own would break the list of terms; a bare box draws the same line. */}
+                {divider && <div className="account-divider" />}
               </Fragment>
             ))}
           </dl>

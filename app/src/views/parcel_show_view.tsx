@@ -7,6 +7,7 @@ import { toDate } from '../helpers/dates';
 import { amountSum, dinarsText, wholeText } from '../helpers/format';
 import { useDetailsLoad } from '../helpers/loading';
 import { statusLabel } from '../helpers/status_catalogue';
+import { telHref } from '../helpers/tel';
 import type { Parcel } from '../models/parcel_model';
 import type { ParcelDetails, ParcelRecord } from '../models/parcel_record_model';
 import { FailureLine } from './widgets/failure_line_widget';
@@ -15,6 +16,17 @@ import { PlainAppbar } from './widgets/plain_appbar';
 import './parcel_show_view.css';
 
 const NOTHING: ParcelDetails = { records: [] };
+
+/** A number the phone's dialler opens on a tap; it looks as the plain text would. */
+function PhoneValue({ number }: { number: string }) {
+  const href = telHref(number);
+  if (href === undefined) return number;
+  return (
+    <a className="details-tel" href={href}>
+      {number}
+    </a>
+  );
+}
 
 function ParcelCards({ parcel, records }: { parcel: Parcel; records: readonly ParcelRecord[] }) {
   return (
@@ -35,8 +47,11 @@ function ParcelCards({ parcel, records }: { parcel: Parcel; records: readonly Pa
       </ParcelDetailsCard>
       <ParcelDetailsCard title="بيانات المستلم" icon={personOutline} testId="parcel-recipient">
         <DetailsRow label="الاسم" value={parcel.customer_name ?? ''} />
-        <DetailsRow label="الهاتف" value={parcel.recipient_number} />
-        <DetailsRow label="الهاتف الإحتياطي" value={parcel.recipient_number_2 ?? ''} />
+        <DetailsRow label="الهاتف" value={<PhoneValue number={parcel.recipient_number} />} />
+        <DetailsRow
+          label="الهاتف الإحتياطي"
+          value={<PhoneValue number={parcel.recipient_number_2 ?? ''} />}
+        />
         <DetailsRow label="المدينة" value={parcel.tocity_name} />
         <DetailsRow label="العنوان" value={parcel.city ?? ''} />
       </ParcelDetailsCard>

@@ -15,6 +15,14 @@ export default function PricesPage() {
   // A load starts on the change itself, before React has re-rendered with the new text.
   const current = useRef('');
   const begin = useLatest();
+  const content = useRef<HTMLIonContentElement>(null);
+
+  // The cards hold nothing to focus, so the list itself takes the focus for keyboard scrolling.
+  useEffect(() => {
+    void content.current?.getScrollElement().then((scroller) => {
+      scroller.tabIndex = 0;
+    });
+  }, []);
 
   const initPrices = useCallback(
     ({ firstTime = false }: { firstTime?: boolean } = {}): Promise<void> => {
@@ -52,7 +60,7 @@ export default function PricesPage() {
         <div className="prices-search">
           <Input label="المدينة" value={searchText} onChange={search} enterKeyHint="search" />
         </div>
-        <IonContent className="main-content prices-content" data-testid="prices">
+        <IonContent ref={content} className="main-content prices-content" data-testid="prices">
           <div className="prices-list" data-testid="prices-list">
             {cities.map((city, i) => (
               <CityCard key={i} city={city} />

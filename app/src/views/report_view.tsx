@@ -85,6 +85,19 @@ interface Picking {
   readonly today: string;
 }
 
+// Ionic names the calendar's month arrows in English; they speak the app's language instead.
+async function nameMonthArrows(datetime: HTMLIonDatetimeElement | null | undefined) {
+  if (!datetime) return;
+  // Drawn by the time the dialog has presented it.
+  await customElements.whenDefined('ion-datetime');
+  const arrows = datetime.shadowRoot?.querySelectorAll('.calendar-next-prev ion-button') ?? [];
+  ['الشهر السابق', 'الشهر التالي'].forEach((name, i) => {
+    // The host hands its name to its inner button on its next render; the inner one now.
+    arrows[i]?.setAttribute('aria-label', name);
+    arrows[i]?.shadowRoot?.querySelector('button')?.setAttribute('aria-label', name);
+  });
+}
+
 /** The calendar in a dialog; a day confirmed with "موافق" is handed to `onPicked`. */
 function DatePicker({
   picking,
@@ -105,6 +118,7 @@ function DatePicker({
       className="date-picker-dialog"
       aria-label="اختر التاريخ"
       data-testid="date-picker"
+      onDidPresent={() => void nameMonthArrows(modal.current?.querySelector('ion-datetime'))}
       onDidDismiss={(e) => onClosed(e.detail.role === 'datetime-confirm')}
     >
       {picking !== null && (

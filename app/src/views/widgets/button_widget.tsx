@@ -16,7 +16,7 @@ export function Button({ onPressed, text, color, testId }: ButtonProps) {
   return (
     <IonButton
       expand="block"
-      className="app-button"
+      className={`app-button app-button-${color}`}
       style={{ '--background': cssColor(color) } as React.CSSProperties}
       onClick={onPressed}
       data-testid={testId}

@@ -1,6 +1,7 @@
 import { IonInput, IonModal, IonSearchbar, IonSpinner } from '@ionic/react';
 import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useEnclosingForm } from '../../helpers/form';
+import { lastInputWasKeyboard, returnFocus } from '../../helpers/focus_return';
 import { useBackCloses } from '../../helpers/navigation';
 import type { ChoiceEntry } from '../../models/choice_entry';
 import './input_widget.css';
@@ -119,10 +120,20 @@ function ChoiceDialog({
       data-testid={testId ? `${testId}-list` : undefined}
       aria-label={label}
       onDidPresent={() => {
-        if (focusSearch) void search.current?.setFocus();
-        // Bring the chosen entry into the list's view; only the list itself scrolls.
+        // The toolkit names the search box and its clear mark in English.
+        const bar = search.current;
+        bar?.querySelector('input')?.setAttribute('aria-label', searchHint || label);
+        bar?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'مسح البحث');
         const box = list.current;
         const row = box?.querySelector<HTMLElement>('[aria-selected="true"]');
+        // The focus lands where the merchant goes on: the search box, else the chosen entry
+        // or the first one.
+        if (focusSearch) void search.current?.setFocus();
+        else
+          (row ?? box?.querySelector<HTMLElement>('[role="option"]'))?.focus({
+            preventScroll: true,
+          });
+        // Bring the chosen entry into the list's view; only the list itself scrolls.
         if (!box || !row) return;
         const bottom = row.offsetTop + row.offsetHeight;
         if (row.offsetTop < box.scrollTop || bottom > box.scrollTop + box.clientHeight) {
@@ -309,13 +320,14 @@ export const ChoiceList = memo(function ChoiceList({
           // Dropped once closed, so the next opening starts with an empty search.
           onClosed={() => {
             setMounted(false);
-            // A tap leaves no focus ring behind; keyboard users keep their place.
+            // Keyboard users get their place back on the field. A list opened and closed by
+            // taps leaves no focus there: the field would keep its focused look.
+            if (byKeyboard.current || lastInputWasKeyboard()) {
+              returnFocus(fieldBox.current?.querySelector('input'));
+              return;
+            }
             const focused = document.activeElement;
-            if (
-              !byKeyboard.current &&
-              focused instanceof HTMLElement &&
-              fieldBox.current?.contains(focused)
-            ) {
+            if (focused instanceof HTMLElement && fieldBox.current?.contains(focused)) {
               focused.blur();
             }
           }}

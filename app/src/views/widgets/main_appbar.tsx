@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, type RefObject } from 'react';
 import { whenIdle } from '../../helpers/loading';
 import { useNav } from '../../helpers/navigation';
 import { pathTo, screens } from '../../screens';
@@ -12,7 +12,14 @@ const menuIcon =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><rect x='64' y='106' width='384' height='44' rx='22'/><rect x='64' y='234' width='250' height='44' rx='22'/><rect x='64' y='362' width='384' height='44' rx='22'/></svg>";
 
 /** The top bar of the main screens: menu, logo (a fresh dashboard) and a new parcel. */
-export function MainAppbar({ onMenu }: { onMenu: () => void }) {
+export function MainAppbar({
+  onMenu,
+  menuButton,
+}: {
+  onMenu: () => void;
+  /** The menu button, which takes the focus back when the menu closes. */
+  menuButton?: RefObject<HTMLIonButtonElement | null>;
+}) {
   const nav = useNav();
   // The new parcel form is the app's main errand: its code comes once the phone is idle, so the
   // add button opens it without waiting for it. Offline, opening it tries again.
@@ -24,8 +31,13 @@ export function MainAppbar({ onMenu }: { onMenu: () => void }) {
     <IonHeader className="ion-no-border main-appbar">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="القائمة" data-testid="menu-button" onClick={onMenu}>
-            <IonIcon slot="icon-only" icon={menuIcon} className="primary-icon" />
+          <IonButton
+            ref={menuButton}
+            aria-label="القائمة"
+            data-testid="menu-button"
+            onClick={onMenu}
+          >
+            <IonIcon slot="icon-only" icon={menuIcon} className="primary-icon" aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <button
@@ -44,7 +56,7 @@ export function MainAppbar({ onMenu }: { onMenu: () => void }) {
             data-testid="appbar-add"
             onClick={() => nav.push(pathTo(screens.createParcel))}
           >
-            <IonIcon slot="icon-only" icon={add} />
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>

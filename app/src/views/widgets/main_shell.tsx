@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { openerNow, returnFocus } from '../../helpers/focus_return';
 import { whenIdle } from '../../helpers/loading';
 import { isNative } from '../../platform/native';
 import { MainAppbar } from './main_appbar';
@@ -15,14 +16,24 @@ export function MainShell({ children }: { children: ReactNode }) {
   const [mounted, setMounted] = useState(false);
   const frame = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLIonButtonElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
 
   // The slide starts in the very next frame from a class change alone; React catches up (and the
   // header is read) once that frame is out, so a slow phone never stalls the first frame.
   const show = (visible: boolean) => {
+    const wasOpen = panel.current?.classList.contains('open') === true;
     panel.current?.classList.toggle('open', visible);
     backdrop.current?.classList.toggle('open', visible);
     if (panel.current) panel.current.inert = !visible;
+    // The focus goes into the menu as it opens, and back to what opened it as it closes.
+    if (visible && !wasOpen) {
+      opener.current = openerNow() ?? menuButton.current;
+      panel.current?.focus({ preventScroll: true });
+    } else if (!visible && wasOpen) {
+      returnFocus(opener.current ?? menuButton.current);
+    }
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (visible) setOpening((n) => n + 1);
@@ -51,7 +62,7 @@ export function MainShell({ children }: { children: ReactNode }) {
 
   return (
     <div className="main-shell" ref={frame}>
-      <MainAppbar onMenu={() => show(true)} />
+      <MainAppbar onMenu={() => show(true)} menuButton={menuButton} />
       {children}
       <div
         ref={backdrop}
@@ -68,6 +79,12 @@ export function MainShell({ children }: { children: ReactNode }) {
         aria-modal="true"
         aria-hidden={!open}
         inert={!open}
+        tabIndex={-1}
+        onKeyDown={(e) => {
+          if (e.key !== 'Escape') return;
+          e.stopPropagation();
+          show(false);
+        }}
       >
         {(mounted || opening > 0) && <MainDrawer opening={opening} />}
       </div>

@@ -1,0 +1,105 @@
+import {
+  audit,
+  buttonNames,
+  OVERLAYS,
+  openScreen,
+  opened,
+  reachOpener,
+  SCREENS,
+  screenTableNames,
+  type ScreenName,
+  seeded,
+  settle,
+  type Seeded,
+} from './a11y';
+import { button, expect, field, test } from './fixtures';
+
+let ids: Seeded;
+test.beforeAll(async ({ request, server }) => {
+  ids = await seeded(request, server.url);
+});
+
+test('the tables below cover every screen of the screen table', () => {
+  const names = screenTableNames();
+  expect(names.length).toBeGreaterThan(10);
+  expect(Object.keys(SCREENS).sort()).toEqual(names.sort());
+});
+
+test.describe('axe finds nothing serious on', () => {
+  for (const name of Object.keys(SCREENS) as ScreenName[]) {
+    test(`the screen ${name}`, async ({ page }) => {
+      await openScreen(page, name, ids);
+      expect(await audit(page)).toEqual([]);
+    });
+  }
+
+  for (const row of OVERLAYS) {
+    test(`the open ${row.name}`, async ({ page }) => {
+      const opener = await reachOpener(page, row, ids);
+      await opener.click();
+      await opened(page, row);
+      expect(await audit(page)).toEqual([]);
+    });
+  }
+
+  for (const kind of ['failure', 'success'] as const) {
+    test(`the ${kind} snack bar`, async ({ page, context }) => {
+      // Held on screen while it is read: it would leave after half a second.
+      await page.evaluate(() => {
+        new MutationObserver((changes) => {
+          for (const c of changes)
+            c.addedNodes.forEach((n) => {
+              if (n instanceof Element && n.localName === 'ion-toast')
+                (n as HTMLElement & { duration: number }).duration = 0;
+            });
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      if (kind === 'failure') {
+        await expect(field(page, 'رقم الهاتف')).toBeVisible();
+        await context.setOffline(true);
+        await button(page, 'تسجيل الدخول').click();
+      } else {
+        await openScreen(page, 'createCollect', ids);
+        await page.getByTestId('collect-submit').click();
+      }
+      await expect(page.getByTestId(`snack-${kind}`)).toBeVisible();
+      await settle(page);
+      expect(await audit(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('every button is named in Arabic', () => {
+  for (const name of Object.keys(SCREENS) as ScreenName[]) {
+    test(`on the screen ${name}`, async ({ page }) => {
+      await openScreen(page, name, ids);
+      const { seen, unnamed } = await buttonNames(page);
+      // Every screen has its bar's buttons at least: none seen means the page was not read.
+      expect(seen).toBeGreaterThan(0);
+      expect(unnamed).toEqual([]);
+    });
+  }
+
+  for (const row of OVERLAYS) {
+    test(`in the open ${row.name}`, async ({ page }) => {
+      const opener = await reachOpener(page, row, ids);
+      await opener.click();
+      await opened(page, row);
+      expect((await buttonNames(page)).unnamed).toEqual([]);
+    });
+  }
+
+  test("in a choice list's search box holding text, with its clear mark", async ({ page }) => {
+    const row = OVERLAYS.find((r) => r.name === 'several-parcels city list')!;
+    const opener = await reachOpener(page, row, ids);
+    await opener.click();
+    await opened(page, row);
+    const search = row.overlay(page).getByRole('searchbox');
+    await expect(search).toHaveAccessibleName('ابحث عن المدينة');
+    await search.pressSequentially('ط');
+    const clear = row.overlay(page).locator('.searchbar-clear-button');
+    await expect(clear).toBeVisible();
+    await expect(clear).toHaveAccessibleName('مسح البحث');
+    expect((await buttonNames(page)).unnamed).toEqual([]);
+  });
+});
