@@ -300,6 +300,8 @@ export interface OverlayRow {
   readonly focusTarget?: (page: Page) => Locator;
   /** Why the opener has no keyboard opening, when it has none. */
   readonly noKeyboardOpening?: string;
+  /** What shows the overlay has finished drawing, when being visible is not enough. */
+  readonly drawn?: (page: Page) => Locator;
 }
 
 const choiceList = (testId: string): Pick<OverlayRow, 'opener' | 'overlay' | 'focusTarget'> => ({
@@ -394,6 +396,11 @@ export const OVERLAYS: readonly OverlayRow[] = [
     screen: 'report',
     opener: (page) => field(page, 'من تاريخ'),
     overlay: (page) => page.locator('ion-modal.date-picker-dialog'),
+    // The month arrows get their Arabic names once the dialog has presented the calendar.
+    drawn: (page) =>
+      page.locator(
+        'ion-modal.date-picker-dialog .calendar-next-prev button[aria-label="الشهر التالي"]',
+      ),
     noKeyboardOpening: 'the date field takes typed dates; only a tap brings the calendar',
   },
   {
@@ -417,6 +424,7 @@ export async function reachOpener(page: Page, row: OverlayRow, ids: Seeded): Pro
 /** Waits until the overlay is open and still. */
 export async function opened(page: Page, row: OverlayRow): Promise<void> {
   await expect(row.overlay(page)).toBeVisible({ timeout: 10_000 });
+  if (row.drawn) await expect(row.drawn(page)).toBeAttached({ timeout: 10_000 });
   await settle(page);
 }
 
