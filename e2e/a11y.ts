@@ -245,11 +245,17 @@ async function contrastByRegion(page: Page) {
   }, REGIONS);
   const violations = [];
   for (let i = 0; i < count; i++) {
-    const run = await new AxeBuilder({ page })
-      .include(`[data-axe-region="${i}"]`)
-      .withRules(['color-contrast'])
-      .analyze();
-    violations.push(...run.violations);
+    const region = `[data-axe-region="${i}"]`;
+    try {
+      const run = await new AxeBuilder({ page })
+        .include(region)
+        .withRules(['color-contrast'])
+        .analyze();
+      violations.push(...run.violations);
+    } catch (error) {
+      // A screen left behind by a move that ended meanwhile has nothing more to read.
+      if ((await page.locator(region).count()) > 0) throw error;
+    }
   }
   return violations;
 }

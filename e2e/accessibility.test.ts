@@ -61,6 +61,8 @@ test.describe('axe finds nothing serious on', () => {
       } else {
         await openScreen(page, 'createCollect', ids);
         await page.getByTestId('collect-submit').click();
+        // The success pushes a dashboard over the one below: read the snack bar once it is up.
+        await expect(page.getByTestId('home').last()).toBeVisible();
       }
       await expect(page.getByTestId(`snack-${kind}`)).toBeVisible();
       await settle(page);
