@@ -1,5 +1,6 @@
 // App-wide feedback state: the loading overlay, error dialogs and the snack bar live above
 // every screen, so a navigation right after showing one does not take it away.
+import { openerNow } from './focus_return';
 
 export interface Snack {
   readonly id: number;
@@ -17,8 +18,6 @@ export interface FeedbackState {
   readonly dialogs: readonly ErrorDialog[];
   readonly snack: Snack | null;
 }
-
-import { openerNow } from './focus_return';
 
 let state: FeedbackState = { loading: false, dialogs: [], snack: null };
 const listeners = new Set<() => void>();
