@@ -905,6 +905,8 @@ test.describe('parcel form: submission', () => {
 
     answer.open();
     await expect(shown(page).getByTestId('parcels')).toBeVisible();
+    // A back action while the push still slides in is lost: wait for the form to be hidden.
+    await expect(shown(page)).toHaveCount(1);
     await back(page);
     await expect(form(page)).toBeVisible();
     // The answer has come: a press sends again, as a second parcel.
