@@ -187,11 +187,11 @@ async function runCell(
   await Promise.race([injected.reached, triggered]);
   await injected.reached;
   if (fault.kind === 'slow') {
-    // The wait itself: no error, the screen in place; then the server's answer is let through.
+    // The wait itself: no error, the screen in place; the server's answer comes after the
+    // full delay.
     await page.waitForTimeout(1000);
     expect(errors).toEqual([]);
     await expect(shown(page)).toHaveCount(1);
-    injected.release();
   }
   await injected.answered;
   await triggered;

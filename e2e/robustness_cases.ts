@@ -163,8 +163,6 @@ export interface Injected {
   readonly reached: Promise<void>;
   /** Its answer has been given. */
   readonly answered: Promise<void>;
-  /** Lets a held answer through now. */
-  release(): void;
 }
 
 /**
@@ -174,13 +172,9 @@ export interface Injected {
 export async function inject(page: Page, target: Target, fault: Fault): Promise<Injected> {
   let reach!: () => void;
   let answer!: () => void;
-  let release!: () => void;
   const reached = new Promise<void>((r) => (reach = r));
   const answered = new Promise<void>((r) => (answer = r));
-  const hold = new Promise<void>((r) => {
-    release = r;
-    setTimeout(r, SLOW_MS);
-  });
+  const hold = new Promise<void>((r) => setTimeout(r, SLOW_MS));
   const url = typeof target.path === 'string' ? apiUrl(target.path) : target.path;
   let used = false;
   await page.route(url, async (route) => {
@@ -201,5 +195,5 @@ export async function inject(page: Page, target: Target, fault: Fault): Promise<
       answer();
     }
   });
-  return { reached, answered, release };
+  return { reached, answered };
 }
