@@ -279,14 +279,19 @@ test.describe('parcel form: loading', () => {
     values: [string, string][];
   }[] = [
     {
-      name: 'a goods price of 99.9 shows 99',
+      name: 'a goods price of 99.9 shows 99.9',
       over: { origin_product_price: 99.9, product_price: '114.90' },
-      values: [['سعر المنتج', '99']],
+      values: [['سعر المنتج', '99.9']],
     },
     {
-      name: 'a goods price text of 150.75 shows 150',
+      name: 'a goods price text of 150.75 shows 150.75',
       over: { origin_product_price: '150.75' },
-      values: [['سعر المنتج', '150']],
+      values: [['سعر المنتج', '150.75']],
+    },
+    {
+      name: 'a goods price text of 72.50 shows 72.5',
+      over: { origin_product_price: '72.50' },
+      values: [['سعر المنتج', '72.5']],
     },
     {
       name: 'no destination leaves the city unchosen',
@@ -686,6 +691,38 @@ test.describe('parcel form: submission', () => {
     );
   });
 
+  // Each flag ticked alone, by the label the merchant reads: one flag sent for another shows.
+  const flagLabels: [label: string, key: (typeof FLAGS)[number]][] = [
+    ['توصيل الى المنزل ( +10 د.ل )', 'to_home'],
+    ['غير قابل للقياس', 'immeasurable'],
+    ['قابل للقياس', 'measurable'],
+    ['قابل للكسر', 'breakable'],
+    ['تغليف الشحنة ( +1 د.ل )', 'packaging'],
+  ];
+  for (const [label, key] of flagLabels) {
+    test(`a new parcel with only "${label}" ticked sends 1 for ${key} alone`, async ({ page }) => {
+      const sent = await routeSubmission(page, '/parcels/store', accepted);
+      await openForm(page);
+      await fillRequired(page);
+      await form(page).locator('.cp-flags').getByText(label, { exact: true }).click();
+      await submitButton(page).click();
+      await expect.poll(() => sent.length).toBe(1);
+      const body = sent[0]!.postDataJSON() as Record<string, unknown>;
+      expect(Object.fromEntries(FLAGS.map((f) => [f, body[f]]))).toEqual(
+        Object.fromEntries(FLAGS.map((f) => [f, f === key ? 1 : null])),
+      );
+    });
+  }
+
+  test('an update sends the goods price as received when it was left alone', async ({ page }) => {
+    const sent = await routeSubmission(page, `/parcels/${EDITED}/update`, accepted);
+    await openForm(page, EDITED, { parcel: editedParcel({ origin_product_price: '72.50' }) });
+    await expect(input(page, 'سعر المنتج')).toHaveValue('72.5');
+    await submitButton(page).click();
+    await expect.poll(() => sent.length).toBe(1);
+    expect(sent[0]!.postDataJSON()).toMatchObject({ product_price: '72.5', qty: '2' });
+  });
+
   test('product lines go as ids and quantities in line order, with the computed texts', async ({
     page,
   }) => {
@@ -1002,5 +1039,56 @@ test.describe('parcel form against the server', () => {
       3,
       'UnderPreparation',
     ]);
+  });
+
+  test('an edit that leaves the goods price alone keeps its fraction', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const token = await apiLogin(request, baseURL!);
+    const headers = { Authorization: `Bearer ${token}`, accept: 'application/json' };
+    const cityAnswer = await request.get(
+      `${baseURL}${API_PATH}/prices?createp=1&withoutpaginate=1`,
+      { headers },
+    );
+    const cityId = ((await cityAnswer.json()) as { data: { id: number }[] }).data[0]!.id;
+    const created = await request.post(`${baseURL}${API_PATH}/parcels/store`, {
+      headers,
+      data: {
+        desc: 'حقيبة يد',
+        customer_name: 'سعاد',
+        qty: '1',
+        recipient_number: '0915550202',
+        recipient_number_2: '',
+        product_price: '72.50',
+        address: 'مصراتة',
+        notes: '',
+        delivery_on: 'customer',
+        to_city_id: cityId,
+        product_ids: [],
+        qtys: [],
+        sub_city_id: null,
+        to_home: null,
+        measurable: null,
+        immeasurable: null,
+        breakable: null,
+        packaging: null,
+      },
+    });
+    expect(created.status(), await created.text()).toBe(200);
+    const id = ((await created.json()) as { data: { id: number } }).data.id;
+
+    await signIn(page);
+    await pushForm(page, id);
+    await expect(form(page).getByTestId('product-choice')).toBeVisible();
+    await expect(overlay(page)).toBeHidden();
+    await expect(input(page, 'سعر المنتج')).toHaveValue('72.5');
+    await submitButton(page).click();
+    await expect(shown(page).getByTestId('parcels')).toBeVisible();
+
+    const answer = await request.get(`${baseURL}${API_PATH}/parcels/${id}`, { headers });
+    const saved = ((await answer.json()) as { data: Record<string, unknown> }).data;
+    expect([saved['origin_product_price'], saved['desc']]).toEqual(['72.50', 'حقيبة يد']);
   });
 });

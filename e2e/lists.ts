@@ -15,6 +15,48 @@ export async function scrollToEnd(content: Locator): Promise<void> {
   });
 }
 
+/**
+ * Moves the list `by` pixels up from its end and waits until the list has seen the move, so a
+ * following reach of the end is a new one.
+ */
+export async function leaveEnd(content: Locator, by = 200): Promise<void> {
+  await content.evaluate(async (el, up) => {
+    const scroller = await (el as unknown as Scrollable).getScrollElement();
+    const target = Math.max(0, scroller.scrollHeight - scroller.clientHeight - up);
+    await new Promise<void>((seen) => {
+      const onScroll = (e: Event) => {
+        const top = (e as CustomEvent<{ scrollTop: number }>).detail.scrollTop;
+        if (Math.abs(top - target) > 1) return;
+        el.removeEventListener('ionScroll', onScroll);
+        seen();
+      };
+      el.addEventListener('ionScroll', onScroll);
+      scroller.scrollTop = target;
+    });
+  }, by);
+}
+
+/** How far the list is from its end, in pixels (0 at the end). */
+export async function distanceFromEnd(content: Locator): Promise<number> {
+  return content.evaluate(async (el) => {
+    const scroller = await (el as unknown as Scrollable).getScrollElement();
+    return Math.round(scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
+  });
+}
+
+/** Resolves once the page has drawn `count` more frames: time for a scroll under way to show. */
+export async function framesDrawn(content: Locator, count = 3): Promise<void> {
+  await content.evaluate(
+    (_, n) =>
+      new Promise<void>((done) => {
+        const next = (left: number) =>
+          left === 0 ? done() : requestAnimationFrame(() => next(left - 1));
+        next(n);
+      }),
+    count,
+  );
+}
+
 export async function scrollPosition(content: Locator): Promise<number> {
   return content.evaluate(async (el) => {
     const scroller = await (el as unknown as Scrollable).getScrollElement();

@@ -158,6 +158,40 @@ test.describe('parcels list', () => {
     expect(urlOf(requests.at(-1)).search).toBe('?page=1&q=09&status=&to_city_id=');
   });
 
+  test('a page 2 that fails is asked for again at the next end, the list staying put', async ({
+    page,
+  }) => {
+    let secondAsks = 0;
+    await routeApi(page, PARCELS, (request) => {
+      const n = Number(urlOf(request).searchParams.get('page'));
+      if (n === 2 && secondAsks++ === 0) return abort('connectionrefused');
+      return json(pageAnswer(pageOf(n), { current_page: n, last_page: 3 }));
+    });
+    const requests = recordRequests(page, PARCELS);
+    await openList(page);
+    await expect(firstCode(page)).toHaveText('100');
+    const list = page.getByTestId('parcels');
+
+    await scrollToEnd(page);
+    await expect.poll(() => requests.length).toBe(2);
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await lists.framesDrawn(list);
+    // Page 1 still, at its end where the merchant was reading.
+    await expect(firstCode(page)).toHaveText('100');
+    expect(await lists.distanceFromEnd(list)).toBeLessThanOrEqual(1);
+
+    await lists.leaveEnd(list);
+    await scrollToEnd(page);
+    await expect(firstCode(page)).toHaveText('200');
+    expect(requests.map((r) => urlOf(r).search)).toEqual([
+      '?page=1&q=&status=&to_city_id=',
+      '?page=2&q=&status=&to_city_id=',
+      '?page=2&q=&status=&to_city_id=',
+    ]);
+    await expect.poll(() => scrollPosition(page)).toBe(0);
+    await screenshot(page, 'parcels-page-2-again');
+  });
+
   test('a search text with "&", "#", "+" and blanks arrives whole in q', async ({ page }) => {
     const typed = 'a&b=c #5 +1  x';
     const requests = recordRequests(page, PARCELS);
@@ -601,6 +635,50 @@ test.describe('parcel deletion', () => {
         await expect(sheet).toHaveCount(0);
         expect(deletions).toHaveLength(0);
       }
+    });
+  }
+
+  // The press made while the first is outstanding is ignored, and does not disown the first.
+  for (const how of ['a tap outside', 'back'] as const) {
+    test(`a second press after dismissing the overlay with ${how} keeps the success`, async ({
+      page,
+    }) => {
+      let deleted = false;
+      await routeApi(page, PARCELS, () =>
+        json(pageAnswer(deleted ? CARD_PARCELS.slice(1) : CARD_PARCELS)),
+      );
+      const held = gate();
+      const deletions = recordRequests(page, '/parcels/*/destroy');
+      await routeApi(
+        page,
+        '/parcels/1234/destroy',
+        delayed(held, () => {
+          deleted = true;
+          return json({ errors: false, data: null });
+        }),
+      );
+      await openList(page);
+      await expect(cards(page)).toHaveCount(CARD_PARCELS.length);
+      await card(page, 1234).getByTestId('parcel-delete').click();
+      const sheet = page.getByTestId('delete-sheet');
+      const confirm = sheet.getByText('تأكيد', { exact: true });
+      const snacks = await recordSnacks(page);
+      await confirm.click();
+      const overlay = page.locator('ion-loading');
+      await expect(overlay).toBeVisible();
+      if (how === 'back') await page.evaluate(() => history.back());
+      else await overlay.locator('ion-backdrop').tap({ position: { x: 8, y: 8 } });
+      await expect(overlay).toBeHidden();
+      await expect(confirm).toBeVisible();
+      await confirm.click();
+      expect(deletions).toHaveLength(1);
+
+      held.open();
+      await expect.poll(snacks).toEqual([{ kind: 'success', message: 'تم حذف الشحنة بنجاح' }]);
+      await expect(sheet).toHaveCount(0);
+      await expect(cards(page)).toHaveCount(CARD_PARCELS.length - 1);
+      await expect(card(page, 1234)).toHaveCount(0);
+      expect(deletions).toHaveLength(1);
     });
   }
 

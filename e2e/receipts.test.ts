@@ -46,13 +46,18 @@ const overlay = (page: Page): Locator => page.locator('ion-loading');
 const pageOf = (n: number, count = 12) =>
   Array.from({ length: count }, (_, i) => receipt({ id: n * 100 + i }));
 
+const pageAsked = (request: { url(): string }): number =>
+  Number(new URL(request.url()).searchParams.get('page'));
+
+/** Page n of `last`. */
+const pageOfLast = (n: number, last: number): Answer =>
+  json(pageAnswer(pageOf(n), { current_page: n, last_page: last }));
+
 /** Page n of `last`, for whatever page the request asks. */
 const pagesOf =
   (last: number): Answer =>
-  (request) => {
-    const n = Number(urlOf(request).searchParams.get('page'));
-    return json(pageAnswer(pageOf(n), { current_page: n, last_page: last }));
-  };
+  (request) =>
+    pageOfLast(pageAsked(request), last);
 
 const pagesAsked = (requests: readonly { url(): string }[]): (string | null)[] =>
   requests.map((r) => new URL(r.url()).searchParams.get('page'));
@@ -186,6 +191,70 @@ test.describe('settlements list', () => {
     await expect(cards(page).getByTestId('receipt-code')).toHaveText(['1000', '1001']);
     await expect(overlay(page)).toBeHidden();
   });
+
+  // A page that does not come stays to be had: the number moves on only once a page is shown.
+  const turnFailures: { name: string; answer: Answer }[] = [
+    { name: 'no answer', answer: abort('connectionrefused') },
+    { name: 'a refusal', answer: json(refusal(), 500) },
+    { name: 'an HTML page', answer: html() },
+  ];
+  for (const f of turnFailures) {
+    test(`page 2 that gets ${f.name} is asked for again at the next end, the list staying put`, async ({
+      page,
+    }) => {
+      let secondAsks = 0;
+      await routeApi(page, RECEIPTS, (request) => {
+        const n = pageAsked(request);
+        return n === 2 && secondAsks++ === 0 ? f.answer : pageOfLast(n, 3);
+      });
+      const requests = recordRequests(page, RECEIPTS);
+      await openReceipts(page);
+      await expect(firstCode(page)).toHaveText('100');
+
+      await lists.scrollToEnd(list(page));
+      await expect.poll(() => pagesAsked(requests)).toEqual(['1', '2']);
+      await expect(overlay(page)).toBeHidden();
+      await lists.framesDrawn(list(page));
+      // Still page 1, still at its end where the merchant was reading.
+      await expect(firstCode(page)).toHaveText('100');
+      expect(await lists.distanceFromEnd(list(page))).toBeLessThanOrEqual(1);
+
+      await lists.leaveEnd(list(page));
+      await lists.scrollToEnd(list(page));
+      await expect(firstCode(page)).toHaveText('200');
+      expect(pagesAsked(requests)).toEqual(['1', '2', '2']);
+      await expect.poll(() => lists.scrollPosition(list(page))).toBe(0);
+      await expect(cards(page)).toHaveCount(12);
+    });
+  }
+
+  test('a page cut short by a bad settlement stays where it is read; the next end turns on', async ({
+    page,
+  }) => {
+    // Page 2 of 3 reads as far as its 21st settlement.
+    const broken = pageOf(2, 24).map((r, i) => (i === 20 ? { ...r, created_at: null } : r));
+    await routeApi(page, RECEIPTS, (request) => {
+      const n = pageAsked(request);
+      return n === 2
+        ? json(pageAnswer(broken, { current_page: 2, last_page: 3 }))
+        : pageOfLast(n, 3);
+    });
+    const requests = recordRequests(page, RECEIPTS);
+    await openReceipts(page);
+    await expect(firstCode(page)).toHaveText('100');
+
+    await lists.scrollToEnd(list(page));
+    await expect(cards(page)).toHaveCount(20);
+    await expect(firstCode(page)).toHaveText('200');
+    await expect(overlay(page)).toBeHidden();
+    await lists.framesDrawn(list(page));
+    expect(await lists.scrollPosition(list(page))).toBeGreaterThan(0);
+
+    await lists.leaveEnd(list(page));
+    await lists.scrollToEnd(list(page));
+    await expect(firstCode(page)).toHaveText('300');
+    expect(pagesAsked(requests)).toEqual(['1', '2', '3']);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -213,7 +282,7 @@ const CARD_CASES: CardCase[] = [
   },
   {
     over: { id: 3, total_withdrawal_transaction: 12.5, total_products_price: '150' },
-    net: '150.0 د.ل',
+    net: '137.5 د.ل',
     date: '2023-05-14',
     deductions: 'الخصومات : 12.5 د.ل',
   },
@@ -225,9 +294,22 @@ const CARD_CASES: CardCase[] = [
   },
   {
     over: { id: 5, created_at: '2023-06-01 10:00:00', total_products_price: '1234567.50' },
-    net: '1234567.5 د.ل',
+    net: '1234555.0 د.ل',
     date: '2023-06-01 10:00:00',
     deductions: 'الخصومات : 12.5 د.ل',
+  },
+  // The net counted in hundredths: no binary remainder after the point.
+  {
+    over: { id: 26, total_products_price: '1091.25', total_withdrawal_transaction: '25.00' },
+    net: '1066.25 د.ل',
+    date: '2023-05-14',
+    deductions: 'الخصومات : 25.0 د.ل',
+  },
+  {
+    over: { id: 6, total_products_price: '0.30', total_withdrawal_transaction: '0.10' },
+    net: '0.2 د.ل',
+    date: '2023-05-14',
+    deductions: 'الخصومات : 0.1 د.ل',
   },
 ];
 
@@ -318,9 +400,13 @@ const baseRows: Rows = [
   ['القيمة', '250.0 د.ل'],
   ['الإضافة', '0.0 د.ل'],
   ['الخصم', '12.5 د.ل'],
-  ['الصافي', '250.0 د.ل'],
+  ['الصافي', '237.5 د.ل'],
   ['الإنشاء', '2023-05-14'],
 ];
+
+/** The rows with some values replaced, by label. */
+const rowsWith = (values: Record<string, string>): Rows =>
+  baseRows.map(([l, v]) => [l, values[l] ?? v]);
 
 /** Each row's lines, start column first. */
 async function parcelLines(page: Page): Promise<string[][]> {
@@ -371,7 +457,17 @@ test.describe('settlement details', () => {
     {
       name: 'no deductions key shows 0.0 after "الخصم"; no parcels leaves the card empty',
       over: { total_withdrawal_transaction: undefined, parcels: [] },
-      rows: baseRows.map(([l, v]) => [l, l === 'الخصم' ? '0.0 د.ل' : v]),
+      rows: rowsWith({ الخصم: '0.0 د.ل', الصافي: '250.0 د.ل' }),
+      lines: [],
+    },
+    {
+      name: 'the net is the value plus the additions less the deductions, in hundredths',
+      over: { total_products_price: '1091.25', total_withdrawal_transaction: '25.00' },
+      rows: rowsWith({
+        القيمة: '1091.25 د.ل',
+        الخصم: '25.0 د.ل',
+        الصافي: '1066.25 د.ل',
+      }),
       lines: [],
     },
     {
@@ -496,6 +592,13 @@ const dinars = (text: string): string => {
   return (Number.isInteger(n) ? `${n}.0` : String(n)) + ' د.ل';
 };
 
+/** The net of a settlement the server sent, worked out in hundredths from its texts. */
+const netOf = (r: SeededReceipt): string => {
+  const hundredths = (text: string | null) => Math.round(Number(text ?? '0') * 100);
+  const net = hundredths(r.total_products_price) - hundredths(r.total_withdrawal_transaction);
+  return dinars(String(net / 100));
+};
+
 test.describe('the seeded settlements', () => {
   test('page through to the last page and no further; a pull starts again at page 1', async ({
     page,
@@ -521,9 +624,7 @@ test.describe('the seeded settlements', () => {
       await expect(cards(page).getByTestId('receipt-code')).toHaveText(
         shown.map((r) => String(r.id)),
       );
-      await expect(cards(page).getByTestId('receipt-net')).toHaveText(
-        shown.map((r) => dinars(r.total_products_price)),
-      );
+      await expect(cards(page).getByTestId('receipt-net')).toHaveText(shown.map(netOf));
       await expect(cards(page).getByTestId('receipt-date')).toHaveText(
         shown.map((r) => r.created_at.split('T')[0]!),
       );
@@ -577,7 +678,7 @@ test.describe('the seeded settlements', () => {
       ['القيمة', dinars(twelve.total_products_price)],
       ['الإضافة', '0.0 د.ل'],
       ['الخصم', dinars(twelve.total_withdrawal_transaction ?? '0')],
-      ['الصافي', dinars(twelve.total_products_price)],
+      ['الصافي', netOf(twelve)],
       ['الإنشاء', twelve.created_at.split('T')[0]],
     ]);
     expect(await parcelLines(page)).toEqual(

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { feedbackStore } from '../src/helpers/feedback_store';
 import { createLatest, createPagedList } from '../src/helpers/loading';
 import type { PageRead } from '../src/models/page_model';
@@ -168,29 +168,92 @@ describe('paged list', () => {
       [[1]],
       3,
     ],
-  ])('%s, and the overlay still closes', async (_, answer, shown, lastPage) => {
-    const h = harness();
-    const first = h.list.load();
-    h.requests[0]!.answer.resolve(page(3, [1]));
-    await first;
-    const second = h.list.refresh();
-    expect(overlayOpen()).toBe(true);
-    answer(h);
-    await second;
-    expect(h.shown).toEqual(shown);
-    expect(h.list.lastPage).toBe(lastPage);
-    expect(h.ended()).toBe(2);
-    expect(overlayOpen()).toBe(false);
-  });
+  ])(
+    '%s, the overlay still closes and the list stays where it was',
+    async (_, answer, shown, lastPage) => {
+      const h = harness();
+      const first = h.list.load();
+      h.requests[0]!.answer.resolve(page(3, [1]));
+      await first;
+      const second = h.list.refresh();
+      expect(overlayOpen()).toBe(true);
+      answer(h);
+      await second;
+      expect(h.shown).toEqual(shown);
+      expect(h.list.lastPage).toBe(lastPage);
+      // Only the first load went back to the top.
+      expect(h.ended()).toBe(1);
+      expect(overlayOpen()).toBe(false);
+    },
+  );
 
-  it('a failed page turn has still moved on: the next reach asks for the page after it', async () => {
+  it.each<[string, number, string, (h: ReturnType<typeof harness>) => void]>([
+    ['no answer', 1, 'page=2', (h) => h.requests[1]!.answer.reject(new Error('no answer'))],
+    [
+      'an answer broken before its list',
+      1,
+      'page=2',
+      (h) => h.requests[1]!.answer.resolve({ failed: true }),
+    ],
+    // Shown, if only in part: the turn has been made.
+    [
+      'a page cut short by a bad element',
+      2,
+      'page=3',
+      (h) => h.requests[1]!.answer.resolve({ lastPage: 4, items: [2], failed: true }),
+    ],
+  ])(
+    'a page turn that gets %s: the list is on page %d, the next reach asks %s',
+    async (_, onPage, asked, answer) => {
+      const h = harness();
+      const first = h.list.load();
+      h.requests[0]!.answer.resolve(page(4, [1]));
+      await first;
+      expect(h.list.next()).toBe(true);
+      expect(h.list.page).toBe(1);
+      answer(h);
+      await vi.waitFor(() => expect(overlayOpen()).toBe(false));
+      expect(h.list.page).toBe(onPage);
+      // Where the merchant was reading.
+      expect(h.ended()).toBe(1);
+      expect(h.list.next()).toBe(true);
+      expect(h.paths().at(-1)).toBe(`/things?${asked}&filter=all`);
+      h.requests.at(-1)!.answer.resolve(page(4, [9]));
+      await vi.waitFor(() => expect(h.shown.at(-1)).toEqual([9]));
+      expect(h.list.page).toBe(onPage + 1);
+      expect(h.ended()).toBe(2);
+    },
+  );
+
+  it('a page turn overtaken by a refresh leaves the page number to the refresh', async () => {
     const h = harness();
     const first = h.list.load();
     h.requests[0]!.answer.resolve(page(4, [1]));
     await first;
     h.list.next();
-    h.requests[1]!.answer.reject(new Error('no answer'));
-    await new Promise((r) => setTimeout(r, 0));
+    const refresh = h.list.refresh();
+    h.requests[2]!.answer.resolve(page(4, [10]));
+    await refresh;
+    h.requests[1]!.answer.resolve(page(4, [2]));
+    await vi.waitFor(() => expect(overlayOpen()).toBe(false));
+    expect(h.shown.at(-1)).toEqual([10]);
+    expect(h.list.page).toBe(1);
+    h.list.next();
+    expect(h.paths().at(-1)).toBe('/things?page=2&filter=all');
+  });
+
+  it('a failed refresh keeps the page on screen as the one to turn from', async () => {
+    const h = harness();
+    const first = h.list.load();
+    h.requests[0]!.answer.resolve(page(4, [1]));
+    await first;
+    h.list.next();
+    h.requests[1]!.answer.resolve(page(4, [2]));
+    await vi.waitFor(() => expect(h.list.page).toBe(2));
+    const refresh = h.list.refresh();
+    h.requests[2]!.answer.reject(new Error('refused'));
+    await refresh;
+    expect(h.list.page).toBe(2);
     h.list.next();
     expect(h.paths().at(-1)).toBe('/things?page=3&filter=all');
   });

@@ -6,6 +6,7 @@ import {
   isRefusalWithoutErrors,
   parcelBody,
   withEditedParcel,
+  type Flag,
   type ParcelFormState,
 } from '../src/helpers/parcel_form';
 import { addProduct } from '../src/helpers/product_lines';
@@ -29,6 +30,8 @@ describe('addressForCity', () => {
     expect(addressForCity({ text, value }, cities)).toBe(expected);
   });
 });
+
+const FLAGS: readonly Flag[] = ['to_home', 'measurable', 'immeasurable', 'breakable', 'packaging'];
 
 const filled: ParcelFormState = {
   ...initialParcelForm,
@@ -105,6 +108,14 @@ describe('parcelBody', () => {
     ]);
   });
 
+  // Each alone, so that one flag sent in place of another shows.
+  it.each<Flag>(FLAGS)('sends %s alone as 1 and every other flag as null', (flag) => {
+    const body = parcelBody({ ...filled, [flag]: true });
+    expect(Object.fromEntries(FLAGS.map((f) => [f, body[f]]))).toEqual(
+      Object.fromEntries(FLAGS.map((f) => [f, f === flag ? 1 : null])),
+    );
+  });
+
   it('sends each flag that is set as 1', () => {
     const all = { to_home: true, measurable: true, immeasurable: true, breakable: true };
     const body = parcelBody({ ...filled, ...all, packaging: true });
@@ -142,7 +153,7 @@ describe('withEditedParcel', () => {
       customer_name: 'مريم',
       recipient_number: '0911234567',
       recipient_number_2: '0927654321',
-      product_price: '150',
+      product_price: '150.75',
       notes: 'اتصل',
       qty: '2',
       toCity: { text: 'مصراتة', value: 11 },
@@ -166,15 +177,21 @@ describe('withEditedParcel', () => {
     expect(s.deliveryOn).toEqual({ text: 'المستلم', value: 'customer' });
   });
 
+  // As received, fraction kept: an edit that leaves the price alone sends it unchanged.
   it.each<[number, string]>([
-    [99.9, '99'],
+    [72.5, '72.5'],
+    [99.9, '99.9'],
+    [150.75, '150.75'],
+    [0.01, '0.01'],
     [150, '150'],
-    [-0.5, '0'],
-    [-3.7, '-3'],
+    [0, '0'],
+    [-0, '0'],
+    [-3.7, '-3.7'],
     [1e21, '1000000000000000000000'],
-  ])('writes the goods price %d as %s', (price, text) => {
+  ])('writes the goods price %d as %s, and sends it so', (price, text) => {
     const s = withEditedParcel(initialParcelForm, { ...edited, origin_product_price: price });
     expect(s.product_price).toBe(text);
+    expect(parcelBody(s).product_price).toBe(text);
   });
 });
 

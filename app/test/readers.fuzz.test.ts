@@ -239,13 +239,19 @@ const transactionSays = (w: WireTransaction) => ({
   created_at: w.created_at,
 });
 
+const hundredthsOf = (text: string): number =>
+  Number(text.includes('.') ? text.replace('.', '') : text + '00');
+
 function receiptSays(w: WireReceipt) {
   return {
     id: w.id,
     total_products_price: Number(w.total_products_price),
     total_additions: 0,
     total_withdrawal_transaction: Number(w.total_withdrawal_transaction ?? 0),
-    net_total: Number(w.total_products_price),
+    // Texts with two decimals: their digits are the hundredths.
+    net_total:
+      (hundredthsOf(w.total_products_price) - hundredthsOf(w.total_withdrawal_transaction ?? '0')) /
+      100,
     created_at: w.created_at,
   };
 }

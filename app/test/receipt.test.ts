@@ -39,13 +39,13 @@ const parcel = (id: unknown) => ({
 });
 
 describe('readReceiptListItem', () => {
-  it('reads a settlement; net is the products value, additions are 0, the date-time stays whole', () => {
+  it('reads a settlement; net is the value less the deductions, additions are 0, the date-time stays whole', () => {
     expect(readReceiptListItem(wire)).toEqual<Receipt>({
       id: 84,
       total_products_price: 250,
       total_additions: 0,
       total_withdrawal_transaction: 12.5,
-      net_total: 250,
+      net_total: 237.5,
       created_at: '2023-05-14T09:12:00.000000Z',
     });
   });
@@ -69,14 +69,28 @@ describe('readReceiptListItem', () => {
     [
       'products value as a number',
       with_({ total_products_price: 99.5 }),
-      { total_products_price: 99.5, net_total: 99.5 },
+      { total_products_price: 99.5, net_total: 87 },
     ],
-    // Only the products value counts, whatever "total" says.
-    ['a "total" of another kind', with_({ total: 'x' }), { net_total: 250 }],
+    // Only the value and the deductions count, whatever "total" says.
+    ['a "total" of another kind', with_({ total: 'x' }), { net_total: 237.5 }],
     ['additions sent anyway', with_({ total_additions: '5.00' }), { total_additions: 0 }],
     ['a date without a time', with_({ created_at: '2023-05-14' }), { created_at: '2023-05-14' }],
   ])('%s', (_, json, expected) => {
     expect(readReceiptListItem(json)).toMatchObject(expected);
+  });
+
+  it.each<[string, unknown, unknown, number]>([
+    ['settlement 26', '1091.25', '25.0', 1066.25],
+    ['no deductions', '1091.25', null, 1091.25],
+    // In binary 0.3 - 0.1 is 0.19999999999999998.
+    ['hundredths that binary cannot hold', '0.30', '0.10', 0.2],
+    ['deductions above the value', '10.00', '12.50', -2.5],
+    ['eight-figure amounts', '99999999.99', '0.01', 99999999.98],
+  ])('the net of %s', (_, value, deductions, net) => {
+    const read = readReceiptListItem(
+      with_({ total_products_price: value, total_withdrawal_transaction: deductions }),
+    );
+    expect(read.net_total).toBe(net);
   });
 
   it.each<[string, unknown, string]>([

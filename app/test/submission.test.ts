@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedbackStore } from '../src/helpers/feedback_store';
 import { Refusal, TransportFailure } from '../src/helpers/instance';
+import { createLatest } from '../src/helpers/loading';
 import { createSubmit, withOverlay, type OnFailure } from '../src/helpers/submission';
 import { FormatError } from '../src/models/json_read';
 
@@ -57,6 +58,53 @@ describe('submission', () => {
     await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(2));
     answer('ok');
     await again;
+  });
+
+  it('a press ignored while one is outstanding leaves its answer wanted', async () => {
+    const submit = createSubmit(createLatest().begin);
+    let answer!: (v: string) => void;
+    const request = vi.fn(() => new Promise<string>((r) => (answer = r)));
+    const success = vi.fn();
+    const onFailure = vi.fn();
+    const steps = { whileOpen: true, request, success, onFailure };
+    const first = submit(steps);
+    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+    await submit(steps);
+    answer('deleted');
+    await first;
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(success).toHaveBeenCalledWith('deleted', expect.anything());
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, boolean, () => Promise<string>, number]>([
+    ['a success', true, async () => 'ok', 0],
+    ['a failure', true, () => Promise.reject(new TransportFailure('x')), 0],
+    // Without the option the answer lands wherever the merchant has gone.
+    ['a success, not asked to drop it', false, async () => 'ok', 1],
+    ['a failure, not asked to drop it', false, () => Promise.reject(new TransportFailure('x')), 1],
+  ])('%s that arrives after the form closed', async (_, whileOpen, outcome, shown) => {
+    const latest = createLatest();
+    const submit = createSubmit(latest.begin);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const success = vi.fn();
+    const onFailure = vi.fn();
+    const done = submit({
+      whileOpen,
+      request: async () => {
+        await held;
+        return outcome();
+      },
+      success,
+      onFailure,
+    });
+    await vi.waitFor(() => expect(state().loading).toBe(true));
+    latest.close();
+    release();
+    await done;
+    expect(success.mock.calls.length + onFailure.mock.calls.length).toBe(shown);
+    expect(state().loading).toBe(false);
   });
 
   it('offline shows the red snack bar and neither validates nor sends', async () => {

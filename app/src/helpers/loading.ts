@@ -100,7 +100,7 @@ export interface PagedListOptions<T> {
 interface PagedListCoreOptions<T> extends PagedListOptions<T> {
   /** Puts a new page on screen; pages are never joined. */
   show: (items: readonly T[]) => void;
-  /** Runs when the latest load has ended, whatever its outcome: the list goes back to its top. */
+  /** Runs when the latest load has shown a page read whole: the list goes back to its top. */
   ended: () => void;
   fetchPage?: (path: string, readItem: (json: unknown) => T) => Promise<PageRead<T>>;
 }
@@ -111,6 +111,7 @@ interface PagedListCoreOptions<T> extends PagedListOptions<T> {
  * may overlap; only the answer to the latest one is shown.
  */
 export interface PagedList {
+  /** The page on screen: it moves only once a page has been shown, so a failed turn is tried again. */
   readonly page: number;
   readonly lastPage: number;
   /** Loads the current page under the loading overlay. */
@@ -130,18 +131,22 @@ export function createPagedList<T>(options: PagedListCoreOptions<T>): PagedList 
   let page = 1;
   let lastPage = 0;
 
-  const load = async (): Promise<void> => {
+  const load = async (target: number): Promise<void> => {
     const wanted = latest.begin();
     const overlay = showLoading();
     try {
-      const read = await fetchPage(options.path(page), options.readItem);
+      const read = await fetchPage(options.path(target), options.readItem);
       if (!wanted()) return;
       if (read.lastPage !== undefined) lastPage = read.lastPage;
-      if (read.items !== undefined) options.show(read.items);
+      if (read.items !== undefined) {
+        options.show(read.items);
+        page = target;
+      }
+      // A page cut short by a bad element stays where the merchant is reading.
+      if (!read.failed) options.ended();
     } catch {
-      // Loads fail silently; the list keeps what it showed.
+      // Loads fail silently: the list keeps what it showed, and where it was scrolled to.
     } finally {
-      if (wanted()) options.ended();
       overlay.close();
     }
   };
@@ -153,21 +158,18 @@ export function createPagedList<T>(options: PagedListCoreOptions<T>): PagedList 
     get lastPage() {
       return lastPage;
     },
-    load,
+    load: () => load(page),
     next() {
       if (page === lastPage) return false;
-      page += 1;
-      void load();
+      void load(page + 1);
       return true;
     },
-    refresh() {
-      page = 1;
-      return load();
-    },
+    refresh: () => load(1),
     restart() {
       options.show([]);
+      // The emptied list shows no page of the new search yet.
       page = 1;
-      return load();
+      return load(1);
     },
     latest,
   };

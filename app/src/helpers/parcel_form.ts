@@ -3,7 +3,7 @@ import type { ChoiceEntry } from '../models/choice_entry';
 import type { City } from '../models/city_model';
 import { isJsonObject, parseWhole, textForm } from '../models/json_read';
 import type { ParcelForEdit } from '../models/parcel_form_model';
-import { wholeText } from './format';
+import { amountText, wholeText } from './format';
 import { Refusal } from './instance';
 import type { ProductLinesState } from './product_lines';
 
@@ -62,6 +62,14 @@ export const initialParcelForm: ParcelFormState = {
 };
 
 /**
+ * The goods price as the edit form shows and sends it: as received, its fraction kept (72.50
+ * is "72.5"), whole prices without a point, so an edit leaves an untouched price as it was.
+ */
+export function priceInputText(price: number): string {
+  return Number.isInteger(price) ? wholeText(price) : amountText(price);
+}
+
+/**
  * The inputs an edited parcel fills in. The city is shown by its bare name until one is chosen
  * again; a parcel without one leaves the choice as it was. Flags and product lines are not
  * taken over.
@@ -74,8 +82,7 @@ export function withEditedParcel(state: ParcelFormState, parcel: ParcelForEdit):
     customer_name: parcel.customer_name ?? '',
     recipient_number: parcel.recipient_number,
     recipient_number_2: parcel.recipient_number_2 ?? '',
-    // The price the merchant typed is whole: the fraction is dropped, toward zero.
-    product_price: wholeText(Math.trunc(parcel.origin_product_price) + 0),
+    product_price: priceInputText(parcel.origin_product_price),
     notes: parcel.notes ?? '',
     qty: wholeText(parcel.qty),
     toCity:

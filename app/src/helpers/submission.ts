@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { isConnected } from '../platform/connectivity';
 import { showErrorDialog, showLoading, customSnackBar, type LoadingHandle } from './feedback_store';
 import { buildErrorList, describeFailure, refusalMessage } from './instance';
+import { createLatest, useLatest } from './loading';
 
 export const NO_CONNECTION_TEXT = 'يرجى التحقق من حالة الأنترنت وإعادة المحاولة';
 export const UNEXPECTED_TEXT = 'حدث خطا غير متوقع';
@@ -58,6 +59,11 @@ export interface SubmissionSteps<T> {
   /** The screen's own success steps; close `overlay` where the screen's order says. */
   success: (result: T, overlay: LoadingHandle) => Promise<void> | void;
   onFailure?: OnFailure;
+  /**
+   * Drops the answer once the form has closed (the overlay still closes): neither the success
+   * steps nor the failure are shown.
+   */
+  whileOpen?: boolean;
 }
 
 export type Submit = <T>(steps: SubmissionSteps<T>) => Promise<void>;
@@ -67,11 +73,15 @@ export type Submit = <T>(steps: SubmissionSteps<T>) => Promise<void>;
  * failure shown as `onFailure` says. Presses while a submission is outstanding are ignored,
  * even after the merchant dismissed the overlay, so one tap never sends a parcel twice.
  */
-export function createSubmit(): Submit {
+export function createSubmit(begin: () => () => boolean = createLatest().begin): Submit {
   let busy = false;
   return async (steps) => {
     if (busy) return;
     busy = true;
+    // Only a press that submits asks for its answer: an ignored one must not disown the
+    // submission still outstanding.
+    const open = begin();
+    const wanted = () => steps.whileOpen !== true || open();
     try {
       if (steps.checkConnectivity !== false && !(await isConnected())) {
         customSnackBar(NO_CONNECTION_TEXT, true);
@@ -79,8 +89,12 @@ export function createSubmit(): Submit {
       }
       if (steps.validate && !steps.validate()) return;
       try {
-        await withOverlay(async (overlay) => steps.success(await steps.request(), overlay));
+        await withOverlay(async (overlay) => {
+          const result = await steps.request();
+          if (wanted()) await steps.success(result, overlay);
+        });
       } catch (e) {
+        if (!wanted()) return;
         const onFailure = steps.onFailure ?? 'dialog';
         (typeof onFailure === 'function' ? onFailure : failureShown[onFailure])(e);
       }
@@ -90,7 +104,8 @@ export function createSubmit(): Submit {
   };
 }
 
-/** The submit of one form, with its own busy lock. */
+/** The submit of one form, with its own busy lock; answers of `whileOpen` steps close with it. */
 export function useSubmission(): Submit {
-  return useMemo(createSubmit, []);
+  const begin = useLatest();
+  return useMemo(() => createSubmit(begin), [begin]);
 }

@@ -18,10 +18,22 @@ export interface Receipt {
   /** The server sends no additions; always 0. */
   readonly total_additions: number;
   readonly total_withdrawal_transaction: number;
-  /** The settlement's result, which the company takes to be its products' value. */
+  /** What the merchant is paid: the value plus the additions less the deductions. */
   readonly net_total: number;
   /** The whole date-time text; screens show the date before its "T". */
   readonly created_at: string;
+}
+
+/** An amount in whole hundredths, as the server keeps money. */
+const hundredths = (n: number): number => Math.round(n * 100);
+
+/**
+ * The value plus the additions less the deductions, counted in whole hundredths so that
+ * 1091.25 - 25 is 1066.25 and no binary remainder; past exact hundredths, plain arithmetic.
+ */
+function netOf(value: number, additions: number, deductions: number): number {
+  const sum = hundredths(value) + hundredths(additions) - hundredths(deductions);
+  return Number.isSafeInteger(sum) ? sum / 100 : value + additions - deductions;
 }
 
 /** An amount that may be left out: absent or null is 0, anything else must read as a decimal. */
@@ -39,12 +51,13 @@ function readReceipt(json: unknown, listForm: boolean): Receipt {
     : optionalAmount(obj, 'total_products_price');
   const totalWithdrawal = optionalAmount(obj, 'total_withdrawal_transaction');
   const createdAt = readString(obj, 'created_at');
+  const totalAdditions = 0;
   return {
     id,
     total_products_price: totalProductsPrice,
-    total_additions: 0,
+    total_additions: totalAdditions,
     total_withdrawal_transaction: totalWithdrawal,
-    net_total: totalProductsPrice,
+    net_total: netOf(totalProductsPrice, totalAdditions, totalWithdrawal),
     created_at: createdAt,
   };
 }

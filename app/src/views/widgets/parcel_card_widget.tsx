@@ -2,7 +2,6 @@ import { memo, useState } from 'react';
 import { deleteParcel } from '../../api/parcels';
 import { customSnackBar } from '../../helpers/feedback_store';
 import { amountSum, dinarsText, wholeText } from '../../helpers/format';
-import { useLatest } from '../../helpers/loading';
 import { useNav } from '../../helpers/navigation';
 import { statusBadge } from '../../helpers/status_catalogue';
 import { Styles } from '../../helpers/styles';
@@ -21,7 +20,6 @@ type SheetState = 'closed' | 'open' | 'closing';
 export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel }) {
   const nav = useNav();
   const submit = useSubmission();
-  const begin = useLatest();
   const [sheet, setSheet] = useState<SheetState>('closed');
 
   const badge = statusBadge(parcel.status);
@@ -32,14 +30,14 @@ export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel 
   const showDeleteBottomSheet = () => setSheet('open');
   const closeSheet = () => setSheet((s) => (s === 'closed' ? s : 'closing'));
 
-  const confirmDelete = () => {
-    const wanted = begin();
-    return submit({
+  const confirmDelete = () =>
+    submit({
       checkConnectivity: false,
+      // A card that has left the list says nothing of its parcel.
+      whileOpen: true,
       request: () => deleteParcel(parcel.id),
       success: (deleted, overlay) => {
         overlay.close();
-        if (!wanted()) return;
         if (deleted) {
           nav.replaceAll(pathTo(screens.parcels), false);
           customSnackBar('تم حذف الشحنة بنجاح', false);
@@ -49,9 +47,8 @@ export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel 
         }
       },
       // The sheet stays open, so the merchant can try again or cancel.
-      onFailure: (e) => wanted() && showFailureSnack(e),
+      onFailure: showFailureSnack,
     });
-  };
 
   return (
     <article className="parcel-card" data-testid="parcel-card" data-parcel-id={code}>
