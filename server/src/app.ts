@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase } from './db/database.ts';
+import { MerchantGone } from './db/merchants.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { createStores } from './db/stores.ts';
 import { DEMO_PASSWORD } from './demo_accounts.ts';
@@ -128,9 +129,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyHelmet, HELMET_OPTIONS);
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError | MerchantGone, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).headers(error.headers).send(error.body());
+    }
+    // The account was deleted while the request ran: its token is gone with it.
+    if (error instanceof MerchantGone) {
+      return reply.code(401).send({ message: Messages.unauthenticated });
     }
     const code = error.statusCode;
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;

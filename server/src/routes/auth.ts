@@ -109,8 +109,11 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
   /** The answer of a sign-in and of a registration: a new token and the user record. */
   const signedIn = (merchantId: number) => {
     const token = newToken();
-    tokens.issue(merchantId, hashToken(token), app.now());
-    const row = merchants.find(merchantId);
+    // The account may have been deleted while its password was being checked.
+    const row = merchants.writeAs(merchantId, () => {
+      tokens.issue(merchantId, hashToken(token), app.now());
+      return merchants.find(merchantId);
+    });
     if (!row) throw new ApiError(401, Messages.unauthenticated);
     return ok({ token, user: userJson(row) });
   };

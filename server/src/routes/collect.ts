@@ -12,11 +12,13 @@ const PickupBody = fields({
 });
 
 export const collectRoutes: FastifyPluginAsync = async (app) => {
-  const { pickups } = app.stores;
+  const { pickups, merchants } = app.stores;
 
   app.post('/collect/store', async (request) => {
     const { phone, address } = validate(PickupBody, request.body);
-    const row = pickups.create(request.merchantId, phone, address, wireDateTime(app.now()));
+    const row = merchants.writeAs(request.merchantId, () =>
+      pickups.create(request.merchantId, phone, address, wireDateTime(app.now())),
+    );
     return ok(row, Messages.pickupRequested);
   });
 };

@@ -167,7 +167,7 @@ function notEditable(): ApiError {
 }
 
 export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
-  const { parcels, cities } = app.stores;
+  const { parcels, cities, merchants } = app.stores;
   const cityExists = (id: number) => cities.exists(id);
   const ParcelBody = parcelBody(cityExists);
   const MultipleBody = multipleBody(cityExists);
@@ -192,25 +192,29 @@ export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
       },
       lines: productLines(body),
     };
-    const result = parcels.create(request.merchantId, parcel, app.now());
+    const result = merchants.writeAs(request.merchantId, () =>
+      parcels.create(request.merchantId, parcel, app.now()),
+    );
     if (result.outcome === 'refused') throw linesRefusal(result.problems);
     return ok(details(request.merchantId, result.id), Messages.parcelCreated);
   });
 
   app.post<{ Params: { id: string } }>('/parcels/:id/update', async (request) => {
     const id = pathId(request.params.id);
-    // Whose parcel and its status decide before the body: a refusal of the body would be moot.
-    const current = id === null ? null : parcels.find(request.merchantId, id);
-    if (id === null || !current) throw new ApiError(404, Messages.parcelNotFound);
-    if (current.status !== UNDER_PREPARATION) throw notEditable();
-    const body = validate(ParcelBody, request.body);
-    // The edit form shows neither the services nor the product lines: its
-    // null flags and empty lists leave what the parcel has untouched.
-    const change: ParcelChange = {
-      ...parcelInput(body, body.address),
-      lines: body.product_ids.length === 0 ? null : productLines(body),
-    };
-    const result = parcels.update(request.merchantId, id, change, app.now());
+    const result = merchants.writeAs(request.merchantId, () => {
+      // Whose parcel and its status decide before the body: a refusal of the body would be moot.
+      const current = id === null ? null : parcels.find(request.merchantId, id);
+      if (id === null || !current) throw new ApiError(404, Messages.parcelNotFound);
+      if (current.status !== UNDER_PREPARATION) throw notEditable();
+      const body = validate(ParcelBody, request.body);
+      // The edit form shows neither the services nor the product lines: its
+      // null flags and empty lists leave what the parcel has untouched.
+      const change: ParcelChange = {
+        ...parcelInput(body, body.address),
+        lines: body.product_ids.length === 0 ? null : productLines(body),
+      };
+      return parcels.update(request.merchantId, id, change, app.now());
+    });
     switch (result.outcome) {
       case 'missing':
         throw new ApiError(404, Messages.parcelNotFound);
@@ -230,7 +234,9 @@ export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
       services: NO_SERVICES,
       lines: [],
     }));
-    const ids = parcels.createMany(request.merchantId, rowsToCreate, app.now());
+    const ids = merchants.writeAs(request.merchantId, () =>
+      parcels.createMany(request.merchantId, rowsToCreate, app.now()),
+    );
     return ok(
       ids.map((id) => details(request.merchantId, id)),
       Messages.parcelsCreated,

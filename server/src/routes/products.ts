@@ -39,7 +39,7 @@ const NewProduct = fields({
 });
 
 export const productRoutes: FastifyPluginAsync = async (app) => {
-  const { products } = app.stores;
+  const { products, merchants } = app.stores;
 
   app.get('/products', async (request) => {
     const query = validate(ProductsQuery, request.query);
@@ -48,7 +48,9 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/products/store', async (request) => {
     const product = validate(NewProduct, request.body);
-    const row = products.create(request.merchantId, product, wireDateTime(app.now()));
+    const row = merchants.writeAs(request.merchantId, () =>
+      products.create(request.merchantId, product, wireDateTime(app.now())),
+    );
     return ok(productJson(row), Messages.productSaved);
   });
 
