@@ -11,6 +11,7 @@ import {
   LIBYAN_PHONE_DIGITS,
   phoneNumber,
   requiredText,
+  westernDigits,
 } from '../http/rules.ts';
 import { validate } from '../http/validation.ts';
 import { hashPassword, verifyPassword } from '../security/passwords.ts';
@@ -55,7 +56,8 @@ const PASSWORD_MAX_LENGTH = 128;
 const TEXT_MAX = 255;
 
 const LoginBody = fields({
-  phone: requiredText('رقم الهاتف', { max: PHONE_MAX_LENGTH }),
+  // Typed as the registration took it: Eastern Arabic or Persian digits are its Western ones.
+  phone: requiredText('رقم الهاتف', { max: PHONE_MAX_LENGTH }).transform(westernDigits),
   password: requiredText('كلمة المرور'),
 });
 

@@ -201,10 +201,11 @@ export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: string } }>('/parcels/:id/update', async (request) => {
     const id = pathId(request.params.id);
+    if (id === null) throw new ApiError(404, Messages.parcelNotFound);
     const result = merchants.writeAs(request.merchantId, () => {
       // Whose parcel and its status decide before the body: a refusal of the body would be moot.
-      const current = id === null ? null : parcels.find(request.merchantId, id);
-      if (id === null || !current) throw new ApiError(404, Messages.parcelNotFound);
+      const current = parcels.find(request.merchantId, id);
+      if (!current) throw new ApiError(404, Messages.parcelNotFound);
       if (current.status !== UNDER_PREPARATION) throw notEditable();
       const body = validate(ParcelBody, request.body);
       // The edit form shows neither the services nor the product lines: its
