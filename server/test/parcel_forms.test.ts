@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PACKAGING_FEE, TO_HOME_FEE } from '../src/delivery_fees.ts';
+import { Messages } from '../src/http/errors.ts';
 import {
   SECOND_PHONE,
   allParcels,
@@ -206,11 +207,33 @@ describe('POST /parcels/store', () => {
     expect(parcel).toMatchObject({ qty: 2, shipping_price: '20.00' });
   });
 
-  it('accepts a city not offered in the parcel form’s list (the several-parcels form offers it)', async () => {
+  // The parcel form offers the cities of "/prices?createp=1"; the several-parcels form offers
+  // every city, as its list is the plain one.
+  it.each([
+    ['a new parcel', () => (city: number) => store(parcelFormBody({ to_city_id: city }))],
+    [
+      'an edit',
+      () => {
+        const id = insertParcel(app, { to_city_id: 1 });
+        return (city: number) => update(id, parcelFormBody({ to_city_id: city }));
+      },
+    ],
+  ])('%s refuses a city its form does not offer, writing nothing', async (_case, prepare) => {
     const derna = cityId('درنة');
     expect(one('SELECT createp FROM cities WHERE id = ?', derna)).toBe(0);
-    const parcel = await created(parcelFormBody({ to_city_id: derna }));
-    expect(parcel.tocity).toMatchObject({ id: derna, name: 'درنة' });
+    const offered = (await apiGet(app, token, '/prices?createp=1&withoutpaginate=1')).json().data;
+    expect(offered.map((c: { id: number }) => c.id)).not.toContain(derna);
+    const send = prepare();
+    const before = snapshot();
+    expect(refusal(await send(derna))).toEqual({ to_city_id: [Messages.cityNotFound] });
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('the several-parcels form takes every city, as its list offers them all', async () => {
+    const derna = cityId('درنة');
+    const res = await storeMany({ parcels: [multipleRow(1, { to_city_id: derna })] });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().data[0].tocity).toMatchObject({ id: derna, name: 'درنة' });
   });
 
   it('ignores keys it does not know', async () => {

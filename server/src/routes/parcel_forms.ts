@@ -168,9 +168,10 @@ function notEditable(): ApiError {
 
 export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
   const { parcels, cities, merchants } = app.stores;
-  const cityExists = (id: number) => cities.exists(id);
-  const ParcelBody = parcelBody(cityExists);
-  const MultipleBody = multipleBody(cityExists);
+  // Each form takes the cities its list offers: the parcel form's is "/prices?createp=1", the
+  // several-parcels form's the whole list.
+  const ParcelBody = parcelBody((id) => cities.creatable(id));
+  const MultipleBody = multipleBody((id) => cities.exists(id));
 
   /** The answer's parcel, as "/parcels/{id}" gives it. */
   const details = (merchantId: number, id: number) => {
