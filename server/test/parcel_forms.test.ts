@@ -641,6 +641,24 @@ describe('POST /parcels/{id}/update', () => {
     ]);
   });
 
+  // Each service alone, so that one flag read in place of the other shows.
+  it.each([
+    ['no service', {}, 0],
+    ['delivery to the home alone', { to_home: 1 }, TO_HOME_FEE],
+    ['packaging alone', { packaging: 1 }, PACKAGING_FEE],
+    ['both', { to_home: 1, packaging: 1 }, TO_HOME_FEE + PACKAGING_FEE],
+    ['the services without a fee', { measurable: 1, immeasurable: 1, breakable: 1 }, 0],
+  ])('charges the new city plus the fees of %s', async (_case, services, fees) => {
+    const [first, next] = [cityId('طرابلس'), cityId('مصراتة')];
+    const parcel = await created(parcelFormBody({ to_city_id: first, ...services }));
+    const id = parcel.id as number;
+    expect(storedServices(id).shipping_price).toBe(cityPrice(first) + fees);
+    const res = await update(id, editBody({ to_city_id: next }));
+    expect(res.statusCode, res.body).toBe(200);
+    expect(storedServices(id).shipping_price).toBe(cityPrice(next) + fees);
+    expect(res.json().data.shipping_price).toBe(((cityPrice(next) + fees) / 100).toFixed(2));
+  });
+
   it('keeps the services even when the flags are sent set', async () => {
     const parcel = await created(parcelFormBody());
     const id = parcel.id as number;
