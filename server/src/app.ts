@@ -8,7 +8,7 @@ import { seedIfEmpty } from './db/seed.ts';
 import { createStores } from './db/stores.ts';
 import { DEMO_PASSWORD } from './demo_accounts.ts';
 import { bearerGuard } from './http/auth.ts';
-import { onClientError } from './http/client_errors.ts';
+import { onClientError, onUnknownExpectation } from './http/client_errors.ts';
 import type {} from './http/decorations.ts';
 import { ApiError, Messages, messageForStatus } from './http/errors.ts';
 import { HELMET_OPTIONS, SECURITY_HEADERS, pagePolicyHeader } from './http/security_headers.ts';
@@ -88,6 +88,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       headersTimeout: receive.timeoutMs,
       requestTimeout: receive.timeoutMs,
       connectionsCheckingInterval: receive.checkEveryMs,
+      // Node answers a missing Host with a bare 400 before any hook; the hook below answers it.
+      requireHostHeader: false,
     },
     // Requests Node's parser refuses, and those that time out, never reach a hook.
     clientErrorHandler: onClientError,
@@ -103,6 +105,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         .send({ message: messageForStatus(status) });
     },
   });
+
+  app.server.on('checkExpectation', onUnknownExpectation);
 
   const now = opts.now ?? Date.now;
   const db = openDatabase(opts.dbFile);
@@ -128,6 +132,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   await app.register(fastifyHelmet, HELMET_OPTIONS);
+
+  // HTTP/1.1 requires a Host; refused as every other malformed request is, after helmet's hook
+  // so the answer carries its headers.
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.raw.headers.host === undefined) {
+      throw new ApiError(400, messageForStatus(400));
+    }
+  });
 
   app.setErrorHandler((error: FastifyError | ApiError | MerchantGone, request, reply) => {
     if (error instanceof ApiError) {
