@@ -78,7 +78,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const requestLimitMs = opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
   const receive = receiveTimeouts(requestLimitMs);
   const app = Fastify({
-    bodyLimit: 1_048_576,
+    // Routes that read a body set a limit fitting their form; the others read none.
+    bodyLimit: 1024,
     // Request lines only on demand; errors always reach stderr, never the client.
     logger: { level: opts.logger ? 'info' : 'error', stream: process.stderr },
     // A client that never finishes its headers or body must not hold a connection for long.

@@ -237,7 +237,10 @@ describe('POST /parcels/store', () => {
   });
 
   it('ignores keys it does not know', async () => {
-    const parcel = await created(parcelFormBody({ status: 'Delivered', merchant_id: 2, id: 1 }));
+    // As many keys as the form sends, three of them unknown in place of three it may leave out.
+    const body = parcelFormBody({ status: 'Delivered', merchant_id: 2, id: 1 });
+    for (const key of ['sub_city_id', 'measurable', 'immeasurable']) delete body[key];
+    const parcel = await created(body);
     expect(parcel).toMatchObject({ status: 'UnderPreparation' });
     expect(parcel.id).not.toBe(1);
     expect(one('SELECT merchant_id FROM parcels WHERE id = ?', parcel.id)).toBe(1);

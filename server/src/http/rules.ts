@@ -24,8 +24,30 @@ export function fields<S extends z.ZodRawShape>(shape: S) {
 
 const asFields = (value: unknown) => (isRecord(value) ? { ...value } : {});
 
+/** Whether an object holds more than `known` keys. */
+function wider(value: unknown, known: number): boolean {
+  return isRecord(value) && Object.keys(value).length > known;
+}
+
 /**
- * `fields` in which the text of `confirmation` must equal that of `field` (a password typed
+ * `fields` for a body. A body holding more keys than the route knows of (its fields, and those
+ * `unread` names: keys the app sends that the route ignores) is refused as a whole before any
+ * field is read, since the rules cost far more per key than the key costs to send.
+ */
+export function bodyFields<S extends z.ZodRawShape>(
+  shape: S,
+  options: { unread?: readonly string[] } = {},
+) {
+  const known = Object.keys(shape).length + (options.unread?.length ?? 0);
+  return z.preprocess((value, ctx) => {
+    if (!wider(value, known)) return asFields(value);
+    ctx.addIssue({ code: 'custom', message: Messages.invalidData });
+    return z.NEVER;
+  }, z.object(shape));
+}
+
+/**
+ * `bodyFields` in which the text of `confirmation` must equal that of `field` (a password typed
  * twice). They are compared only once both passed their own rules, and a difference is filed
  * under `confirmation` beside the other fields' refusals.
  */
@@ -37,7 +59,12 @@ export function fieldsConfirming<S extends z.ZodRawShape>(
 ) {
   // zod skips an object's own refinements once any field is refused, hence this by hand.
   const object = z.object(shape);
+  const known = Object.keys(shape).length;
   return anything.transform((value, ctx): z.output<typeof object> => {
+    if (wider(value, known)) {
+      ctx.issues.push({ code: 'custom', message: Messages.invalidData, input: undefined });
+      return z.NEVER;
+    }
     const input = asFields(value);
     const result = object.safeParse(input);
     const issues = result.success ? [] : result.error.issues;

@@ -5,8 +5,8 @@ import { ok } from '../http/envelope.ts';
 import { wireDateTime } from '../date_texts.ts';
 import { ApiError, Messages, retryLater, validationError } from '../http/errors.ts';
 import {
+  bodyFields,
   existingId,
-  fields,
   fieldsConfirming,
   LIBYAN_PHONE_DIGITS,
   phoneNumber,
@@ -50,12 +50,17 @@ export function userJson(row: MerchantRow): UserJson {
   };
 }
 
+// Each route reads at most what its form can send: every text at its longest, in the widest
+// characters JSON may carry, fits with room to spare.
+const SIGN_IN_BODY_LIMIT = 4096;
+const REGISTRATION_BODY_LIMIT = 16_384;
+
 export const PASSWORD_MIN_LENGTH = 6;
 // Long enough for any passphrase; the bound keeps a huge text from reaching the hashing.
 const PASSWORD_MAX_LENGTH = 128;
 const TEXT_MAX = 255;
 
-const LoginBody = fields({
+const LoginBody = bodyFields({
   // Typed as the registration took it: Eastern Arabic or Persian digits are its Western ones.
   phone: requiredText('رقم الهاتف', { max: PHONE_MAX_LENGTH }).transform(westernDigits),
   password: requiredText('كلمة المرور'),
@@ -125,7 +130,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
 
   app.get('/branches', async () => ok(merchants.branches()));
 
-  app.post('/register', async (request) => {
+  app.post('/register', { bodyLimit: REGISTRATION_BODY_LIMIT }, async (request) => {
     // Throttled before validation, since validation itself answers whether a phone is taken.
     const admission = registerLimiter.begin([registerKey(request.ip)]);
     if (!admission.admitted) {
@@ -161,7 +166,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     return signedIn(merchantId);
   });
 
-  app.post('/login', async (request) => {
+  app.post('/login', { bodyLimit: SIGN_IN_BODY_LIMIT }, async (request) => {
     // Malformed requests are refused before the throttle: they cost nothing and count for nothing.
     const { phone, password } = validate(LoginBody, request.body);
 

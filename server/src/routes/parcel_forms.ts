@@ -10,9 +10,9 @@ import { ApiError, Messages, validationError, type FieldErrors } from '../http/e
 import {
   alwaysEmpty,
   amount,
+  bodyFields,
   existingId,
   LIBYAN_PHONE_DIGITS,
-  fields,
   idList,
   oneOf,
   optionalText,
@@ -34,6 +34,9 @@ const PARCEL_QTY_MAX = 99_999;
 const LINES_MAX = 100;
 const PARCELS_PER_REQUEST_MAX = 50;
 const DELIVERY_ON = ['customer', 'market'] as const;
+// Four texts of 255 characters and up to 100 product lines; and 50 rows of such texts.
+const PARCEL_BODY_LIMIT = 32_768;
+const PARCELS_BODY_LIMIT = 524_288;
 
 /** The fields both parcel forms send, in the order they send them. */
 function commonFields() {
@@ -61,7 +64,7 @@ function trailingFields(cityExists: (id: number) => boolean) {
 
 /** The parcel form's body, for creating and for editing alike. */
 function parcelBody(cityExists: (id: number) => boolean) {
-  return fields({
+  return bodyFields({
     ...commonFields(),
     address: optionalText('العنوان التفصيلي', { max: TEXT_MAX }),
     ...trailingFields(cityExists),
@@ -90,19 +93,25 @@ function parcelBody(cityExists: (id: number) => boolean) {
  * are not read: the parcels are always the signed-in merchant's.
  */
 function multipleBody(cityExists: (id: number) => boolean) {
-  const row = fields({
-    ...commonFields(),
-    city: optionalText('العنوان', { max: TEXT_MAX }),
-    ...trailingFields(cityExists),
-  });
-  return fields({
-    parcels: rows('الشحنات', row, {
-      min: 1,
-      max: PARCELS_PER_REQUEST_MAX,
-      tooFew: Messages.noParcels,
-      tooMany: Messages.tooManyParcels(PARCELS_PER_REQUEST_MAX),
-    }),
-  });
+  const row = bodyFields(
+    {
+      ...commonFields(),
+      city: optionalText('العنوان', { max: TEXT_MAX }),
+      ...trailingFields(cityExists),
+    },
+    { unread: ['isDelete', 'is_store', 'store'] },
+  );
+  return bodyFields(
+    {
+      parcels: rows('الشحنات', row, {
+        min: 1,
+        max: PARCELS_PER_REQUEST_MAX,
+        tooFew: Messages.noParcels,
+        tooMany: Messages.tooManyParcels(PARCELS_PER_REQUEST_MAX),
+      }),
+    },
+    { unread: ['from_mobile', 'is_store'] },
+  );
 }
 
 /** Each row's messages start with the row's number, as its card is titled. */
@@ -180,7 +189,7 @@ export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
     return parcel;
   };
 
-  app.post('/parcels/store', async (request) => {
+  app.post('/parcels/store', { bodyLimit: PARCEL_BODY_LIMIT }, async (request) => {
     const body = validate(ParcelBody, request.body);
     const parcel: NewParcel = {
       ...parcelInput(body, body.address),
@@ -200,36 +209,40 @@ export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
     return ok(details(request.merchantId, result.id), Messages.parcelCreated);
   });
 
-  app.post<{ Params: { id: string } }>('/parcels/:id/update', async (request) => {
-    const id = pathId(request.params.id);
-    if (id === null) throw new ApiError(404, Messages.parcelNotFound);
-    const result = merchants.writeAs(request.merchantId, () => {
-      // Whose parcel and its status decide before the body: a refusal of the body would be moot.
-      const current = parcels.find(request.merchantId, id);
-      if (!current) throw new ApiError(404, Messages.parcelNotFound);
-      if (current.status !== UNDER_PREPARATION) throw notEditable();
-      const body = validate(ParcelBody, request.body);
-      // The edit form shows neither the services nor the product lines: its
-      // null flags and empty lists leave what the parcel has untouched.
-      const change: ParcelChange = {
-        ...parcelInput(body, body.address),
-        lines: body.product_ids.length === 0 ? null : productLines(body),
-      };
-      return parcels.update(request.merchantId, id, change, app.now());
-    });
-    switch (result.outcome) {
-      case 'missing':
-        throw new ApiError(404, Messages.parcelNotFound);
-      case 'locked':
-        throw notEditable();
-      case 'refused':
-        throw linesRefusal(result.problems);
-      case 'updated':
-        return ok(details(request.merchantId, id), Messages.parcelUpdated);
-    }
-  });
+  app.post<{ Params: { id: string } }>(
+    '/parcels/:id/update',
+    { bodyLimit: PARCEL_BODY_LIMIT },
+    async (request) => {
+      const id = pathId(request.params.id);
+      if (id === null) throw new ApiError(404, Messages.parcelNotFound);
+      const result = merchants.writeAs(request.merchantId, () => {
+        // Whose parcel and its status decide before the body: a refusal of the body would be moot.
+        const current = parcels.find(request.merchantId, id);
+        if (!current) throw new ApiError(404, Messages.parcelNotFound);
+        if (current.status !== UNDER_PREPARATION) throw notEditable();
+        const body = validate(ParcelBody, request.body);
+        // The edit form shows neither the services nor the product lines: its
+        // null flags and empty lists leave what the parcel has untouched.
+        const change: ParcelChange = {
+          ...parcelInput(body, body.address),
+          lines: body.product_ids.length === 0 ? null : productLines(body),
+        };
+        return parcels.update(request.merchantId, id, change, app.now());
+      });
+      switch (result.outcome) {
+        case 'missing':
+          throw new ApiError(404, Messages.parcelNotFound);
+        case 'locked':
+          throw notEditable();
+        case 'refused':
+          throw linesRefusal(result.problems);
+        case 'updated':
+          return ok(details(request.merchantId, id), Messages.parcelUpdated);
+      }
+    },
+  );
 
-  app.post('/parcels/multiple-store', async (request) => {
+  app.post('/parcels/multiple-store', { bodyLimit: PARCELS_BODY_LIMIT }, async (request) => {
     const body = validate(MultipleBody, request.body, { prefix: rowPrefix });
     const rowsToCreate: NewParcel[] = body.parcels.map((row) => ({
       ...parcelInput(row, row.city),
