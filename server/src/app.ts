@@ -14,7 +14,7 @@ import { ApiError, Messages, messageForStatus } from './http/errors.ts';
 import { HELMET_OPTIONS, SECURITY_HEADERS, pagePolicyHeader } from './http/security_headers.ts';
 import { registerAppFiles } from './http/static_files.ts';
 import { accountRoutes } from './routes/account.ts';
-import { authRoutes } from './routes/auth.ts';
+import { authRoutes, type LoginInFlightOptions } from './routes/auth.ts';
 import { bannerRoutes } from './routes/banners.ts';
 import { collectRoutes } from './routes/collect.ts';
 import { parcelFormRoutes } from './routes/parcel_forms.ts';
@@ -34,6 +34,8 @@ export interface AppOptions {
   /** Password of the demo merchants when the database is seeded; demo_accounts.json's unless given. */
   demoPassword?: string;
   loginRateLimit?: RateLimitOptions;
+  /** Sign-ins hashing at once per phone and per address, a right password included. */
+  loginInFlight?: LoginInFlightOptions;
   /** Registrations per address, every one counted. */
   registerRateLimit?: RateLimitOptions;
   /** Log every request to stderr (errors are logged either way). */
@@ -58,6 +60,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const DEFAULTS = {
   loginRateLimit: { max: 10, windowMs: 15 * 60 * 1000 },
+  loginInFlight: { perPhone: 2, perAddress: 4 },
   registerRateLimit: { max: 10, windowMs: 60 * 60 * 1000 },
   tokenTtlDays: 30,
   maxTokensPerMerchant: 10,
@@ -173,6 +176,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(authRoutes, {
         loginRateLimit: opts.loginRateLimit ?? DEFAULTS.loginRateLimit,
         registerRateLimit: opts.registerRateLimit ?? DEFAULTS.registerRateLimit,
+        loginInFlight: opts.loginInFlight ?? DEFAULTS.loginInFlight,
       });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', bearerGuard(stores.tokens, now));

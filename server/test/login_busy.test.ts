@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 describe('sign-in while the hashing queue is full', () => {
-  it('answers 503 with a retry time, and does not count the attempt', async () => {
+  it('answers 429 at once with a retry time, and does not count the attempt', async () => {
     for (let i = 0; i < 4; i++) {
       const res = await app.inject({
         method: 'POST',
@@ -24,7 +24,7 @@ describe('sign-in while the hashing queue is full', () => {
         payload: { phone: DEMO_PHONE, password: PASSWORD },
         remoteAddress: '10.9.9.9',
       });
-      expect(res.statusCode).toBe(503);
+      expect(res.statusCode).toBe(429);
       expect(res.headers['retry-after']).toBe('1');
       const body = res.json();
       expect(body.message).toMatch(/[\u0600-\u06FF]/);

@@ -15,6 +15,7 @@ import {
 } from '../http/rules.ts';
 import { validate } from '../http/validation.ts';
 import { hashPassword, verifyPassword } from '../security/passwords.ts';
+import { InFlightLimit } from '../security/in_flight.ts';
 import { AttemptLimiter, type RateLimitOptions } from '../security/rate_limit.ts';
 import { hashToken, newToken } from '../security/tokens.ts';
 import { QueueFullError } from '../security/work_queue.ts';
@@ -105,10 +106,20 @@ function registerBody(merchants: MerchantStore) {
 // flood of new accounts is made of, and a refusal tells whether a phone has an account.
 const registerKey = (address: string) => `register\n${address}`;
 
+/** Sign-ins hashing or waiting to hash at once, per phone and per address. */
+export interface LoginInFlightOptions {
+  perPhone: number;
+  perAddress: number;
+}
+
 export interface AuthRoutesOptions {
   loginRateLimit: RateLimitOptions;
   registerRateLimit: RateLimitOptions;
+  loginInFlight: LoginInFlightOptions;
 }
+
+/** A full hashing queue: nobody's attempt, and worth trying again in a moment. */
+const BUSY_RETRY_MS = 1000;
 
 export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opts) => {
   const { merchants, tokens } = app.stores;
@@ -125,6 +136,13 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     return ok({ token, user: userJson(row) });
   };
   const limiter = new AttemptLimiter(opts.loginRateLimit, app.now);
+  // A right password never counts against the limiter, and all hashing shares one small queue:
+  // without these bounds one account signing in from many addresses, or one address signing
+  // in to many accounts, could fill that queue and turn every other merchant away.
+  const inFlight = new InFlightLimit({
+    phone: opts.loginInFlight.perPhone,
+    address: opts.loginInFlight.perAddress,
+  });
   const registerLimiter = new AttemptLimiter(opts.registerRateLimit, app.now);
   const RegisterBody = registerBody(merchants);
 
@@ -157,7 +175,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       if (err instanceof QueueFullError) {
         // A busy server is no attempt of the client's.
         counts = false;
-        throw retryLater(503, Messages.serverBusy, 1000, 'phone');
+        throw retryLater(429, Messages.serverBusy, BUSY_RETRY_MS, 'phone');
       }
       throw err;
     } finally {
@@ -176,6 +194,12 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       throw retryLater(429, Messages.tooManyLogins, admission.retryAfterMs, 'phone');
     }
 
+    const leave = inFlight.enter({ phone, address: request.ip });
+    if (leave === null) {
+      admission.attempt.end(false);
+      throw retryLater(429, Messages.tooManyLogins, BUSY_RETRY_MS, 'phone');
+    }
+
     let failed = false;
     let merchantId: number;
     try {
@@ -188,11 +212,13 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       merchantId = credentials.id;
     } catch (err) {
       if (err instanceof QueueFullError) {
-        throw retryLater(503, Messages.serverBusy, 1000, 'phone');
+        throw retryLater(429, Messages.serverBusy, BUSY_RETRY_MS, 'phone');
       }
       throw err;
     } finally {
-      // Only a wrong password counts; a busy server or a success leaves no trace.
+      leave();
+      // Only a wrong password counts; a busy server, a sign-in over its bound or a success
+      // leaves no trace.
       admission.attempt.end(failed);
     }
     limiter.reset(pair);
