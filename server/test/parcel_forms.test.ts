@@ -229,6 +229,19 @@ describe('POST /parcels/store', () => {
     expect(snapshot()).toEqual(before);
   });
 
+  it('an edit keeps a city the form does not offer when the parcel is bound there already', async () => {
+    const derna = cityId('درنة');
+    const id = insertParcel(app, { to_city_id: derna });
+    const kept = await update(id, parcelFormBody({ to_city_id: derna, desc: 'تغيير' }));
+    expect(kept.statusCode, kept.body).toBe(200);
+    expect(kept.json().data).toMatchObject({ desc: 'تغيير', tocity: { id: derna } });
+    // Once moved to an offered city, it cannot go back.
+    expect((await update(id, parcelFormBody({ to_city_id: 1 }))).statusCode).toBe(200);
+    expect(refusal(await update(id, parcelFormBody({ to_city_id: derna })))).toEqual({
+      to_city_id: [Messages.cityNotFound],
+    });
+  });
+
   it('the several-parcels form takes every city, as its list offers them all', async () => {
     const derna = cityId('درنة');
     const res = await storeMany({ parcels: [multipleRow(1, { to_city_id: derna })] });

@@ -178,7 +178,8 @@ function notEditable(): ApiError {
 export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
   const { parcels, cities, merchants } = app.stores;
   // Each form takes the cities its list offers: the parcel form's is "/prices?createp=1", the
-  // several-parcels form's the whole list.
+  // several-parcels form's the whole list. An edit may also keep the parcel's own city, which
+  // the edit form sends back as it received it.
   const ParcelBody = parcelBody((id) => cities.creatable(id));
   const MultipleBody = multipleBody((id) => cities.exists(id));
 
@@ -220,7 +221,8 @@ export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
         const current = parcels.find(request.merchantId, id);
         if (!current) throw new ApiError(404, Messages.parcelNotFound);
         if (current.status !== UNDER_PREPARATION) throw notEditable();
-        const body = validate(ParcelBody, request.body);
+        const EditBody = parcelBody((city) => city === current.tocity_id || cities.creatable(city));
+        const body = validate(EditBody, request.body);
         // The edit form shows neither the services nor the product lines: its
         // null flags and empty lists leave what the parcel has untouched.
         const change: ParcelChange = {
