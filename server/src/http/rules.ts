@@ -151,9 +151,9 @@ export function optionalText(label: string, options: { max?: number } = {}) {
 export const LIBYAN_PHONE_DIGITS = { min: 9, max: 10 } as const;
 
 /**
- * A phone number: a text of `min` to `max` decimal digits, kept in Western digits. Required, or else
- * absent, null and "" give "". With `taken`, a well-formed number it names is refused with its
- * message (a number that already has an account).
+ * A phone number: a text of `min` to `max` decimal digits, Eastern Arabic and Persian ones read
+ * and kept as Western ones. Required, or else absent, null and "" give "". With `taken`, a
+ * well-formed number it names is refused with its message (a number that already has an account).
  */
 export function phoneNumber(
   label: string,

@@ -118,7 +118,7 @@ export interface AuthRoutesOptions {
   loginInFlight: LoginInFlightOptions;
 }
 
-/** A full hashing queue: nobody's attempt, and worth trying again in a moment. */
+/** A sign-in turned away for the work already in flight is worth trying again in a moment. */
 const BUSY_RETRY_MS = 1000;
 
 export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opts) => {
