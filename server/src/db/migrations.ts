@@ -299,9 +299,12 @@ export const MIGRATIONS: readonly Migration[] = [
 
 /** Rebuilds `table` under the same name, columns, rows and indexes, its id AUTOINCREMENT. */
 function rebuildWithAutoincrement(db: Database, table: string): void {
+  // The table first ('table' sorts after 'index'), then its indexes; SQLite's own indexes
+  // (a UNIQUE column's) have no SQL and come back with the table.
   const objects = db
     .prepare<[string], { type: string; sql: string }>(
-      `SELECT type, sql FROM sqlite_master WHERE tbl_name = ? AND sql IS NOT NULL ORDER BY type DESC`,
+      `SELECT type, sql FROM sqlite_master
+       WHERE tbl_name = ? AND sql IS NOT NULL ORDER BY type DESC`,
     )
     .all(table);
   const [create, ...indexes] = objects;
