@@ -4,6 +4,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Messages } from '../src/http/errors.ts';
+import { hashToken, newToken } from '../src/security/tokens.ts';
 import {
   API,
   PASSWORD,
@@ -180,7 +181,7 @@ describe('body limits', () => {
     async (route) => {
       const payload = JSON.stringify(route.largest!());
       expect(Buffer.byteLength(payload)).toBeLessThan(route.limit);
-      const res = await send(route, payload, await tokenFor(app));
+      const res = await send(route, payload);
       expect(res.statusCode, res.body.slice(0, 300)).toBe(route.status);
     },
   );
@@ -191,7 +192,9 @@ describe('body limits', () => {
       // A merchant of its own: one of these routes deletes the account.
       const phone = nextPhone();
       const merchantId = addMerchant(app, phone);
-      const res = await send(route, undefined, await tokenFor(app, phone), merchantId);
+      const session = newToken();
+      app.stores.tokens.issue(merchantId, hashToken(session), Date.now());
+      const res = await send(route, undefined, session, merchantId);
       expect(res.statusCode, res.body).toBe(route.status);
     },
   );

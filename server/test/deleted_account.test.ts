@@ -9,6 +9,7 @@ import { openDatabase } from '../src/db/database.ts';
 import { MIGRATIONS, migrate } from '../src/db/migrations.ts';
 import { Messages } from '../src/http/errors.ts';
 import { hashingLoad } from '../src/security/passwords.ts';
+import { hashToken, newToken } from '../src/security/tokens.ts';
 import {
   API,
   PASSWORD,
@@ -18,7 +19,6 @@ import {
   multipleRow,
   parcelFormBody,
   testApp,
-  tokenFor,
 } from './helpers.ts';
 
 describe('ids', () => {
@@ -160,6 +160,13 @@ describe('the migration that stops ids from coming back', () => {
   });
 });
 
+/** A session of the merchant, issued straight to the store: no password hashing spent. */
+function sessionOf(app: FastifyInstance, merchantId: number): string {
+  const token = newToken();
+  app.stores.tokens.issue(merchantId, hashToken(token), Date.now());
+  return token;
+}
+
 /** A JSON body that arrives in two parts; the second only when `finish` is called. */
 function slowBody(payload: unknown) {
   const text = JSON.stringify(payload ?? {});
@@ -251,10 +258,7 @@ describe('a request admitted before its account was deleted', () => {
 
   it.each(WRITES)('is refused with 401 and writes nothing: $name', async (row) => {
     const gone = addMerchant(app, nextPhone());
-    const token = await tokenFor(
-      app,
-      one('SELECT phone FROM merchants WHERE id = ?', gone) as string,
-    );
+    const token = sessionOf(app, gone);
     const parcelId = insertParcel(app, { merchant_id: gone, to_city_id: 1 });
     // The newest settlement and product are the leaving merchant's too.
     insertReceipt(app, gone, [insertParcel(app, { merchant_id: gone, status: 'Delivered' })]);

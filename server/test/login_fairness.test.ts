@@ -12,9 +12,6 @@ const DEFAULT_THROTTLE = { max: 10, windowMs: 15 * 60_000 };
 const RAISED_THROTTLE = { max: 100_000, windowMs: 15 * 60_000 };
 
 let app: FastifyInstance;
-beforeEach(async () => {
-  app = await testApp({ loginRateLimit: DEFAULT_THROTTLE });
-});
 afterEach(() => app.close());
 
 const signIn = (phone: string, password: string, remoteAddress: string) =>
@@ -51,7 +48,6 @@ const FLOOD_SIZE = 120;
 
 describe.each(FLOODS)('a flood of sign-ins: $name', ({ attempt, throttle }) => {
   it('cannot turn away another merchant signing in from another address', async () => {
-    await app.close();
     app = await testApp({ loginRateLimit: throttle });
     const answered: LightMyRequestResponse[] = [];
     const flood = Array.from({ length: FLOOD_SIZE }, (_, i) =>
@@ -86,6 +82,10 @@ describe.each(FLOODS)('a flood of sign-ins: $name', ({ attempt, throttle }) => {
 });
 
 describe('sign-ins in flight', () => {
+  beforeEach(async () => {
+    app = await testApp({ loginRateLimit: DEFAULT_THROTTLE });
+  });
+
   it.each<[string, (i: number) => [string, string, string], number]>([
     ['one phone', (i) => [DEMO_PHONE, PASSWORD, `10.3.0.${i}`], 2],
     ['one address', (i) => [`09130000${i}0`, 'guess-123', '10.4.0.1'], 4],
