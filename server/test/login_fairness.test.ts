@@ -106,27 +106,15 @@ describe('sign-ins in flight', () => {
       expect((await signIn(...at(0))).statusCode).not.toBe(429);
     },
   );
+});
 
-  it('takes its bounds from the options', async () => {
-    const strict = await testApp({ loginInFlight: { perPhone: 1, perAddress: 1 } });
-    try {
-      const two = await Promise.all([
-        strict.inject({
-          method: 'POST',
-          url: `${API}/login`,
-          payload: { phone: DEMO_PHONE, password: PASSWORD },
-          remoteAddress: '10.5.0.1',
-        }),
-        strict.inject({
-          method: 'POST',
-          url: `${API}/login`,
-          payload: { phone: SECOND_PHONE, password: PASSWORD },
-          remoteAddress: '10.5.0.1',
-        }),
-      ]);
-      expect(two.map((r) => r.statusCode).sort()).toEqual([200, 429]);
-    } finally {
-      await strict.close();
-    }
+describe('the bounds', () => {
+  it('are taken from the options', async () => {
+    app = await testApp({ loginInFlight: { perPhone: 1, perAddress: 1 } });
+    const two = await Promise.all([
+      signIn(DEMO_PHONE, PASSWORD, '10.5.0.1'),
+      signIn(SECOND_PHONE, PASSWORD, '10.5.0.1'),
+    ]);
+    expect(two.map((r) => r.statusCode).sort()).toEqual([200, 429]);
   });
 });
