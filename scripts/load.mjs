@@ -7,10 +7,11 @@
 // 2. Each read route under 20 connections for 10 s with a token: no error, no time-out, every
 //    answer 2xx.
 // 3. Sign-in storms of 20 connections for 10 s, one with the right password (nothing counts,
-//    so this is all hashing: the scrypt work queue keeps it off the event loop and caps what
-//    runs at once) and one with a wrong password (which proves the limit: exactly LIMIT
-//    refusals of the password, then 429). Meanwhile the read routes are asked one request at
-//    a time; their p50 must stay within the bound below.
+//    so only the bound on sign-ins in flight per phone and per address holds it: those hash,
+//    off the event loop in the scrypt work queue, and the others are answered 429 at once) and
+//    one with a wrong password (which proves the limit: exactly LIMIT refusals of the password,
+//    then 429). Meanwhile the read routes are asked one request at a time; their p50 must stay
+//    within the bound below.
 //
 // Exit code 0 when every check passed. The last line says "N passed, N failed".
 import { spawn } from 'node:child_process';
@@ -27,6 +28,9 @@ const DURATION_S = 10;
 // Failed sign-ins allowed per address in a window; the server's default, set explicitly so an
 // operator's environment cannot change what is being proven.
 const LOGIN_LIMIT = 10;
+// Sign-ins hashing at once for one phone and from one address, the server's defaults as well.
+const IN_FLIGHT_PER_PHONE = 2;
+const IN_FLIGHT_PER_ADDRESS = 4;
 const WARM_UP = 20;
 const IDLE_SAMPLES = 40;
 // Under the storms a route may be 10 times slower than idle, and never less than this much
@@ -124,6 +128,8 @@ async function main() {
       LOG_REQUESTS: '0',
       DEMO_PASSWORD: demo.password,
       LOGIN_RATE_LIMIT_MAX: String(LOGIN_LIMIT),
+      LOGIN_IN_FLIGHT_PER_PHONE: String(IN_FLIGHT_PER_PHONE),
+      LOGIN_IN_FLIGHT_PER_ADDRESS: String(IN_FLIGHT_PER_ADDRESS),
       MAX_TOKENS_PER_MERCHANT: '10',
     },
   });
@@ -224,28 +230,61 @@ async function main() {
       return bad;
     };
 
-    // Right password: only 200, the throttle's 429 (more than LIMIT at once from one address)
-    // and the hashing queue's 503 are fair answers, and some must be 200.
+    // Right password: 20 connections for one phone from one address, so most find the phone's
+    // sign-ins in flight at their bound and are answered 429 at once; only 200 and 429 are fair
+    // answers, and there must be both.
     const right = await storm('right', demo.password, (f) => {
-      const others = Object.keys(f.statuses).filter((s) => !['200', '429', '503'].includes(s));
+      const others = Object.keys(f.statuses).filter((s) => !['200', '429'].includes(s));
       const bad = [];
       if (!f.statuses['200']) bad.push('no sign-in succeeded');
+      if (!f.statuses['429']) bad.push('no 429: nothing bounded the sign-ins in flight');
       if (others.length) bad.push(`answers ${JSON.stringify(f.statuses)}`);
       return bad;
     });
     check('routes while signing in (right password)', right.length === 0, right.join('; '));
 
-    // Wrong password: exactly LIMIT refusals of the password, every other answer 429.
+    // Wrong password: at most LIMIT refusals of the password, every other answer 429. Only
+    // IN_FLIGHT_PER_PHONE of them hash at a time, so a slow machine may not get through all
+    // LIMIT within the storm: the rest are then asked one at a time until the throttle closes
+    // (a 429 whose retry-after is the window's end, not the second of one still in flight).
+    // Those still hashing when the storm's client gave up count but were never read: at most
+    // IN_FLIGHT_PER_PHONE of the LIMIT go unseen.
+    let refusedInStorm = 0;
     const wrong = await storm('wrong', 'not-the-password', (f) => {
       const bad = [];
-      const refused = f.statuses['422'] ?? 0;
-      if (refused !== LOGIN_LIMIT)
-        bad.push(`${refused} wrong-password answers, not ${LOGIN_LIMIT}`);
+      refusedInStorm = f.statuses['422'] ?? 0;
+      if (refusedInStorm > LOGIN_LIMIT)
+        bad.push(`${refusedInStorm} wrong-password answers, more than ${LOGIN_LIMIT}`);
       if (!f.statuses['429']) bad.push('no 429');
       const others = Object.keys(f.statuses).filter((s) => !['422', '429'].includes(s));
       if (others.length) bad.push(`answers ${JSON.stringify(f.statuses)}`);
       return bad;
     });
+    let refused = refusedInStorm;
+    let closed = false;
+    for (let asked = 0; asked <= 2 * LOGIN_LIMIT && !closed; asked++) {
+      const res = await fetch(`${api}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: signInBody(PROBE_MERCHANT, 'not-the-password'),
+      });
+      await res.arrayBuffer();
+      const retryAfter = Number(res.headers.get('retry-after'));
+      if (res.status === 422) refused += 1;
+      else if (res.status === 429 && retryAfter > 1) closed = true;
+      else if (res.status === 429) await new Promise((r) => setTimeout(r, retryAfter * 1000));
+      else {
+        wrong.push(`a wrong password after the storm answered ${res.status}`);
+        break;
+      }
+    }
+    if (!closed) wrong.push('the throttle did not close after the storm');
+    if (refused > LOGIN_LIMIT || refused < LOGIN_LIMIT - IN_FLIGHT_PER_PHONE) {
+      wrong.push(
+        `${refused} wrong-password answers in all (${refusedInStorm} in the storm), ` +
+          `not ${LOGIN_LIMIT - IN_FLIGHT_PER_PHONE} to ${LOGIN_LIMIT}`,
+      );
+    }
     check('sign-in limit under load (wrong password)', wrong.length === 0, wrong.join('; '));
   } finally {
     await server.stop();

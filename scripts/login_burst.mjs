@@ -57,7 +57,13 @@ async function main() {
   const server = await startServer({
     host: '127.0.0.1',
     dbFile: join(dir, 'merchant.db'),
-    env: { LOGIN_RATE_LIMIT_MAX: '1000000', DEMO_PASSWORD: demo.password },
+    // Every sign-in of a burst must hash: no throttle, and room for the whole burst in flight.
+    env: {
+      LOGIN_RATE_LIMIT_MAX: '1000000',
+      LOGIN_IN_FLIGHT_PER_PHONE: String(SIZE),
+      LOGIN_IN_FLIGHT_PER_ADDRESS: String(SIZE),
+      DEMO_PASSWORD: demo.password,
+    },
   });
   try {
     const api = `${server.url}/api/clientarea`;

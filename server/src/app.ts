@@ -3,17 +3,18 @@ import { fileURLToPath } from 'node:url';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase } from './db/database.ts';
+import { MerchantGone } from './db/merchants.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { createStores } from './db/stores.ts';
 import { DEMO_PASSWORD } from './demo_accounts.ts';
 import { bearerGuard } from './http/auth.ts';
-import { onClientError } from './http/client_errors.ts';
+import { onClientError, onUnknownExpectation } from './http/client_errors.ts';
 import type {} from './http/decorations.ts';
 import { ApiError, Messages, messageForStatus } from './http/errors.ts';
 import { HELMET_OPTIONS, SECURITY_HEADERS, pagePolicyHeader } from './http/security_headers.ts';
 import { registerAppFiles } from './http/static_files.ts';
 import { accountRoutes } from './routes/account.ts';
-import { authRoutes } from './routes/auth.ts';
+import { authRoutes, type LoginInFlightOptions } from './routes/auth.ts';
 import { bannerRoutes } from './routes/banners.ts';
 import { collectRoutes } from './routes/collect.ts';
 import { parcelFormRoutes } from './routes/parcel_forms.ts';
@@ -33,6 +34,8 @@ export interface AppOptions {
   /** Password of the demo merchants when the database is seeded; demo_accounts.json's unless given. */
   demoPassword?: string;
   loginRateLimit?: RateLimitOptions;
+  /** Sign-ins hashing at once per phone and per address, a right password included. */
+  loginInFlight?: LoginInFlightOptions;
   /** Registrations per address, every one counted. */
   registerRateLimit?: RateLimitOptions;
   /** Log every request to stderr (errors are logged either way). */
@@ -57,6 +60,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const DEFAULTS = {
   loginRateLimit: { max: 10, windowMs: 15 * 60 * 1000 },
+  loginInFlight: { perPhone: 2, perAddress: 4 },
   registerRateLimit: { max: 10, windowMs: 60 * 60 * 1000 },
   tokenTtlDays: 30,
   maxTokensPerMerchant: 10,
@@ -77,7 +81,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const requestLimitMs = opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
   const receive = receiveTimeouts(requestLimitMs);
   const app = Fastify({
-    bodyLimit: 1_048_576,
+    // Routes that read a body set a limit fitting their form; the others read none.
+    bodyLimit: 1024,
     // Request lines only on demand; errors always reach stderr, never the client.
     logger: { level: opts.logger ? 'info' : 'error', stream: process.stderr },
     // A client that never finishes its headers or body must not hold a connection for long.
@@ -87,6 +92,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       headersTimeout: receive.timeoutMs,
       requestTimeout: receive.timeoutMs,
       connectionsCheckingInterval: receive.checkEveryMs,
+      // Node answers a missing Host with a bare 400 before any hook; the hook below answers it.
+      requireHostHeader: false,
     },
     // Requests Node's parser refuses, and those that time out, never reach a hook.
     clientErrorHandler: onClientError,
@@ -102,6 +109,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         .send({ message: messageForStatus(status) });
     },
   });
+
+  app.server.on('checkExpectation', onUnknownExpectation);
 
   const now = opts.now ?? Date.now;
   const db = openDatabase(opts.dbFile);
@@ -128,9 +137,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyHelmet, HELMET_OPTIONS);
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  // HTTP/1.1 requires a Host; refused as every other malformed request is, after helmet's hook
+  // so the answer carries its headers.
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.raw.headers.host === undefined) {
+      throw new ApiError(400, messageForStatus(400));
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError | MerchantGone, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).headers(error.headers).send(error.body());
+    }
+    // The account was deleted while the request ran: its token is gone with it.
+    if (error instanceof MerchantGone) {
+      return reply.code(401).send({ message: Messages.unauthenticated });
     }
     const code = error.statusCode;
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
@@ -155,6 +176,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(authRoutes, {
         loginRateLimit: opts.loginRateLimit ?? DEFAULTS.loginRateLimit,
         registerRateLimit: opts.registerRateLimit ?? DEFAULTS.registerRateLimit,
+        loginInFlight: opts.loginInFlight ?? DEFAULTS.loginInFlight,
       });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', bearerGuard(stores.tokens, now));

@@ -35,6 +35,10 @@ async function main(): Promise<void> {
       max: intFromEnv('LOGIN_RATE_LIMIT_MAX', DEFAULTS.loginRateLimit.max, 1),
       windowMs: DEFAULTS.loginRateLimit.windowMs,
     },
+    loginInFlight: {
+      perPhone: intFromEnv('LOGIN_IN_FLIGHT_PER_PHONE', DEFAULTS.loginInFlight.perPhone, 1),
+      perAddress: intFromEnv('LOGIN_IN_FLIGHT_PER_ADDRESS', DEFAULTS.loginInFlight.perAddress, 1),
+    },
     registerRateLimit: {
       max: intFromEnv('REGISTER_RATE_LIMIT_MAX', DEFAULTS.registerRateLimit.max, 1),
       windowMs: DEFAULTS.registerRateLimit.windowMs,

@@ -256,7 +256,11 @@ describe('security headers', () => {
 describe('login rate limit', () => {
   let limited: FastifyInstance;
   beforeAll(async () => {
-    limited = await testApp({ loginRateLimit: { max: 3, windowMs: 60_000 } });
+    // Room for every attempt of a burst in flight, so that only the throttle holds them.
+    limited = await testApp({
+      loginRateLimit: { max: 3, windowMs: 60_000 },
+      loginInFlight: { perPhone: 10, perAddress: 10 },
+    });
   });
   afterAll(() => limited.close());
 

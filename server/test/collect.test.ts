@@ -64,8 +64,8 @@ describe('POST /collect/store', () => {
       { phone: ['حقل الهاتف يجب أن يحتوي على أرقام فقط'] },
     ],
     [
-      'Arabic-Indic digits',
-      { phone: '٠٩١٠٠٠٠٠٠٠', address: 'x' },
+      'Arabic-Indic digits with a letter among them',
+      { phone: '٠٩١٠٠٠٠٠٠x', address: 'x' },
       { phone: ['حقل الهاتف يجب أن يحتوي على أرقام فقط'] },
     ],
     [

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PACKAGING_FEE, TO_HOME_FEE } from '../src/delivery_fees.ts';
+import { Messages } from '../src/http/errors.ts';
 import {
   SECOND_PHONE,
   allParcels,
@@ -206,15 +207,53 @@ describe('POST /parcels/store', () => {
     expect(parcel).toMatchObject({ qty: 2, shipping_price: '20.00' });
   });
 
-  it('accepts a city not offered in the parcel form’s list (the several-parcels form offers it)', async () => {
+  // The parcel form offers the cities of "/prices?createp=1"; the several-parcels form offers
+  // every city, as its list is the plain one.
+  it.each([
+    ['a new parcel', () => (city: number) => store(parcelFormBody({ to_city_id: city }))],
+    [
+      'an edit',
+      () => {
+        const id = insertParcel(app, { to_city_id: 1 });
+        return (city: number) => update(id, parcelFormBody({ to_city_id: city }));
+      },
+    ],
+  ])('%s refuses a city its form does not offer, writing nothing', async (_case, prepare) => {
     const derna = cityId('درنة');
     expect(one('SELECT createp FROM cities WHERE id = ?', derna)).toBe(0);
-    const parcel = await created(parcelFormBody({ to_city_id: derna }));
-    expect(parcel.tocity).toMatchObject({ id: derna, name: 'درنة' });
+    const offered = (await apiGet(app, token, '/prices?createp=1&withoutpaginate=1')).json().data;
+    expect(offered.map((c: { id: number }) => c.id)).not.toContain(derna);
+    const send = prepare();
+    const before = snapshot();
+    expect(refusal(await send(derna))).toEqual({ to_city_id: [Messages.cityNotFound] });
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('an edit keeps a city the form does not offer when the parcel is bound there already', async () => {
+    const derna = cityId('درنة');
+    const id = insertParcel(app, { to_city_id: derna });
+    const kept = await update(id, parcelFormBody({ to_city_id: derna, desc: 'تغيير' }));
+    expect(kept.statusCode, kept.body).toBe(200);
+    expect(kept.json().data).toMatchObject({ desc: 'تغيير', tocity: { id: derna } });
+    // Once moved to an offered city, it cannot go back.
+    expect((await update(id, parcelFormBody({ to_city_id: 1 }))).statusCode).toBe(200);
+    expect(refusal(await update(id, parcelFormBody({ to_city_id: derna })))).toEqual({
+      to_city_id: [Messages.cityNotFound],
+    });
+  });
+
+  it('the several-parcels form takes every city, as its list offers them all', async () => {
+    const derna = cityId('درنة');
+    const res = await storeMany({ parcels: [multipleRow(1, { to_city_id: derna })] });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().data[0].tocity).toMatchObject({ id: derna, name: 'درنة' });
   });
 
   it('ignores keys it does not know', async () => {
-    const parcel = await created(parcelFormBody({ status: 'Delivered', merchant_id: 2, id: 1 }));
+    // As many keys as the form sends, three of them unknown in place of three it may leave out.
+    const body = parcelFormBody({ status: 'Delivered', merchant_id: 2, id: 1 });
+    for (const key of ['sub_city_id', 'measurable', 'immeasurable']) delete body[key];
+    const parcel = await created(body);
     expect(parcel).toMatchObject({ status: 'UnderPreparation' });
     expect(parcel.id).not.toBe(1);
     expect(one('SELECT merchant_id FROM parcels WHERE id = ?', parcel.id)).toBe(1);
@@ -616,6 +655,24 @@ describe('POST /parcels/{id}/update', () => {
       'تم إنشاء الشحنة',
       'تم تعديل بيانات الشحنة',
     ]);
+  });
+
+  // Each service alone, so that one flag read in place of the other shows.
+  it.each([
+    ['no service', {}, 0],
+    ['delivery to the home alone', { to_home: 1 }, TO_HOME_FEE],
+    ['packaging alone', { packaging: 1 }, PACKAGING_FEE],
+    ['both', { to_home: 1, packaging: 1 }, TO_HOME_FEE + PACKAGING_FEE],
+    ['the services without a fee', { measurable: 1, immeasurable: 1, breakable: 1 }, 0],
+  ])('charges the new city plus the fees of %s', async (_case, services, fees) => {
+    const [first, next] = [cityId('طرابلس'), cityId('مصراتة')];
+    const parcel = await created(parcelFormBody({ to_city_id: first, ...services }));
+    const id = parcel.id as number;
+    expect(storedServices(id).shipping_price).toBe(cityPrice(first) + fees);
+    const res = await update(id, editBody({ to_city_id: next }));
+    expect(res.statusCode, res.body).toBe(200);
+    expect(storedServices(id).shipping_price).toBe(cityPrice(next) + fees);
+    expect(res.json().data.shipping_price).toBe(((cityPrice(next) + fees) / 100).toFixed(2));
   });
 
   it('keeps the services even when the flags are sent set', async () => {

@@ -19,6 +19,9 @@ beforeAll(async () => {
   const add = app.db.prepare('INSERT INTO cities (name, price, days, createp) VALUES (?, ?, ?, 1)');
   add.run('مدينة_تجريبية', 4000, 6);
   add.run('مدينة%تجريبية', 4000, 6);
+  // Names written in the other form of a letter, or with marks, for the search's folding.
+  for (const name of ['سوق الجمعه', 'أبو عيسى', 'غـدامس', 'زوارَة', 'إجدابيا'])
+    add.run(name, 4000, 6);
 });
 afterAll(() => app.close());
 
@@ -60,6 +63,19 @@ describe('GET /prices without pages', () => {
     ['"%" literally', '%', ['مدينة%تجريبية']],
     ['"&" that no name holds', '&', []],
     ['a name no city has', 'باريس', []],
+    ['ه for ة', 'مصراته', ['مصراتة']],
+    ['ة for ه', 'الجمعة', ['سوق الجمعه']],
+    ['ى for ي', 'بنغازى', ['بنغازي']],
+    ['ي for ى', 'عيسي', ['أبو عيسى']],
+    ['ا for أ', 'ابو', ['أبو عيسى']],
+    ['إ for أ', 'إبو', ['أبو عيسى']],
+    ['آ for إ', 'آجدابيا', ['إجدابيا']],
+    ['أ for ا', 'طرأبلس', ['طرابلس']],
+    ['a tatweel', 'طرابـــلس', ['طرابلس']],
+    ['no tatweel for a name with one', 'غدامس', ['غـدامس']],
+    ['vowel marks', 'طَرَابُلُسْ', ['طرابلس']],
+    ['no marks for a name with them', 'زوارة', ['زوارَة']],
+    ['a shadda and tanwin', 'سرتٌّ', ['سرت']],
   ])('searches with %s', async (_case, q, expected) => {
     const list = await cities(`withoutpaginate=1&q=${encodeURIComponent(q)}`);
     if (expected === null) {

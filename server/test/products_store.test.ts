@@ -76,7 +76,7 @@ describe('POST /products/store', () => {
       { name: 'م'.repeat(256), price: '1' },
       { name: ['حقل الاسم يجب ألا يزيد عن 255 حرفاً'] },
     ],
-    ...['abc', '12,5', ' 12', '1e3', '12.5.0', '١٢'].map((price) => [
+    ...['abc', '12,5', ' 12', '1e3', '12.5.0', '١٢٫٥'].map((price) => [
       `the price ${JSON.stringify(price)}`,
       { name: 'منتج', price },
       { price: ['حقل سعر المنتج يجب أن يكون مبلغاً صحيحاً'] },

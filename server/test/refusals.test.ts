@@ -93,6 +93,13 @@ describe('refusals of the HTTP layer', () => {
     ['a request line without a version', 'HELLO\r\n\r\n', 400],
     ['an unknown protocol version', 'GET / HTTP/7.1\r\nHost: x\r\n\r\n', 400],
     ['a control character in the address', 'GET /a\x01b HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['HTTP/1.1 without a Host', `GET ${API}/branches HTTP/1.1\r\nConnection: close\r\n\r\n`, 400],
+    [
+      'an expectation it does not know',
+      `POST ${API}/login HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 2\r\n\r\n{}',
+      417,
+    ],
   ])('answers %s in the app’s JSON form', async (_case, bytes, status) => {
     const res = await exchange(bytes, 1500);
     expect(res.status).toBe(status);

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -58,6 +58,14 @@ beforeAll(async () => {
     }
   }
   writeFileSync(join(dir, 'secret.txt'), 'outside the build');
+  // Links out of the build, one to a file, one to a folder, one posing as a file's gzip; and
+  // one that stays inside.
+  symlinkSync('../secret.txt', join(appDir, 'leak.txt'));
+  symlinkSync(dir, join(appDir, 'outside'));
+  writeFileSync(join(appDir, 'robots.txt'), 'User-agent: *');
+  symlinkSync(join(dir, 'secret.txt'), join(appDir, 'robots.txt.gz'));
+  symlinkSync('main.js', join(appDir, 'assets', 'linked.js'));
+  symlinkSync(appDir, join(dir, 'current'));
   mkdirSync(bannerDir);
   writeFileSync(join(bannerDir, 'banner-1.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
   app = await testApp({ appDir, bannerDir });
@@ -297,6 +305,45 @@ describe('security', () => {
     expect(res.json()).toHaveProperty('message');
     expect(res.body).not.toContain('outside the build');
     expect(res.body).not.toContain('SECRET');
+  });
+
+  it.each([
+    ['a link to a file outside', '/leak.txt'],
+    ['a file through a link to a folder outside', '/outside/secret.txt'],
+  ])('does not follow %s', async (_case, url) => {
+    const file = await app.inject({ method: 'GET', url, headers: { accept: '*/*' } });
+    expect(file.statusCode).toBe(404);
+    expect(file.json()).toHaveProperty('message');
+    const page = await app.inject({ method: 'GET', url, headers: HTML });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toBe(SHELL);
+  });
+
+  it('does not send a compressed variant that links outside', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/robots.txt',
+      headers: { accept: '*/*', 'accept-encoding': 'gzip' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('User-agent: *');
+  });
+
+  it('follows a link that stays inside, and serves a build folder reached through a link', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/linked.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('console.log(1);');
+    const linked = await testApp({ appDir: join(dir, 'current') });
+    try {
+      const page = await linked.inject({ method: 'GET', url: '/', headers: HTML });
+      expect(page.statusCode).toBe(200);
+      expect(decoded(page)).toBe(SHELL);
+      expect((await linked.inject({ method: 'GET', url: '/assets/main.js' })).statusCode).toBe(200);
+      expect((await linked.inject({ method: 'GET', url: '/leak.txt' })).statusCode).toBe(404);
+    } finally {
+      await linked.close();
+    }
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { InFlightLimit } from '../src/security/in_flight.ts';
 import { hashingLoad, hashPassword, verifyPassword } from '../src/security/passwords.ts';
 import { AttemptLimiter, type Admission } from '../src/security/rate_limit.ts';
 import { QueueFullError, WorkQueue } from '../src/security/work_queue.ts';
@@ -296,6 +297,70 @@ describe('WorkQueue', () => {
     expect(await Promise.all([runs[0], runs[2], runs[3]])).toEqual([0, 2, 3]);
     expect(started).toEqual([0, 1, 2, 3]);
     expect(queue.load).toEqual({ running: 0, waiting: 0 });
+  });
+});
+
+describe('WorkQueue with a longest wait', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('refuses a task still waiting then, and lets the others run in order', async () => {
+    vi.useFakeTimers();
+    const queue = new WorkQueue({ concurrency: 1, maxWaiting: 5, maxWaitMs: 50 });
+    let finishFirst!: () => void;
+    const first = queue.run(() => new Promise<string>((r) => (finishFirst = () => r('first'))));
+    const late = queue.run(async () => 'late');
+    const refused = expect(late).rejects.toBeInstanceOf(QueueFullError);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(queue.load).toEqual({ running: 1, waiting: 1 });
+    await vi.advanceTimersByTimeAsync(1);
+    await refused;
+    expect(queue.load).toEqual({ running: 1, waiting: 0 });
+
+    // A task that gets its turn in time is not refused later, however long it runs.
+    let finishNext!: () => void;
+    const next = queue.run(() => new Promise<string>((r) => (finishNext = () => r('next'))));
+    await vi.advanceTimersByTimeAsync(10);
+    finishFirst();
+    expect(await first).toBe('first');
+    await vi.advanceTimersByTimeAsync(500);
+    finishNext();
+    expect(await next).toBe('next');
+    expect(queue.load).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it.each([[0], [-1]])('refuses a longest wait of %i', (maxWaitMs) => {
+    expect(() => new WorkQueue({ concurrency: 1, maxWaiting: 1, maxWaitMs })).toThrow(RangeError);
+  });
+});
+
+describe('InFlightLimit', () => {
+  it('lets in up to each kind’s bound and frees a place when a task leaves, once', () => {
+    const limit = new InFlightLimit({ phone: 2, address: 3 });
+    const a = limit.enter({ phone: 'p', address: 'x' });
+    const b = limit.enter({ phone: 'p', address: 'y' });
+    expect(a && b).toBeTruthy();
+    expect(limit.enter({ phone: 'p', address: 'z' })).toBeNull();
+    // The refused one took no place under its address.
+    const c = limit.enter({ phone: 'q', address: 'z' });
+    const d = limit.enter({ phone: 'r', address: 'x' });
+    const e = limit.enter({ phone: 's', address: 'x' });
+    expect(c && d && e).toBeTruthy();
+    expect(limit.enter({ phone: 't', address: 'x' })).toBeNull();
+    // Leaving twice frees one place only.
+    a!();
+    a!();
+    const f = limit.enter({ phone: 'p', address: 'x' });
+    expect(f).toBeTruthy();
+    expect(limit.enter({ phone: 'p', address: 'w' })).toBeNull();
+    expect(limit.enter({ phone: 'u', address: 'x' })).toBeNull();
+    for (const leave of [b, c, d, e, f]) leave!();
+    expect(limit.size).toBe(0);
+  });
+
+  it.each([[0], [1.5], [Number.NaN]])('refuses a bound of %d', (bound) => {
+    expect(() => new InFlightLimit({ phone: bound })).toThrow(RangeError);
   });
 });
 

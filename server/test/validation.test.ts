@@ -8,7 +8,9 @@ import {
   optionalPositiveInt,
   optionalText,
   page,
+  isStorable,
   requiredText,
+  westernDigits,
 } from '../src/http/rules.ts';
 import { validate, WHOLE_REQUEST } from '../src/http/validation.ts';
 
@@ -128,6 +130,26 @@ describe('field rules', () => {
     [' x ', ' x '],
   ])('optionalText reads %j as %j', (value, read) => {
     expect(accepts(optionalText('البحث'), value)).toBe(read);
+  });
+
+  it.each([
+    ['a pair', 'a\ud83c\udf81', true],
+    ['a high half at the end', 'ab\ud800', false],
+    ['a low half at the start', '\udc00ab', false],
+    ['two high halves', '\ud800\ud800\udc00', false],
+    ['two low halves after a high one', '\ud800\udc00\udc00', false],
+    ['a NUL alone', '\u0000', false],
+    ['Arabic and digits', 'شارع ٢٥', true],
+  ])('isStorable: %s', (_case, text, storable) => {
+    expect(isStorable(text)).toBe(storable);
+  });
+
+  it.each([
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['ش٣-۴x', 'ش3-4x'],
+  ])('westernDigits writes %j as %j', (text, western) => {
+    expect(westernDigits(text)).toBe(western);
   });
 
   it('optionalText refuses a repeated query key', () => {

@@ -55,8 +55,17 @@ const REMOVE_MERCHANT_SQL = [
   'DELETE FROM merchants WHERE id = ?',
 ] as const;
 
+/** A write for a merchant whose account no longer exists (deleted while the request ran). */
+export class MerchantGone extends Error {
+  constructor() {
+    super('the merchant no longer exists');
+  }
+}
+
 export class MerchantStore {
   private readonly byId;
+  private readonly present;
+  private readonly writeTransaction;
   private readonly byPhone;
   private readonly balanceOf;
   private readonly allBranches;
@@ -80,6 +89,11 @@ export class MerchantStore {
       .pluck();
     this.allBranches = db.prepare<[], BranchRow>('SELECT id, name FROM branches ORDER BY id');
     this.branchById = db.prepare<[number], number>('SELECT 1 FROM branches WHERE id = ?').pluck();
+    this.present = db.prepare<[number], number>('SELECT 1 FROM merchants WHERE id = ?').pluck();
+    this.writeTransaction = db.transaction((id: number, write: () => unknown): unknown => {
+      if (this.present.get(id) === undefined) throw new MerchantGone();
+      return write();
+    });
     this.phoneUse = db.prepare<[string], number>('SELECT 1 FROM merchants WHERE phone = ?').pluck();
     this.insert = db.prepare<NewMerchant>(`
       INSERT INTO merchants (name, owner_name, email, phone, phone2, address, branch_id,
@@ -132,6 +146,15 @@ export class MerchantStore {
       if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
       throw err;
     }
+  }
+
+  /**
+   * Runs `write` (which may open transactions of its own) in one transaction that first checks
+   * the merchant still exists, and throws MerchantGone when it does not: a request that passed
+   * the token check before the account was deleted writes nothing.
+   */
+  writeAs<T>(id: number, write: () => T): T {
+    return this.writeTransaction(id, write) as T;
   }
 
   /** Removes the merchant and every record it owns, all at once; false if there was none. */

@@ -282,7 +282,48 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX store_transactions_receipt ON store_transactions (receipt_id);
     `,
   },
+  {
+    version: 6,
+    name: 'ids never given twice',
+    // Without AUTOINCREMENT SQLite gives the highest id again once its row is deleted: the next
+    // registration took a deleted account's id, and a request still running for the old account
+    // wrote into the new one. Each table is rebuilt as it stands with AUTOINCREMENT; the copied
+    // rows set the sequence to the highest id they hold.
+    up: (db) => {
+      for (const table of ['merchants', 'parcels', 'products', 'receipts']) {
+        rebuildWithAutoincrement(db, table);
+      }
+    },
+  },
 ];
+
+/** Rebuilds `table` under the same name, columns, rows and indexes, its id AUTOINCREMENT. */
+function rebuildWithAutoincrement(db: Database, table: string): void {
+  // The table first ('table' sorts after 'index'), then its indexes; SQLite's own indexes
+  // (a UNIQUE column's) have no SQL and come back with the table.
+  const objects = db
+    .prepare<[string], { type: string; sql: string }>(
+      `SELECT type, sql FROM sqlite_master
+       WHERE tbl_name = ? AND sql IS NOT NULL ORDER BY type DESC`,
+    )
+    .all(table);
+  const [create, ...indexes] = objects;
+  if (!create || create.type !== 'table' || indexes.some((o) => o.type !== 'index')) {
+    throw new Error(`cannot rebuild ${table}: unexpected schema objects`);
+  }
+  // The table's own statement, as SQLite keeps it ("merchants" is quoted after a rename).
+  const head = new RegExp(`^CREATE TABLE "?${table}"? \\(\\s*id INTEGER PRIMARY KEY,`);
+  if (!head.test(create.sql)) throw new Error(`cannot rebuild ${table}: its id is not as expected`);
+  const rebuilt = create.sql.replace(
+    head,
+    `CREATE TABLE ${table}_rebuilt (\n  id INTEGER PRIMARY KEY AUTOINCREMENT,`,
+  );
+  db.exec(rebuilt);
+  db.exec(`INSERT INTO ${table}_rebuilt SELECT * FROM ${table}`);
+  db.exec(`DROP TABLE ${table}`);
+  db.exec(`ALTER TABLE ${table}_rebuilt RENAME TO ${table}`);
+  for (const index of indexes) db.exec(index.sql);
+}
 
 /**
  * Applies every migration not yet recorded, each in its own transaction. Foreign keys are off

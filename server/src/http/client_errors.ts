@@ -1,8 +1,9 @@
 // Refusals made below Fastify's routing: Node's HTTP parser rejecting a request (a malformed
-// request line, an unknown method, headers too large) and requests that never finish arriving.
+// request line, an unknown method, headers too large), an expectation Node does not know, and
+// requests that never finish arriving.
 // Node hands them over as the server's 'clientError' with a bare socket, so no hook runs and the
 // answer, with its security headers, is written here by hand.
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { messageForStatus } from './errors.ts';
 import { SECURITY_HEADERS } from './security_headers.ts';
@@ -25,8 +26,8 @@ function statusFor(code: string | undefined): number {
   }
 }
 
-/** The raw bytes of a closing JSON answer in the app's form: {"message": "<Arabic text>"}. */
-export function rawAnswer(status: number, message: string = messageForStatus(status)): string {
+/** The headers and body of a closing JSON answer in the app's form: {"message": "<text>"}. */
+function closingAnswer(message: string): { headers: Record<string, string>; body: string } {
   const body = JSON.stringify({ message });
   const headers = {
     ...SECURITY_HEADERS,
@@ -35,8 +36,26 @@ export function rawAnswer(status: number, message: string = messageForStatus(sta
     'cache-control': 'no-store',
     connection: 'close',
   };
+  return { headers, body };
+}
+
+/** The raw bytes of a closing JSON answer in the app's form. */
+export function rawAnswer(status: number, message: string = messageForStatus(status)): string {
+  const { headers, body } = closingAnswer(message);
   const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
   return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
+}
+
+/**
+ * The server's 'checkExpectation' listener: a request whose Expect header is not
+ * "100-continue" is refused with 417, which Node would otherwise send bare, before any hook.
+ * The connection closes, since the body the client may still send is never read.
+ */
+export function onUnknownExpectation(_request: IncomingMessage, response: ServerResponse): void {
+  const { headers, body } = closingAnswer(messageForStatus(417));
+  response.shouldKeepAlive = false;
+  response.writeHead(417, headers);
+  response.end(body);
 }
 
 interface InFlight {

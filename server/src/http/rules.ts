@@ -24,8 +24,30 @@ export function fields<S extends z.ZodRawShape>(shape: S) {
 
 const asFields = (value: unknown) => (isRecord(value) ? { ...value } : {});
 
+/** Whether an object holds more than `known` keys. */
+function wider(value: unknown, known: number): boolean {
+  return isRecord(value) && Object.keys(value).length > known;
+}
+
 /**
- * `fields` in which the text of `confirmation` must equal that of `field` (a password typed
+ * `fields` for a body. A body holding more keys than the route knows of (its fields, and those
+ * `unread` names: keys the app sends that the route ignores) is refused as a whole before any
+ * field is read, since the rules cost far more per key than the key costs to send.
+ */
+export function bodyFields<S extends z.ZodRawShape>(
+  shape: S,
+  options: { unread?: readonly string[] } = {},
+) {
+  const known = Object.keys(shape).length + (options.unread?.length ?? 0);
+  return z.preprocess((value, ctx) => {
+    if (!wider(value, known)) return asFields(value);
+    ctx.addIssue({ code: 'custom', message: Messages.invalidData });
+    return z.NEVER;
+  }, z.object(shape));
+}
+
+/**
+ * `bodyFields` in which the text of `confirmation` must equal that of `field` (a password typed
  * twice). They are compared only once both passed their own rules, and a difference is filed
  * under `confirmation` beside the other fields' refusals.
  */
@@ -37,7 +59,12 @@ export function fieldsConfirming<S extends z.ZodRawShape>(
 ) {
   // zod skips an object's own refinements once any field is refused, hence this by hand.
   const object = z.object(shape);
+  const known = Object.keys(shape).length;
   return anything.transform((value, ctx): z.output<typeof object> => {
+    if (wider(value, known)) {
+      ctx.issues.push({ code: 'custom', message: Messages.invalidData, input: undefined });
+      return z.NEVER;
+    }
     const input = asFields(value);
     const result = object.safeParse(input);
     const issues = result.success ? [] : result.error.issues;
@@ -60,6 +87,29 @@ export function fieldsConfirming<S extends z.ZodRawShape>(
   });
 }
 
+// A NUL, or half of a surrogate pair without its other half: SQLite would keep neither as sent.
+const UNSTORABLE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether a text can be stored and read back exactly as sent. */
+export function isStorable(text: string): boolean {
+  return !UNSTORABLE.test(text);
+}
+
+// Merchants' keyboards often type Eastern Arabic (U+0660..) or Persian (U+06F0..) digits.
+const OTHER_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/** The text with Eastern Arabic and Persian digits written as Western ones. */
+export function westernDigits(text: string): string {
+  return text.replace(OTHER_DIGITS, (digit) => {
+    const code = digit.codePointAt(0)!;
+    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
+}
+
+/** A text as a rule for digits reads it: other digits as Western ones; anything else as is. */
+const digitsOf = (value: unknown): unknown =>
+  typeof value === 'string' ? westernDigits(value) : value;
+
 /**
  * A required text, kept exactly as sent; absent, null and "" count as missing, and so does a
  * text of blanks only where `blankIsMissing` says so (a name or an address of blanks names
@@ -74,7 +124,8 @@ export function requiredText(
       error: (issue) =>
         absent(issue.input) ? Messages.required(label) : Messages.mustBeText(label),
     })
-    .min(1, { error: Messages.required(label), abort: true });
+    .min(1, { error: Messages.required(label), abort: true })
+    .refine(isStorable, { error: Messages.mustBeText(label), abort: true });
   if (options.blankIsMissing) {
     text = text.refine((value) => value.trim() !== '', {
       error: Messages.required(label),
@@ -87,7 +138,9 @@ export function requiredText(
 
 /** An optional text, kept exactly as sent; absent or null gives "". */
 export function optionalText(label: string, options: { max?: number } = {}) {
-  const text = z.string({ error: Messages.mustBeText(label) });
+  const text = z
+    .string({ error: Messages.mustBeText(label) })
+    .refine(isStorable, { error: Messages.mustBeText(label), abort: true });
   const { max } = options;
   return (max === undefined ? text : text.max(max, { error: Messages.tooLong(label, max) }))
     .nullish()
@@ -98,9 +151,9 @@ export function optionalText(label: string, options: { max?: number } = {}) {
 export const LIBYAN_PHONE_DIGITS = { min: 9, max: 10 } as const;
 
 /**
- * A phone number: a text of `min` to `max` decimal digits, kept as sent. Required, or else
- * absent, null and "" give "". With `taken`, a well-formed number it names is refused with its
- * message (a number that already has an account).
+ * A phone number: a text of `min` to `max` decimal digits, Eastern Arabic and Persian ones read
+ * and kept as Western ones. Required, or else absent, null and "" give "". With `taken`, a
+ * well-formed number it names is refused with its message (a number that already has an account).
  */
 export function phoneNumber(
   label: string,
@@ -119,12 +172,13 @@ export function phoneNumber(
     if (absent(value) || value === '')
       return options.required ? fail(Messages.required(label)) : '';
     if (typeof value !== 'string') return fail(Messages.mustBeText(label));
-    if (!/^\d+$/.test(value)) return fail(Messages.digitsOnly(label));
-    if (value.length < options.min || value.length > options.max) {
+    const digits = westernDigits(value);
+    if (!/^\d+$/.test(digits)) return fail(Messages.digitsOnly(label));
+    if (digits.length < options.min || digits.length > options.max) {
       return fail(Messages.digitsCount(label, options.min, options.max));
     }
-    if (options.taken?.is(value)) return fail(options.taken.message);
-    return value;
+    if (options.taken?.is(digits)) return fail(options.taken.message);
+    return digits;
   });
 }
 
@@ -136,7 +190,7 @@ export function positiveInt(label: string, options: { max: number }) {
       return z.NEVER;
     };
     if (absent(value) || value === '') return fail(Messages.required(label));
-    const text = typeof value === 'number' ? String(value) : value;
+    const text = typeof value === 'number' ? String(value) : digitsOf(value);
     if (typeof text !== 'string' || !/^\d{1,15}$/.test(text) || Number(text) < 1) {
       return fail(Messages.mustBePositiveInteger(label));
     }
@@ -246,7 +300,7 @@ export function wholeNumberList(label: string, options: { invalid: string }) {
     if (absent(value)) return [];
     if (!Array.isArray(value)) return fail(Messages.mustBeList(label));
     const numbers = value.map((item: unknown) => {
-      const text = typeof item === 'number' ? String(item) : item;
+      const text = typeof item === 'number' ? String(item) : digitsOf(item);
       return typeof text === 'string' && /^-?\d{1,15}$/.test(text) ? Number(text) : null;
     });
     if (numbers.some((n) => n === null)) return fail(options.invalid);
@@ -280,7 +334,7 @@ export function flag(label: string) {
 export function optionalPositiveInt(label: string) {
   return anything.transform((value, ctx): number | null => {
     if (absent(value) || value === '') return null;
-    const text = typeof value === 'number' ? String(value) : value;
+    const text = typeof value === 'number' ? String(value) : digitsOf(value);
     if (typeof text === 'string' && /^\d{1,15}$/.test(text) && Number(text) >= 1) {
       return Number(text);
     }
@@ -307,7 +361,11 @@ export function amount(label: string, options: { nonNegative?: boolean } = {}) {
       return z.NEVER;
     }
     const hundredths =
-      typeof value === 'string' || typeof value === 'number' ? parseMoney(value) : null;
+      typeof value === 'string'
+        ? parseMoney(westernDigits(value))
+        : typeof value === 'number'
+          ? parseMoney(value)
+          : null;
     if (hundredths === null) {
       ctx.issues.push({ code: 'custom', message: Messages.mustBeAmount(label), input: value });
       return z.NEVER;

@@ -1,8 +1,8 @@
 // Serves the built web app the way a production host would: the build's precompressed
 // variants (x.br, x.gz) chosen by accept-encoding, content-hashed files cached for a year,
 // everything else revalidated, and the page's shell for deep links.
-import { createReadStream, existsSync, type Stats } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { createReadStream, existsSync, realpathSync, type Stats } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -94,6 +94,16 @@ export function chooseCoding(
   return best;
 }
 
+/**
+ * Whether a path lies inside `root`, naming no dot file or folder there: dot files (editor
+ * leftovers, tool folders) are never part of the app.
+ */
+function within(root: string, path: string): boolean {
+  const inside = relative(root, path);
+  if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) return false;
+  return !inside.split(sep).some((segment) => segment.startsWith('.'));
+}
+
 /** The file under `root` that a URL path names, or null when it would leave the folder. */
 export function fileFor(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -104,17 +114,25 @@ export function fileFor(root: string, urlPath: string): string | null {
   }
   if (decoded.includes('\0')) return null;
   const file = resolve(root, `./${decoded}`);
-  const inside = relative(root, file);
-  if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) return null;
-  // Dot files (editor leftovers, tool folders) are never part of the app.
-  if (inside.split(sep).some((segment) => segment.startsWith('.'))) return null;
-  return file;
+  return within(root, file) ? file : null;
 }
 
-async function regularFile(file: string): Promise<Stats | null> {
+interface Found {
+  /** Where the file really is, every link resolved: what is read and sent. */
+  path: string;
+  info: Stats;
+}
+
+/**
+ * The regular file at `file`, or null. Links are followed only as far as they stay inside
+ * `root` (a real path): one that leads out of the build serves nothing.
+ */
+async function regularFile(root: string, file: string): Promise<Found | null> {
   try {
-    const info = await stat(file);
-    return info.isFile() ? info : null;
+    const path = await realpath(file);
+    if (!within(root, path)) return null;
+    const info = await stat(path);
+    return info.isFile() ? { path, info } : null;
   } catch {
     return null;
   }
@@ -137,20 +155,19 @@ async function sendFile(
   root: string,
   file: string,
 ): Promise<FastifyReply> {
-  const original = await regularFile(file);
+  const original = await regularFile(root, file);
   if (original === null) throw new Error(`not a file: ${file}`);
   const available: Coding[] = [];
-  const variants = new Map<Coding, Stats>();
+  const variants = new Map<Coding, Found>();
   for (const { coding, suffix } of VARIANTS) {
-    const info = await regularFile(file + suffix);
-    if (info !== null) {
+    const found = await regularFile(root, file + suffix);
+    if (found !== null) {
       available.push(coding);
-      variants.set(coding, info);
+      variants.set(coding, found);
     }
   }
   const coding = chooseCoding(request.headers['accept-encoding'], available);
-  const sent = coding === null ? original : variants.get(coding)!;
-  const path = coding === null ? file : file + VARIANTS.find((v) => v.coding === coding)!.suffix;
+  const { path, info: sent } = coding === null ? original : variants.get(coding)!;
   const etag = etagOf(sent);
 
   reply.header('cache-control', isHashed(relative(root, file)) ? IMMUTABLE : REVALIDATE);
@@ -178,8 +195,9 @@ function isReserved(urlPath: string, reserved: readonly string[]): boolean {
  * browser asking for a page, the JSON 404 otherwise.
  */
 export async function registerAppFiles(app: FastifyInstance, opts: AppFilesOptions): Promise<void> {
+  // The real folder, so that a file's resolved path can be compared with it.
   const root =
-    opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? resolve(opts.appDir) : null;
+    opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? realpathSync(opts.appDir) : null;
   const pathOf = (request: FastifyRequest) => (request.raw.url ?? request.url).split('?')[0] ?? '/';
   const page = root === null ? '' : join(root, 'index.html');
   // Read with each answer, so a build written while the server runs is described rightly.
@@ -207,7 +225,7 @@ export async function registerAppFiles(app: FastifyInstance, opts: AppFilesOptio
       const urlPath = pathOf(request);
       if (isReserved(urlPath, opts.reserved)) return reply.callNotFound();
       const file = urlPath === '/' ? page : fileFor(root, urlPath);
-      if (file === null || (await regularFile(file)) === null) return reply.callNotFound();
+      if (file === null || (await regularFile(root, file)) === null) return reply.callNotFound();
       if (file === page) return sendPage(request, reply);
       return sendFile(request, reply, root, file);
     },

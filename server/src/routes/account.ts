@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope.ts';
-import { ApiError, Messages } from '../http/errors.ts';
+import { Messages } from '../http/errors.ts';
 
 /** The signed-in merchant's own account. */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
@@ -8,7 +8,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   // The app sends this without a body; it removes the account with every record and session.
   app.post('/delete-account', async (request) => {
-    if (!merchants.remove(request.merchantId)) throw new ApiError(401, Messages.unauthenticated);
+    merchants.writeAs(request.merchantId, () => merchants.remove(request.merchantId));
     return ok(null, Messages.accountDeleted);
   });
 };

@@ -5,15 +5,17 @@ import { ok } from '../http/envelope.ts';
 import { wireDateTime } from '../date_texts.ts';
 import { ApiError, Messages, retryLater, validationError } from '../http/errors.ts';
 import {
+  bodyFields,
   existingId,
-  fields,
   fieldsConfirming,
   LIBYAN_PHONE_DIGITS,
   phoneNumber,
   requiredText,
+  westernDigits,
 } from '../http/rules.ts';
 import { validate } from '../http/validation.ts';
 import { hashPassword, verifyPassword } from '../security/passwords.ts';
+import { InFlightLimit } from '../security/in_flight.ts';
 import { AttemptLimiter, type RateLimitOptions } from '../security/rate_limit.ts';
 import { hashToken, newToken } from '../security/tokens.ts';
 import { QueueFullError } from '../security/work_queue.ts';
@@ -49,13 +51,19 @@ export function userJson(row: MerchantRow): UserJson {
   };
 }
 
+// Each route reads at most what its form can send: every text at its longest, in the widest
+// characters JSON may carry, fits with room to spare.
+const SIGN_IN_BODY_LIMIT = 4096;
+const REGISTRATION_BODY_LIMIT = 16_384;
+
 export const PASSWORD_MIN_LENGTH = 6;
 // Long enough for any passphrase; the bound keeps a huge text from reaching the hashing.
 const PASSWORD_MAX_LENGTH = 128;
 const TEXT_MAX = 255;
 
-const LoginBody = fields({
-  phone: requiredText('رقم الهاتف', { max: PHONE_MAX_LENGTH }),
+const LoginBody = bodyFields({
+  // Typed as the registration took it: Eastern Arabic or Persian digits are its Western ones.
+  phone: requiredText('رقم الهاتف', { max: PHONE_MAX_LENGTH }).transform(westernDigits),
   password: requiredText('كلمة المرور'),
 });
 
@@ -98,10 +106,20 @@ function registerBody(merchants: MerchantStore) {
 // flood of new accounts is made of, and a refusal tells whether a phone has an account.
 const registerKey = (address: string) => `register\n${address}`;
 
+/** Sign-ins hashing or waiting to hash at once, per phone and per address. */
+export interface LoginInFlightOptions {
+  perPhone: number;
+  perAddress: number;
+}
+
 export interface AuthRoutesOptions {
   loginRateLimit: RateLimitOptions;
   registerRateLimit: RateLimitOptions;
+  loginInFlight: LoginInFlightOptions;
 }
+
+/** A sign-in turned away for the work already in flight is worth trying again in a moment. */
+const BUSY_RETRY_MS = 1000;
 
 export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opts) => {
   const { merchants, tokens } = app.stores;
@@ -109,18 +127,28 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
   /** The answer of a sign-in and of a registration: a new token and the user record. */
   const signedIn = (merchantId: number) => {
     const token = newToken();
-    tokens.issue(merchantId, hashToken(token), app.now());
-    const row = merchants.find(merchantId);
+    // The account may have been deleted while its password was being checked.
+    const row = merchants.writeAs(merchantId, () => {
+      tokens.issue(merchantId, hashToken(token), app.now());
+      return merchants.find(merchantId);
+    });
     if (!row) throw new ApiError(401, Messages.unauthenticated);
     return ok({ token, user: userJson(row) });
   };
   const limiter = new AttemptLimiter(opts.loginRateLimit, app.now);
+  // A right password never counts against the limiter, and all hashing shares one small queue:
+  // without these bounds one account signing in from many addresses, or one address signing
+  // in to many accounts, could fill that queue and turn every other merchant away.
+  const inFlight = new InFlightLimit({
+    phone: opts.loginInFlight.perPhone,
+    address: opts.loginInFlight.perAddress,
+  });
   const registerLimiter = new AttemptLimiter(opts.registerRateLimit, app.now);
   const RegisterBody = registerBody(merchants);
 
   app.get('/branches', async () => ok(merchants.branches()));
 
-  app.post('/register', async (request) => {
+  app.post('/register', { bodyLimit: REGISTRATION_BODY_LIMIT }, async (request) => {
     // Throttled before validation, since validation itself answers whether a phone is taken.
     const admission = registerLimiter.begin([registerKey(request.ip)]);
     if (!admission.admitted) {
@@ -147,7 +175,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       if (err instanceof QueueFullError) {
         // A busy server is no attempt of the client's.
         counts = false;
-        throw retryLater(503, Messages.serverBusy, 1000, 'phone');
+        throw retryLater(429, Messages.serverBusy, BUSY_RETRY_MS, 'phone');
       }
       throw err;
     } finally {
@@ -156,7 +184,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     return signedIn(merchantId);
   });
 
-  app.post('/login', async (request) => {
+  app.post('/login', { bodyLimit: SIGN_IN_BODY_LIMIT }, async (request) => {
     // Malformed requests are refused before the throttle: they cost nothing and count for nothing.
     const { phone, password } = validate(LoginBody, request.body);
 
@@ -164,6 +192,12 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     const admission = limiter.begin([pair, addressKey(request.ip)]);
     if (!admission.admitted) {
       throw retryLater(429, Messages.tooManyLogins, admission.retryAfterMs, 'phone');
+    }
+
+    const leave = inFlight.enter({ phone, address: request.ip });
+    if (leave === null) {
+      admission.attempt.end(false);
+      throw retryLater(429, Messages.tooManyLogins, BUSY_RETRY_MS, 'phone');
     }
 
     let failed = false;
@@ -178,11 +212,13 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       merchantId = credentials.id;
     } catch (err) {
       if (err instanceof QueueFullError) {
-        throw retryLater(503, Messages.serverBusy, 1000, 'phone');
+        throw retryLater(429, Messages.serverBusy, BUSY_RETRY_MS, 'phone');
       }
       throw err;
     } finally {
-      // Only a wrong password counts; a busy server or a success leaves no trace.
+      leave();
+      // Only a wrong password counts; a busy server, a sign-in over its bound or a success
+      // leaves no trace.
       admission.attempt.end(failed);
     }
     limiter.reset(pair);

@@ -10,9 +10,9 @@ import { ApiError, Messages, validationError, type FieldErrors } from '../http/e
 import {
   alwaysEmpty,
   amount,
+  bodyFields,
   existingId,
   LIBYAN_PHONE_DIGITS,
-  fields,
   idList,
   oneOf,
   optionalText,
@@ -34,6 +34,9 @@ const PARCEL_QTY_MAX = 99_999;
 const LINES_MAX = 100;
 const PARCELS_PER_REQUEST_MAX = 50;
 const DELIVERY_ON = ['customer', 'market'] as const;
+// Four texts of 255 characters and up to 100 product lines; and 50 rows of such texts.
+const PARCEL_BODY_LIMIT = 32_768;
+const PARCELS_BODY_LIMIT = 524_288;
 
 /** The fields both parcel forms send, in the order they send them. */
 function commonFields() {
@@ -61,7 +64,7 @@ function trailingFields(cityExists: (id: number) => boolean) {
 
 /** The parcel form's body, for creating and for editing alike. */
 function parcelBody(cityExists: (id: number) => boolean) {
-  return fields({
+  return bodyFields({
     ...commonFields(),
     address: optionalText('العنوان التفصيلي', { max: TEXT_MAX }),
     ...trailingFields(cityExists),
@@ -90,19 +93,25 @@ function parcelBody(cityExists: (id: number) => boolean) {
  * are not read: the parcels are always the signed-in merchant's.
  */
 function multipleBody(cityExists: (id: number) => boolean) {
-  const row = fields({
-    ...commonFields(),
-    city: optionalText('العنوان', { max: TEXT_MAX }),
-    ...trailingFields(cityExists),
-  });
-  return fields({
-    parcels: rows('الشحنات', row, {
-      min: 1,
-      max: PARCELS_PER_REQUEST_MAX,
-      tooFew: Messages.noParcels,
-      tooMany: Messages.tooManyParcels(PARCELS_PER_REQUEST_MAX),
-    }),
-  });
+  const row = bodyFields(
+    {
+      ...commonFields(),
+      city: optionalText('العنوان', { max: TEXT_MAX }),
+      ...trailingFields(cityExists),
+    },
+    { unread: ['isDelete', 'is_store', 'store'] },
+  );
+  return bodyFields(
+    {
+      parcels: rows('الشحنات', row, {
+        min: 1,
+        max: PARCELS_PER_REQUEST_MAX,
+        tooFew: Messages.noParcels,
+        tooMany: Messages.tooManyParcels(PARCELS_PER_REQUEST_MAX),
+      }),
+    },
+    { unread: ['from_mobile', 'is_store'] },
+  );
 }
 
 /** Each row's messages start with the row's number, as its card is titled. */
@@ -167,10 +176,12 @@ function notEditable(): ApiError {
 }
 
 export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
-  const { parcels, cities } = app.stores;
-  const cityExists = (id: number) => cities.exists(id);
-  const ParcelBody = parcelBody(cityExists);
-  const MultipleBody = multipleBody(cityExists);
+  const { parcels, cities, merchants } = app.stores;
+  // Each form takes the cities its list offers: the parcel form's is "/prices?createp=1", the
+  // several-parcels form's the whole list. An edit may also keep the parcel's own city, which
+  // the edit form sends back as it received it.
+  const ParcelBody = parcelBody((id) => cities.creatable(id));
+  const MultipleBody = multipleBody((id) => cities.exists(id));
 
   /** The answer's parcel, as "/parcels/{id}" gives it. */
   const details = (merchantId: number, id: number) => {
@@ -179,7 +190,7 @@ export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
     return parcel;
   };
 
-  app.post('/parcels/store', async (request) => {
+  app.post('/parcels/store', { bodyLimit: PARCEL_BODY_LIMIT }, async (request) => {
     const body = validate(ParcelBody, request.body);
     const parcel: NewParcel = {
       ...parcelInput(body, body.address),
@@ -192,45 +203,57 @@ export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
       },
       lines: productLines(body),
     };
-    const result = parcels.create(request.merchantId, parcel, app.now());
+    const result = merchants.writeAs(request.merchantId, () =>
+      parcels.create(request.merchantId, parcel, app.now()),
+    );
     if (result.outcome === 'refused') throw linesRefusal(result.problems);
     return ok(details(request.merchantId, result.id), Messages.parcelCreated);
   });
 
-  app.post<{ Params: { id: string } }>('/parcels/:id/update', async (request) => {
-    const id = pathId(request.params.id);
-    // Whose parcel and its status decide before the body: a refusal of the body would be moot.
-    const current = id === null ? null : parcels.find(request.merchantId, id);
-    if (id === null || !current) throw new ApiError(404, Messages.parcelNotFound);
-    if (current.status !== UNDER_PREPARATION) throw notEditable();
-    const body = validate(ParcelBody, request.body);
-    // The edit form shows neither the services nor the product lines: its
-    // null flags and empty lists leave what the parcel has untouched.
-    const change: ParcelChange = {
-      ...parcelInput(body, body.address),
-      lines: body.product_ids.length === 0 ? null : productLines(body),
-    };
-    const result = parcels.update(request.merchantId, id, change, app.now());
-    switch (result.outcome) {
-      case 'missing':
-        throw new ApiError(404, Messages.parcelNotFound);
-      case 'locked':
-        throw notEditable();
-      case 'refused':
-        throw linesRefusal(result.problems);
-      case 'updated':
-        return ok(details(request.merchantId, id), Messages.parcelUpdated);
-    }
-  });
+  app.post<{ Params: { id: string } }>(
+    '/parcels/:id/update',
+    { bodyLimit: PARCEL_BODY_LIMIT },
+    async (request) => {
+      const id = pathId(request.params.id);
+      if (id === null) throw new ApiError(404, Messages.parcelNotFound);
+      const result = merchants.writeAs(request.merchantId, () => {
+        // Whose parcel and its status decide before the body: a refusal of the body would be moot.
+        const current = parcels.find(request.merchantId, id);
+        if (!current) throw new ApiError(404, Messages.parcelNotFound);
+        if (current.status !== UNDER_PREPARATION) throw notEditable();
+        const EditBody = parcelBody((city) => city === current.tocity_id || cities.creatable(city));
+        const body = validate(EditBody, request.body);
+        // The edit form shows neither the services nor the product lines: its
+        // null flags and empty lists leave what the parcel has untouched.
+        const change: ParcelChange = {
+          ...parcelInput(body, body.address),
+          lines: body.product_ids.length === 0 ? null : productLines(body),
+        };
+        return parcels.update(request.merchantId, id, change, app.now());
+      });
+      switch (result.outcome) {
+        case 'missing':
+          throw new ApiError(404, Messages.parcelNotFound);
+        case 'locked':
+          throw notEditable();
+        case 'refused':
+          throw linesRefusal(result.problems);
+        case 'updated':
+          return ok(details(request.merchantId, id), Messages.parcelUpdated);
+      }
+    },
+  );
 
-  app.post('/parcels/multiple-store', async (request) => {
+  app.post('/parcels/multiple-store', { bodyLimit: PARCELS_BODY_LIMIT }, async (request) => {
     const body = validate(MultipleBody, request.body, { prefix: rowPrefix });
     const rowsToCreate: NewParcel[] = body.parcels.map((row) => ({
       ...parcelInput(row, row.city),
       services: NO_SERVICES,
       lines: [],
     }));
-    const ids = parcels.createMany(request.merchantId, rowsToCreate, app.now());
+    const ids = merchants.writeAs(request.merchantId, () =>
+      parcels.createMany(request.merchantId, rowsToCreate, app.now()),
+    );
     return ok(
       ids.map((id) => details(request.merchantId, id)),
       Messages.parcelsCreated,

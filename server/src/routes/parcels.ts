@@ -81,7 +81,7 @@ const ParcelsQuery = fields({
 });
 
 export const parcelRoutes: FastifyPluginAsync = async (app) => {
-  const { parcels } = app.stores;
+  const { parcels, merchants } = app.stores;
 
   app.get('/parcels', async (request) => {
     const query = validate(ParcelsQuery, request.query);
@@ -102,10 +102,11 @@ export const parcelRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: string } }>('/parcels/:id/destroy', async (request) => {
     const id = pathId(request.params.id);
-    const outcome =
+    const outcome = merchants.writeAs(request.merchantId, () =>
       id === null
         ? 'missing'
-        : parcels.deleteIfStatus(request.merchantId, id, UNDER_PREPARATION, app.now());
+        : parcels.deleteIfStatus(request.merchantId, id, UNDER_PREPARATION, app.now()),
+    );
     if (outcome === 'missing') throw new ApiError(404, Messages.parcelNotFound);
     if (outcome === 'locked') {
       throw new ApiError(422, Messages.parcelNotDeletable, {

@@ -3,7 +3,15 @@ import { wireDateTime } from '../date_texts.ts';
 import type { MovementRow, ProductRow } from '../db/products.ts';
 import { ok } from '../http/envelope.ts';
 import { ApiError, Messages } from '../http/errors.ts';
-import { amount, fields, flag, optionalText, pathId, requiredText } from '../http/rules.ts';
+import {
+  amount,
+  bodyFields,
+  fields,
+  flag,
+  optionalText,
+  pathId,
+  requiredText,
+} from '../http/rules.ts';
 import { validate } from '../http/validation.ts';
 import { formatMoney } from '../money.ts';
 
@@ -32,23 +40,28 @@ const movementJson = ({ id, details, parcel_id, created_at }: MovementRow) => ({
 
 const ProductsQuery = fields({ instock: flag('instock') });
 
-const NewProduct = fields({
+// A name, notes of up to 1000 characters and a price.
+const PRODUCT_BODY_LIMIT = 16_384;
+
+const NewProduct = bodyFields({
   name: requiredText('الاسم', { max: 255, blankIsMissing: true }),
   notes: optionalText('ملاحظات إضافية', { max: 1000 }),
   price: amount('سعر المنتج', { nonNegative: true }),
 });
 
 export const productRoutes: FastifyPluginAsync = async (app) => {
-  const { products } = app.stores;
+  const { products, merchants } = app.stores;
 
   app.get('/products', async (request) => {
     const query = validate(ProductsQuery, request.query);
     return ok(products.list(request.merchantId, { inStockOnly: query.instock }).map(productJson));
   });
 
-  app.post('/products/store', async (request) => {
+  app.post('/products/store', { bodyLimit: PRODUCT_BODY_LIMIT }, async (request) => {
     const product = validate(NewProduct, request.body);
-    const row = products.create(request.merchantId, product, wireDateTime(app.now()));
+    const row = merchants.writeAs(request.merchantId, () =>
+      products.create(request.merchantId, product, wireDateTime(app.now())),
+    );
     return ok(productJson(row), Messages.productSaved);
   });
 

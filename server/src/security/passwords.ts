@@ -12,8 +12,10 @@ const MAX_MEM = 256 * 1024 * 1024;
 // scrypt runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise),
 // which file reads and other fs work share. Two hashes at a time leave the rest of the pool
 // free, so a burst of sign-ins queues here instead of stalling the serving of files. A burst
-// beyond the waiting room is refused (QueueFullError) rather than queued without end.
-const hashing = new WorkQueue({ concurrency: 2, maxWaiting: 100 });
+// beyond the waiting room is refused (QueueFullError) rather than queued without end, and so is
+// a hash still waiting after 20 s: its request is answered, with the time its own hash takes,
+// before the 30 s after which an idle connection is cut.
+const hashing = new WorkQueue({ concurrency: 2, maxWaiting: 100, maxWaitMs: 20_000 });
 
 /** Hashes running and waiting now. */
 export function hashingLoad(): { running: number; waiting: number } {

@@ -9,16 +9,27 @@ export interface WorkQueueOptions {
   concurrency: number;
   /** Tasks allowed to wait for a turn; one more is refused with QueueFullError. */
   maxWaiting: number;
+  /**
+   * How long a task may wait for its turn; one still waiting then is refused with
+   * QueueFullError, so that its caller answers before the connection's own time-out.
+   */
+  maxWaitMs?: number;
+}
+
+interface Waiter {
+  start: () => void;
+  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 /** Runs async tasks a few at a time, the others waiting their turn in arrival order. */
 export class WorkQueue {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: Waiter[] = [];
 
   constructor(private readonly options: WorkQueueOptions) {
-    if (!(options.concurrency >= 1 && options.maxWaiting >= 0)) {
-      throw new RangeError('a work queue needs at least one task at a time');
+    const { concurrency, maxWaiting, maxWaitMs } = options;
+    if (!(concurrency >= 1 && maxWaiting >= 0 && (maxWaitMs === undefined || maxWaitMs > 0))) {
+      throw new RangeError('a work queue needs at least one task at a time and a positive wait');
     }
   }
 
@@ -26,7 +37,16 @@ export class WorkQueue {
     if (this.running >= this.options.concurrency) {
       if (this.waiting.length >= this.options.maxWaiting) throw new QueueFullError();
       // The finishing task hands its place over directly, so `running` stays counted.
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await new Promise<void>((resolve, reject) => {
+        const waiter: Waiter = { start: resolve, timer: undefined };
+        if (this.options.maxWaitMs !== undefined) {
+          waiter.timer = setTimeout(() => {
+            this.waiting.splice(this.waiting.indexOf(waiter), 1);
+            reject(new QueueFullError());
+          }, this.options.maxWaitMs);
+        }
+        this.waiting.push(waiter);
+      });
     } else {
       this.running += 1;
     }
@@ -34,8 +54,12 @@ export class WorkQueue {
       return await task();
     } finally {
       const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
+      if (next) {
+        clearTimeout(next.timer);
+        next.start();
+      } else {
+        this.running -= 1;
+      }
     }
   }
 
