@@ -27,9 +27,18 @@ export interface InputProps {
 
 const inputMode = { text: 'text', phone: 'tel', number: 'numeric', email: 'email' } as const;
 
+// Arabic keyboards type Eastern Arabic (U+0660..) or Persian (U+06F0..) digits.
+const easternDigit = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/** Each Eastern Arabic or Persian digit as its Western digit, in place; nothing else changes. */
+export function westernDigits(text: string): string {
+  // Both runs start at a code point ending in 0: the low four bits are the digit.
+  return text.replace(easternDigit, (d) => String(d.charCodeAt(0) & 0xf));
+}
+
 export function applyFormatters(text: string, formatters: readonly InputFormatter[]): string {
   let out = text;
-  if (formatters.includes('digits')) out = out.replace(/[^0-9]/g, '');
+  if (formatters.includes('digits')) out = westernDigits(out).replace(/[^0-9]/g, '');
   return out;
 }
 
