@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  applyFormatters,
-  caretAfterFilter,
-  westernDigits,
-} from '../src/views/widgets/input_widget';
+import { westernDigits } from '../src/helpers/digits';
+import { applyFormatters, caretAfterFilter } from '../src/views/widgets/input_widget';
 
 describe('digit filter', () => {
   it.each([

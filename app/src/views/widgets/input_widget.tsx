@@ -1,5 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { westernDigits } from '../../helpers/digits';
 import { useEnclosingForm } from '../../helpers/form';
 import './input_widget.css';
 
@@ -26,15 +27,6 @@ export interface InputProps {
 }
 
 const inputMode = { text: 'text', phone: 'tel', number: 'numeric', email: 'email' } as const;
-
-// Arabic keyboards type Eastern Arabic (U+0660..) or Persian (U+06F0..) digits.
-const easternDigit = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
-/** Each Eastern Arabic or Persian digit as its Western digit, in place; nothing else changes. */
-export function westernDigits(text: string): string {
-  // Both runs start at a code point ending in 0: the low four bits are the digit.
-  return text.replace(easternDigit, (d) => String(d.charCodeAt(0) & 0xf));
-}
 
 export function applyFormatters(text: string, formatters: readonly InputFormatter[]): string {
   let out = text;
