@@ -133,6 +133,39 @@ test.describe('the back action', () => {
     expect(page.url()).toBe(list);
   });
 
+  test('closes the side menu and stays on the screen; the next back goes back', async ({
+    page,
+  }) => {
+    // The side menu of the screen in view, and whether it is open.
+    const inView = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const menu = () => inView().getByTestId('drawer');
+    await signIn(page);
+    const home = page.url();
+    await page.getByTestId('menu-button').click();
+    await drawer(page).getByText('أسعار التوصيل', { exact: true }).click();
+    await expect(page.getByTestId('prices')).toBeVisible();
+    await expect(inView()).toHaveCount(1);
+    const prices = page.url();
+
+    await page.locator('[data-testid=menu-button]:visible').click();
+    await expect(menu()).toHaveAttribute('aria-hidden', 'false');
+    await page.goBack({ waitUntil: 'commit' });
+    expect(page.url()).toBe(prices);
+    await expect(menu()).toHaveAttribute('aria-hidden', 'true');
+    await expect(inView().getByTestId('prices')).toBeVisible();
+
+    // The dashboard below, with the menu the prices were opened from still open over it.
+    await page.goBack({ waitUntil: 'commit' });
+    expect(page.url()).toBe(home);
+    await expect(inView()).toHaveCount(1);
+    await expect(inView().getByTestId('home')).toBeVisible();
+    await expect(menu()).toHaveAttribute('aria-hidden', 'false');
+    await page.goBack({ waitUntil: 'commit' });
+    expect(page.url()).toBe(home);
+    await expect(menu()).toHaveAttribute('aria-hidden', 'true');
+    await expect(inView().getByTestId('home')).toBeVisible();
+  });
+
   test('the title bar back control is named in Arabic', async ({ page }) => {
     await signIn(page);
     await page.getByTestId('menu-button').click();

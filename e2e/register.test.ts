@@ -218,22 +218,45 @@ test.describe('fields', () => {
     await openRegister(page);
   });
 
-  test('phones take ten digits on the phone keypad; passwords are hidden', async ({ page }) => {
+  test('phones take digits on the phone keypad; no field cuts what is typed', async ({ page }) => {
     for (const label of [labels.phone, labels.phone2]) {
       const phone = input(page, label);
       await phone.pressSequentially('+218 91-234-567x89');
-      await expect(phone).toHaveValue('2189123456');
+      await expect(phone).toHaveValue('2189123456789');
       await expect(phone).toHaveAttribute('inputmode', 'tel');
     }
     for (const label of [labels.name, labels.owner_name, labels.address]) {
       await expect(input(page, label)).toHaveAttribute('inputmode', 'text');
+      await input(page, label).pressSequentially('م'.repeat(70));
+      await expect(input(page, label)).toHaveValue('م'.repeat(70));
     }
-    await input(page, labels.name).pressSequentially('م'.repeat(41));
-    await expect(input(page, labels.name)).toHaveValue('م'.repeat(40));
+    for (const label of Object.values(labels)) {
+      await expect(input(page, label)).not.toHaveAttribute('maxlength');
+    }
     for (const label of [labels.password, labels.password_confirmation]) {
       await expect(input(page, label)).toHaveAttribute('type', 'password');
     }
     await expect(form(page).locator('.input-bottom .counter')).toHaveCount(0);
+  });
+
+  test('phones take Eastern Arabic and Persian digits as Western ones, caret kept', async ({
+    page,
+  }) => {
+    const phone = input(page, labels.phone);
+    await phone.pressSequentially('٠٩٢٣٤٥٦٧٨٩');
+    await expect(phone).toHaveValue('0923456789');
+    const phone2 = input(page, labels.phone2);
+    await phone2.pressSequentially('۰۹۱۲');
+    await expect(phone2).toHaveValue('0912');
+
+    // Typed and pasted in the middle: the caret stays after what was put in.
+    await phone2.evaluate((el: HTMLInputElement) => el.setSelectionRange(2, 2));
+    await page.keyboard.insertText('٥');
+    await expect(phone2).toHaveValue('09512');
+    expect(await phone2.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(3);
+    await page.keyboard.insertText('۳x٤');
+    await expect(phone2).toHaveValue('0953412');
+    expect(await phone2.evaluate((el: HTMLInputElement) => el.selectionEnd)).toBe(5);
   });
 
   test('empty fields show their messages on the press only; nothing is sent', async ({ page }) => {
@@ -315,6 +338,19 @@ test.describe('sending', () => {
     expect(requests).toHaveLength(0);
   });
 
+  test('phones typed in Eastern digits go out in Western digits', async ({ page }) => {
+    await routeApi(page, REGISTER, unanswered());
+    const typed = await fillForm(page, { phone: '٠٩٢١٢٣٤٥٦٧', phone2: '۰۹۳۱۲۳۴۵۶۷' });
+    await chooseBranch(page, THREE[0]!.name);
+    const request = page.waitForRequest((r) => r.url().endsWith(REGISTER));
+    await press(page, 'إنشاء حساب').click();
+    expect(JSON.parse(sent(await request))).toMatchObject({
+      name: typed.name,
+      phone: '0921234567',
+      phone2: '0931234567',
+    });
+  });
+
   test('a second press while the answer is outstanding sends nothing more', async ({
     page,
     request,
@@ -373,6 +409,37 @@ test.describe('against the server', () => {
     await expect(dialog(page).getByRole('listitem')).toHaveText(Object.values(errors).flat());
     expect(requests).toHaveLength(1);
     await expect(page.locator('ion-loading')).toBeHidden();
+  });
+
+  test('long phones and texts reach the server, which refuses them with its messages', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const body = {
+      ...TYPED,
+      name: 'م'.repeat(300),
+      phone: '092123456789',
+      phone2: '0931234567890',
+    };
+    const direct = await request.post(`${baseURL}${API_PATH}${REGISTER}`, {
+      data: { ...body, branch_id: 2 },
+    });
+    expect(direct.status()).toBe(422);
+    const { errors } = (await direct.json()) as { errors: Record<string, string[]> };
+    expect(Object.keys(errors)).toEqual(['name', 'phone', 'phone2']);
+
+    await openRegister(page);
+    await fillForm(page, body);
+    await chooseBranch(page, 'فرع مصراتة');
+    const sentBody = page.waitForRequest((r) => r.url().endsWith(REGISTER));
+    await press(page, 'إنشاء حساب').click();
+    expect(JSON.parse(sent(await sentBody))).toMatchObject({
+      name: body.name,
+      phone: body.phone,
+      phone2: body.phone2,
+    });
+    await expect(dialog(page).getByRole('listitem')).toHaveText(Object.values(errors).flat());
   });
 
   test.describe('a new store', () => {

@@ -281,11 +281,12 @@ const formCities = (url: URL) => url.searchParams.get('createp') === '1';
 const plainCities = (url: URL) => !url.searchParams.has('createp') && !url.searchParams.has('q');
 
 /**
- * The session check accepts a success whose "errors" is false, whatever its "data" holds; any
- * other answer refuses the session.
+ * The session check accepts a success whose "errors" is false, whatever its "data" holds. Of
+ * the other answers only the 401 refuses the session; the rest say nothing about it.
  */
 const startsSignedIn = (fault: Fault): boolean =>
   fault.kind === 'slow' || fault.name === 'wrong kinds';
+const endsSession = (fault: Fault): boolean => fault.name === '401';
 
 const secondPage = (url: URL) => url.searchParams.get('page') === '2';
 
@@ -305,13 +306,10 @@ const loadRows: Row[] = [
     ended: async ({ page, fault }) => {
       if (startsSignedIn(fault)) return waitForDashboard(page);
       await expect(formInput(page, 'رقم الهاتف')).toBeVisible();
-      // No answer keeps the store, and the form offers the remembered sign-in.
-      await expect(formInput(page, 'رقم الهاتف')).toHaveValue(
-        fault.kind === 'transport' ? DEMO.phone : '',
-      );
+      // A kept store offers the remembered sign-in.
+      await expect(formInput(page, 'رقم الهاتف')).toHaveValue(endsSession(fault) ? '' : DEMO.phone);
     },
-    session: ({ fault }) =>
-      startsSignedIn(fault) || fault.kind === 'transport' ? 'kept' : 'wiped',
+    session: ({ fault }) => (endsSession(fault) ? 'wiped' : 'kept'),
   },
   {
     name: 'dashboard summary at sign-in',

@@ -81,9 +81,9 @@ test.describe('start-up', () => {
 
   const refusals: ReadonlyArray<readonly [string, Answer]> = [
     ['a 401', json(refusal({ message: 'unauthenticated' }), 401)],
+    ['a 403', html(403, '<html>forbidden</html>')],
     ['a success whose errors is true', json({ errors: true, data: {} })],
     ['a success without errors', json({ data: { id: 1 } })],
-    ['an HTML page', html(200, '<html>maintenance</html>')],
   ];
   for (const [name, answer] of refusals) {
     test(`${name} at start wipes the store and shows empty fields`, async ({ page }) => {
@@ -97,14 +97,23 @@ test.describe('start-up', () => {
     });
   }
 
-  test('no answer at start keeps the store and prefills the login form', async ({ page }) => {
-    await signIn(page);
-    await routeApi(page, '/user', abort('internetdisconnected'));
-    await page.reload();
-    await expect(field(page, 'رقم الهاتف')).toHaveValue(DEMO.phone);
-    await expect(field(page, 'كلمة المرور')).toHaveValue(DEMO.password);
-    expect((await storedRaw(page)).names).toEqual(['email', 'password', 'token', 'user']);
-  });
+  // Nothing here says the session is over: a proxy during maintenance, a fault, no answer.
+  const unknowns: ReadonlyArray<readonly [string, Answer]> = [
+    ['no answer', abort('internetdisconnected')],
+    ["a proxy's 503 maintenance page", html(503, '<html><h1>Service Unavailable</h1></html>')],
+    ['an HTML page with a success status', html(200, '<html>maintenance</html>')],
+    ['a 500 with a JSON body', json({ errors: true, message: 'Server Error' }, 500)],
+  ];
+  for (const [name, answer] of unknowns) {
+    test(`${name} at start keeps the store and prefills the login form`, async ({ page }) => {
+      await signIn(page);
+      await routeApi(page, '/user', answer);
+      await page.reload();
+      await expect(field(page, 'رقم الهاتف')).toHaveValue(DEMO.phone);
+      await expect(field(page, 'كلمة المرور')).toHaveValue(DEMO.password);
+      expect((await storedRaw(page)).names).toEqual(['email', 'password', 'token', 'user']);
+    });
+  }
 
   test('shows the splash with the logo while the check is pending', async ({ page }) => {
     await signIn(page);

@@ -1,12 +1,12 @@
-import { getUser } from './api/auth';
-import { TransportFailure } from './helpers/instance';
+import { getUser, SessionRefused } from './api/auth';
 import type { LoginAnswer } from './models/user_model';
 import type { SecureStore } from './platform/secure_store';
 
 /**
  * Checks the stored session once against the server. The store is wiped only when the
- * server answers and refuses; with no answer at all the merchant's data is kept. `onToken`
- * runs once a stored token is found, before the server is asked.
+ * server answers and refuses the session; no answer, a server fault or a page the app cannot
+ * read keeps the merchant's data. `onToken` runs once a stored token is found, before the
+ * server is asked.
  */
 export async function checkSession(
   store: SecureStore,
@@ -20,8 +20,9 @@ export async function checkSession(
   try {
     user = await getUser(token);
   } catch (e) {
-    // No answer at all says nothing about the session: keep it for the next start.
-    if (!(e instanceof TransportFailure)) await store.wipe();
+    // Anything short of a refusal (a proxy's maintenance page, say) leaves the login form
+    // prefilled and the session for the next start.
+    if (e instanceof SessionRefused) await store.wipe();
     return false;
   }
   await store.write('user', JSON.stringify(user));

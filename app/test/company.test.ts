@@ -16,3 +16,14 @@ describe('companyFrom', () => {
     expect(settings).toEqual({ ...tivalo, phone1, website: 'www.other.ly' });
   });
 });
+
+describe("Tivalo's about texts", () => {
+  // Changa draws a shadda carrying a vowel as a glyph of its own, which cuts the word
+  // apart; one mark on a letter keeps the letters joined.
+  it.each([
+    ['aboutCompany', tivalo.aboutCompany],
+    ['aboutApp', tivalo.aboutApp],
+  ])('%s puts at most one mark on a letter', (_, text) => {
+    expect(text.match(/\p{L}\p{M}{2,}/gu) ?? []).toEqual([]);
+  });
+});

@@ -8,6 +8,48 @@ import {
 import { fixedColors } from '../build/theme';
 
 const danger = '#94180D';
+const lightBlue = '#03A9F4';
+const blue = '#2196F3';
+const orange = '#FFAB40';
+const success = '#37A252';
+
+// Every status with its label and badge background (null: the colour table lacks it).
+const catalogue: ReadonlyArray<readonly [code: string, label: string, background: string | null]> =
+  [
+    ['', 'الكل', null],
+    ['UnderPreparation', 'بإنتظار الموافقة', lightBlue],
+    ['charging', 'بإنتظار الشحن', blue],
+    ['ConnectingNow', 'قيد التوصيل', orange],
+    ['FinancialSettlementPending', 'تم التسليم الي الزبون', success],
+    ['Delay', 'تأجيل', orange],
+    ['RewindInProgress', 'قيد الإسترداد', danger],
+    ['Returned', 'تم الإسترداد', danger],
+    ['ReturnedAndReceived', 'راجع مستلم', danger],
+    ['DeliveryToBranch', 'قيد التوصيل للفرع', orange],
+    ['UnderBranchSettlement', 'بإنتظار تسوية الفرع', danger],
+    ['onGoingUnderBranchSettlement', 'قيد التسوية مع الفرع', success],
+    ['DeliveryReturnToBranch', 'قيد الإسترداد للفرع', danger],
+    ['Delivered', 'تم التوصيل', success],
+    ['Closed', 'تم الاقفال', success],
+    ['ReceiptTheDayAfterTomorrow', 'إستلام بعد الغد', danger],
+    ['ReceivedTomorrow', 'إستلام غداً', danger],
+    ['TheOrderHasAlreadyBeenCanceled', 'تم إلغاء الطلبية مسبقاً', danger],
+    ['TheOrderHasBeenCanceled', 'تم إلغاء الطلبية', danger],
+    ['outOfService', 'خارج التغطية', danger],
+    ['outsideTheCity', 'خارج المدينة', danger],
+    ['LineInThePhoneNumber', 'خطا في رقم الهاتف', danger],
+    ['WrongAddress', 'خطا في العنوان', danger],
+    ['SocialCircumstance', 'ظرف إجتماعي', danger],
+    ['NoResponse', 'لم يتم الرد', danger],
+    ['NoResponseAfterCommunication', 'لم يتم الرد بعد التواصل', danger],
+    ['DidNotWish', 'لم يرغب', danger],
+    ['HeDidNotWantThePrice', 'لم يرغب في السعر', danger],
+    ['didNotAsk', 'لم يطلب', danger],
+    ['LockedPhone', 'هاتف مقفل', danger],
+    ['ProductError', 'خطا في المنتج', danger],
+    ['unacceptable', 'مرفوض', null],
+    ['FinancialDues', 'المبلغ المستحق', success],
+  ];
 
 /** The colour a `var(--app-…)` reference stands for in the theme, as #RRGGBB. */
 function hex(value: string): string {
@@ -43,16 +85,13 @@ describe('status catalogue', () => {
     for (const [text] of statusesColors.values()) expect(hex(text)).toBe('#FFFFFF');
   });
 
-  it.each([
-    ['UnderPreparation', 'بإنتظار الموافقة', '#03A9F4'],
-    ['charging', 'بإنتظار الشحن', '#2196F3'],
-    ['ConnectingNow', 'قيد التوصيل', '#FFAB40'],
-    ['Delivered', 'تم التوصيل', '#37A252'],
-    ['onGoingUnderBranchSettlement', 'قيد التسوية مع الفرع', '#37A252'],
-    ['outOfService', 'خارج التغطية', danger],
-    ['didNotAsk', 'لم يطلب', danger],
-    ['FinancialDues', 'المبلغ المستحق', '#37A252'],
-  ])('%s: %s on %s', (code, label, background) => {
+  it('statuses holds exactly these codes and labels, in this order, none repeated', () => {
+    expect(statuses).toEqual(catalogue.map(([code, label]) => [code, label]));
+    expect(new Set(statuses.map(([code]) => code)).size).toBe(33);
+    expect(new Set(statuses.map(([, label]) => label)).size).toBe(33);
+  });
+
+  it.each(catalogue.filter((row) => row[2] !== null))('%s: %s on %s', (code, label, background) => {
     expect(resolved(statusBadge(code))).toEqual({
       label,
       color: '#FFFFFF',

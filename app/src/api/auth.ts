@@ -1,16 +1,37 @@
-import { apiBase, branchesClient, plainClient } from '../helpers/instance';
+import { apiBase, branchesClient, plainClient, Refusal } from '../helpers/instance';
 import { readBranchEntries } from '../models/branch_model';
 import type { ChoiceEntry } from '../models/choice_entry';
-import type { ListRead } from '../models/json_read';
+import { isJsonObject, type ListRead } from '../models/json_read';
 import { readLoginAnswer, type LoginAnswer } from '../models/user_model';
 import { acceptedData } from './envelope';
 
+/** The server answered and refused the stored session. */
+export class SessionRefused extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'SessionRefused';
+  }
+}
+
 /**
  * The session check: the stored token against "/user", with that header alone. Gives the
- * user record of an accepted answer; an answer that does not accept the session throws.
+ * user record of an accepted answer. Throws `SessionRefused` for a 401 or 403, or a JSON
+ * answer whose "errors" is not false; any other failure (a proxy's page, a 5xx, no answer)
+ * throws as it came, since it says nothing about the session.
  */
 export async function getUser(token: string): Promise<unknown> {
-  const { body } = await plainClient({ Authorization: 'Bearer ' + token }).get(apiBase() + '/user');
+  let body: unknown;
+  try {
+    ({ body } = await plainClient({ Authorization: 'Bearer ' + token }).get(apiBase() + '/user'));
+  } catch (e) {
+    if (e instanceof Refusal && (e.status === 401 || e.status === 403)) {
+      throw new SessionRefused(`HTTP ${e.status}`);
+    }
+    throw e;
+  }
+  if (isJsonObject(body) && body['errors'] !== false) {
+    throw new SessionRefused('"errors" is not false');
+  }
   return acceptedData(body) ?? null;
 }
 

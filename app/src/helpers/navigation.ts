@@ -52,6 +52,14 @@ export function RouterBridge(): null {
 }
 
 /**
+ * Puts an overlay that has just opened on the history, at once: the back action runs `close`
+ * and removes that entry only. Call the returned release however else it closes.
+ */
+export function backCloses(close: () => void): () => void {
+  return openOverlayEntry(close);
+}
+
+/**
  * While `open`, the overlay stands on the history as an entry of its own: the back action runs
  * `close` and removes that entry only. However else it closes, the entry is taken off again.
  */

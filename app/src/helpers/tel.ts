@@ -1,7 +1,4 @@
-// Arabic-Indic (U+0660…) and Eastern Arabic-Indic (U+06F0…) digits, as a phone's keyboard may
-// type them, read as the Western digits a dialler takes.
-const localDigit = /[\u0660-\u0669\u06f0-\u06f9]/g;
-const western = (d: string): string => String(d.charCodeAt(0) & 0x0f);
+import { westernDigits } from './digits';
 
 /**
  * The `tel:` address that dials `number`: its digits, with a leading "+" kept when the number
@@ -10,7 +7,8 @@ const western = (d: string): string => String(d.charCodeAt(0) & 0x0f);
  */
 export function telHref(number: string | null | undefined): string | undefined {
   if (number == null) return undefined;
-  const text = number.replace(localDigit, western).trim();
+  // A dialler takes Western digits only.
+  const text = westernDigits(number).trim();
   const digits = text.replace(/[^0-9]/g, '');
   if (digits === '') return undefined;
   return 'tel:' + (text.startsWith('+') ? '+' : '') + digits;

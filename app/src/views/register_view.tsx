@@ -124,7 +124,6 @@ export default function RegisterPage() {
                 name="name"
                 value={name}
                 onChange={setName}
-                maxLength={40}
                 autocomplete="organization"
                 validator={nameRequired}
                 enterKeyHint="next"
@@ -135,7 +134,6 @@ export default function RegisterPage() {
                 name="owner_name"
                 value={ownerName}
                 onChange={setOwnerName}
-                maxLength={40}
                 autocomplete="name"
                 validator={ownerRequired}
                 enterKeyHint="next"
@@ -148,7 +146,6 @@ export default function RegisterPage() {
                 onChange={setPhone}
                 keyboardType="phone"
                 inputFormatters={digits}
-                maxLength={10}
                 autocomplete="tel"
                 validator={phoneRequired}
                 enterKeyHint="next"
@@ -161,7 +158,6 @@ export default function RegisterPage() {
                 onChange={setPhone2}
                 keyboardType="phone"
                 inputFormatters={digits}
-                maxLength={10}
                 enterKeyHint="next"
                 onEnter={() => focusField(formRef.current, 'address')}
               />
@@ -170,7 +166,6 @@ export default function RegisterPage() {
                 name="address"
                 value={address}
                 onChange={setAddress}
-                maxLength={60}
                 autocomplete="street-address"
                 validator={addressRequired}
                 enterKeyHint="next"

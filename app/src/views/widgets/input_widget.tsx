@@ -1,5 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { westernDigits } from '../../helpers/digits';
 import { useEnclosingForm } from '../../helpers/form';
 import './input_widget.css';
 
@@ -29,7 +30,7 @@ const inputMode = { text: 'text', phone: 'tel', number: 'numeric', email: 'email
 
 export function applyFormatters(text: string, formatters: readonly InputFormatter[]): string {
   let out = text;
-  if (formatters.includes('digits')) out = out.replace(/[^0-9]/g, '');
+  if (formatters.includes('digits')) out = westernDigits(out).replace(/[^0-9]/g, '');
   return out;
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { openerNow, returnFocus } from '../../helpers/focus_return';
 import { whenIdle } from '../../helpers/loading';
+import { backCloses } from '../../helpers/navigation';
 import { isNative } from '../../platform/native';
 import { MainAppbar } from './main_appbar';
 import { MainDrawer } from './main_drawer';
@@ -19,6 +20,8 @@ export function MainShell({ children }: { children: ReactNode }) {
   const menuButton = useRef<HTMLIonButtonElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
   const opener = useRef<HTMLElement | null>(null);
+  // The open menu's history entry, in the browser: back closes the menu and stays on the screen.
+  const onHistory = useRef<(() => void) | null>(null);
 
   // The slide starts in the very next frame from a class change alone; React catches up (and the
   // header is read) once that frame is out, so a slow phone never stalls the first frame.
@@ -31,8 +34,12 @@ export function MainShell({ children }: { children: ReactNode }) {
     if (visible && !wasOpen) {
       opener.current = openerNow() ?? menuButton.current;
       panel.current?.focus({ preventScroll: true });
+      // Taken now, not with the state below: an entry tapped at once must push above it.
+      onHistory.current = backCloses(() => show(false));
     } else if (!visible && wasOpen) {
       returnFocus(opener.current ?? menuButton.current);
+      onHistory.current?.();
+      onHistory.current = null;
     }
     requestAnimationFrame(() =>
       setTimeout(() => {
@@ -44,6 +51,7 @@ export function MainShell({ children }: { children: ReactNode }) {
 
   // The menu's rows are built while the phone is idle, so opening it only slides it in.
   useEffect(() => whenIdle(() => setMounted(true)), []);
+  useEffect(() => () => onHistory.current?.(), []);
 
   // The phone's back action closes the menu before it navigates, but only on the screen in view.
   useEffect(() => {

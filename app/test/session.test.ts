@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SecureStore } from '../src/platform/secure_store';
+import { checkSession } from '../src/session';
+
+const ORIGIN = 'http://localhost:8100';
+
+/** The store a signed-in merchant leaves behind, in memory. */
+function signedInStore(): SecureStore & { entries: Map<string, string> } {
+  const entries = new Map([
+    ['token', 'tok'],
+    ['user', '{"id":1}'],
+    ['email', '0910000000'],
+    ['password', 'demo1234'],
+    ['cities', '[]'],
+  ]);
+  return {
+    entries,
+    read: async (key) => entries.get(key) ?? null,
+    write: async (key, value) => void entries.set(key, value),
+    wipe: async () => entries.clear(),
+  };
+}
+
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const page =
+  (status: number, type = 'text/html') =>
+  () =>
+    new Response(`<html><body><h1>${status}</h1></body></html>`, {
+      status,
+      headers: { 'content-type': type },
+    });
+const broken = (status: number) => () =>
+  new Response('{"errors": fal', { status, headers: { 'content-type': 'application/json' } });
+const unreachable = () => {
+  throw new TypeError('Failed to fetch');
+};
+
+beforeEach(() => vi.stubGlobal('__SERVER_ORIGIN__', ORIGIN));
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the session check', () => {
+  // What "/user" answers, and whether the store survives it. Only a refusal of the session
+  // itself wipes; every other failure keeps the store and decides for the login screen.
+  it.each<[string, 'wiped' | 'kept', () => Response]>([
+    ['a 401', 'wiped', json({ message: 'Unauthenticated.' }, 401)],
+    ['a 403', 'wiped', json({ message: 'Forbidden' }, 403)],
+    ['a 401 HTML page', 'wiped', page(401)],
+    ['a success whose errors is true', 'wiped', json({ errors: true, data: {} })],
+    ['a success without errors', 'wiped', json({ data: { id: 1 } })],
+    ['a success whose errors is null', 'wiped', json({ errors: null, data: { id: 1 } })],
+    ['a 503 maintenance page', 'kept', page(503)],
+    ['a 502 from the proxy', 'kept', page(502, 'text/plain')],
+    ['a 500 with a JSON refusal', 'kept', json({ errors: true, message: 'Server Error' }, 500)],
+    ['an HTML page with a success status', 'kept', page(200)],
+    ['broken JSON with a success status', 'kept', broken(200)],
+    ['a success whose body is a JSON list', 'kept', json([{ errors: true }])],
+    ['a 404 page', 'kept', page(404)],
+    ['a 429 with a JSON message', 'kept', json({ message: 'Too Many Attempts.' }, 429)],
+    ['no answer at all', 'kept', unreachable],
+  ])('%s: the store is %s', async (_, fate, answer) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer()),
+    );
+    const store = signedInStore();
+    const before = new Map(store.entries);
+    await expect(checkSession(store)).resolves.toBe(false);
+    expect(store.entries).toEqual(fate === 'wiped' ? new Map() : before);
+  });
+
+  it('an accepted session rewrites the user record and keeps the rest', async () => {
+    const user = { id: 7, name: 'متجر' };
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => json({ errors: false, data: user })()),
+    );
+    const store = signedInStore();
+    await expect(checkSession(store)).resolves.toBe(true);
+    expect(store.entries.get('user')).toBe(JSON.stringify(user));
+    expect(store.entries.get('password')).toBe('demo1234');
+  });
+
+  it('without a token asks nothing and keeps the store', async () => {
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    const store = signedInStore();
+    store.entries.delete('token');
+    await expect(checkSession(store)).resolves.toBe(false);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(store.entries.size).toBe(4);
+  });
+});
