@@ -429,7 +429,8 @@ test.describe('secrets and the content security policy through the journeys', ()
     for (const label of ['من تاريخ', 'الى تاريخ']) {
       await field(page, label).click();
       await expect(picker).toHaveClass(/datetime-ready/);
-      await picker.locator('.calendar-day:not([disabled])').first().click();
+      // Today's button: the month before it is drawn off screen and has enabled days too.
+      await picker.locator('.calendar-day.calendar-day-today').click();
       await picker.getByRole('button', { name: 'موافق', exact: true }).click();
       await expect(page.locator('ion-modal.date-picker-dialog')).toBeHidden();
       await expect(field(page, label)).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
