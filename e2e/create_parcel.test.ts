@@ -723,6 +723,20 @@ test.describe('parcel form: submission', () => {
     expect(sent[0]!.postDataJSON()).toMatchObject({ product_price: '72.5', qty: '2' });
   });
 
+  test('a digit added to a received fraction keeps its point', async ({ page }) => {
+    const sent = await routeSubmission(page, `/parcels/${EDITED}/update`, accepted);
+    await openForm(page, EDITED, { parcel: editedParcel({ origin_product_price: '72.50' }) });
+    const price = input(page, 'سعر المنتج');
+    await expect(price).toHaveValue('72.5');
+    await price.focus();
+    await page.keyboard.press('End');
+    await price.pressSequentially('0.');
+    await expect(price).toHaveValue('72.50');
+    await submitButton(page).click();
+    await expect.poll(() => sent.length).toBe(1);
+    expect(sent[0]!.postDataJSON()).toMatchObject({ product_price: '72.50' });
+  });
+
   test('product lines go as ids and quantities in line order, with the computed texts', async ({
     page,
   }) => {

@@ -49,3 +49,26 @@ describe('caret after a refused character', () => {
     expect(caretAfterFilter(raw, caret, ['digits'])).toBe(expected);
   });
 });
+
+describe('price filter', () => {
+  // A point the field already showed survives an edit; a field without one takes digits only.
+  it.each<[string, string, string, string]>([
+    ['a digit added after a received fraction', '72.5', '72.50', '72.50'],
+    ['a digit added to a computed price', '55.0', '55.05', '55.05'],
+    ['a digit typed before the point', '72.5', '172.5', '172.5'],
+    ['an Eastern digit after the fraction', '72.5', '72.5٥', '72.55'],
+    ['a second point is dropped', '72.5', '72.5.', '72.5'],
+    ['a point deleted stays deleted', '72.5', '725', '725'],
+    ['no point is typed into a whole price', '150', '150.7', '1507'],
+    ['no point is typed into an empty field', '', '12.50099', '1250099'],
+    ['letters go', '12.5', '1a2.5b', '12.5'],
+  ])('%s', (_, before, raw, kept) => {
+    expect(applyFormatters(raw, ['price'], before)).toBe(kept);
+  });
+
+  it('keeps the caret after the characters kept before it', () => {
+    // "72.5" with "x" typed after the 7: the caret stood at 2, and stays there.
+    expect(caretAfterFilter('7x2.5', 2, ['price'], '72.5')).toBe(1);
+    expect(caretAfterFilter('72.50', 5, ['price'], '72.5')).toBe(5);
+  });
+});

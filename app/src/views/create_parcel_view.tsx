@@ -61,6 +61,7 @@ const qtyRequired = (v: string) => requiredValidation('الكمية', v);
 const priceRequired = (v: string) => requiredValidation('سعر المنتج', v);
 
 const digits = ['digits'] as const;
+const price = ['price'] as const;
 
 /** The parcel being edited, from the address; none for a new parcel. */
 function parcelIdOf(search: string): number | undefined {
@@ -438,7 +439,7 @@ export default function CreateParcel() {
                     value={state.product_price}
                     onChange={setText('product_price')}
                     keyboardType="number"
-                    inputFormatters={digits}
+                    inputFormatters={price}
                     maxLength={5}
                     validator={priceRequired}
                     enterKeyHint="next"

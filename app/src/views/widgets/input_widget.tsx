@@ -5,7 +5,11 @@ import { useEnclosingForm } from '../../helpers/form';
 import './input_widget.css';
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email';
-export type InputFormatter = 'digits';
+/**
+ * `digits`: Western digits only. `price`: the same, but a decimal point the field already shows
+ * (a price received as "72.5", a computed "55.0") survives the merchant's edit; none is typed anew.
+ */
+export type InputFormatter = 'digits' | 'price';
 
 export interface InputProps {
   value: string;
@@ -28,9 +32,21 @@ export interface InputProps {
 
 const inputMode = { text: 'text', phone: 'tel', number: 'numeric', email: 'email' } as const;
 
-export function applyFormatters(text: string, formatters: readonly InputFormatter[]): string {
+export function applyFormatters(
+  text: string,
+  formatters: readonly InputFormatter[],
+  before = '',
+): string {
   let out = text;
   if (formatters.includes('digits')) out = westernDigits(out).replace(/[^0-9]/g, '');
+  if (formatters.includes('price')) {
+    const kept = westernDigits(out).replace(/[^0-9.]/g, '');
+    const point = before.includes('.') ? kept.indexOf('.') : -1;
+    out =
+      point < 0
+        ? kept.replace(/\./g, '')
+        : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
+  }
   return out;
 }
 
@@ -39,8 +55,9 @@ export function caretAfterFilter(
   raw: string,
   caret: number,
   formatters: readonly InputFormatter[],
+  before = '',
 ): number {
-  return applyFormatters(raw.slice(0, caret), formatters).length;
+  return applyFormatters(raw.slice(0, caret), formatters, before).length;
 }
 
 /** Puts the filtered text into the field with the caret where the merchant left it. */
@@ -49,13 +66,14 @@ function replaceKeepingCaret(
   raw: string,
   text: string,
   formatters: readonly InputFormatter[],
+  before: string,
 ): void {
   const native = field.querySelector('input');
   const caret = native?.selectionStart ?? null;
   if (native) {
     native.value = text;
     if (caret !== null && document.activeElement === native) {
-      const kept = caretAfterFilter(raw, caret, formatters);
+      const kept = caretAfterFilter(raw, caret, formatters, before);
       native.setSelectionRange(kept, kept);
     }
   }
@@ -128,8 +146,9 @@ export function Input({
         }}
         onIonInput={(e) => {
           const raw = e.detail.value ?? '';
-          const text = applyFormatters(raw, inputFormatters);
-          if (text !== raw) replaceKeepingCaret(e.target, raw, text, inputFormatters);
+          const before = current.current;
+          const text = applyFormatters(raw, inputFormatters, before);
+          if (text !== raw) replaceKeepingCaret(e.target, raw, text, inputFormatters, before);
           onChange(text);
           onChanged?.(text);
         }}
