@@ -9,7 +9,7 @@ import { useBackCloses, useNav } from '../helpers/navigation';
 import { useSubmission } from '../helpers/submission';
 import { readAccountData, type AccountData } from '../models/user_model';
 import { secureStore } from '../platform/secure_store';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
@@ -57,7 +57,7 @@ export default function AccountSettingsPage() {
   // Whatever the server said, the merchant is signed out and lands alone on the login screen.
   const signOut = () => {
     Helpers.logout();
-    nav.replaceAll(pathTo(screens.login));
+    nav.replaceAll(pathTo(routes.login));
   };
 
   const sendDeletion = () =>

@@ -10,7 +10,7 @@ import { useSubmission } from '../helpers/submission';
 import { requiredValidation } from '../helpers/validation';
 import { readCollectPrefill } from '../models/user_model';
 import { secureStore } from '../platform/secure_store';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
@@ -51,7 +51,7 @@ export default function CreateCollectPage() {
       success: (_, overlay) => {
         overlay.close();
         customSnackBar('تم طلب خدمة تجميع بنجاح', false);
-        nav.push(pathTo(screens.home));
+        nav.push(pathTo(routes.home));
       },
     });
 

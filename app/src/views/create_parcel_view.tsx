@@ -31,7 +31,7 @@ import { requiredValidation } from '../helpers/validation';
 import type { ChoiceEntry } from '../models/choice_entry';
 import type { City } from '../models/city_model';
 import type { Product } from '../models/product_model';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
 import { AppForm } from './widgets/form_widget';
@@ -279,7 +279,7 @@ export default function CreateParcel() {
           false,
         );
         overlay.close();
-        nav.push(pathTo(screens.parcels, { status: UNDER_PREPARATION }));
+        nav.push(pathTo(routes.parcels, { status: UNDER_PREPARATION }));
       },
       onFailure: (failure) => {
         if (!isRefusalWithoutErrors(failure)) showFailureDialog(failure);

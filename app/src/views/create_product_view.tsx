@@ -8,7 +8,7 @@ import { useNav } from '../helpers/navigation';
 import { useSubmission, withOverlay } from '../helpers/submission';
 import { requiredValidation } from '../helpers/validation';
 import { secureStore } from '../platform/secure_store';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
@@ -44,7 +44,7 @@ export default function CreateProduct() {
         customSnackBar('تم حفظ الطلب بنجاح', false);
         overlay.close();
         // The form stays below the new list, as filled, for the back arrow.
-        nav.push(pathTo(screens.products));
+        nav.push(pathTo(routes.products));
       },
     });
 

@@ -7,7 +7,7 @@ import { useLatest, whenIdle } from '../helpers/loading';
 import { useNav } from '../helpers/navigation';
 import { Styles } from '../helpers/styles';
 import { applySummary, initialSummary, type CountKey, type Summary } from '../models/summary_model';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { CustomCard } from './widgets/custom_card_widget';
 import { MainShell } from './widgets/main_shell';
 import { Refresher } from './widgets/refresher_widget';
@@ -102,7 +102,7 @@ export function HomeScreen() {
                     value={wholeText(summary.counts[tile.key]) + ' شحنة'}
                     image={`/assets/icons/${tile.icon}.webp`}
                     caption={tile.label}
-                    onTap={() => nav.push(pathTo(screens.parcels, { status: tile.filter }))}
+                    onTap={() => nav.push(pathTo(routes.parcels, { status: tile.filter }))}
                   />
                 </div>
               ))}

@@ -12,7 +12,7 @@ import { requiredValidation } from '../helpers/validation';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { readStoreId } from '../models/user_model';
 import { secureStore } from '../platform/secure_store';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
 import { AppForm } from './widgets/form_widget';
@@ -306,7 +306,7 @@ export default function MultiCreateParcel() {
       success: (_, overlay) => {
         customSnackBar('تم إنشاء الشحنات بنجاح ', false);
         overlay.close();
-        nav.push(pathTo(screens.parcels, { status: 'UnderPreparation' }));
+        nav.push(pathTo(routes.parcels, { status: 'UnderPreparation' }));
       },
     });
 

@@ -5,7 +5,7 @@ import { useLatest } from '../helpers/loading';
 import { useNav } from '../helpers/navigation';
 import { withOverlay } from '../helpers/submission';
 import type { Product } from '../models/product_model';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
 import { ProductCard, TransactionsSheetHost } from './widgets/product_card_widget';
@@ -63,7 +63,7 @@ export default function ProductsPage() {
             text="إضافة منتج جديد"
             color="primary"
             testId="add-product"
-            onPressed={() => nav.push(pathTo(screens.createProduct))}
+            onPressed={() => nav.push(pathTo(routes.createProduct))}
           />
         </div>
       </div>
