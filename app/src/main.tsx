@@ -14,8 +14,8 @@ import '@fontsource/changa/700.css';
 import './theme.css';
 import './app.css';
 
-import { FeedbackHost } from './helpers/feedback';
-import { installHistoryGuard, RouterBridge, routerCanGoBack } from './helpers/navigation';
+import { FeedbackHost } from './helpers/overlays/feedback';
+import { installHistoryGuard, RouterBridge, routerCanGoBack } from './helpers/overlays/navigation';
 import { installRootBackExit } from './platform/back_button';
 import { styleStatusBar } from './platform/status_bar';
 import { registerServiceWorker } from './platform/service_worker';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountSum, amountText, wholeText } from '../src/helpers/format';
+import { amountSum, amountText, wholeText } from '../src/helpers/text/format';
 
 describe('amountText', () => {
   it.each([

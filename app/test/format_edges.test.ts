@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountSum, amountText, dinarsText } from '../src/helpers/format';
+import { amountSum, amountText, dinarsText } from '../src/helpers/text/format';
 
 describe('amountSum, past the everyday cases', () => {
   it.each<[number, number, string]>([

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedbackStore } from '../src/helpers/feedback_store';
-import { Refusal, TransportFailure } from '../src/helpers/instance';
-import { createLatest } from '../src/helpers/loading';
-import { createSubmit, withOverlay, type OnFailure } from '../src/helpers/submission';
+import { feedbackStore } from '../src/helpers/overlays/feedback_store';
+import { Refusal, TransportFailure } from '../src/helpers/net/instance';
+import { createLatest } from '../src/helpers/lists/loading';
+import { createSubmit, withOverlay, type OnFailure } from '../src/helpers/forms/submission';
 import { FormatError } from '../src/models/json_read';
 
 const online = vi.hoisted(() => ({ value: true }));

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedbackStore } from '../src/helpers/feedback_store';
-import { Refusal } from '../src/helpers/instance';
-import { createSubmit, showFailureSnack } from '../src/helpers/submission';
+import { feedbackStore } from '../src/helpers/overlays/feedback_store';
+import { Refusal } from '../src/helpers/net/instance';
+import { createSubmit, showFailureSnack } from '../src/helpers/forms/submission';
 
 const online = vi.hoisted(() => ({ value: true }));
 vi.mock('../src/platform/connectivity', () => ({ isConnected: async () => online.value }));

@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { getSummary } from '../api/summary';
-import { amountText, wholeText } from '../helpers/format';
-import { preloadOverlays } from '../helpers/feedback';
-import { useLatest, whenIdle } from '../helpers/loading';
-import { useNav } from '../helpers/navigation';
+import { amountText, wholeText } from '../helpers/text/format';
+import { preloadOverlays } from '../helpers/overlays/feedback';
+import { useLatest, whenIdle } from '../helpers/lists/loading';
+import { useNav } from '../helpers/overlays/navigation';
 import { Styles } from '../helpers/styles';
 import { applySummary, initialSummary, type CountKey, type Summary } from '../models/summary_model';
 import { pathTo, routes } from '../routes';

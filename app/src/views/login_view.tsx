@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { login } from '../api/auth';
-import { preloadOverlays } from '../helpers/feedback';
-import { useFormHandle } from '../helpers/form';
-import { useLatest, whenIdle } from '../helpers/loading';
-import { passwordValidation, requiredValidation } from '../helpers/validation';
-import { useNav } from '../helpers/navigation';
-import { useSubmission } from '../helpers/submission';
+import { preloadOverlays } from '../helpers/overlays/feedback';
+import { useFormHandle } from '../helpers/forms/form';
+import { useLatest, whenIdle } from '../helpers/lists/loading';
+import { passwordValidation, requiredValidation } from '../helpers/forms/validation';
+import { useNav } from '../helpers/overlays/navigation';
+import { useSubmission } from '../helpers/forms/submission';
 import { secureStore } from '../platform/secure_store';
 import { pathTo, routes } from '../routes';
 import { storeSession } from '../session';

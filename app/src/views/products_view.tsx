@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getProducts } from '../api/products';
-import { useLatest } from '../helpers/loading';
-import { useNav } from '../helpers/navigation';
-import { withOverlay } from '../helpers/submission';
+import { useLatest } from '../helpers/lists/loading';
+import { useNav } from '../helpers/overlays/navigation';
+import { withOverlay } from '../helpers/forms/submission';
 import type { Product } from '../models/product_model';
 import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';

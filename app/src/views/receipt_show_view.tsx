@@ -3,10 +3,10 @@ import { alertCircleOutline, cubeOutline, receiptOutline } from 'ionicons/icons'
 import { memo, useCallback } from 'react';
 import { useParams } from 'react-router-dom';
 import { getReceipt } from '../api/receipts';
-import { datePart } from '../helpers/dates';
-import { dinarsText, wholeText } from '../helpers/format';
-import { useDetailsLoad } from '../helpers/loading';
-import { useNav } from '../helpers/navigation';
+import { datePart } from '../helpers/text/dates';
+import { dinarsText, wholeText } from '../helpers/text/format';
+import { useDetailsLoad } from '../helpers/lists/loading';
+import { useNav } from '../helpers/overlays/navigation';
 import type { Parcel } from '../models/parcel_model';
 import type { Receipt, ReceiptDetails } from '../models/receipt';
 import { pathTo, routes } from '../routes';

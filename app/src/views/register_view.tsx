@@ -1,16 +1,16 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getBranches, register } from '../api/auth';
-import { customSnackBar } from '../helpers/feedback_store';
-import { focusField, useFormHandle } from '../helpers/form';
-import { useLatest } from '../helpers/loading';
-import { useNav } from '../helpers/navigation';
-import { useSubmission } from '../helpers/submission';
+import { customSnackBar } from '../helpers/overlays/feedback_store';
+import { focusField, useFormHandle } from '../helpers/forms/form';
+import { useLatest } from '../helpers/lists/loading';
+import { useNav } from '../helpers/overlays/navigation';
+import { useSubmission } from '../helpers/forms/submission';
 import {
   passwordConfirmationValidation,
   passwordValidation,
   requiredValidation,
-} from '../helpers/validation';
+} from '../helpers/forms/validation';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { secureStore } from '../platform/secure_store';
 import { pathTo, routes } from '../routes';

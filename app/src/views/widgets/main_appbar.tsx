@@ -1,8 +1,8 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, type RefObject } from 'react';
-import { whenIdle } from '../../helpers/loading';
-import { useNav } from '../../helpers/navigation';
+import { whenIdle } from '../../helpers/lists/loading';
+import { useNav } from '../../helpers/overlays/navigation';
 import { pathTo, routes } from '../../routes';
 import { usePreload } from './screen_frame';
 import './main_appbar.css';

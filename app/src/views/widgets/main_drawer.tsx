@@ -13,8 +13,8 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Helpers } from '../../helpers/helpers';
-import { useLatest } from '../../helpers/loading';
-import { useNav } from '../../helpers/navigation';
+import { useLatest } from '../../helpers/lists/loading';
+import { useNav } from '../../helpers/overlays/navigation';
 import { readDrawerHeader } from '../../models/user_model';
 import { secureStore } from '../../platform/secure_store';
 import { menuRoutes, pathTo, routes, type MenuIcon } from '../../routes';

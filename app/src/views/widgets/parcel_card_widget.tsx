@@ -1,11 +1,11 @@
 import { memo, useState } from 'react';
 import { deleteParcel } from '../../api/parcels';
-import { customSnackBar } from '../../helpers/feedback_store';
-import { amountSum, dinarsText, wholeText } from '../../helpers/format';
-import { useNav } from '../../helpers/navigation';
+import { customSnackBar } from '../../helpers/overlays/feedback_store';
+import { amountSum, dinarsText, wholeText } from '../../helpers/text/format';
+import { useNav } from '../../helpers/overlays/navigation';
 import { statusBadge } from '../../helpers/status_catalogue';
 import { Styles } from '../../helpers/styles';
-import { showFailureSnack, UNEXPECTED_TEXT, useSubmission } from '../../helpers/submission';
+import { showFailureSnack, UNEXPECTED_TEXT, useSubmission } from '../../helpers/forms/submission';
 import type { Parcel } from '../../models/parcel_model';
 import { pathTo, routes } from '../../routes';
 import { BottomSheet } from './bottom_sheet_widget';

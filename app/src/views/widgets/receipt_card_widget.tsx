@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { datePart } from '../../helpers/dates';
-import { dinarsText, wholeText } from '../../helpers/format';
-import { useNav } from '../../helpers/navigation';
+import { datePart } from '../../helpers/text/dates';
+import { dinarsText, wholeText } from '../../helpers/text/format';
+import { useNav } from '../../helpers/overlays/navigation';
 import type { Receipt } from '../../models/receipt';
 import { pathTo, routes } from '../../routes';
 import './receipt_card_widget.css';

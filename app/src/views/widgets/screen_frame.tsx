@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { useNav } from '../../helpers/navigation';
+import { useNav } from '../../helpers/overlays/navigation';
 import type { RouteName, Screen, ScreenModule } from '../../routes';
 import { FailureLine } from './failure_line_widget';
 // The plain title bar's look, without its back button's component.
