@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   asObject,
   FormatError,
+  parseDecimal,
   readDecimalFromText,
   readEach,
   readJsonInt,
@@ -23,6 +24,11 @@ describe('textForm', () => {
     [{ a: 1 }, '{a: 1}'],
   ])('%j gives %j', (value, expected) => {
     expect(textForm(value)).toBe(expected);
+  });
+
+  it('separates the keys of an object and the elements of a list', () => {
+    expect(textForm({ a: 1, b: 'x' })).toBe('{a: 1, b: x}');
+    expect(textForm([1, 2])).toBe('[1, 2]');
   });
 });
 
@@ -141,4 +147,26 @@ describe('readEach', () => {
       }),
     ).toThrow(TypeError);
   });
+});
+
+// Edges of the reader that mutation testing showed no test would notice.
+describe('parseDecimal', () => {
+  it.each<[string, number]>([
+    ['.55', 0.55],
+    ['1e+3', 1000],
+    ['1e-2', 0.01],
+    ['1e10', 1e10],
+    ['2E3', 2000],
+    ['-0.50', -0.5],
+  ])('%j reads as %d', (text, value) => {
+    expect(parseDecimal(text, 'price')).toBe(value);
+  });
+
+  // Number() takes each of these, so only the pattern keeps them out.
+  it.each(['0x10', '0b11', '0o7', '12 ', '\n12', '12\n', '1e', '.', '+', '1_000', '١٢'])(
+    '%j fails',
+    (text) => {
+      expect(() => parseDecimal(text, 'price')).toThrow(FormatError);
+    },
+  );
 });

@@ -3,11 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { acceptedData, isAccepted } from '../src/api/envelope';
 import {
   buildErrorList,
-  decodeBody,
   ErrorListFailure,
-  Refusal,
   refusalMessage,
-} from '../src/helpers/instance';
+} from '../src/helpers/forms/failure_reasons';
+import { decodeBody, Refusal } from '../src/helpers/net/instance';
 import { readBranchEntries, readBranchEntry } from '../src/models/branch_model';
 import {
   cityEntryForForm,
