@@ -12,6 +12,11 @@ import {
   textForm,
 } from '../src/models/json_read';
 
+// The shapes the readers are asked to read; what they are given is anything.
+type Qty = { qty: number | string };
+type Price = { price: number | string };
+type S = { s: string | null };
+
 describe('textForm', () => {
   it.each([
     ['abc', 'abc'],
@@ -41,7 +46,7 @@ describe('readWholeFromText', () => {
     ['007', 7],
     ['-0', 0],
   ])('%j gives %d', (value, expected) => {
-    expect(readWholeFromText({ qty: value }, 'qty')).toBe(expected);
+    expect(readWholeFromText<Qty>({ qty: value }, 'qty')).toBe(expected);
   });
 
   it.each([
@@ -58,8 +63,8 @@ describe('readWholeFromText', () => {
     [true],
     ['9007199254740993'],
   ])('%j fails and names the key', (value) => {
-    expect(() => readWholeFromText({ qty: value }, 'qty')).toThrow(FormatError);
-    expect(() => readWholeFromText({ qty: value }, 'qty')).toThrow(/"qty"/);
+    expect(() => readWholeFromText<Qty>({ qty: value }, 'qty')).toThrow(FormatError);
+    expect(() => readWholeFromText<Qty>({ qty: value }, 'qty')).toThrow(/"qty"/);
   });
 });
 
@@ -74,7 +79,7 @@ describe('readDecimalFromText', () => {
     ['1e3', 1000],
     ['.5', 0.5],
   ])('%j gives %d', (value, expected) => {
-    expect(readDecimalFromText({ price: value }, 'price')).toBe(expected);
+    expect(readDecimalFromText<Price>({ price: value }, 'price')).toBe(expected);
   });
 
   it.each([
@@ -90,34 +95,34 @@ describe('readDecimalFromText', () => {
     ['1e400'],
     [false],
   ])('%j fails', (value) => {
-    expect(() => readDecimalFromText({ price: value }, 'price')).toThrow(FormatError);
+    expect(() => readDecimalFromText<Price>({ price: value }, 'price')).toThrow(FormatError);
   });
 });
 
 describe('kind checks', () => {
   it('readJsonInt takes integers only', () => {
-    expect(readJsonInt({ id: 12 }, 'id')).toBe(12);
+    expect(readJsonInt<{ id: number }>({ id: 12 }, 'id')).toBe(12);
     for (const bad of ['12', 12.5, null, undefined, 2 ** 53]) {
-      expect(() => readJsonInt({ id: bad }, 'id')).toThrow(FormatError);
+      expect(() => readJsonInt<{ id: number }>({ id: bad }, 'id')).toThrow(FormatError);
     }
   });
 
   it('readString refuses null, absence and numbers', () => {
-    expect(readString({ s: '' }, 's')).toBe('');
+    expect(readString<{ s: string }>({ s: '' }, 's')).toBe('');
     for (const bad of [null, undefined, 3]) {
-      expect(() => readString({ s: bad }, 's')).toThrow(/"s"/);
+      expect(() => readString<{ s: string }>({ s: bad }, 's')).toThrow(/"s"/);
     }
   });
 
   it('readNullableString maps null and absence to undefined', () => {
-    expect(readNullableString({ s: null }, 's')).toBeUndefined();
-    expect(readNullableString({}, 's')).toBeUndefined();
-    expect(readNullableString({ s: 'x' }, 's')).toBe('x');
-    expect(() => readNullableString({ s: 0 }, 's')).toThrow(FormatError);
+    expect(readNullableString<S>({ s: null }, 's')).toBeUndefined();
+    expect(readNullableString<S>({}, 's')).toBeUndefined();
+    expect(readNullableString<S>({ s: 'x' }, 's')).toBe('x');
+    expect(() => readNullableString<S>({ s: 0 }, 's')).toThrow(FormatError);
   });
 
   it('ignores inherited keys', () => {
-    expect(() => readString({}, 'constructor')).toThrow(FormatError);
+    expect(() => readString<{ constructor: string }>({}, 'constructor')).toThrow(FormatError);
   });
 
   it.each([[null], [[]], ['x'], [3]])('asObject refuses %j', (value) => {
