@@ -132,7 +132,10 @@ export default defineConfig(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['app', 'server', 'e2e'].map((dir) => join(repoRoot, dir, 'tsconfig.json')),
+          project: [
+            ...['app', 'server', 'e2e'].map((dir) => join(repoRoot, dir, 'tsconfig.json')),
+            join(repoRoot, 'app', 'tsconfig.node.json'),
+          ],
           noWarnOnMultipleProjects: true,
         }),
       ],

@@ -65,7 +65,8 @@ async function lint() {
 
 async function types() {
   const broken = [];
-  for (const project of ['contract', 'app', 'server', 'e2e']) {
+  // The app's browser code, then its build scripts and tests, which have Node's types.
+  for (const project of ['contract', 'app', 'app/tsconfig.node.json', 'server', 'e2e']) {
     heading(`type check: tsc -p ${project} --noEmit`);
     if ((await run(bin('tsc'), ['-p', project, '--noEmit'])) !== 0) broken.push(project);
   }

@@ -1,12 +1,7 @@
 import type { ComponentType } from 'react';
 
-/** What every screen is given: its caption from the screen table. */
-export interface ScreenProps {
-  readonly caption: string;
-}
-
 /** A screen's code, as its loader in `screens.ts` gives it. */
-export type ScreenModule = { default: ComponentType<ScreenProps> };
+export type ScreenModule = { default: ComponentType };
 
 export type MenuIcon =
   'home' | 'add' | 'parcel' | 'money' | 'price' | 'layers' | 'contact' | 'user' | 'information';

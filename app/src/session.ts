@@ -1,6 +1,6 @@
 import { getUser, SessionRefused } from './api/auth';
-import type { LoginAnswer } from './models/user_model';
-import type { SecureStore } from './platform/secure_store';
+import { readStoredUser, type LoginAnswer, type StoredUser } from './models/user_model';
+import { secureStore, type SecureStore } from './platform/secure_store';
 
 /**
  * Checks the stored session once against the server. The store is wiped only when the
@@ -22,7 +22,7 @@ export async function checkSession(
   } catch (e) {
     // Anything short of a refusal (a proxy's maintenance page, say) leaves the login form
     // prefilled and the session for the next start.
-    if (e instanceof SessionRefused) await store.wipe();
+    if (e instanceof SessionRefused) await signOut(store);
     return false;
   }
   await store.write('user', JSON.stringify(user));
@@ -44,4 +44,18 @@ export async function storeSession(
     await store.write('password', remember.password);
   }
   await store.write('user', JSON.stringify(user));
+}
+
+/** The stored user record, read once; null when none is kept or it cannot be read. */
+export async function readUser(store: SecureStore = secureStore()): Promise<StoredUser | null> {
+  return readStoredUser(await store.read('user'));
+}
+
+/**
+ * Ends the session on this device: wipes the token, the user record, the remembered sign-in and
+ * the city list. The store runs operations in order, so a caller need not wait: whatever it
+ * reads next already sees the wiped store. The caller then shows the login screen.
+ */
+export function signOut(store: SecureStore = secureStore()): Promise<void> {
+  return store.wipe();
 }

@@ -7,7 +7,7 @@ import { readParcelFull, readParcelListItem } from '../src/models/parcel_model';
 import { productEntryForForm, readProductForScreen } from '../src/models/product_model';
 import { readReport } from '../src/models/report_model';
 import { readSummary } from '../src/models/summary_model';
-import { readAccountData, readDrawerHeader } from '../src/models/user_model';
+import { readAccountData, readDrawerHeader, readStoredUser } from '../src/models/user_model';
 
 // JSON.parse takes nesting far deeper than a recursive walk of the value can. A value nested
 // that deep where a text or a number is due must fail the reading as any wrong kind does, not
@@ -98,8 +98,8 @@ describe('a value nested deeper than a walk can take', () => {
 
   it('the stored user record shows what it can', () => {
     const text = '{"id":' + '['.repeat(DEPTH) + ']'.repeat(DEPTH) + ',"name":"متجر"}';
-    expect(readDrawerHeader(text)).toEqual({ accountNumber: 0, name: '' });
-    expect(readAccountData(text).name).toBe('متجر');
+    expect(readDrawerHeader(readStoredUser(text))).toEqual({ accountNumber: 0, name: '' });
+    expect(readAccountData(readStoredUser(text)).name).toBe('متجر');
   });
 });
 

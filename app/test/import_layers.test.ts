@@ -79,7 +79,7 @@ describe('the layers', () => {
     [
       'a platform module imports a helper',
       'app/src/platform/new_service.ts',
-      "import { Helpers } from '../helpers/helpers';",
+      "import { amountText } from '../helpers/text/format';",
       'Platform modules wrap the device',
     ],
     [

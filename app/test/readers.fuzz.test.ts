@@ -60,6 +60,7 @@ import {
   readDrawerHeader,
   readLoginAnswer,
   readStoreId,
+  readStoredUser,
 } from '../src/models/user_model';
 
 // Every reader of server data against arbitrary JSON and against valid answers bent out of
@@ -601,7 +602,7 @@ const readers: readonly Row[] = [
   // The stored user record: the login answer's "user" kept as JSON text.
   row({
     name: 'stored user: side menu header',
-    read: (t) => readDrawerHeader(t as string),
+    read: (t) => readDrawerHeader(readStoredUser(t as string)),
     valid: user,
     says: (w) => ({ accountNumber: w.id, name: w.name }),
     fails: neverFails,
@@ -609,7 +610,7 @@ const readers: readonly Row[] = [
   }),
   row({
     name: 'stored user: pickup prefill',
-    read: (t) => readCollectPrefill(t as string),
+    read: (t) => readCollectPrefill(readStoredUser(t as string)),
     valid: user,
     says: (w) => ({ phone: w.phone, address: w.address }),
     fails: neverFails,
@@ -617,14 +618,14 @@ const readers: readonly Row[] = [
   }),
   row({
     name: 'stored user: store id',
-    read: (t) => readStoreId(t as string),
+    read: (t) => readStoreId(readStoredUser(t as string)),
     valid: user,
     says: (w) => w.id,
     fromText: true,
   }),
   row({
     name: 'stored user: account data',
-    read: (t) => readAccountData(t as string),
+    read: (t) => readAccountData(readStoredUser(t as string)),
     valid: user,
     says: (w: WireUser) => ({
       id: String(w.id),

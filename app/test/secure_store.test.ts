@@ -5,6 +5,7 @@ import {
   serialised,
   webSecureStore,
   type SecureStore,
+  type StoreKey,
 } from '../src/platform/secure_store';
 
 const freshStore = (idb = new IDBFactory()) => ({
@@ -82,8 +83,8 @@ describe('the secure store', () => {
       wipe: async () => undefined,
     };
     const store = serialised(failing);
-    await expect(store.write('a', 'b')).rejects.toThrow('disk full');
-    expect(await store.read('a')).toBe('x');
+    await expect(store.write('token', 'b')).rejects.toThrow('disk full');
+    expect(await store.read('token')).toBe('x');
     expect(calls).toBe(1);
   });
 
@@ -437,10 +438,11 @@ describe('the native secure store', () => {
       token: '12|abcdef',
       user: '{"id":1,"name":"متجر الأمل"}',
       email: '0910000000',
-      day: '2026-12-01T10:00:00.000Z',
+      password: '2026-12-01T10:00:00.000Z',
     };
-    for (const [name, value] of Object.entries(texts)) await store.write(name, value);
-    for (const [name, value] of Object.entries(texts)) expect(await store.read(name)).toBe(value);
+    const entries = Object.entries(texts) as [StoreKey, string][];
+    for (const [name, value] of entries) await store.write(name, value);
+    for (const [name, value] of entries) expect(await store.read(name)).toBe(value);
     expect(plugin.calls.filter((c) => c.startsWith('setItem'))).toEqual(
       Object.keys(texts).map((name) => `setItem ${name}`),
     );

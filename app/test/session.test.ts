@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SecureStore } from '../src/platform/secure_store';
-import { checkSession } from '../src/session';
+import { serialised, type SecureStore } from '../src/platform/secure_store';
+import { checkSession, readUser, signOut } from '../src/session';
 
 const ORIGIN = 'http://localhost:8100';
 
@@ -91,5 +91,35 @@ describe('the session check', () => {
     await expect(checkSession(store)).resolves.toBe(false);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(store.entries.size).toBe(4);
+  });
+});
+
+describe('the kept user record and signing out', () => {
+  it.each<[string, string | null, unknown]>([
+    ['a record', '{"id":1,"name":"متجر"}', { id: 1, name: 'متجر' }],
+    ['nothing kept', null, null],
+    ['text that is not JSON', '{"id":', null],
+    ['JSON that is not an object', '[1]', null],
+    ['JSON null', 'null', null],
+  ])('reads %s', async (_, text, expected) => {
+    const store = signedInStore();
+    if (text === null) store.entries.delete('user');
+    else store.entries.set('user', text);
+    await expect(readUser(store)).resolves.toEqual(expected);
+  });
+
+  it('signing out wipes every entry, and a read issued right after sees it', async () => {
+    const kept = signedInStore();
+    const store = serialised(kept);
+    void signOut(store);
+    await expect(readUser(store)).resolves.toBeNull();
+    expect(kept.entries.size).toBe(0);
+  });
+
+  it('the store takes only the entries the app keeps', () => {
+    const store = signedInStore();
+    // @ts-expect-error: not an entry the app keeps
+    const misspelt = () => store.read('tokens');
+    expect(misspelt).toBeTypeOf('function');
   });
 });

@@ -5,6 +5,7 @@ import {
   readCollectPrefill,
   readDrawerHeader,
   readStoreId,
+  readStoredUser,
   type AccountData,
   type CollectPrefill,
 } from '../src/models/user_model';
@@ -23,7 +24,7 @@ describe('readDrawerHeader', () => {
     ['nothing stored', null, { accountNumber: 0, name: '' }],
     ['undefined', undefined, { accountNumber: 0, name: '' }],
   ])('%s', (_, text, expected) => {
-    expect(readDrawerHeader(text)).toEqual(expected);
+    expect(readDrawerHeader(readStoredUser(text))).toEqual(expected);
   });
 });
 
@@ -50,7 +51,7 @@ describe('readCollectPrefill', () => {
     ['JSON but not an object', '["0911111111"]', {}],
     ['nothing stored', null, {}],
   ])('%s', (_, text, expected) => {
-    expect(readCollectPrefill(text)).toEqual(expected);
+    expect(readCollectPrefill(readStoredUser(text))).toEqual(expected);
   });
 });
 
@@ -60,7 +61,7 @@ describe('readStoreId', () => {
     ['a number', '{"id":15,"name":"متجر"}', 15],
     ['a text', '{"id":"15"}', '15'],
   ])('keeps an id held as %s', (_, text, id) => {
-    expect(readStoreId(text)).toStrictEqual(id);
+    expect(readStoreId(readStoredUser(text))).toStrictEqual(id);
   });
 
   it.each<[string, string | null]>([
@@ -70,7 +71,7 @@ describe('readStoreId', () => {
     ['no id', '{"name":"متجر"}'],
     ['a null id', '{"id":null}'],
   ])('fails for %s', (_, text) => {
-    expect(() => readStoreId(text)).toThrow(FormatError);
+    expect(() => readStoreId(readStoredUser(text))).toThrow(FormatError);
   });
 });
 
@@ -102,6 +103,6 @@ describe('readAccountData', () => {
     ['JSON but not an object', '[1]', none],
     ['nothing stored', null, none],
   ])('%s', (_, text, expected) => {
-    expect(readAccountData(text)).toEqual(expected);
+    expect(readAccountData(readStoredUser(text))).toEqual(expected);
   });
 });

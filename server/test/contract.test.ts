@@ -31,7 +31,7 @@ import {
   readTransactions,
 } from '../../app/src/models/product_model';
 import { applySummary, initialSummary, readSummary } from '../../app/src/models/summary_model';
-import { readDrawerHeader, readLoginAnswer } from '../../app/src/models/user_model';
+import { readDrawerHeader, readLoginAnswer, readStoredUser } from '../../app/src/models/user_model';
 import { STATUS_GROUPS } from '../src/status_groups.ts';
 import {
   API,
@@ -283,7 +283,10 @@ describe('dashboard', () => {
 describe('user record', () => {
   it('gives the side menu the account number and the store name', async () => {
     const user = (await login(app, DEMO_PHONE, PASSWORD)).json().data.user;
-    expect(readDrawerHeader(JSON.stringify(user))).toEqual({ accountNumber: 1, name: user.name });
+    expect(readDrawerHeader(readStoredUser(JSON.stringify(user)))).toEqual({
+      accountNumber: 1,
+      name: user.name,
+    });
   });
 
   it.each([
@@ -310,7 +313,7 @@ describe('user record', () => {
     const answer = (await send()).json();
     const read = readLoginAnswer(answer);
     expect(read).toEqual({ token: answer.data.token, user: answer.data.user });
-    const header = readDrawerHeader(JSON.stringify(read.user));
+    const header = readDrawerHeader(readStoredUser(JSON.stringify(read.user)));
     expect(header).toEqual({ accountNumber: answer.data.user.id, name: answer.data.user.name });
     expect(header.accountNumber).toBeGreaterThan(0);
   });

@@ -11,36 +11,39 @@ import {
   type WireObject,
 } from './json_read';
 
+/** The stored user record: the sign-in's `WireUser`, kept as received, read as an object. */
+export type StoredUser = WireObject<WireUser>;
+
 /**
- * The stored user record text (a `WireUser` kept as received) as an object; anything else throws
- * a FormatError.
+ * The stored user record text as an object; null when nothing is kept or the text is not a
+ * JSON object. The screens read their values from it, each as its rules say.
  */
-function storedUser(userText: string | null | undefined): WireObject<WireUser> {
-  if (userText === null || userText === undefined) throw new FormatError('user: no record is kept');
+export function readStoredUser(userText: string | null | undefined): StoredUser | null {
+  if (userText === null || userText === undefined) return null;
   let decoded: unknown;
   try {
     decoded = JSON.parse(userText);
   } catch {
-    throw new FormatError('user: the kept record is not JSON');
+    return null;
   }
-  return asObject<WireUser>(decoded, 'user');
+  try {
+    return asObject<WireUser>(decoded, 'user');
+  } catch (e) {
+    if (e instanceof FormatError) return null;
+    throw e;
+  }
 }
 
 /**
- * The side menu's header from the stored user record text. Anything unreadable keeps the
- * initial values; a "name" that is not a string shows as empty.
+ * The side menu's header from the stored user record. No readable record keeps the initial
+ * values; a "name" that is not a string shows as empty.
  */
-export function readDrawerHeader(userText: string | null | undefined): {
+export function readDrawerHeader(record: StoredUser | null): {
   accountNumber: number;
   name: string;
 } {
   const initial = { accountNumber: 0, name: '' };
-  let record: WireObject<WireUser>;
-  try {
-    record = storedUser(userText);
-  } catch {
-    return initial;
-  }
+  if (record === null) return initial;
   let accountNumber: number;
   try {
     accountNumber = parseWhole(textForm(readValue(record, 'id')), '"id"');
@@ -72,17 +75,12 @@ export interface CollectPrefill {
 }
 
 /**
- * The phone, then the address, of the stored user record text. The first value that is not a
+ * The phone, then the address, of the stored user record. The first value that is not a
  * string ends the reading: a record whose phone is missing fills in nothing, one whose address
- * is null the phone only. Text that is not a JSON object fills in nothing.
+ * is null the phone only. No readable record fills in nothing.
  */
-export function readCollectPrefill(userText: string | null | undefined): CollectPrefill {
-  let record: WireObject<WireUser>;
-  try {
-    record = storedUser(userText);
-  } catch {
-    return {};
-  }
+export function readCollectPrefill(record: StoredUser | null): CollectPrefill {
+  if (record === null) return {};
   const phone = readValue(record, 'phone');
   if (typeof phone !== 'string') return {};
   const address = readValue(record, 'address');
@@ -94,8 +92,9 @@ export function readCollectPrefill(userText: string | null | undefined): Collect
  * The store id the parcel forms send: the stored record's "id" exactly as it came, number or
  * text. A missing or unreadable record, or one without "id", throws.
  */
-export function readStoreId(userText: string | null): unknown {
-  const id = readValue(storedUser(userText), 'id');
+export function readStoreId(record: StoredUser | null): unknown {
+  if (record === null) throw new FormatError('user: no readable record is kept');
+  const id = readValue(record, 'id');
   if (id === undefined || id === null) throw new FormatError('"id": expected a value, got nothing');
   return id;
 }
@@ -113,16 +112,12 @@ export interface AccountData {
 export type AccountDataWireKeys = NamedAfter<WireUser, keyof AccountData>;
 
 /**
- * The stored user record text as the settings screen's values: each key's text form, and the
- * empty text for a key that is missing or null. Text that is not a JSON object shows nothing.
+ * The stored user record as the settings screen's values: each key's text form, and the
+ * empty text for a key that is missing or null. No readable record shows nothing.
  */
-export function readAccountData(userText: string | null | undefined): AccountData {
-  let record: WireObject<WireUser> = {};
-  try {
-    record = storedUser(userText);
-  } catch {
-    // every value stays empty
-  }
+export function readAccountData(user: StoredUser | null): AccountData {
+  // With no record every value stays empty.
+  const record: StoredUser = user ?? {};
   const text = (key: keyof AccountData): string => {
     const value = readValue(record, key);
     return value === undefined || value === null ? '' : textForm(value);

@@ -1,9 +1,15 @@
 import { isNative } from './native';
 
+/**
+ * The entries the app keeps: the session's token and user record (JSON text), the phone and
+ * password a sign-in remembers, and the several-parcels form's copy of the city list.
+ */
+export type StoreKey = 'token' | 'user' | 'email' | 'password' | 'cities';
+
 /** The device's encrypted key-value store for short texts. */
 export interface SecureStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
+  read(key: StoreKey): Promise<string | null>;
+  write(key: StoreKey, value: string): Promise<void>;
   wipe(): Promise<void>;
 }
 

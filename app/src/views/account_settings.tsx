@@ -3,13 +3,12 @@ import { personOutline } from 'ionicons/icons';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { deleteAccount } from '../api/account';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
-import { Helpers } from '../helpers/helpers';
 import { useLatest } from '../helpers/lists/loading';
 import { useBackCloses, useNav } from '../helpers/overlays/navigation';
 import { useSubmission } from '../helpers/forms/submission';
 import { readAccountData, type AccountData } from '../models/user_model';
-import { secureStore } from '../platform/secure_store';
 import { pathTo, routes } from '../routes';
+import { readUser, signOut } from '../session';
 import { Button } from './widgets/button_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
@@ -44,19 +43,17 @@ export default function AccountSettingsPage() {
   // initPackageInfo: despite its name, it reads the stored user record.
   useEffect(() => {
     const wanted = begin();
-    secureStore()
-      .read('user')
-      .then(
-        (text) => wanted() && setUser(readAccountData(text)),
-        () => {
-          // the values stay empty
-        },
-      );
+    readUser().then(
+      (record) => wanted() && setUser(readAccountData(record)),
+      () => {
+        // the values stay empty
+      },
+    );
   }, [begin]);
 
   // Whatever the server said, the merchant is signed out and lands alone on the login screen.
-  const signOut = () => {
-    Helpers.logout();
+  const leave = () => {
+    void signOut();
     nav.replaceAll(pathTo(routes.login));
   };
 
@@ -66,11 +63,11 @@ export default function AccountSettingsPage() {
       request: deleteAccount,
       success: (_, overlay) => {
         overlay.close();
-        signOut();
+        leave();
       },
       onFailure: () => {
         customSnackBar(FAILURE_TEXT, true);
-        signOut();
+        leave();
       },
     });
 

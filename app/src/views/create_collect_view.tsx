@@ -9,8 +9,8 @@ import { useNav } from '../helpers/overlays/navigation';
 import { useSubmission } from '../helpers/forms/submission';
 import { requiredValidation } from '../helpers/forms/validation';
 import { readCollectPrefill } from '../models/user_model';
-import { secureStore } from '../platform/secure_store';
 import { pathTo, routes } from '../routes';
+import { readUser } from '../session';
 import { Button } from './widgets/button_widget';
 import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
@@ -31,14 +31,12 @@ export default function CreateCollectPage() {
   // loadUserData: the merchant's own phone and address, as the account holds them.
   useEffect(() => {
     const wanted = begin();
-    void secureStore()
-      .read('user')
-      .then((text) => {
-        if (!wanted()) return;
-        const prefill = readCollectPrefill(text);
-        if (prefill.phone !== undefined) setPhone(prefill.phone);
-        if (prefill.address !== undefined) setAddress(prefill.address);
-      });
+    void readUser().then((record) => {
+      if (!wanted()) return;
+      const prefill = readCollectPrefill(record);
+      if (prefill.phone !== undefined) setPhone(prefill.phone);
+      if (prefill.address !== undefined) setAddress(prefill.address);
+    });
   }, [begin]);
 
   // No asking the device about the network first: a request that cannot leave ends in the

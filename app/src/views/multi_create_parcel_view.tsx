@@ -11,8 +11,8 @@ import { useSubmission } from '../helpers/forms/submission';
 import { requiredValidation } from '../helpers/forms/validation';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { readStoreId } from '../models/user_model';
-import { secureStore } from '../platform/secure_store';
 import { pathTo, routes } from '../routes';
+import { readUser } from '../session';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
 import { AppForm } from './widgets/form_widget';
@@ -298,7 +298,7 @@ export default function MultiCreateParcel() {
         return ok;
       },
       request: async () => {
-        const storeId = readStoreId(await secureStore().read('user'));
+        const storeId = readStoreId(await readUser());
         // The rows as the checks just saw them.
         const parcels = current.current.map((row) => multiParcelBody(row, storeId));
         await storeParcels(parcels, storeId);

@@ -150,5 +150,5 @@ export function isRefusalWithoutErrors(failure: unknown): boolean {
   const errors = Object.prototype.hasOwnProperty.call(failure.body, 'errors')
     ? failure.body['errors']
     : null;
-  return errors === null || errors === undefined;
+  return errors === null;
 }

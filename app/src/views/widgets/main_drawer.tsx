@@ -12,12 +12,11 @@ import {
   pricetagOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { Helpers } from '../../helpers/helpers';
 import { useLatest } from '../../helpers/lists/loading';
 import { useNav } from '../../helpers/overlays/navigation';
 import { readDrawerHeader } from '../../models/user_model';
-import { secureStore } from '../../platform/secure_store';
 import { menuRoutes, pathTo, routes, type MenuIcon } from '../../routes';
+import { readUser, signOut } from '../../session';
 import './main_drawer.css';
 
 const glyphs: Readonly<Record<MenuIcon, string>> = {
@@ -40,9 +39,7 @@ function DrawerHeader() {
   // getUser
   useEffect(() => {
     const wanted = begin();
-    void secureStore()
-      .read('user')
-      .then((text) => wanted() && setHeader(readDrawerHeader(text)));
+    void readUser().then((record) => wanted() && setHeader(readDrawerHeader(record)));
   }, [begin]);
 
   return (
@@ -74,7 +71,7 @@ export function MainDrawer({ opening }: { opening: number }) {
             type="button"
             className="drawer-item"
             onClick={() => {
-              Helpers.logout();
+              void signOut();
               nav.replaceAll(pathTo(routes.login));
             }}
           >

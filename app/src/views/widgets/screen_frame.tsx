@@ -168,7 +168,7 @@ export function ScreenFrame({ screen, fallback = null, inPage = false }: ScreenF
       }}
     >
       <Suspense fallback={fallback}>
-        <Page caption={screen.caption} />
+        <Page />
       </Suspense>
     </ScreenBoundary>
   );
