@@ -141,6 +141,11 @@ export const screens = {
     load: () => import('./views/receipt_show_view'),
     caption: 'بيانات التسوية المالية',
   },
+  labels: {
+    path: '/labels/:batch',
+    load: () => import('./labels/labels_view'),
+    caption: 'البوليصات',
+  },
 } as const satisfies Record<string, Screen>;
 
 export type ScreenName = keyof typeof screens;
