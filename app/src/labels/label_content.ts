@@ -7,7 +7,7 @@ export interface LabelContent {
   /** The parcel code in decimal digits: the barcodes' data and the line under the bars. */
   readonly code: string;
   readonly recipient: string;
-  /** The recipient's numbers, the spare one after the main one. */
+  /** The recipient's numbers, one a line, the spare one after the main one. */
   readonly phones: string;
   readonly city: string;
   readonly address: string;
@@ -28,7 +28,7 @@ export function labelContent(parcel: Parcel, store: StoreInfo): LabelContent {
   return {
     code: wholeText(parcel.id),
     recipient: parcel.customer_name ?? '',
-    phones: phones.join(' - '),
+    phones: phones.join('\n'),
     city: parcel.tocity_name,
     address: parcel.city ?? '',
     amount: dinarsText(amountSum(parcel.product_price, parcel.shipping_price)),

@@ -19,7 +19,7 @@ export interface Fitted {
 
 const ELLIPSIS = '…';
 
-/** The text's words: runs of blanks (line ends included) become one blank. */
+/** A line's words: runs of blanks become one blank. */
 const wordsOf = (text: string): string[] => text.split(/\s+/u).filter((w) => w !== '');
 
 /**
@@ -41,8 +41,17 @@ function breakWord(word: string, fits: (t: string) => boolean): string[] {
   return pieces;
 }
 
-/** `text` in lines no wider than `maxWidth` at `size`, words kept whole where they fit. */
+/**
+ * `text` in lines no wider than `maxWidth` at `size`, words kept whole where they fit; a line
+ * end in the text starts a new line.
+ */
 export function wrapText(text: string, maxWidth: number, size: number, measure: Measure): string[] {
+  return text
+    .split(/\r\n|\r|\n/)
+    .flatMap((paragraph) => wrapLine(paragraph, maxWidth, size, measure));
+}
+
+function wrapLine(text: string, maxWidth: number, size: number, measure: Measure): string[] {
   const fits = (t: string) => measure(t, size) <= maxWidth;
   const lines: string[] = [];
   let line = '';
