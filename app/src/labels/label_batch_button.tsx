@@ -2,12 +2,12 @@ import { IonProgressBar } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { getPage } from '../api/paged';
-import { customSnackBar } from '../helpers/feedback_store';
-import { useNav } from '../helpers/navigation';
-import { NO_CONNECTION_TEXT } from '../helpers/submission';
+import { customSnackBar } from '../helpers/overlays/feedback_store';
+import { useNav } from '../helpers/overlays/navigation';
+import { NO_CONNECTION_TEXT } from '../helpers/forms/submission';
 import { readParcelListItem, type Parcel } from '../models/parcel_model';
 import { isConnected } from '../platform/connectivity';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { BottomSheet } from '../views/widgets/bottom_sheet_widget';
 import { Button } from '../views/widgets/button_widget';
 import { ToolButton } from '../views/widgets/tool_button_widget';
@@ -42,7 +42,7 @@ export function LabelBatchButton({ query, onScreen, onNarrow }: LabelBatchButton
   useEffect(() => () => batch.current?.cancel(), []);
 
   const print = (parcels: readonly Parcel[]) =>
-    nav.push(pathTo(screens.labels, { batch: keepForLabels(parcels) }));
+    nav.push(pathTo(routes.labels, { batch: keepForLabels(parcels) }));
 
   const run = async (b: LabelBatch) => {
     const outcome = await b.run();

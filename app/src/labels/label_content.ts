@@ -1,4 +1,4 @@
-import { amountSum, dinarsText, wholeText } from '../helpers/format';
+import { amountSum, dinarsText, wholeText } from '../helpers/text/format';
 import type { Parcel } from '../models/parcel_model';
 import type { StoreInfo } from '../print/store_info';
 

@@ -1,9 +1,9 @@
 import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { customSnackBar } from '../helpers/feedback_store';
-import { wholeText } from '../helpers/format';
-import { withOverlay } from '../helpers/submission';
+import { customSnackBar } from '../helpers/overlays/feedback_store';
+import { wholeText } from '../helpers/text/format';
+import { withOverlay } from '../helpers/forms/submission';
 import { saveFile, shareFile, type OutFile } from '../platform/files';
 import { isNative } from '../platform/native';
 import { fontsReady, greyLogo } from '../print/canvas_text';

@@ -1,6 +1,6 @@
 // The A4 statement of a settlement, drawn page by page for both the print dialog and the PDF.
-import { datePart } from '../helpers/dates';
-import { amountText, dinarsText, wholeText } from '../helpers/format';
+import { datePart } from '../helpers/text/dates';
+import { amountText, dinarsText, wholeText } from '../helpers/text/format';
 import type { Parcel } from '../models/parcel_model';
 import type { Receipt } from '../models/receipt';
 import { drawText, rule } from '../print/canvas_text';

@@ -1,7 +1,7 @@
 import { downloadOutline, printOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { customSnackBar } from '../helpers/feedback_store';
-import { withOverlay } from '../helpers/submission';
+import { customSnackBar } from '../helpers/overlays/feedback_store';
+import { withOverlay } from '../helpers/forms/submission';
 import type { Parcel } from '../models/parcel_model';
 import type { Receipt } from '../models/receipt';
 import { deliverFile, shareFile } from '../platform/files';

@@ -1,5 +1,5 @@
-import { amountText, wholeText } from '../helpers/format';
-import { datePart } from '../helpers/dates';
+import { amountText, wholeText } from '../helpers/text/format';
+import { datePart } from '../helpers/text/dates';
 import type { Parcel } from '../models/parcel_model';
 import type { Receipt } from '../models/receipt';
 

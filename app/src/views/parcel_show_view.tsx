@@ -9,16 +9,16 @@ import {
 import { useCallback } from 'react';
 import { useParams } from 'react-router-dom';
 import { getParcel } from '../api/parcels';
-import { toDate } from '../helpers/dates';
-import { amountSum, dinarsText, wholeText } from '../helpers/format';
-import { useDetailsLoad } from '../helpers/loading';
-import { useNav } from '../helpers/navigation';
+import { toDate } from '../helpers/text/dates';
+import { amountSum, dinarsText, wholeText } from '../helpers/text/format';
+import { useDetailsLoad } from '../helpers/lists/loading';
+import { useNav } from '../helpers/overlays/navigation';
 import { statusLabel } from '../helpers/status_catalogue';
-import { telHref } from '../helpers/tel';
+import { telHref } from '../helpers/text/tel';
 import type { Parcel } from '../models/parcel_model';
 import type { ParcelDetails, ParcelRecord } from '../models/parcel_record_model';
 import { keepForLabels } from '../labels/handoff';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { FailureLine } from './widgets/failure_line_widget';
 import { DetailsRow, ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
@@ -108,7 +108,7 @@ export default function ParcelShowPage() {
               label="طباعة البوليصة"
               icon={printOutline}
               testId="print-label"
-              onPressed={() => nav.push(pathTo(screens.labels, { batch: keepForLabels([parcel]) }))}
+              onPressed={() => nav.push(pathTo(routes.labels, { batch: keepForLabels([parcel]) }))}
             />
           )
         }
