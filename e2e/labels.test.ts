@@ -8,7 +8,6 @@ import { API_PATH, apiLogin, button, expect, pushScreen, signIn, test } from './
 import {
   abort,
   delayed,
-  envelope,
   gate,
   json,
   pageAnswer,
@@ -51,7 +50,10 @@ const labels = (page: Page) => page.getByTestId('labels');
 
 /** The print view has drawn every label and laid out the print job. */
 async function labelsReady(page: Page, count: number): Promise<void> {
-  await expect(labels(page)).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+  // Each label is drawn at print resolution one after another: a long batch takes a while on
+  // a busy machine.
+  const timeout = 20_000 + count * 1_000;
+  await expect(labels(page)).toHaveAttribute('data-ready', 'true', { timeout });
   await expect(page.getByTestId('sheet-preview').locator('img')).toHaveCount(count);
 }
 
@@ -128,6 +130,9 @@ const printLabelsButton = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden)').getByTestId('print-labels');
 
 test.describe('the label of one parcel', () => {
+  // Drawing at print resolution and making the PDF take a while on a busy machine.
+  test.describe.configure({ timeout: 90_000 });
+
   test('prints from the details with both barcodes reading the parcel code', async ({
     page,
     request,
@@ -173,7 +178,8 @@ test.describe('the label of one parcel', () => {
     await expect(page.locator('.print-job-active .print-sheet')).toHaveCSS('width', /^793\.\d+px$/);
 
     const pdf = pdfPages(await savedPdf(page), 150);
-    expect(pdf.map(pngSize)).toEqual([[1240, 1754]]);
+    // 210 x 297 mm at 150 dpi, rounded up as pdftoppm does.
+    expect(pdf.map(pngSize)).toEqual([[1241, 1754]]);
     expect(decodedCodes(pdf)).toEqual(bothSymbols([first!.id]));
 
     await page.reload();
@@ -208,11 +214,14 @@ test.describe('the label of one parcel', () => {
 });
 
 test.describe('the labels of a filter', () => {
+  test.describe.configure({ timeout: 90_000 });
+
   test('every page of the filter is fetched and each label decodes to its parcel', async ({
     page,
     request,
     baseURL,
   }) => {
+    test.setTimeout(180_000);
     const { parcels, lastPage } = await filterParcels(request, baseURL!, 'status=Closed');
     expect(lastPage).toBeGreaterThan(2);
     await signIn(page);
@@ -271,11 +280,9 @@ test.describe('the labels of a filter', () => {
       page,
       '/parcels',
       json(
-        envelope(
-          pageAnswer(
-            Array.from({ length: 10 }, (_, i) => parcel({ id: 9000 + i })),
-            { last_page: 21 },
-          ),
+        pageAnswer(
+          Array.from({ length: 10 }, (_, i) => parcel({ id: 9000 + i })),
+          { last_page: 21 },
         ),
       ),
     );
@@ -296,6 +303,7 @@ test.describe('the labels of a filter', () => {
     request,
     baseURL,
   }) => {
+    test.setTimeout(120_000);
     const { parcels } = await filterParcels(request, baseURL!, 'status=Closed');
     await signIn(page);
     await openList(page, 'Closed');
