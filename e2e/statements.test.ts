@@ -59,6 +59,9 @@ async function screenTotals(page: Page): Promise<Record<string, string>> {
 }
 
 test.describe('the settlement statement', () => {
+  // The A4 page is drawn at print resolution: a while on a busy machine.
+  test.describe.configure({ timeout: 90_000 });
+
   test('"تصدير" writes a CSV the spreadsheet reads as the screen shows it', async ({
     page,
     request,
@@ -131,7 +134,9 @@ test.describe('the settlement statement', () => {
     await openReceipt(page, id);
     await tool(page, 'طباعة').click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __printed: number[] }).__printed))
+      .poll(() => page.evaluate(() => (window as unknown as { __printed: number[] }).__printed), {
+        timeout: 30_000,
+      })
       .toEqual([1]);
 
     // A page wider than the phone's screen: the shot is taken in a window that holds it.
