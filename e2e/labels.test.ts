@@ -333,3 +333,45 @@ test.describe('the labels of a filter', () => {
     expect(pages.filter((p) => p === '2')).toHaveLength(2);
   });
 });
+
+test.describe('without the network', () => {
+  test.use({ serviceWorkers: 'allow', openAt: null });
+  test.describe.configure({ timeout: 90_000 });
+
+  test('the label of a parcel on screen is drawn from what the screen holds', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    const [card] = await openList(page, 'Delivered').then((l) =>
+      l.getByTestId('parcel-card').all(),
+    );
+    const id = Number(await card!.getAttribute('data-parcel-id'));
+    await openDetails(page, id);
+    await context.setOffline(true);
+    await button(page, 'طباعة البوليصة').click();
+    await labelsReady(page, 1);
+    expect(decodedCodes(await printedSheets(page, 'label-offline'))).toEqual(bothSymbols([id]));
+  });
+
+  test('a filter of several pages asks for the network; nothing is fetched', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await openList(page, 'Closed');
+    const snacks = await recordSnacks(page);
+    await context.setOffline(true);
+    const asked = recordRequests(page, '/parcels');
+    await printLabelsButton(page).click();
+    await expect
+      .poll(snacks)
+      .toContainEqual({ kind: 'failure', message: 'يرجى التحقق من حالة الأنترنت وإعادة المحاولة' });
+    expect(asked).toHaveLength(0);
+    await expect(page.getByTestId('labels')).toHaveCount(0);
+  });
+});
