@@ -26,6 +26,9 @@ const zones = [
       'app/src/api',
       'app/src/helpers',
       'app/src/views',
+      'app/src/labels',
+      'app/src/print',
+      'app/src/statements',
       'app/src/routes.ts',
       'app/src/screens.ts',
       'app/src/session.ts',
@@ -40,13 +43,37 @@ const zones = [
   },
   {
     target: 'app/src/helpers',
-    from: ['app/src/views', 'app/src/screens.ts'],
+    from: [
+      'app/src/views',
+      'app/src/labels',
+      'app/src/print',
+      'app/src/statements',
+      'app/src/screens.ts',
+    ],
     message: 'Helpers may not import screens, widgets or the screen loaders.',
   },
   {
     target: 'app/src/views/widgets',
     from: 'app/src/views/*',
     message: 'Widgets may not import screens; move the shared part into a widget or helper.',
+  },
+  {
+    target: 'app/src/views/widgets',
+    from: ['app/src/labels', 'app/src/statements'],
+    message: 'Widgets may not import screens; move the shared part into a widget or helper.',
+  },
+  {
+    // Labels and statements are screens' code beside views/: they may use its widgets.
+    target: ['app/src/labels', 'app/src/statements'],
+    from: 'app/src/views',
+    except: ['./widgets'],
+    message: 'Labels and statements may use widgets, not other screens.',
+  },
+  {
+    // The drawing and printing machinery both labels and statements use.
+    target: 'app/src/print',
+    from: ['app/src/views', 'app/src/labels', 'app/src/statements', 'app/src/routes.ts'],
+    message: 'The print machinery serves labels and statements: it imports neither, nor views.',
   },
   {
     // Everything in the app but its root and the gate.

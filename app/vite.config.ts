@@ -52,6 +52,14 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __SERVER_ORIGIN__: JSON.stringify(origin),
     },
+    resolve: {
+      alias: Object.fromEntries(
+        ['html2canvas', 'dompurify', 'canvg'].map((name) => [
+          name,
+          fileURLToPath(new URL('./build/not_bundled.js', import.meta.url)),
+        ]),
+      ),
+    },
     server: {
       proxy: { '/api': 'http://127.0.0.1:8100', '/banners': 'http://127.0.0.1:8100' },
     },

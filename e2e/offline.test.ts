@@ -256,6 +256,8 @@ const SHOWN_OFFLINE: Readonly<Record<string, (page: Page) => Locator>> = {
   createProduct: (page) => button(page, 'حفظ الطلب'),
   parcelShow: (page) => page.getByText('تعذر تحميل بيانات الشحنة', { exact: true }),
   receiptShow: (page) => page.getByText('تعذر تحميل بيانات التسوية', { exact: true }),
+  // Opened by address, the print view has no parcels handed to it.
+  labels: (page) => page.getByTestId('labels-gone'),
 };
 
 test.describe('every screen opened offline', () => {

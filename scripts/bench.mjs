@@ -1,7 +1,7 @@
 // npm run bench: start-up and interaction figures of the production build on a slow phone
 // (4x CPU slowdown, slow 4G), beside a bare Ionic page built with the same Vite settings.
 //
-//   node scripts/bench.mjs [--runs 5] [--skip-build] [--only cold,dashboard,list,lighthouse]
+//   node scripts/bench.mjs [--runs 5] [--skip-build] [--only cold,dashboard,list,label,lighthouse]
 //     --skip-build  use the app build there is
 //     --only        run the measurements named so, or whose names start with one of these words
 //                   and a space ("form" runs "form create", "form edit", ...)
@@ -669,6 +669,25 @@ const measurements = [
         parcelFormReady,
       );
       return { 'parcel form, edit: open to inputs usable (ms)': ms };
+    },
+  },
+  {
+    // The label of one parcel: from "طباعة البوليصة" on its details to the print view with the
+    // label drawn and the print job laid out. The label code loads on the tap.
+    name: 'label',
+    targets: ['app'],
+    run: async ({ page, throttle }) => {
+      await signedInAndStill(page, throttle);
+      await openParcelsList(page);
+      await page.locator(`${TOP_PAGE} [data-testid="parcel-view"]`).first().click();
+      await page.locator(`${TOP_PAGE} [data-testid="print-label"]`).waitFor();
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await throttle(true);
+      const find = `() => document.querySelector('${TOP_PAGE} [data-testid="print-label"]')`;
+      const ready = `(shown) => shown(document.querySelector('${TOP_PAGE} [data-testid="labels"][data-ready="true"]'))`;
+      return {
+        'label: "طباعة البوليصة" to print view ready (ms)': await timeFromTap(page, find, ready),
+      };
     },
   },
   {

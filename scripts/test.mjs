@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { auditOutcome } from './lib/audit.mjs';
 import { ensureChromium, installHint } from './lib/chromium.mjs';
+import { ensureDecoders } from './lib/decoders.mjs';
 import { countPlaywright, countVitest, versionsIn } from './lib/counts.mjs';
 import { ensureDependencies } from './lib/deps.mjs';
 import { bin, repoRoot } from './lib/paths.mjs';
@@ -215,6 +216,13 @@ async function main() {
   const chromium = steps.includes('e2e') ? ensureChromium() : null;
   if (steps.includes('e2e') && !chromium) {
     console.log('\nChromium was not found: the browser tests will fail (how to install it below).');
+  }
+  const noDecoders = steps.includes('e2e') ? ensureDecoders() : [];
+  if (noDecoders.length > 0) {
+    console.log(
+      `\n${noDecoders.join(' and ')} not installed: the label tests will fail ` +
+        `(apt-get install ${noDecoders.join(' ')}).`,
+    );
   }
 
   const reports = mkdtempSync(join(tmpdir(), 'merchant-test-'));

@@ -19,6 +19,9 @@ export const NAMESPACE_URIS: ReadonlySet<string> = new Set([
   'http://www.w3.org/1999/xhtml',
   // xmlns attributes themselves
   'http://www.w3.org/2000/xmlns/',
+  // RDF, and jsPDF's own prefix, in the XMP metadata a PDF may carry: names inside the file
+  'http://www.w3.org/1999/02/22-rdf-syntax-ns#',
+  'http://jspdf.default.namespaceuri/',
 ]);
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);

@@ -118,6 +118,10 @@ export const routes = {
     path: '/receipt/:id',
     caption: 'بيانات التسوية المالية',
   },
+  labels: {
+    path: '/labels/:batch',
+    caption: 'البوليصات',
+  },
 } as const satisfies Record<string, Route>;
 
 export type RouteName = keyof typeof routes;

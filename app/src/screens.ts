@@ -30,6 +30,7 @@ const loaders: { readonly [N in RouteName]: Screen['load'] } = {
   createProduct: () => import('./views/create_product_view'),
   parcelShow: () => import('./views/parcel_show_view'),
   receiptShow: () => import('./views/receipt_show_view'),
+  labels: () => import('./labels/labels_view'),
 };
 
 /**

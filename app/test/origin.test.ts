@@ -41,6 +41,11 @@ describe('plain-http addresses in built files', () => {
     ['this machine over IPv6', '`http://[::1]:8100/`', []],
     ['the SVG namespace', 'createElementNS("http://www.w3.org/2000/svg","g")', []],
     [
+      'the RDF namespace of PDF metadata',
+      'xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"',
+      [],
+    ],
+    [
       'an SVG namespace in a data: image',
       'url("data:image/svg+xml,%3Csvg xmlns=\'http://www.w3.org/2000/svg\'%3E")',
       [],

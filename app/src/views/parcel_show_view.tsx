@@ -1,18 +1,28 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, cubeOutline, personOutline, timeOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  cubeOutline,
+  personOutline,
+  printOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useParams } from 'react-router-dom';
 import { getParcel } from '../api/parcels';
 import { toDate } from '../helpers/text/dates';
 import { amountSum, dinarsText, wholeText } from '../helpers/text/format';
 import { useDetailsLoad } from '../helpers/lists/loading';
+import { useNav } from '../helpers/overlays/navigation';
 import { statusLabel } from '../helpers/status_catalogue';
 import { telHref } from '../helpers/text/tel';
 import type { Parcel } from '../models/parcel_model';
 import type { ParcelDetails, ParcelRecord } from '../models/parcel_record_model';
+import { keepForLabels } from '../labels/handoff';
+import { pathTo, routes } from '../routes';
 import { FailureLine } from './widgets/failure_line_widget';
 import { DetailsRow, ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
+import { ToolButton } from './widgets/tool_button_widget';
 import './parcel_show_view.css';
 
 const NOTHING: ParcelDetails = { records: [] };
@@ -84,10 +94,25 @@ export default function ParcelShowPage() {
   // A failure leaves nothing to show, and the body offers another try.
   const initParcelShow = useCallback(() => getParcel(id), [id]);
   const { shown, retry } = useDetailsLoad(initParcelShow, NOTHING);
+  const nav = useNav();
+  const parcel = shown.loading ? undefined : shown.parcel;
 
   return (
     <IonPage>
-      <PlainAppbar title={'بيانات الشحنة # ' + id} testId="parcel-title" />
+      <PlainAppbar
+        title={'بيانات الشحنة # ' + id}
+        testId="parcel-title"
+        actions={
+          parcel && (
+            <ToolButton
+              label="طباعة البوليصة"
+              icon={printOutline}
+              testId="print-label"
+              onPressed={() => nav.push(pathTo(routes.labels, { batch: keepForLabels([parcel]) }))}
+            />
+          )
+        }
+      />
       <IonContent className="parcel-show-content">
         {shown.loading ? (
           <div className="parcel-show-center" data-testid="parcel-loading">

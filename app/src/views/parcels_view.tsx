@@ -5,6 +5,7 @@ import { parcelsQuery } from '../api/parcels';
 import { getCityFilterEntries } from '../api/prices';
 import { useLatest, usePagedList } from '../helpers/lists/loading';
 import { statuses } from '../helpers/status_catalogue';
+import { LabelBatchButton } from '../labels/label_batch_button';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { readParcelListItem, type Parcel } from '../models/parcel_model';
 import { BottomSheet } from './widgets/bottom_sheet_widget';
@@ -77,6 +78,7 @@ export default function ParcelsPage() {
     load: getParcels,
     refresh,
     restart,
+    pages,
   } = usePagedList({
     path: (page) => {
       const { searchText, status, toCity } = current.current;
@@ -108,6 +110,12 @@ export default function ParcelsPage() {
     if (wanted()) setSheetOpen(false);
   };
 
+  // The labels are printed for the filter as the next page load would send it.
+  const labelsQuery = useCallback(() => {
+    const { searchText, status, toCity } = current.current;
+    return (page: number) => parcelsQuery(page, searchText, status, toCity);
+  }, []);
+
   const onCity = useCallback(
     (entry: ChoiceEntry | null) => setFilters({ toCity: entry }),
     [setFilters],
@@ -119,7 +127,15 @@ export default function ParcelsPage() {
 
   return (
     <IonPage>
-      <MainShell>
+      <MainShell
+        actions={
+          <LabelBatchButton
+            query={labelsQuery}
+            onScreen={() => ({ items: parcels, ...pages() })}
+            onNarrow={() => setSheetOpen(true)}
+          />
+        }
+      >
         <IonContent
           ref={contentRef}
           className="main-content parcels-content"

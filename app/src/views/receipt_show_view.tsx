@@ -10,6 +10,7 @@ import { useNav } from '../helpers/overlays/navigation';
 import type { Parcel } from '../models/parcel_model';
 import type { Receipt, ReceiptDetails } from '../models/receipt';
 import { pathTo, routes } from '../routes';
+import { StatementButtons } from '../statements/statement_buttons';
 import { FailureLine } from './widgets/failure_line_widget';
 import { DetailsRow, ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
@@ -65,7 +66,15 @@ export default function ReceiptShowPage() {
 
   return (
     <IonPage>
-      <PlainAppbar title={'بيانات التسوية المالية # ' + id} testId="receipt-title" />
+      <PlainAppbar
+        title={'بيانات التسوية المالية # ' + id}
+        testId="receipt-title"
+        actions={
+          !shown.loading && shown.receipt ? (
+            <StatementButtons receipt={shown.receipt} parcels={shown.parcels} />
+          ) : undefined
+        }
+      />
       <IonContent className="receipt-show-content">
         {shown.loading ? (
           <div className="receipt-show-wait" data-testid="receipt-loading">

@@ -185,6 +185,8 @@ export interface PagedListView<T> extends Omit<PagedList, 'latest' | 'page' | 'l
   readonly scrollListener: (e: ScrollCustomEvent) => void;
   /** Back to the start of the list in 500 ms, easing in and out. */
   readonly scrollToTop: () => Promise<void>;
+  /** The page on screen and the last page, as the server last said. */
+  readonly pages: () => { readonly page: number; readonly lastPage: number };
 }
 
 /** A paged list on a screen: `createPagedList` with the list's items, scrolling and lifetime. */
@@ -292,5 +294,6 @@ export function usePagedList<T>({ path, readItem }: PagedListOptions<T>): PagedL
     next: list.next,
     refresh: list.refresh,
     restart: list.restart,
+    pages: () => ({ page: list.page, lastPage: list.lastPage }),
   };
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, type RefObject } from 'react';
+import { useEffect, type ReactNode, type RefObject } from 'react';
 import { whenIdle } from '../../helpers/lists/loading';
 import { useNav } from '../../helpers/overlays/navigation';
 import { pathTo, routes } from '../../routes';
@@ -15,10 +15,13 @@ const menuIcon =
 export function MainAppbar({
   onMenu,
   menuButton,
+  actions,
 }: {
   onMenu: () => void;
   /** The menu button, which takes the focus back when the menu closes. */
   menuButton?: RefObject<HTMLIonButtonElement | null>;
+  /** A screen's own tools, before the new parcel button. */
+  actions?: ReactNode;
 }) {
   const nav = useNav();
   const preload = usePreload();
@@ -48,6 +51,7 @@ export function MainAppbar({
           <img src="/assets/images/logo-full.svg" alt="Tivalo Delivery" width={120} height={36} />
         </button>
         <IonButtons slot="end">
+          {actions}
           <IonButton
             className="appbar-add"
             aria-label="شحنة جديدة"

@@ -11,7 +11,14 @@ import './main_shell.css';
  * The frame of the main screens: top bar and a side menu of their own. The menu belongs to
  * its screen, so a screen pushed from it covers it and finds it still open on return.
  */
-export function MainShell({ children }: { children: ReactNode }) {
+export function MainShell({
+  children,
+  actions,
+}: {
+  children: ReactNode;
+  /** The screen's own tools, in the top bar beside the new parcel button. */
+  actions?: ReactNode;
+}) {
   const [open, setOpen] = useState(false);
   const [opening, setOpening] = useState(0);
   const [mounted, setMounted] = useState(false);
@@ -70,7 +77,7 @@ export function MainShell({ children }: { children: ReactNode }) {
 
   return (
     <div className="main-shell" ref={frame}>
-      <MainAppbar onMenu={() => show(true)} menuButton={menuButton} />
+      <MainAppbar onMenu={() => show(true)} menuButton={menuButton} actions={actions} />
       {children}
       <div
         ref={backdrop}
