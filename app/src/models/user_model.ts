@@ -52,6 +52,16 @@ export function readDrawerHeader(userText: string | null | undefined): {
   return { accountNumber, name: typeof name === 'string' ? name : '' };
 }
 
+/** The store's name from the stored user record text; '' when it is not a string or unreadable. */
+export function readStoreName(userText: string | null | undefined): string {
+  try {
+    const name = readValue(storedUser(userText), 'name');
+    return typeof name === 'string' ? name : '';
+  } catch {
+    return '';
+  }
+}
+
 /** What a successful sign-in hands over: the bearer token and the user record to keep. */
 export interface LoginAnswer {
   readonly token: string;
