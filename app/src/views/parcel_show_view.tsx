@@ -11,6 +11,12 @@ import { telHref } from '../helpers/text/tel';
 import type { Parcel } from '../models/parcel_model';
 import type { ParcelDetails, ParcelRecord } from '../models/parcel_record_model';
 import { FailureLine } from './widgets/failure_line_widget';
+import {
+  ShareButton,
+  useParcelNote,
+  WhatsAppLink,
+  type ParcelNote,
+} from './widgets/parcel_actions_widget';
 import { DetailsRow, ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
 import './parcel_show_view.css';
@@ -28,7 +34,15 @@ function PhoneValue({ number }: { number: string }) {
   );
 }
 
-function ParcelCards({ parcel, records }: { parcel: Parcel; records: readonly ParcelRecord[] }) {
+function ParcelCards({
+  parcel,
+  records,
+  note,
+}: {
+  parcel: Parcel;
+  records: readonly ParcelRecord[];
+  note: ParcelNote | undefined;
+}) {
   return (
     <>
       <ParcelDetailsCard title="بيانات الشحنة" icon={cubeOutline} testId="parcel-data">
@@ -47,10 +61,15 @@ function ParcelCards({ parcel, records }: { parcel: Parcel; records: readonly Pa
       </ParcelDetailsCard>
       <ParcelDetailsCard title="بيانات المستلم" icon={personOutline} testId="parcel-recipient">
         <DetailsRow label="الاسم" value={parcel.customer_name ?? ''} />
-        <DetailsRow label="الهاتف" value={<PhoneValue number={parcel.recipient_number} />} />
+        <DetailsRow
+          label="الهاتف"
+          value={<PhoneValue number={parcel.recipient_number} />}
+          action={<WhatsAppLink number={parcel.recipient_number} note={note} />}
+        />
         <DetailsRow
           label="الهاتف الإحتياطي"
           value={<PhoneValue number={parcel.recipient_number_2 ?? ''} />}
+          action={<WhatsAppLink number={parcel.recipient_number_2 ?? ''} note={note} />}
         />
         <DetailsRow label="المدينة" value={parcel.tocity_name} />
         <DetailsRow label="العنوان" value={parcel.city ?? ''} />
@@ -84,10 +103,15 @@ export default function ParcelShowPage() {
   // A failure leaves nothing to show, and the body offers another try.
   const initParcelShow = useCallback(() => getParcel(id), [id]);
   const { shown, retry } = useDetailsLoad(initParcelShow, NOTHING);
+  const note = useParcelNote(shown.loading ? undefined : shown.parcel);
 
   return (
     <IonPage>
-      <PlainAppbar title={'بيانات الشحنة # ' + id} testId="parcel-title" />
+      <PlainAppbar
+        title={'بيانات الشحنة # ' + id}
+        testId="parcel-title"
+        actions={<ShareButton note={note} />}
+      />
       <IonContent className="parcel-show-content">
         {shown.loading ? (
           <div className="parcel-show-center" data-testid="parcel-loading">
@@ -95,7 +119,7 @@ export default function ParcelShowPage() {
           </div>
         ) : shown.parcel ? (
           <div className="parcel-show-body">
-            <ParcelCards parcel={shown.parcel} records={shown.records} />
+            <ParcelCards parcel={shown.parcel} records={shown.records} note={note} />
           </div>
         ) : (
           <FailureLine
