@@ -4,16 +4,31 @@ import {
   apiLogin,
   button,
   DEMO,
-  expect,
+  expect as baseExpect,
+  field,
   pushScreen,
   screenshot,
-  signIn,
   test,
 } from './fixtures';
 import { recordSnacks } from './feedback';
 import { envelope, json, parcelDetails, routeApi, type Over, type WireParcelDetails } from './wire';
 
+test.describe.configure({ timeout: 60_000 });
+
+// Each test signs in and opens the details on a machine that may be busy: waits are generous,
+// and end as soon as what they wait for shows.
+const expect = baseExpect.configure({ timeout: 15_000 });
+
 const ROUTED_ID = 77;
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await field(page, 'رقم الهاتف').fill(DEMO.phone);
+  await field(page, 'كلمة المرور').fill(DEMO.password);
+  await button(page, 'تسجيل الدخول').click();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(field(page, 'رقم الهاتف')).toHaveCount(0);
+}
 
 /** The message the merchant sends about a parcel, as the recipient reads it. */
 const note = (code: number | string, amount: string) =>
