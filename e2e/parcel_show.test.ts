@@ -371,11 +371,12 @@ test.describe("the recipient's numbers dial on a tap", () => {
     const card = recipientCard(page);
     await expect(card.locator('a[href^="tel:"]')).toHaveCount(2);
     const asLink = await card.screenshot({ animations: 'disabled', caret: 'hide' });
-    // The same card with each link replaced by its bare text.
+    // The same card with each dialling link replaced by its bare text; the chat icons beside
+    // the numbers stay in both pictures.
     await card.evaluate((el) =>
-      el.querySelectorAll('a').forEach((a) => a.replaceWith(a.textContent ?? '')),
+      el.querySelectorAll('a[href^="tel:"]').forEach((a) => a.replaceWith(a.textContent ?? '')),
     );
-    await expect(card.locator('a')).toHaveCount(0);
+    await expect(card.locator('a[href^="tel:"]')).toHaveCount(0);
     const asText = await card.screenshot({ animations: 'disabled', caret: 'hide' });
     expect(asLink.equals(asText)).toBe(true);
   });

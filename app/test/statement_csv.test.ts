@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { labelContent } from '../src/labels/label_content';
 import type { Parcel } from '../src/models/parcel_model';
 import type { Receipt } from '../src/models/receipt';
+import { readStoredUser } from '../src/models/user_model';
 import { readStoreInfo } from '../src/print/store_info';
 import { statementCsv, statementFileName, textCell } from '../src/statements/statement_csv';
 
@@ -160,6 +161,6 @@ describe("the store's lines from the stored user record", () => {
     ['not JSON', 'user', { name: '', phone: '' }],
     ['not an object', '["متجر"]', { name: '', phone: '' }],
   ])('%s', (_, text, info) => {
-    expect(readStoreInfo(text)).toEqual(info);
+    expect(readStoreInfo(readStoredUser(text))).toEqual(info);
   });
 });

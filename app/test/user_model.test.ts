@@ -6,6 +6,7 @@ import {
   readDrawerHeader,
   readStoreId,
   readStoredUser,
+  readStoreName,
   type AccountData,
   type CollectPrefill,
 } from '../src/models/user_model';
@@ -104,5 +105,20 @@ describe('readAccountData', () => {
     ['nothing stored', null, none],
   ])('%s', (_, text, expected) => {
     expect(readAccountData(readStoredUser(text))).toEqual(expected);
+  });
+});
+
+describe('readStoreName', () => {
+  it.each<[string, string | null | undefined, string]>([
+    ['a name', '{"id":15,"name":"متجر الورد"}', 'متجر الورد'],
+    // Unlike the menu's header, the name does not hang on a readable id.
+    ['no id', '{"name":"متجر الورد"}', 'متجر الورد'],
+    ['a name that is not a string', '{"id":15,"name":7}', ''],
+    ['a null name', '{"id":15,"name":null}', ''],
+    ['not JSON', '{"name":', ''],
+    ['JSON but not an object', '["متجر"]', ''],
+    ['nothing stored', null, ''],
+  ])('%s', (_, text, expected) => {
+    expect(readStoreName(readStoredUser(text))).toBe(expected);
   });
 });

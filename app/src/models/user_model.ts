@@ -55,6 +55,13 @@ export function readDrawerHeader(record: StoredUser | null): {
   return { accountNumber, name: typeof name === 'string' ? name : '' };
 }
 
+/** The store's name from the stored user record; '' when it is not a string or no record is kept. */
+export function readStoreName(record: StoredUser | null): string {
+  if (record === null) return '';
+  const name = readValue(record, 'name');
+  return typeof name === 'string' ? name : '';
+}
+
 /** What a successful sign-in hands over: the bearer token and the user record to keep. */
 export interface LoginAnswer {
   readonly token: string;

@@ -1,4 +1,6 @@
-import { secureStore } from '../platform/secure_store';
+import { readValue } from '../models/json_read';
+import type { StoredUser } from '../models/user_model';
+import { readUser } from '../session';
 
 /** The sending store as its printed papers name it. */
 export interface StoreInfo {
@@ -9,19 +11,13 @@ export interface StoreInfo {
 const NO_STORE: StoreInfo = { name: '', phone: '' };
 
 /**
- * The store's name and phone from the stored user record text; a key that is missing or not a
- * text (or a record that cannot be read) leaves that line empty.
+ * The store's name and phone from the stored user record; a key that is missing or not a text
+ * (or no readable record) leaves that line empty.
  */
-export function readStoreInfo(userText: string | null | undefined): StoreInfo {
-  if (typeof userText !== 'string') return NO_STORE;
-  let record: unknown;
-  try {
-    record = JSON.parse(userText);
-  } catch {
-    return NO_STORE;
-  }
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return NO_STORE;
-  const { name, phone } = record as Record<string, unknown>;
+export function readStoreInfo(record: StoredUser | null): StoreInfo {
+  if (record === null) return NO_STORE;
+  const name = readValue(record, 'name');
+  const phone = readValue(record, 'phone');
   return {
     name: typeof name === 'string' ? name : '',
     phone: typeof phone === 'string' ? phone : '',
@@ -31,7 +27,7 @@ export function readStoreInfo(userText: string | null | undefined): StoreInfo {
 /** The signed-in store, from the record the sign-in kept. */
 export async function storeInfo(): Promise<StoreInfo> {
   try {
-    return readStoreInfo(await secureStore().read('user'));
+    return readStoreInfo(await readUser());
   } catch {
     return NO_STORE;
   }

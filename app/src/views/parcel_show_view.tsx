@@ -20,6 +20,12 @@ import type { ParcelDetails, ParcelRecord } from '../models/parcel_record_model'
 import { keepForLabels } from '../labels/handoff';
 import { pathTo, routes } from '../routes';
 import { FailureLine } from './widgets/failure_line_widget';
+import {
+  ShareButton,
+  useParcelNote,
+  WhatsAppLink,
+  type ParcelNote,
+} from './widgets/parcel_actions_widget';
 import { DetailsRow, ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
 import { ToolButton } from './widgets/tool_button_widget';
@@ -38,7 +44,15 @@ function PhoneValue({ number }: { number: string }) {
   );
 }
 
-function ParcelCards({ parcel, records }: { parcel: Parcel; records: readonly ParcelRecord[] }) {
+function ParcelCards({
+  parcel,
+  records,
+  note,
+}: {
+  parcel: Parcel;
+  records: readonly ParcelRecord[];
+  note: ParcelNote | undefined;
+}) {
   return (
     <>
       <ParcelDetailsCard title="بيانات الشحنة" icon={cubeOutline} testId="parcel-data">
@@ -57,10 +71,15 @@ function ParcelCards({ parcel, records }: { parcel: Parcel; records: readonly Pa
       </ParcelDetailsCard>
       <ParcelDetailsCard title="بيانات المستلم" icon={personOutline} testId="parcel-recipient">
         <DetailsRow label="الاسم" value={parcel.customer_name ?? ''} />
-        <DetailsRow label="الهاتف" value={<PhoneValue number={parcel.recipient_number} />} />
+        <DetailsRow
+          label="الهاتف"
+          value={<PhoneValue number={parcel.recipient_number} />}
+          action={<WhatsAppLink number={parcel.recipient_number} note={note} />}
+        />
         <DetailsRow
           label="الهاتف الإحتياطي"
           value={<PhoneValue number={parcel.recipient_number_2 ?? ''} />}
+          action={<WhatsAppLink number={parcel.recipient_number_2 ?? ''} note={note} />}
         />
         <DetailsRow label="المدينة" value={parcel.tocity_name} />
         <DetailsRow label="العنوان" value={parcel.city ?? ''} />
@@ -96,6 +115,7 @@ export default function ParcelShowPage() {
   const { shown, retry } = useDetailsLoad(initParcelShow, NOTHING);
   const nav = useNav();
   const parcel = shown.loading ? undefined : shown.parcel;
+  const note = useParcelNote(parcel);
 
   return (
     <IonPage>
@@ -103,14 +123,19 @@ export default function ParcelShowPage() {
         title={'بيانات الشحنة # ' + id}
         testId="parcel-title"
         actions={
-          parcel && (
-            <ToolButton
-              label="طباعة البوليصة"
-              icon={printOutline}
-              testId="print-label"
-              onPressed={() => nav.push(pathTo(routes.labels, { batch: keepForLabels([parcel]) }))}
-            />
-          )
+          <>
+            <ShareButton note={note} />
+            {parcel && (
+              <ToolButton
+                label="طباعة البوليصة"
+                icon={printOutline}
+                testId="print-label"
+                onPressed={() =>
+                  nav.push(pathTo(routes.labels, { batch: keepForLabels([parcel]) }))
+                }
+              />
+            )}
+          </>
         }
       />
       <IonContent className="parcel-show-content">
@@ -120,7 +145,7 @@ export default function ParcelShowPage() {
           </div>
         ) : shown.parcel ? (
           <div className="parcel-show-body">
-            <ParcelCards parcel={shown.parcel} records={shown.records} />
+            <ParcelCards parcel={shown.parcel} records={shown.records} note={note} />
           </div>
         ) : (
           <FailureLine

@@ -32,9 +32,12 @@ export function DetailsRow({
   large,
   small,
   color,
+  action,
 }: {
   label: string;
   value: ReactNode;
+  /** An icon action just before the value, which keeps its place at the row's end. */
+  action?: ReactNode;
   large?: boolean;
   small?: boolean;
   /** The value's colour, when it is not the brand's. */
@@ -43,6 +46,7 @@ export function DetailsRow({
   return (
     <div className="details-row">
       <span className="details-label">{label}</span>
+      {action}
       <span
         className={'details-value' + (large ? ' large' : '') + (small ? ' small' : '')}
         style={color === undefined ? undefined : { color: cssColor(color) }}

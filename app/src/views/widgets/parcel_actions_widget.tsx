@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState } from 'react';
+import { useLatest } from '../../helpers/lists/loading';
+import { customSnackBar } from '../../helpers/overlays/feedback_store';
+import { amountSum, dinarsText, wholeText } from '../../helpers/text/format';
+import { parcelMessage, whatsappHref } from '../../helpers/text/whatsapp';
+import type { Parcel } from '../../models/parcel_model';
+import { readStoreName } from '../../models/user_model';
+import { shareText } from '../../platform/share';
+import { readUser } from '../../session';
+import './parcel_actions_widget.css';
+
+/** What the merchant sends the recipient about one parcel. */
+export interface ParcelNote {
+  readonly title: string;
+  readonly text: string;
+}
+
+/**
+ * The note about `parcel`, signed with the store's name from the kept user record; undefined
+ * until both are at hand, so no action offers a text without its signature.
+ */
+export function useParcelNote(parcel: Parcel | undefined): ParcelNote | undefined {
+  const [store, setStore] = useState<string>();
+  const begin = useLatest();
+  useEffect(() => {
+    const wanted = begin();
+    void readUser()
+      .then(readStoreName, () => '')
+      .then((name) => wanted() && setStore(name));
+  }, [begin]);
+  if (parcel === undefined || store === undefined) return undefined;
+  const code = wholeText(parcel.id);
+  // The amount to collect, as the parcel's card shows it.
+  const amount = dinarsText(amountSum(parcel.product_price, parcel.shipping_price));
+  return { title: 'الشحنة رقم ' + code, text: parcelMessage({ store, code, amount }) };
+}
+
+/** A green bubble with a handset: a chat with the number. */
+const chatGlyph = (
+  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" className="pa-glyph">
+    <path
+      d="M12 2.8a9.2 9.2 0 0 0-7.9 13.9L2.8 21.2l4.6-1.2A9.2 9.2 0 1 0 12 2.8z"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.9"
+      strokeLinejoin="round"
+    />
+    <path
+      d="M8.6 7.3c.3-.3.8-.3 1 .1l1 1.9c.2.3.1.7-.2 1l-.6.6c.6 1.3 1.6 2.3 2.9 2.9l.6-.6c.3-.3.7-.4 1-.2l1.9 1c.4.2.4.7.1 1l-.8.9c-.5.5-1.3.7-2 .4a9 9 0 0 1-5.2-5.2c-.3-.7-.1-1.5.4-2z"
+      fill="currentColor"
+    />
+  </svg>
+);
+
+/** Opens a WhatsApp chat with `number`, the note typed in; nothing when it holds no digit. */
+export function WhatsAppLink({ number, note }: { number: string; note: ParcelNote | undefined }) {
+  const href = note && whatsappHref(number, note.text);
+  if (href === undefined) return null;
+  return (
+    <a
+      className="pa-button pa-whatsapp"
+      href={href}
+      target="_blank"
+      rel="noopener noreferrer"
+      aria-label={'مراسلة عبر واتساب ' + number.trim()}
+      data-testid="parcel-whatsapp"
+    >
+      {chatGlyph}
+    </a>
+  );
+}
+
+const shareGlyph = (
+  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" className="pa-glyph">
+    <g fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round">
+      <path d="M8.3 10.6l7.4-4M8.3 13.4l7.4 4" />
+    </g>
+    <circle cx="6" cy="12" r="2.7" fill="currentColor" />
+    <circle cx="18" cy="5.4" r="2.7" fill="currentColor" />
+    <circle cx="18" cy="18.6" r="2.7" fill="currentColor" />
+  </svg>
+);
+
+/**
+ * "مشاركة": the note through the system share sheet, or onto the clipboard where there is none.
+ * A dismissed sheet says nothing; presses while one is open are ignored.
+ */
+export function ShareButton({ note }: { note: ParcelNote | undefined }) {
+  const busy = useRef(false);
+  if (note === undefined) return null;
+  const share = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const outcome = await shareText(note.title, note.text);
+      if (outcome === 'copied') customSnackBar('تم نسخ التفاصيل', false);
+      else if (outcome === 'failed') customSnackBar('تعذرت مشاركة التفاصيل', true);
+    } finally {
+      busy.current = false;
+    }
+  };
+  return (
+    <button
+      type="button"
+      className="pa-button pa-share"
+      aria-label="مشاركة"
+      data-testid="parcel-share"
+      onClick={() => void share()}
+    >
+      {shareGlyph}
+    </button>
+  );
+}
