@@ -9,10 +9,9 @@ import {
   screenTableNames,
   type ScreenName,
   seeded,
-  settle,
   type Seeded,
 } from './a11y';
-import { button, expect, field, test } from './fixtures';
+import { button, expect, field, settle, test } from './fixtures';
 
 let ids: Seeded;
 test.beforeAll(async ({ request, server }) => {

@@ -3,7 +3,16 @@ import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { appDist } from '../scripts/lib/paths.mjs';
 import { recordSnacks } from './feedback';
-import { API_PATH, apiLogin, button, expect, field, screenshot, signIn, test } from './fixtures';
+import {
+  API_PATH,
+  apiLogin,
+  button,
+  expect,
+  field,
+  screenshot,
+  startSignedIn,
+  test,
+} from './fixtures';
 import {
   abort,
   delayed,
@@ -27,7 +36,7 @@ const drawer = (page: Page) => page.locator('[data-testid=drawer]:visible');
 
 /** Signs in and opens the report from the side menu. */
 async function openReport(page: Page): Promise<void> {
-  await signIn(page);
+  await startSignedIn(page);
   await page.getByTestId('menu-button').click();
   await drawer(page).getByText('تقرير الشحنات', { exact: true }).click();
   await expect(page.getByTestId('report-title')).toBeVisible();
@@ -509,7 +518,7 @@ test.describe("the picker's code", () => {
   });
 
   test('is fetched when the report opens, not before', async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
     expect(await page.evaluate(() => customElements.get('ion-datetime') === undefined)).toBe(true);
     await page.getByTestId('menu-button').click();
     await drawer(page).getByText('تقرير الشحنات', { exact: true }).click();
