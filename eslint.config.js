@@ -1,59 +1,73 @@
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Layers of the app, checked on relative import paths: views may use widgets, helpers, the
-// request layer, models and platform; widgets use the same but no screen; the request layer,
-// helpers and platform use no view; models use nothing of the app.
-const appRoot = {
-  regex: '^(\\.\\./)+(main|wrapper)(\\.tsx?)?$',
-  message: 'Only the entry point imports the app root.',
-};
+const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 
-const layers = [
+// The layers, as zones: a file in `target` may import nothing under `from` (but `except`).
+// Views may use widgets, helpers, the request layer, models and platform; widgets the same but
+// no screen; only the app root and the session gate reach the screens' code.
+const zones = [
   {
-    files: ['app/src/models/**'],
-    patterns: [
-      {
-        regex: '^\\.\\./',
-        message: 'Models use nothing of the app: keep them free of helpers, platform and views.',
-      },
-    ],
+    target: 'app/src/models',
+    from: ['app/src', 'app/build'],
+    except: ['./models'],
+    message: 'Models use nothing of the app: keep them free of helpers, platform and views.',
   },
   {
-    files: ['app/src/views/widgets/**'],
-    patterns: [
-      {
-        regex: '^\\.\\./(?!widgets/|\\.\\./)[^/]+$',
-        message: 'Widgets may not import screens; move the shared part into a widget or helper.',
-      },
-      {
-        regex: '^(\\.\\./)+views/(?!widgets/)[^/]+$',
-        message: 'Widgets may not import screens; move the shared part into a widget or helper.',
-      },
-      appRoot,
+    target: 'app/src/platform',
+    from: [
+      'app/src/api',
+      'app/src/helpers',
+      'app/src/views',
+      'app/src/routes.ts',
+      'app/src/screens.ts',
+      'app/src/session.ts',
     ],
+    message: 'Platform modules wrap the device: they use no request layer, helper or view.',
   },
   {
-    files: ['app/src/helpers/**', 'app/src/platform/**', 'app/src/api/**'],
-    patterns: [
-      {
-        regex: '^(\\.\\./)+(views|screens)(/|$|\\.)',
-        message: 'The request layer, helpers and platform modules may not import screens.',
-      },
-      appRoot,
-    ],
+    target: 'app/src/api',
+    from: 'app/src',
+    except: ['./api', './models', './platform', './helpers/net'],
+    message: 'The request layer uses models, the network client and platform modules only.',
   },
   {
-    files: ['server/src/db/**'],
-    patterns: [
-      {
-        regex: '^\\.\\./(http|routes)/',
-        message: 'Stores know nothing of HTTP: keep requests and answers in http/ and routes/.',
-      },
-    ],
+    target: 'app/src/helpers',
+    from: ['app/src/views', 'app/src/screens.ts'],
+    message: 'Helpers may not import screens, widgets or the screen loaders.',
+  },
+  {
+    target: 'app/src/views/widgets',
+    from: 'app/src/views/*',
+    message: 'Widgets may not import screens; move the shared part into a widget or helper.',
+  },
+  {
+    // Everything in the app but its root and the gate.
+    target: ['app/src/*/**', 'app/src/!(main|wrapper).{ts,tsx}', 'app/test/**'],
+    from: 'app/src/screens.ts',
+    message: 'Only the app root and the gate load screens; import routes.ts for addresses.',
+  },
+  {
+    target: ['app/src/*/**', 'app/src/!(main).{ts,tsx}'],
+    from: 'app/src/wrapper.tsx',
+    message: 'Only the app root mounts the session gate.',
+  },
+  {
+    target: ['app', 'e2e', 'scripts', 'server'],
+    from: 'app/src/main.tsx',
+    message: 'Nothing imports the app root: it starts the app when loaded.',
+  },
+  {
+    target: 'server/src/db',
+    from: ['server/src/http', 'server/src/routes'],
+    message: 'Stores know nothing of HTTP: keep requests and answers in http/ and routes/.',
   },
 ];
 
@@ -109,8 +123,29 @@ export default defineConfig(
     files: ['e2e/**', 'scripts/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
-  ...layers.map(({ files, patterns }) => ({
-    files,
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
-  })),
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // The files followed when looking for a loop, and the parser that reads the TypeScript.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['app', 'server', 'e2e'].map((dir) => join(repoRoot, dir, 'tsconfig.json')),
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: repoRoot, zones }],
+    },
+  },
+  {
+    files: ['app/src/**', 'server/src/**', 'contract/**'],
+    rules: {
+      // Dynamic imports count too: a lazily loaded screen that imports its loader is a loop.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
+  },
 );

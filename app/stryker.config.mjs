@@ -1,5 +1,5 @@
 // Mutation testing: finds code whose faults no test would notice. Slow, so it is not part of
-// `npm test`; run `npm run mutate -w app`, or narrow it with `-- --mutate src/helpers/format.ts`.
+// `npm test`; run `npm run mutate -w app`, or narrow it with `-- --mutate src/helpers/text/format.ts`.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
@@ -9,7 +9,11 @@ export default {
   mutate: [
     'src/models/**/*.ts',
     'src/api/**/*.ts',
-    'src/helpers/{instance,submission,format,loading,validation,form,parcel_form,product_lines,dates,windowing,status_catalogue,feedback_store}.ts',
+    'src/helpers/net/*.ts',
+    'src/helpers/forms/*.ts',
+    'src/helpers/lists/*.ts',
+    'src/helpers/text/{format,dates}.ts',
+    'src/helpers/{status_catalogue,overlays/feedback_store}.ts',
     'src/platform/secure_store.ts',
   ],
   coverageAnalysis: 'perTest',

@@ -58,8 +58,8 @@ export type ScreenName =
 
 /** The names of the screen table's rows, read from its source. */
 export function screenTableNames(): string[] {
-  const source = readFileSync(join(repoRoot, 'app', 'src', 'screens.ts'), 'utf8');
-  const table = /export const screens = \{([\s\S]*?)\n\} as const/.exec(source)?.[1] ?? '';
+  const source = readFileSync(join(repoRoot, 'app', 'src', 'routes.ts'), 'utf8');
+  const table = /export const routes = \{([\s\S]*?)\n\} as const/.exec(source)?.[1] ?? '';
   return [...table.matchAll(/^ {2}(\w+): \{$/gm)].map((m) => m[1]!);
 }
 

@@ -239,8 +239,8 @@ test.describe('started offline', () => {
 
 /** The rows of the screen table: name and address, read from its source. */
 function screenRows(): { name: string; path: string }[] {
-  const source = readFileSync(join(repoRoot, 'app', 'src', 'screens.ts'), 'utf8');
-  const table = source.slice(source.indexOf('export const screens = {'));
+  const source = readFileSync(join(repoRoot, 'app', 'src', 'routes.ts'), 'utf8');
+  const table = source.slice(source.indexOf('export const routes = {'));
   return [...table.matchAll(/^ {2}(\w+): \{\s*path: '([^']+)'/gm)].map(([, name, path]) => ({
     name: name!,
     path: path!,

@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { BrowserContext, Locator, Page, Request, Response } from '@playwright/test';
 import { appDist } from '../scripts/lib/paths.mjs';
 import { insecureOrigins } from '../app/build/insecure_origins';
-import { policyInPage } from '../app/build/csp';
+import { policyInPage } from '@tivalo/contract/page-policy';
 import {
   API_PATH,
   DEMO,

@@ -1,11 +1,31 @@
 import type { Page, Request, Route } from '@playwright/test';
+import type {
+  Envelope,
+  WireCity,
+  WireLoginAnswer,
+  WireMovement,
+  WirePage,
+  WireParcel,
+  WireParcelDetails,
+  WireParcelRecord,
+  WireProduct,
+  WireReceipt,
+  WireReceiptDetails,
+  WireRefusal,
+  WireReport,
+  WireSummary,
+  WireUser,
+} from '@tivalo/contract';
 import { API_PATH, DEMO } from './fixtures';
 // The summary's eight counts, in tile order, as the app reads them.
 import { countKeys, type CountKey } from '../app/src/models/summary_model';
 
-// Wire-format answers of the client-area API, shaped as the reference server sends them, and one
-// way to route them. Builders take overrides of any kind, since many tests send a wrong kind on
+// Wire-format answers of the client-area API, built as the contract types them, and one way to
+// route them. Builders take overrides of any kind, since many tests send a wrong kind on
 // purpose; a key overridden with undefined is left out of the JSON, as JSON.stringify leaves it.
+
+// Tests name the wire objects through this module too.
+export type * from '@tivalo/contract';
 
 /** Replacements for some keys of a wire object, each of any kind. */
 export type Over<T> = { readonly [K in keyof T]?: unknown };
@@ -25,28 +45,15 @@ function build<T, O>(defaults: T, over: O | undefined): With<T, O> {
 // ---------------------------------------------------------------------------------------------
 // Answers
 
-export interface Envelope<T> {
-  readonly errors: false;
-  readonly data: T;
-}
-
 /** The success envelope every answer of the API comes in. */
 export function envelope<T>(data: T): Envelope<T> {
   return { errors: false, data };
 }
 
-export interface WireCity {
-  readonly id: number;
-  readonly name: string;
-  /** A text with two decimals, such as "10.00". */
-  readonly price: string;
-  readonly days: number;
-}
-
 export function city<O extends Over<WireCity> = None>(
   over?: Known<WireCity, O>,
 ): With<WireCity, O> {
-  return build({ id: 1, name: 'طرابلس', price: '10.00', days: 1 }, over);
+  return build<WireCity, O>({ id: 1, name: 'طرابلس', price: '10.00', days: 1 }, over);
 }
 
 /** The unpaged "/prices" answer; two seeded cities unless given. */
@@ -56,20 +63,10 @@ export function cityListAnswer(
   return envelope(cities);
 }
 
-export interface WireProduct {
-  readonly id: number;
-  readonly name: string;
-  readonly notes: string | null;
-  /** The quantity in stock, a whole number. */
-  readonly qty: number;
-  /** A text with two decimals, such as "12.50". */
-  readonly price: string;
-}
-
 export function product<O extends Over<WireProduct> = None>(
   over?: Known<WireProduct, O>,
 ): With<WireProduct, O> {
-  return build({ id: 1, name: 'حقيبة', notes: null, qty: 5, price: '12.50' }, over);
+  return build<WireProduct, O>({ id: 1, name: 'حقيبة', notes: null, qty: 5, price: '12.50' }, over);
 }
 
 /** A "/products" answer. */
@@ -79,59 +76,13 @@ export function productListAnswer(
   return envelope(products);
 }
 
-export interface WireTransaction {
-  readonly id: number;
-  readonly details: string;
-  readonly parcel_id: number | null;
-  readonly created_at: string;
-}
-
-export function transaction<O extends Over<WireTransaction> = None>(
-  over?: Known<WireTransaction, O>,
-): With<WireTransaction, O> {
-  return build(
+export function transaction<O extends Over<WireMovement> = None>(
+  over?: Known<WireMovement, O>,
+): With<WireMovement, O> {
+  return build<WireMovement, O>(
     { id: 1, details: 'إضافة 5 إلى المخزون', parcel_id: null, created_at: '2026-12-01 10:00:00' },
     over,
   );
-}
-
-export interface WireDeliveryman {
-  readonly id: number;
-  readonly name: string;
-  readonly phone: string;
-}
-
-export interface WireParcel {
-  readonly id: number;
-  /** 1 when the parcel leaves from the company's warehouse, else 0. */
-  readonly warehouse: 0 | 1;
-  readonly customer_name: string | null;
-  readonly desc: string;
-  readonly qty: number;
-  readonly recipient_number: string;
-  readonly recipient_number_2: string | null;
-  readonly shipping_price: string;
-  readonly product_price: string;
-  readonly origin_product_price: string;
-  readonly status: string;
-  readonly notes: string | null;
-  /** The street address; the destination city is "tocity". */
-  readonly city: string | null;
-  readonly created_at: string;
-  readonly delivery_on: 'customer' | 'market';
-  readonly tocity: WireCity | Omit<WireCity, 'days'> | null;
-  readonly deliveryman: WireDeliveryman | null;
-}
-
-/** One entry of a parcel's history. */
-export interface WireParcelRecord {
-  readonly id: number;
-  readonly details: string;
-  readonly created_at: string | null;
-}
-
-export interface WireParcelDetails extends WireParcel {
-  readonly records: readonly unknown[];
 }
 
 // Tests assert on these values: change them together.
@@ -166,33 +117,19 @@ export function parcel<O extends Over<WireParcel> = None>(
 export function parcelDetails<O extends Over<WireParcelDetails> = None>(
   over?: Known<WireParcelDetails, O>,
 ): With<WireParcelDetails, O> {
-  return build({ ...PARCEL, records: [] }, over);
+  return build<WireParcelDetails, O>({ ...PARCEL, records: [] }, over);
 }
 
 export function parcelRecord<O extends Over<WireParcelRecord> = None>(
   over?: Known<WireParcelRecord, O>,
 ): With<WireParcelRecord, O> {
-  return build(
+  return build<WireParcelRecord, O>(
     { id: 1, details: 'تم إنشاء الشحنة', created_at: '2024-03-05T10:12:44.000000Z' },
     over,
   );
 }
 
 // Settlements
-
-export interface WireReceipt {
-  readonly id: number;
-  /** A whole number the app does not show. */
-  readonly total: number;
-  /** Texts with two decimals, such as "250.00"; deductions may be null. */
-  readonly total_products_price: string;
-  readonly total_withdrawal_transaction: string | null;
-  readonly created_at: string;
-}
-
-export interface WireReceiptDetails extends WireReceipt {
-  readonly parcels: readonly unknown[];
-}
 
 // Tests assert on these values: change them together.
 const RECEIPT: WireReceipt = {
@@ -214,17 +151,7 @@ export function receipt<O extends Over<WireReceipt> = None>(
 export function receiptDetails<O extends Over<WireReceiptDetails> = None>(
   over?: Known<WireReceiptDetails, O>,
 ): With<WireReceiptDetails, O> {
-  return build({ ...RECEIPT, parcels: [] }, over);
-}
-
-export interface WirePage<T> {
-  readonly current_page: number;
-  readonly data: readonly T[];
-  readonly from: number | null;
-  readonly last_page: number;
-  readonly per_page: number;
-  readonly to: number | null;
-  readonly total: number;
+  return build<WireReceiptDetails, O>({ ...RECEIPT, parcels: [] }, over);
 }
 
 const PER_PAGE = 10;
@@ -252,12 +179,6 @@ export function pageAnswer<T, O extends Over<WirePage<T>> = None>(
   return envelope(build(page, over));
 }
 
-export type WireSummary = {
-  readonly banners: readonly { readonly url: string }[];
-  /** A text with two decimals. */
-  readonly balance: string;
-} & { readonly [K in CountKey]: number };
-
 /** The "/summary" answer. Counts are 11, 12, ... 18 in tile order, so a swapped pair shows. */
 export function summaryAnswer<O extends Over<WireSummary> = None>(
   over?: Known<WireSummary, O>,
@@ -271,15 +192,6 @@ export function summaryAnswer<O extends Over<WireSummary> = None>(
   return envelope(build(summary, over));
 }
 
-export interface WireReport {
-  readonly total_delivered_parcels_count: number;
-  /** A text with two decimals. */
-  readonly total_delivered_parcels_amount: string;
-  readonly total_returned_parcels_count: number;
-  /** A text with two decimals. */
-  readonly total_store_transaction_amount: string;
-}
-
 /** The "/report" answer: 31 delivered worth 152.50, 4 returned, 35.00 deducted. */
 export function reportAnswer<O extends Over<WireReport> = None>(
   over?: Known<WireReport, O>,
@@ -291,19 +203,6 @@ export function reportAnswer<O extends Over<WireReport> = None>(
     total_store_transaction_amount: '35.00',
   };
   return envelope(build(report, over));
-}
-
-export interface WireUser {
-  readonly id: number;
-  readonly name: string;
-  readonly owner_name: string;
-  readonly email: string | null;
-  readonly phone: string;
-  readonly phone2: string | null;
-  readonly address: string;
-  readonly branch_id: number | null;
-  readonly branch: { readonly id: number; readonly name: string } | null;
-  readonly created_at: string;
 }
 
 /** The signed-in merchant's record, as "/user" and the login answer carry it: the demo store. */
@@ -325,21 +224,10 @@ export function user<O extends Over<WireUser> = None>(
   return build(demo, over);
 }
 
-export interface WireLogin {
-  readonly token: string;
-  readonly user: WireUser;
-}
-
-export function loginAnswer<O extends Over<WireLogin> = None>(
-  over?: Known<WireLogin, O>,
-): Envelope<With<WireLogin, O>> {
-  return envelope(build({ token: 'routed-token', user: user() }, over));
-}
-
-export interface WireRefusal {
-  readonly message: string;
-  /** Messages by field; the server leaves it out for refusals that name no field. */
-  readonly errors?: Readonly<Record<string, readonly string[]>>;
+export function loginAnswer<O extends Over<WireLoginAnswer> = None>(
+  over?: Known<WireLoginAnswer, O>,
+): Envelope<With<WireLoginAnswer, O>> {
+  return envelope(build<WireLoginAnswer, O>({ token: 'routed-token', user: user() }, over));
 }
 
 /**

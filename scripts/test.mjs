@@ -65,7 +65,7 @@ async function lint() {
 
 async function types() {
   const broken = [];
-  for (const project of ['app', 'server', 'e2e']) {
+  for (const project of ['contract', 'app', 'server', 'e2e']) {
     heading(`type check: tsc -p ${project} --noEmit`);
     if ((await run(bin('tsc'), ['-p', project, '--noEmit'])) !== 0) broken.push(project);
   }

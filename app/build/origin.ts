@@ -12,3 +12,12 @@ export function checkServerOrigin(origin: string, production: boolean): string {
   }
   return url.origin;
 }
+
+/** The origins of a space- or comma-separated list, each checked by `check`. */
+export function originList(text: string, check: (origin: string) => string): string[] {
+  return text
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map(check)
+    .filter(Boolean);
+}

@@ -14,38 +14,40 @@ import '@fontsource/changa/700.css';
 import './theme.css';
 import './app.css';
 
-import { FeedbackHost } from './helpers/feedback';
-import { installHistoryGuard, RouterBridge, routerCanGoBack } from './helpers/navigation';
+import { FeedbackHost } from './helpers/overlays/feedback';
+import { installHistoryGuard, RouterBridge, routerCanGoBack } from './helpers/overlays/navigation';
 import { installRootBackExit } from './platform/back_button';
 import { styleStatusBar } from './platform/status_bar';
 import { registerServiceWorker } from './platform/service_worker';
-import { screens } from './screens';
-import { Guarded, ScreenFrame } from './views/widgets/screen_frame';
+import { preloadByName, screens } from './screens';
+import { Guarded, PreloadProvider, ScreenFrame } from './views/widgets/screen_frame';
 import { startSessionCheck, Wrapper } from './wrapper';
 
 export function MyApp() {
   return (
     <IonApp>
-      <IonReactRouter>
-        <RouterBridge />
-        <IonRouterOutlet>
-          <Route
-            path="/"
-            element={
-              <Guarded caption="Tivalo Delivery">
-                <Wrapper />
-              </Guarded>
-            }
-          />
-          {Object.values(screens).map((screen) => (
+      <PreloadProvider value={preloadByName}>
+        <IonReactRouter>
+          <RouterBridge />
+          <IonRouterOutlet>
             <Route
-              key={screen.path}
-              path={`${screen.path}/:key`}
-              element={<ScreenFrame screen={screen} />}
+              path="/"
+              element={
+                <Guarded caption="Tivalo Delivery">
+                  <Wrapper />
+                </Guarded>
+              }
             />
-          ))}
-        </IonRouterOutlet>
-      </IonReactRouter>
+            {Object.values(screens).map((screen) => (
+              <Route
+                key={screen.path}
+                path={`${screen.path}/:key`}
+                element={<ScreenFrame screen={screen} />}
+              />
+            ))}
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </PreloadProvider>
       <FeedbackHost />
     </IonApp>
   );

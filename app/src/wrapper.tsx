@@ -1,9 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useLatest } from './helpers/loading';
+import { useLatest } from './helpers/lists/loading';
 import { secureStore } from './platform/secure_store';
 import { hideSplashOnceDrawn } from './platform/splash';
-import { preloadHome, screens, type Screen } from './screens';
+import type { Screen } from './routes';
+import { preloadHome, screens } from './screens';
 import { checkSession } from './session';
 import { LoginScreen } from './views/login_view';
 import { ScreenFrame } from './views/widgets/screen_frame';
@@ -47,7 +48,7 @@ export function Wrapper() {
       ) : checkUser ? (
         <ScreenFrame screen={gateHome} fallback={splash} inPage />
       ) : (
-        <LoginScreen />
+        <LoginScreen preloadHome={preloadHome} />
       )}
     </IonPage>
   );

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   contentSecurityPolicy,
-  originList,
   policyDirectives,
   policyInPage,
   withPagePolicy,
-} from '../build/csp';
-import { checkServerOrigin } from '../build/origin';
+} from '@tivalo/contract/page-policy';
+import { checkServerOrigin, originList } from '../build/origin';
 
 const PAGE = `<!doctype html>
 <html lang="ar" dir="rtl">

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { datePart, toDate } from '../src/helpers/dates';
+import { datePart, toDate } from '../src/helpers/text/dates';
 import { formatDate, parseIsoDateTime } from '../src/platform/dates';
 
 describe('datePart', () => {

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TransactionsFailure } from '../src/api/products';
-import { feedbackStore } from '../src/helpers/feedback_store';
+import { feedbackStore } from '../src/helpers/overlays/feedback_store';
 import {
   buildErrorList,
   describeFailure,
   ErrorListFailure,
-  Refusal,
-  TransportFailure,
-} from '../src/helpers/instance';
-import { createSubmit, showFailureDialog } from '../src/helpers/submission';
+  refusalMessage,
+} from '../src/helpers/forms/failure_reasons';
+import { Refusal, TransportFailure } from '../src/helpers/net/instance';
+import { createSubmit, showFailureDialog } from '../src/helpers/forms/submission';
 import { FormatError } from '../src/models/json_read';
 
 vi.mock('../src/platform/connectivity', () => ({ isConnected: async () => true }));
@@ -105,5 +105,44 @@ describe('describeFailure', () => {
     })();
     expect(e).toBeInstanceOf(ErrorListFailure);
     expect((e as ErrorListFailure).description).toBe('(رد غير مكتمل من الخادم)');
+  });
+});
+
+describe('the error list', () => {
+  const refusal = (body: unknown) => new Refusal(422, body);
+
+  it('lists every message field by field, in order', () => {
+    const body = JSON.parse(
+      '{"errors":{"phone":["p1"],"password":["w1","w2"]},"message":"ignored"}',
+    ) as unknown;
+    expect(buildErrorList(refusal(body))).toEqual(['p1', 'w1', 'w2']);
+  });
+
+  it('an empty errors object gives an empty list', () => {
+    expect(buildErrorList(refusal({ errors: {} }))).toEqual([]);
+  });
+
+  it.each([
+    ['a transport failure', new TransportFailure(new Error('down'))],
+    ['an HTML body', refusal('<html></html>')],
+    ['an array body', refusal([])],
+    ['a missing errors', refusal({ message: 'x' })],
+    ['errors that is not an object', refusal({ errors: ['x'] })],
+    ['an entry that is not an array', refusal({ errors: { phone: 'x' } })],
+    ['a message that is not a text', refusal({ errors: { phone: ['ok', 3] } })],
+    ['something else entirely', new Error('boom')],
+  ])('cannot be built from %s', (_, failure) => {
+    expect(() => buildErrorList(failure)).toThrow(ErrorListFailure);
+  });
+});
+
+describe('refusalMessage', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a refusal with a text message', new Refusal(422, { message: 'لا يمكن' }), 'لا يمكن'],
+    ['a message that is not a text', new Refusal(422, { message: 5 }), undefined],
+    ['a body that is not an object', new Refusal(502, '<html></html>'), undefined],
+    ['no answer at all', new TransportFailure('offline'), undefined],
+  ])('%s', (_, failure, message) => {
+    expect(refusalMessage(failure)).toBe(message);
   });
 });

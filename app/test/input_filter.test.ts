@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { westernDigits } from '../src/helpers/digits';
+import { westernDigits } from '../src/helpers/text/digits';
 import { applyFormatters, caretAfterFilter } from '../src/views/widgets/input_widget';
 
 describe('digit filter', () => {

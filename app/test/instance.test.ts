@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  buildErrorList,
-  ErrorListFailure,
   Instance,
   JsonText,
   plainClient,
   Refusal,
-  refusalMessage,
   TransportFailure,
-} from '../src/helpers/instance';
+} from '../src/helpers/net/instance';
 
 const ORIGIN = 'https://merchant.example';
 
@@ -107,44 +104,5 @@ describe('requests', () => {
     await Instance.instance('t').post('/delete-account');
     expect(sent().init.body).toBeUndefined();
     expect(sent().headers['content-type']).toBeUndefined();
-  });
-});
-
-describe('the error list', () => {
-  const refusal = (body: unknown) => new Refusal(422, body);
-
-  it('lists every message field by field, in order', () => {
-    const body = JSON.parse(
-      '{"errors":{"phone":["p1"],"password":["w1","w2"]},"message":"ignored"}',
-    ) as unknown;
-    expect(buildErrorList(refusal(body))).toEqual(['p1', 'w1', 'w2']);
-  });
-
-  it('an empty errors object gives an empty list', () => {
-    expect(buildErrorList(refusal({ errors: {} }))).toEqual([]);
-  });
-
-  it.each([
-    ['a transport failure', new TransportFailure(new Error('down'))],
-    ['an HTML body', refusal('<html></html>')],
-    ['an array body', refusal([])],
-    ['a missing errors', refusal({ message: 'x' })],
-    ['errors that is not an object', refusal({ errors: ['x'] })],
-    ['an entry that is not an array', refusal({ errors: { phone: 'x' } })],
-    ['a message that is not a text', refusal({ errors: { phone: ['ok', 3] } })],
-    ['something else entirely', new Error('boom')],
-  ])('cannot be built from %s', (_, failure) => {
-    expect(() => buildErrorList(failure)).toThrow(ErrorListFailure);
-  });
-});
-
-describe('refusalMessage', () => {
-  it.each<[string, unknown, string | undefined]>([
-    ['a refusal with a text message', new Refusal(422, { message: 'لا يمكن' }), 'لا يمكن'],
-    ['a message that is not a text', new Refusal(422, { message: 5 }), undefined],
-    ['a body that is not an object', new Refusal(502, '<html></html>'), undefined],
-    ['no answer at all', new TransportFailure('offline'), undefined],
-  ])('%s', (_, failure, message) => {
-    expect(refusalMessage(failure)).toBe(message);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   asObject,
   FormatError,
+  parseDecimal,
   readDecimalFromText,
   readEach,
   readJsonInt,
@@ -10,6 +11,11 @@ import {
   readWholeFromText,
   textForm,
 } from '../src/models/json_read';
+
+// The shapes the readers are asked to read; what they are given is anything.
+type Qty = { qty: number | string };
+type Price = { price: number | string };
+type S = { s: string | null };
 
 describe('textForm', () => {
   it.each([
@@ -24,6 +30,11 @@ describe('textForm', () => {
   ])('%j gives %j', (value, expected) => {
     expect(textForm(value)).toBe(expected);
   });
+
+  it('separates the keys of an object and the elements of a list', () => {
+    expect(textForm({ a: 1, b: 'x' })).toBe('{a: 1, b: x}');
+    expect(textForm([1, 2])).toBe('[1, 2]');
+  });
 });
 
 describe('readWholeFromText', () => {
@@ -35,7 +46,7 @@ describe('readWholeFromText', () => {
     ['007', 7],
     ['-0', 0],
   ])('%j gives %d', (value, expected) => {
-    expect(readWholeFromText({ qty: value }, 'qty')).toBe(expected);
+    expect(readWholeFromText<Qty>({ qty: value }, 'qty')).toBe(expected);
   });
 
   it.each([
@@ -52,8 +63,8 @@ describe('readWholeFromText', () => {
     [true],
     ['9007199254740993'],
   ])('%j fails and names the key', (value) => {
-    expect(() => readWholeFromText({ qty: value }, 'qty')).toThrow(FormatError);
-    expect(() => readWholeFromText({ qty: value }, 'qty')).toThrow(/"qty"/);
+    expect(() => readWholeFromText<Qty>({ qty: value }, 'qty')).toThrow(FormatError);
+    expect(() => readWholeFromText<Qty>({ qty: value }, 'qty')).toThrow(/"qty"/);
   });
 });
 
@@ -68,7 +79,7 @@ describe('readDecimalFromText', () => {
     ['1e3', 1000],
     ['.5', 0.5],
   ])('%j gives %d', (value, expected) => {
-    expect(readDecimalFromText({ price: value }, 'price')).toBe(expected);
+    expect(readDecimalFromText<Price>({ price: value }, 'price')).toBe(expected);
   });
 
   it.each([
@@ -84,34 +95,34 @@ describe('readDecimalFromText', () => {
     ['1e400'],
     [false],
   ])('%j fails', (value) => {
-    expect(() => readDecimalFromText({ price: value }, 'price')).toThrow(FormatError);
+    expect(() => readDecimalFromText<Price>({ price: value }, 'price')).toThrow(FormatError);
   });
 });
 
 describe('kind checks', () => {
   it('readJsonInt takes integers only', () => {
-    expect(readJsonInt({ id: 12 }, 'id')).toBe(12);
+    expect(readJsonInt<{ id: number }>({ id: 12 }, 'id')).toBe(12);
     for (const bad of ['12', 12.5, null, undefined, 2 ** 53]) {
-      expect(() => readJsonInt({ id: bad }, 'id')).toThrow(FormatError);
+      expect(() => readJsonInt<{ id: number }>({ id: bad }, 'id')).toThrow(FormatError);
     }
   });
 
   it('readString refuses null, absence and numbers', () => {
-    expect(readString({ s: '' }, 's')).toBe('');
+    expect(readString<{ s: string }>({ s: '' }, 's')).toBe('');
     for (const bad of [null, undefined, 3]) {
-      expect(() => readString({ s: bad }, 's')).toThrow(/"s"/);
+      expect(() => readString<{ s: string }>({ s: bad }, 's')).toThrow(/"s"/);
     }
   });
 
   it('readNullableString maps null and absence to undefined', () => {
-    expect(readNullableString({ s: null }, 's')).toBeUndefined();
-    expect(readNullableString({}, 's')).toBeUndefined();
-    expect(readNullableString({ s: 'x' }, 's')).toBe('x');
-    expect(() => readNullableString({ s: 0 }, 's')).toThrow(FormatError);
+    expect(readNullableString<S>({ s: null }, 's')).toBeUndefined();
+    expect(readNullableString<S>({}, 's')).toBeUndefined();
+    expect(readNullableString<S>({ s: 'x' }, 's')).toBe('x');
+    expect(() => readNullableString<S>({ s: 0 }, 's')).toThrow(FormatError);
   });
 
   it('ignores inherited keys', () => {
-    expect(() => readString({}, 'constructor')).toThrow(FormatError);
+    expect(() => readString<{ constructor: string }>({}, 'constructor')).toThrow(FormatError);
   });
 
   it.each([[null], [[]], ['x'], [3]])('asObject refuses %j', (value) => {
@@ -141,4 +152,26 @@ describe('readEach', () => {
       }),
     ).toThrow(TypeError);
   });
+});
+
+// Edges of the reader that mutation testing showed no test would notice.
+describe('parseDecimal', () => {
+  it.each<[string, number]>([
+    ['.55', 0.55],
+    ['1e+3', 1000],
+    ['1e-2', 0.01],
+    ['1e10', 1e10],
+    ['2E3', 2000],
+    ['-0.50', -0.5],
+  ])('%j reads as %d', (text, value) => {
+    expect(parseDecimal(text, 'price')).toBe(value);
+  });
+
+  // Number() takes each of these, so only the pattern keeps them out.
+  it.each(['0x10', '0b11', '0o7', '12 ', '\n12', '12\n', '1e', '.', '+', '1_000', '١٢'])(
+    '%j fails',
+    (text) => {
+      expect(() => parseDecimal(text, 'price')).toThrow(FormatError);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { feedbackStore } from '../src/helpers/feedback_store';
-import { createLatest, createPagedList } from '../src/helpers/loading';
+import { feedbackStore } from '../src/helpers/overlays/feedback_store';
+import { createLatest, createPagedList } from '../src/helpers/lists/loading';
 import type { PageRead } from '../src/models/page_model';
 
 /** A promise the test settles by hand. */

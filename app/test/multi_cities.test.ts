@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CITIES_ENTRY, getCitiesForMulti } from '../src/api/prices';
-import { Refusal, TransportFailure, type HttpClient } from '../src/helpers/instance';
+import { Refusal, TransportFailure, type HttpClient } from '../src/helpers/net/instance';
 import type { SecureStore } from '../src/platform/secure_store';
 
 // The several-parcels form's city list and its copy on the device, with the store and the
@@ -20,8 +20,8 @@ vi.mock('../src/platform/secure_store', () => {
   return { secureStore: () => store };
 });
 
-vi.mock('../src/helpers/instance', async (original) => ({
-  ...(await original<typeof import('../src/helpers/instance')>()),
+vi.mock('../src/helpers/net/instance', async (original) => ({
+  ...(await original<typeof import('../src/helpers/net/instance')>()),
   apiClient: async () => ({ get: fakes.get, post: vi.fn(), delete: vi.fn() }),
 }));
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { policyInPage } from '../build/csp';
+import { policyInPage } from '@tivalo/contract/page-policy';
 import { insecureOrigins } from '../build/insecure_origins';
 import { checkServerOrigin } from '../build/origin';
 

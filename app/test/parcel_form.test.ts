@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Refusal, TransportFailure } from '../src/helpers/instance';
+import { Refusal, TransportFailure } from '../src/helpers/net/instance';
 import {
   addressForCity,
   initialParcelForm,
@@ -8,8 +8,8 @@ import {
   withEditedParcel,
   type Flag,
   type ParcelFormState,
-} from '../src/helpers/parcel_form';
-import { addProduct } from '../src/helpers/product_lines';
+} from '../src/helpers/forms/parcel_form';
+import { addProduct } from '../src/helpers/forms/product_lines';
 import type { City } from '../src/models/city_model';
 import type { ParcelForEdit } from '../src/models/parcel_form_model';
 

@@ -107,3 +107,22 @@ describe('readParcelForEdit', () => {
     expect(() => readParcelAnswerForEdit('<html>')).toThrow(FormatError);
   });
 });
+
+describe("the edit form's destination id", () => {
+  it.each<[string, unknown]>([
+    ['a whole number', 11],
+    ['a text', '11'],
+  ])('%s goes back as it came', (_, id) => {
+    expect(read({ tocity: { id, name: 'مصراتة' } }).tocity?.id).toBe(id);
+  });
+
+  it.each<[string, unknown]>([
+    ['a fraction', 1.5],
+    ['a boolean', true],
+    ['null', null],
+    ['an object', { id: 11 }],
+    ['too large to be exact', 2 ** 53],
+  ])('%s fails', (_, id) => {
+    expect(() => read({ tocity: { id, name: 'مصراتة' } })).toThrow(FormatError);
+  });
+});

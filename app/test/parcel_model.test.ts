@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../src/models/json_read';
+import { readParcelForEdit } from '../src/models/parcel_form_model';
 import { readParcelFull, readParcelListItem, type Parcel } from '../src/models/parcel_model';
 
 const wire = {
@@ -148,5 +149,45 @@ describe('readParcelFull', () => {
 
   it.each([['12.0'], [null], ['']])('fails for id %j', (id) => {
     expect(() => read({ id }, readParcelFull)).toThrow('"id"');
+  });
+});
+
+describe('a parcel without a destination or a deliveryman', () => {
+  const bare = {
+    id: 5,
+    warehouse: 0,
+    customer_name: null,
+    desc: 'حقيبة',
+    qty: 1,
+    recipient_number: '0911234567',
+    recipient_number_2: null,
+    shipping_price: '10.00',
+    product_price: '50.00',
+    origin_product_price: '50.00',
+    status: 'Delivered',
+    notes: null,
+    city: null,
+    created_at: '2024-03-05T10:12:44.000000Z',
+    delivery_on: 'market',
+    tocity: { id: 1, name: 'طرابلس', price: '10.00' },
+    deliveryman: { id: 2, name: 'سالم', phone: '0931111111' },
+  };
+
+  const withoutKeys = (...keys: string[]) =>
+    Object.fromEntries(Object.entries(bare).filter(([k]) => !keys.includes(k)));
+
+  it.each([
+    ['the paged list', readParcelListItem],
+    ['the details', readParcelFull],
+  ])('reads in %s when the keys are absent, as when they are null', (_, read) => {
+    const absent = read(withoutKeys('tocity', 'deliveryman'));
+    expect(absent).toEqual(read({ ...bare, tocity: null, deliveryman: null }));
+    expect(absent).toMatchObject({ tocity_name: '', deliveryman_name: '', deliveryman_phone: '' });
+  });
+
+  it('reads for the edit form when the keys are absent', () => {
+    const read = readParcelForEdit(withoutKeys('tocity', 'deliveryman'));
+    expect(read).not.toHaveProperty('tocity');
+    expect(read.id).toBe(5);
   });
 });

@@ -6,7 +6,7 @@ import {
   updateProductQty,
   updateQtyAndProductPrice,
   type ProductLinesState,
-} from '../src/helpers/product_lines';
+} from '../src/helpers/forms/product_lines';
 import type { Product } from '../src/models/product_model';
 
 const bag: Product = { id: 4, name: 'حقيبة', qty: 7, price: 12.5 };

@@ -135,3 +135,19 @@ describe('Transaction.fromJson', () => {
     );
   });
 });
+
+describe('a product without notes', () => {
+  it.each([
+    ['null notes', null],
+    ['no notes key', undefined],
+  ])('keeps every other field with %s', (_, notes) => {
+    const wire = {
+      id: 3,
+      name: 'ساعة',
+      qty: 4,
+      price: '30.00',
+      ...(notes === null ? { notes } : {}),
+    };
+    expect(readProductForScreen(wire)).toEqual({ id: 3, name: 'ساعة', qty: 4, price: 30 });
+  });
+});

@@ -1,13 +1,32 @@
+import type {
+  Envelope,
+  WireBranch,
+  WireCity,
+  WireDeliveryman,
+  WireLoginAnswer,
+  WireMovement,
+  WirePage,
+  WireParcel,
+  WireParcelCity,
+  WireParcelDetails,
+  WireParcelRecord,
+  WireProduct,
+  WireReceipt,
+  WireReceiptDetails,
+  WireRefusal,
+  WireReport,
+  WireSummary,
+  WireUser,
+} from '@tivalo/contract';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { acceptedData, isAccepted } from '../src/api/envelope';
 import {
   buildErrorList,
-  decodeBody,
   ErrorListFailure,
-  Refusal,
   refusalMessage,
-} from '../src/helpers/instance';
+} from '../src/helpers/forms/failure_reasons';
+import { decodeBody, Refusal } from '../src/helpers/net/instance';
 import { readBranchEntries, readBranchEntry } from '../src/models/branch_model';
 import {
   cityEntryForForm,
@@ -55,7 +74,20 @@ const settings = { seed: SEED, numRuns: RUNS };
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 // ---------------------------------------------------------------------------------------------
-// Valid wire values
+// Valid wire values, typed as the contract's objects so that a changed field fails here. Where a
+// reader also takes a key's text form, or a wider kind, the arbitrary may send that too.
+
+/** `W` with the keys `K` also sent as `V`. */
+type Wider<W, K extends keyof W, V> = Omit<W, K> & { readonly [P in K]: W[P] | V };
+/** `W` with the keys `K` also sent as text. */
+type OrText<W, K extends keyof W> = Wider<W, K, string>;
+
+/** A parcel as its readers take it: "id", "qty" and the destination's "id" may come as text. */
+type ReadableParcel = Wider<
+  OrText<WireParcel, 'id' | 'qty'>,
+  'tocity',
+  OrText<WireParcelCity, 'id'>
+>;
 
 // Any text the server may send, lone surrogates included (JSON can carry them).
 const text = fc.string({ unit: 'binary', maxLength: 12 });
@@ -77,18 +109,33 @@ const dateTime = fc.oneof(
   day.map((d) => d.toISOString().slice(0, 19).replace('T', ' ')),
 );
 
-const city = fc.record({ id, name: text, price: money, days: fc.integer({ min: 1, max: 9 }) });
-const branch = fc.record({ id: fc.oneof(id, text), name: text });
-const product = fc.record({ id, name: text, notes: nullableText, qty: count, price: money });
-const transaction = fc.record({
+const city: fc.Arbitrary<WireCity> = fc.record({
+  id,
+  name: text,
+  price: money,
+  days: fc.integer({ min: 1, max: 9 }),
+});
+/** The registration form sends back whatever "id" it was given. */
+const branch: fc.Arbitrary<OrText<WireBranch, 'id'>> = fc.record({
+  id: fc.oneof(id, text),
+  name: text,
+});
+const product: fc.Arbitrary<WireProduct> = fc.record({
+  id,
+  name: text,
+  notes: nullableText,
+  qty: count,
+  price: money,
+});
+const transaction: fc.Arbitrary<WireMovement> = fc.record({
   id,
   details: text,
   parcel_id: fc.option(id, { nil: null }),
   created_at: dateTime,
 });
-const deliveryman = fc.record({ id, name: text, phone: text });
+const deliveryman: fc.Arbitrary<WireDeliveryman> = fc.record({ id, name: text, phone: text });
 
-function parcelWith(parcelId: fc.Arbitrary<number | string>) {
+function parcelWith(parcelId: fc.Arbitrary<number | string>): fc.Arbitrary<ReadableParcel> {
   return fc.record({
     id: parcelId,
     warehouse: fc.constantFrom(0, 1),
@@ -115,23 +162,21 @@ function parcelWith(parcelId: fc.Arbitrary<number | string>) {
 const listParcel = parcelWith(id);
 /** A parcel shown on its own: its "id" may come as text. */
 const fullParcel = parcelWith(wholeOrText(id));
-type WireParcel = typeof fullParcel extends fc.Arbitrary<infer P> ? P : never;
 
-const parcelRecord = fc.record({
+const parcelRecord: fc.Arbitrary<WireParcelRecord> = fc.record({
   id,
   details: text,
   created_at: fc.option(dateTime, { nil: null }),
 });
-const receipt = fc.record({
+const receipt: fc.Arbitrary<WireReceipt> = fc.record({
   id,
   total: count,
   total_products_price: money,
   total_withdrawal_transaction: fc.option(money, { nil: null }),
   created_at: dateTime,
 });
-type WireReceipt = typeof receipt extends fc.Arbitrary<infer R> ? R : never;
 
-const user = fc.record({
+const user: fc.Arbitrary<WireUser> = fc.record({
   id,
   name: text,
   owner_name: text,
@@ -143,13 +188,12 @@ const user = fc.record({
   branch: fc.option(fc.record({ id, name: text }), { nil: null }),
   created_at: dateTime,
 });
-type WireUser = typeof user extends fc.Arbitrary<infer U> ? U : never;
 
-const envelope = <T>(data: fc.Arbitrary<T>) =>
+const envelope = <T>(data: fc.Arbitrary<T>): fc.Arbitrary<Envelope<T>> =>
   data.map((d) => ({ errors: false as const, data: d }));
 const list = <T>(item: fc.Arbitrary<T>) => fc.array(item, { maxLength: 4 });
 
-function pageOf<T>(item: fc.Arbitrary<T>) {
+function pageOf<T>(item: fc.Arbitrary<T>): fc.Arbitrary<Envelope<WirePage<T>>> {
   return fc
     .record({ current_page: fc.integer({ min: 1, max: 50 }), items: list(item) })
     .chain(({ current_page, items }) =>
@@ -174,14 +218,16 @@ const summary = fc.record({
   balance: money,
 });
 
-const report = fc.record({
+const report: fc.Arbitrary<
+  OrText<WireReport, 'total_delivered_parcels_count' | 'total_returned_parcels_count'>
+> = fc.record({
   total_delivered_parcels_count: wholeOrText(count),
   total_delivered_parcels_amount: money,
   total_returned_parcels_count: wholeOrText(count),
   total_store_transaction_amount: money,
 });
 
-const refusalBody = fc.record({
+const refusalBody: fc.Arbitrary<Required<WireRefusal>> = fc.record({
   message: text,
   errors: fc.dictionary(text, fc.array(text, { minLength: 1, maxLength: 3 }), { maxKeys: 4 }),
 });
@@ -193,7 +239,7 @@ const datePart = (t: string) => t.split('T')[0];
 const optional = <K extends string>(key: K, v: string | null) =>
   (v === null ? {} : { [key]: v }) as Partial<Record<K, string>>;
 
-function parcelSays(w: WireParcel, listForm: boolean) {
+function parcelSays(w: ReadableParcel, listForm: boolean) {
   return {
     id: Number(w.id),
     desc: w.desc,
@@ -214,7 +260,7 @@ function parcelSays(w: WireParcel, listForm: boolean) {
   };
 }
 
-function editSays(w: WireParcel) {
+function editSays(w: ReadableParcel) {
   return {
     id: Number(w.id),
     desc: w.desc,
@@ -230,9 +276,7 @@ function editSays(w: WireParcel) {
   };
 }
 
-type WireTransaction = typeof transaction extends fc.Arbitrary<infer T> ? T : never;
-
-const transactionSays = (w: WireTransaction) => ({
+const transactionSays = (w: WireMovement) => ({
   id: w.id,
   details: w.details,
   ...(w.parcel_id === null ? {} : { parcel_id: w.parcel_id }),
@@ -256,19 +300,13 @@ function receiptSays(w: WireReceipt) {
   };
 }
 
-const citySays = (w: { id: number; name: string; price: string }) => ({
+const citySays = (w: Pick<WireCity, 'id' | 'name' | 'price'>) => ({
   id: w.id,
   name: w.name,
   price: Number(w.price),
 });
 
-const productSays = (w: {
-  id: number;
-  name: string;
-  notes: string | null;
-  qty: number;
-  price: string;
-}) => ({
+const productSays = (w: WireProduct) => ({
   id: w.id,
   name: w.name,
   ...optional('notes', w.notes),
@@ -333,7 +371,9 @@ const readers: readonly Row[] = [
   row({
     name: 'city for the prices',
     read: readCityForPrices,
-    valid: fc.record({ id: wholeOrText(id), name: text, price: money }),
+    valid: fc.record({ id: wholeOrText(id), name: text, price: money }) satisfies fc.Arbitrary<
+      Pick<OrText<WireCity, 'id'>, 'id' | 'name' | 'price'>
+    >,
     says: (w) => ({ id: Number(w.id), name: w.name, price: Number(w.price) }),
   }),
   row({
@@ -413,7 +453,7 @@ const readers: readonly Row[] = [
     name: 'parcel with its history',
     read: readParcelDetails,
     valid: envelope(fc.record({ parcel: fullParcel, records: list(parcelRecord) })).map(
-      ({ data, errors }) => ({
+      ({ data, errors }): Envelope<ReadableParcel & Pick<WireParcelDetails, 'records'>> => ({
         errors,
         data: { ...data.parcel, records: data.records },
       }),
@@ -494,10 +534,12 @@ const readers: readonly Row[] = [
   row({
     name: 'settlement with its parcels',
     read: readReceiptDetails,
-    valid: envelope(fc.record({ receipt, parcels: list(fullParcel) })).map(({ errors, data }) => ({
-      errors,
-      data: { ...data.receipt, parcels: data.parcels },
-    })),
+    valid: envelope(fc.record({ receipt, parcels: list(fullParcel) })).map(
+      ({ errors, data }): Envelope<Wider<WireReceiptDetails, 'parcels', ReadableParcel[]>> => ({
+        errors,
+        data: { ...data.receipt, parcels: data.parcels },
+      }),
+    ),
     says: (w) => ({
       receipt: receiptSays(w.data),
       parcels: w.data.parcels.map((p) => parcelSays(p, false)),
@@ -517,7 +559,7 @@ const readers: readonly Row[] = [
   row({
     name: 'summary',
     read: readSummary,
-    valid: envelope(summary).map(({ errors, data }) => ({
+    valid: envelope(summary).map(({ errors, data }): Envelope<WireSummary> => ({
       errors,
       data: {
         banners: data.banners,
@@ -539,7 +581,7 @@ const readers: readonly Row[] = [
   row({
     name: 'login answer',
     read: readLoginAnswer,
-    valid: envelope(fc.record({ token: text, user })),
+    valid: envelope<WireLoginAnswer>(fc.record({ token: text, user })),
     says: (w) => ({ token: w.data.token, user: w.data.user }),
   }),
   row({

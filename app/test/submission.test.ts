@@ -1,8 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedbackStore } from '../src/helpers/feedback_store';
-import { Refusal, TransportFailure } from '../src/helpers/instance';
-import { createLatest } from '../src/helpers/loading';
-import { createSubmit, withOverlay, type OnFailure } from '../src/helpers/submission';
+import { feedbackStore } from '../src/helpers/overlays/feedback_store';
+import { Refusal, TransportFailure } from '../src/helpers/net/instance';
+import { createLatest } from '../src/helpers/lists/loading';
+import {
+  createSubmit,
+  showFailureSnack,
+  withOverlay,
+  type OnFailure,
+} from '../src/helpers/forms/submission';
 import { FormatError } from '../src/models/json_read';
 
 const online = vi.hoisted(() => ({ value: true }));
@@ -190,5 +195,24 @@ describe('submission', () => {
     expect(loadingWhenShown).toBe(false);
     await createSubmit()({ request: async () => 1, success: () => undefined });
     expect(state().loading).toBe(false);
+  });
+});
+
+describe('the submission, where no other test looks', () => {
+  it('a form that skips the connectivity check sends even when the device says offline', async () => {
+    online.value = false;
+    const request = vi.fn(async () => 'sent');
+    const success = vi.fn();
+    await createSubmit()({ checkConnectivity: false, request, success });
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(success).toHaveBeenCalledWith('sent', expect.anything());
+  });
+
+  it.each<[string, unknown, string]>([
+    ['its message', new Refusal(422, { message: 'مرفوض' }), 'مرفوض'],
+    ['the unexpected text', new Error('x'), 'حدث خطا غير متوقع'],
+  ])('the failure snack bar is red, with %s', (_, failure, text) => {
+    showFailureSnack(failure);
+    expect(feedbackStore.get().snack).toMatchObject({ text, failure: true });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { telHref } from '../src/helpers/tel';
+import { telHref } from '../src/helpers/text/tel';
 
 describe('telHref', () => {
   it.each([

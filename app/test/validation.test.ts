@@ -3,7 +3,7 @@ import {
   passwordConfirmationValidation,
   passwordValidation,
   requiredValidation,
-} from '../src/helpers/validation';
+} from '../src/helpers/forms/validation';
 
 describe('requiredValidation', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowWindow } from '../src/helpers/windowing';
+import { rowWindow } from '../src/helpers/lists/windowing';
 
 const rows = (n: number, h?: number): (number | undefined)[] => Array.from({ length: n }, () => h);
 

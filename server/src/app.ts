@@ -1,6 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyHelmet from '@fastify/helmet';
+import type { WireRefusal } from '@tivalo/contract';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase } from './db/database.ts';
 import { MerchantGone } from './db/merchants.ts';
@@ -160,13 +161,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     // The account was deleted while the request ran: its token is gone with it.
     if (error instanceof MerchantGone) {
-      return reply.code(401).send({ message: Messages.unauthenticated });
+      return reply.code(401).send({ message: Messages.unauthenticated } satisfies WireRefusal);
     }
     const code = error.statusCode;
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     // Framework errors carry internal texts; answer with our own message only.
-    return reply.code(status).send({ message: messageForStatus(status) });
+    return reply.code(status).send({ message: messageForStatus(status) } satisfies WireRefusal);
   });
 
   await registerAppFiles(app, {

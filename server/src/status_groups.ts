@@ -1,5 +1,6 @@
 // One place decides which status codes each dashboard tile counts; the parcels list filter reads
 // the same table, so a tile's number always equals the length of the list it opens.
+import type { SummaryCountKey } from '@tivalo/contract';
 
 export const UNDER_PREPARATION = 'UnderPreparation';
 
@@ -42,7 +43,7 @@ export const STATUS_GROUPS = {
   company_delivered_count: { filter: 'Delivered', codes: ['Delivered'] },
   returned_count: { filter: 'Returned', codes: ['Returned'] },
   unable_delivered_count: { filter: 'unable_delivered', codes: FAILED_DELIVERY_CODES },
-} as const satisfies Record<string, StatusGroup>;
+} as const satisfies Record<SummaryCountKey, StatusGroup>;
 
 export type CountKey = keyof typeof STATUS_GROUPS;
 

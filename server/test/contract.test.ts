@@ -1,4 +1,17 @@
 // The app's own readers run over this server's answers, so both sides keep one contract.
+import type {
+  Envelope,
+  SummaryCountKey,
+  WireCity,
+  WireMovement,
+  WirePage,
+  WireParcel,
+  WireParcelDetails,
+  WireProduct,
+  WireReceipt,
+  WireReceiptDetails,
+  WireSummary,
+} from '@tivalo/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -59,11 +72,11 @@ describe('parcels list pages', () => {
   ];
 
   it.each(filters)('every page reads without failure for %o', async (filter) => {
-    const first = (await body(parcelsPath(filter))) as { data: { last_page: number } };
+    const first = (await body(parcelsPath(filter))) as Envelope<WirePage<WireParcel>>;
     for (let page = 1; page <= first.data.last_page; page++) {
-      const answer = (await body(parcelsPath({ ...filter, page }))) as {
-        data: { data: unknown[]; last_page: number };
-      };
+      const answer = (await body(parcelsPath({ ...filter, page }))) as Envelope<
+        WirePage<WireParcel>
+      >;
       const read = readPage(answer, readParcelListItem);
       expect(read.failed).toBe(false);
       expect(read.lastPage).toBe(answer.data.last_page);
@@ -90,9 +103,7 @@ describe('parcel details', () => {
   it('every parcel and its whole history read without failure', async () => {
     const ids = app.db.prepare('SELECT id FROM parcels WHERE merchant_id = 1').pluck().all();
     for (const id of ids) {
-      const answer = (await body(`/parcels/${id}`)) as {
-        data: { id: number; records: unknown[] };
-      };
+      const answer = (await body(`/parcels/${id}`)) as Envelope<WireParcelDetails>;
       expect(readParcelFull(answer.data).id).toBe(id);
       for (const record of answer.data.records)
         expect(() => readParcelRecord(record)).not.toThrow();
@@ -106,19 +117,15 @@ describe('parcel details', () => {
 
 describe('settlements', () => {
   it('every page reads as a page, and every covered parcel in the full form', async () => {
-    const first = (await body('/receipts?page=1')) as { data: { last_page: number } };
+    const first = (await body('/receipts?page=1')) as Envelope<WirePage<WireReceipt>>;
     expect(first.data.last_page).toBeGreaterThan(1);
     for (let page = 1; page <= first.data.last_page; page++) {
-      const answer = (await body(`/receipts?page=${page}`)) as {
-        data: { data: { id: number }[] };
-      };
-      const read = readPage(answer, (json) => json as { id: number });
+      const answer = (await body(`/receipts?page=${page}`)) as Envelope<WirePage<WireReceipt>>;
+      const read = readPage(answer, (json) => json as WireReceipt);
       expect(read.failed).toBe(false);
       expect(read.lastPage).toBe(first.data.last_page);
       for (const { id } of read.items ?? []) {
-        const details = (await body(`/receipts/${id}`)) as {
-          data: { parcels: { id: number; product_price: string }[] };
-        };
+        const details = (await body(`/receipts/${id}`)) as Envelope<WireReceiptDetails>;
         for (const wire of details.data.parcels) {
           const parcel = readParcelFull(wire);
           expect(parcel.id).toBe(wire.id);
@@ -135,9 +142,7 @@ describe('city lists', () => {
     ['parcel form', 'createp=1&withoutpaginate=1'],
     ['prices search', 'withoutpaginate=1&q=' + encodeURIComponent('بني وليد')],
   ])('the %s list reads in every form', async (_case, query) => {
-    const answer = (await body(`/prices?${query}`)) as {
-      data: { id: number; name: string; price: string }[];
-    };
+    const answer = (await body(`/prices?${query}`)) as Envelope<readonly WireCity[]>;
     expect(answer.data.length).toBeGreaterThan(0);
     const n = answer.data.length;
     expect(readCitiesForPrices(answer)).toEqual({ cities: expect.any(Array), failed: false });
@@ -158,16 +163,8 @@ describe('city lists', () => {
 });
 
 describe('products', () => {
-  interface WireProduct {
-    id: number;
-    name: string;
-    notes: string | null;
-    qty: number;
-    price: string;
-  }
-
   it('the products screen reads every product as the server meant it', async () => {
-    const answer = (await body('/products')) as { data: WireProduct[] };
+    const answer = (await body('/products')) as Envelope<readonly WireProduct[]>;
     const read = readProductsForScreen(answer);
     expect(read.failed).toBe(false);
     expect(read.items).toEqual(
@@ -184,7 +181,7 @@ describe('products', () => {
   });
 
   it('the parcel form reads the in-stock list into entries and products side by side', async () => {
-    const answer = (await body('/products?instock=1')) as { data: WireProduct[] };
+    const answer = (await body('/products?instock=1')) as Envelope<readonly WireProduct[]>;
     expect(answer.data.length).toBeGreaterThan(0);
     const read = readProductsForForm(answer);
     expect(read.failed).toBe(false);
@@ -198,12 +195,10 @@ describe('products', () => {
   });
 
   it('the movements sheet reads every movement of every product', async () => {
-    const products = (await body('/products')) as { data: WireProduct[] };
+    const products = (await body('/products')) as Envelope<readonly WireProduct[]>;
     let tied = 0;
     for (const { id } of products.data) {
-      const answer = (await body(`/products/${id}/records`)) as {
-        data: { id: number; details: string; parcel_id: number | null; created_at: string }[];
-      };
+      const answer = (await body(`/products/${id}/records`)) as Envelope<readonly WireMovement[]>;
       const read = readTransactions(answer);
       expect(read).toEqual(
         answer.data.map((m) => ({
@@ -230,7 +225,7 @@ describe('products', () => {
 
 describe('parcels the forms create', () => {
   it('read in the list, the details and the stock lists like the seeded ones', async () => {
-    const inStock = (await body('/products?instock=1')) as { data: { id: number }[] };
+    const inStock = (await body('/products?instock=1')) as Envelope<readonly WireProduct[]>;
     const [first] = inStock.data;
     const made = [
       await apiPost(
@@ -271,7 +266,7 @@ describe('parcels the forms create', () => {
 
 describe('dashboard', () => {
   it('reads the whole summary', async () => {
-    const answer = (await body('/summary')) as { data: Record<string, unknown> };
+    const answer = (await body('/summary')) as Envelope<WireSummary>;
     const read = readSummary(answer);
     const { failed } = read;
     const summary = applySummary(initialSummary, read);
@@ -279,7 +274,8 @@ describe('dashboard', () => {
     expect(summary.balance).toBe(1250.5);
     expect(summary.banners.length).toBeGreaterThan(0);
     for (const key of Object.keys(STATUS_GROUPS)) {
-      expect(summary.counts[key as keyof typeof summary.counts]).toBe(answer.data[key]);
+      const count = key as SummaryCountKey;
+      expect(summary.counts[count]).toBe(answer.data[count]);
     }
   });
 });

@@ -1,3 +1,4 @@
+import type { Envelope, WireLoginAnswer, WirePage, WireParcel } from '@tivalo/contract';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, DEFAULTS, type AppOptions } from '../src/app.ts';
 import { DEMO_MERCHANTS } from '../src/demo_accounts.ts';
@@ -30,7 +31,7 @@ export function login(app: FastifyInstance, phone: unknown, password: unknown) {
 export async function tokenFor(app: FastifyInstance, phone = DEMO_PHONE): Promise<string> {
   const res = await login(app, phone, PASSWORD);
   if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
-  return (res.json() as { data: { token: string } }).data.token;
+  return (res.json() as Envelope<WireLoginAnswer>).data.token;
 }
 
 /** A GET as the app sends it: bearer token and the JSON accept header. */
@@ -83,35 +84,14 @@ export function parcelsPath(
   return `/parcels?${params.toString()}`;
 }
 
-export interface WireParcel {
-  id: number;
-  status: string;
-  created_at: string;
-  customer_name: string | null;
-  recipient_number: string;
-  recipient_number_2: string | null;
-  tocity: { id: number; name: string; price: string } | null;
-  deliveryman: { id: number; name: string; phone: string } | null;
-  warehouse: number;
-  [key: string]: unknown;
-}
-
-export interface WirePage {
-  current_page: number;
-  last_page: number;
-  per_page: number;
-  total: number;
-  data: WireParcel[];
-}
-
 export async function parcelsPage(
   app: FastifyInstance,
   token: string,
   filters: Parameters<typeof parcelsPath>[0] = {},
-): Promise<WirePage> {
+): Promise<WirePage<WireParcel>> {
   const res = await apiGet(app, token, parcelsPath(filters));
   if (res.statusCode !== 200) throw new Error(`parcels failed: ${res.statusCode} ${res.body}`);
-  return (res.json() as { data: WirePage }).data;
+  return (res.json() as Envelope<WirePage<WireParcel>>).data;
 }
 
 /** Every parcel the filter matches, walking the pages in order. */

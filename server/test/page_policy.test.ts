@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from '../../app/build/csp.ts';
+import { contentSecurityPolicy } from '@tivalo/contract/page-policy';
 import { API, testApp } from './helpers.ts';
 
 const HTML = { accept: 'text/html,*/*;q=0.8' };

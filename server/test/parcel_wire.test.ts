@@ -1,14 +1,7 @@
+import type { WireParcel } from '@tivalo/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  apiGet,
-  insertParcel,
-  insertReceipt,
-  parcelsPage,
-  testApp,
-  tokenFor,
-  type WireParcel,
-} from './helpers.ts';
+import { apiGet, insertParcel, insertReceipt, parcelsPage, testApp, tokenFor } from './helpers.ts';
 
 // The exact wire form of the two parcel fields the app reads most loosely: the warehouse flag
 // (only the number 0 means "from the store") and the deliveryman (null when none is assigned).

@@ -1,3 +1,4 @@
+import type { WireParcel } from '@tivalo/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATUS_GROUPS } from '../src/status_groups.ts';
@@ -9,7 +10,6 @@ import {
   parcelsPage,
   testApp,
   tokenFor,
-  type WireParcel,
 } from './helpers.ts';
 
 let app: FastifyInstance;

@@ -1,4 +1,4 @@
-import { apiBase, branchesClient, plainClient, Refusal } from '../helpers/instance';
+import { apiBase, branchesClient, plainClient, Refusal } from '../helpers/net/instance';
 import { readBranchEntries } from '../models/branch_model';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { isJsonObject, type ListRead } from '../models/json_read';

@@ -1,3 +1,4 @@
+import type { Envelope } from '@tivalo/contract';
 import { FormatError, isJsonObject, readValue } from '../models/json_read';
 
 /** Whether the server marked the answer as accepted: an object whose "errors" is false. */
@@ -9,5 +10,5 @@ export function isAccepted(body: unknown): boolean {
 export function acceptedData(body: unknown): unknown {
   if (!isJsonObject(body)) throw new FormatError('answer: expected an object');
   if (body['errors'] !== false) throw new FormatError('answer: "errors" is not false');
-  return readValue(body, 'data');
+  return readValue<Envelope<unknown>>(body, 'data');
 }

@@ -1,4 +1,4 @@
-import { apiClient } from '../helpers/instance';
+import { apiClient } from '../helpers/net/instance';
 import { readSummary, type SummaryRead } from '../models/summary_model';
 
 /** The dashboard's figures, as far as they could be read. */

@@ -1,9 +1,9 @@
 import { secureStore } from '../platform/secure_store';
-import { toDate } from './dates';
+import { toDate } from './text/dates';
 import { isConnected } from '../platform/connectivity';
-import { showErrorDialog } from './feedback_store';
+import { showErrorDialog } from './overlays/feedback_store';
 import { statuses, statusesColors } from './status_catalogue';
-import { requiredValidation, passwordValidation } from './validation';
+import { requiredValidation, passwordValidation } from './forms/validation';
 
 export const Helpers = {
   statuses,

@@ -1,3 +1,4 @@
+import type { WireBranch } from '@tivalo/contract';
 import type { ChoiceEntry } from './choice_entry';
 import {
   answerList,
@@ -14,7 +15,7 @@ import {
  * as received, number or text.
  */
 export function readBranchEntry(json: unknown): ChoiceEntry {
-  const obj = asObject(json, 'branch');
+  const obj = asObject<WireBranch>(json, 'branch');
   const text = readString(obj, 'name');
   const id = readValue(obj, 'id');
   if (typeof id !== 'number' && typeof id !== 'string') {

@@ -1,3 +1,4 @@
+import type { WireCity } from '@tivalo/contract';
 import type { ChoiceEntry } from './choice_entry';
 import {
   answerData,
@@ -9,37 +10,41 @@ import {
   readString,
   readWholeFromText,
   type ListRead,
+  type NamedAfter,
 } from './json_read';
 
+/** A city of "/prices", its fields named after the keys they are read from. */
 export interface City {
   readonly id: number;
   readonly name: string;
   readonly price: number;
 }
 
+export type CityWireKeys = NamedAfter<WireCity, keyof City>;
+
 /** A city as the parcel form needs it: "id" must be a JSON integer. */
 export function readCityForForm(json: unknown): City {
-  const obj = asObject(json, 'city');
+  const obj = asObject<WireCity>(json, 'city');
   const id = readJsonInt(obj, 'id');
   return { id, name: readString(obj, 'name'), price: readDecimalFromText(obj, 'price') };
 }
 
 /** A city of the prices screen: "id" may come as a number or as its text. */
 export function readCityForPrices(json: unknown): City {
-  const obj = asObject(json, 'city');
+  const obj = asObject<WireCity>(json, 'city');
   const id = readWholeFromText(obj, 'id');
   return { id, name: readString(obj, 'name'), price: readDecimalFromText(obj, 'price') };
 }
 
 /** "name - price د.ل " with the price text exactly as the server wrote it. */
 export function cityEntryForForm(json: unknown): ChoiceEntry {
-  const obj = asObject(json, 'city');
+  const obj = asObject<WireCity>(json, 'city');
   const text = readString(obj, 'name') + ' - ' + readString(obj, 'price') + ' د.ل ';
   return { text, value: readJsonInt(obj, 'id') };
 }
 
 export function cityEntryNameOnly(json: unknown): ChoiceEntry {
-  const obj = asObject(json, 'city');
+  const obj = asObject<WireCity>(json, 'city');
   const text = readString(obj, 'name');
   return { text, value: readJsonInt(obj, 'id') };
 }

@@ -1,5 +1,6 @@
 // Strict readers for decoded JSON. Each one either returns the value in the kind asked for or
 // throws a FormatError naming the key, so a reader stops at the first value of the wrong kind.
+import type { Envelope } from '@tivalo/contract';
 
 export class FormatError extends Error {
   constructor(message: string) {
@@ -9,6 +10,24 @@ export class FormatError extends Error {
 }
 
 export type JsonObject = Readonly<Record<string, unknown>>;
+
+declare const wireShape: unique symbol;
+
+/**
+ * A decoded object that should be a `W` of the wire contract. Nothing about it is trusted: the
+ * type only lets a reader name the keys of `W`, each in a reading that fits its kind, so a key
+ * renamed or changed in the contract fails the type check where it is read.
+ */
+export type WireObject<W> = JsonObject & { readonly [wireShape]?: W };
+
+/** The keys of `W` whose values are all of `Kind`. */
+export type KeysWhere<W, Kind> = {
+  [K in keyof W]-?: W[K] extends Kind ? K : never;
+}[keyof W] &
+  string;
+
+/** Record fields that keep the names of the wire keys they come from; any other name fails. */
+export type NamedAfter<W, Names extends keyof W> = Names;
 
 /** A short description of a value's kind for a FormatError's message. */
 export function kindOf(v: unknown): string {
@@ -29,7 +48,8 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export function asObject(v: unknown, what: string): JsonObject {
+/** `v` as the object `W` it should be; only its being an object is checked here. */
+export function asObject<W extends object>(v: unknown, what: string): WireObject<W> {
   if (!isJsonObject(v)) {
     throw new FormatError(`${what}: expected an object, got ${kindOf(v)}`);
   }
@@ -41,14 +61,17 @@ export function asArray(v: unknown, what: string): readonly unknown[] {
   return v;
 }
 
-export function readString(obj: JsonObject, key: string): string {
+export function readString<W>(obj: WireObject<W>, key: NoInfer<KeysWhere<W, string>>): string {
   const v = valueOf(obj, key);
   if (typeof v !== 'string') throw new FormatError(`"${key}": expected a string, got ${kindOf(v)}`);
   return v;
 }
 
 /** Absent or null gives undefined; anything else must be a string. */
-export function readNullableString(obj: JsonObject, key: string): string | undefined {
+export function readNullableString<W>(
+  obj: WireObject<W>,
+  key: NoInfer<KeysWhere<W, string | null>>,
+): string | undefined {
   const v = valueOf(obj, key);
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') {
@@ -57,7 +80,7 @@ export function readNullableString(obj: JsonObject, key: string): string | undef
   return v;
 }
 
-export function readJsonInt(obj: JsonObject, key: string): number {
+export function readJsonInt<W>(obj: WireObject<W>, key: NoInfer<KeysWhere<W, number>>): number {
   const v = valueOf(obj, key);
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
     throw new FormatError(`"${key}": expected an integer, got ${kindOf(v)}`);
@@ -107,23 +130,29 @@ export function parseDecimal(text: string, what: string): number {
 }
 
 /** The value's text form read as a whole number: the number 12 and the string "12" give 12. */
-export function readWholeFromText(obj: JsonObject, key: string): number {
+export function readWholeFromText<W>(
+  obj: WireObject<W>,
+  key: NoInfer<KeysWhere<W, number | string>>,
+): number {
   return parseWhole(textForm(valueOf(obj, key)), `"${key}"`);
 }
 
 /** The value's text form read as a decimal: "15", "15.00" and 15 give 15; null fails. */
-export function readDecimalFromText(obj: JsonObject, key: string): number {
+export function readDecimalFromText<W>(
+  obj: WireObject<W>,
+  key: NoInfer<KeysWhere<W, number | string>>,
+): number {
   return parseDecimal(textForm(valueOf(obj, key)), `"${key}"`);
 }
 
 /** The raw value of a key, absent reading as undefined. */
-export function readValue(obj: JsonObject, key: string): unknown {
+export function readValue<W>(obj: WireObject<W>, key: NoInfer<keyof W & string>): unknown {
   return valueOf(obj, key);
 }
 
 /** The "data" of an answer envelope; the answer itself must be an object. */
 export function answerData(body: unknown): unknown {
-  return valueOf(asObject(body, 'answer'), 'data');
+  return valueOf(asObject<Envelope<unknown>>(body, 'answer'), 'data');
 }
 
 /** The "data" list of an answer envelope; an answer without one throws. */

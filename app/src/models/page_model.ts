@@ -1,3 +1,4 @@
+import type { WirePage } from '@tivalo/contract';
 import { answerData, asObject, FormatError, readEach, readJsonInt, readValue } from './json_read';
 
 /**
@@ -15,7 +16,7 @@ export function readPage<T>(body: unknown, readItem: (json: unknown) => T): Page
   let lastPage: number;
   let list: unknown;
   try {
-    const data = asObject(answerData(body), '"data"');
+    const data = asObject<WirePage<unknown>>(answerData(body), '"data"');
     lastPage = readJsonInt(data, 'last_page');
     list = readValue(data, 'data');
   } catch (e) {

@@ -1,3 +1,4 @@
+import type { DeliveryOn, WireParcel, WireParcelCity } from '@tivalo/contract';
 import {
   answerData,
   asObject,
@@ -8,7 +9,9 @@ import {
   readString,
   readValue,
   readWholeFromText,
-  type JsonObject,
+  type KeysWhere,
+  type NamedAfter,
+  type WireObject,
 } from './json_read';
 
 /** The destination a parcel was sent to, as its "tocity" names it. */
@@ -19,9 +22,9 @@ export interface ParcelCity {
 }
 
 /**
- * A parcel as the edit form reads it: only what the form copies into its inputs. Every other
- * key the form's reading checks (shipping price, status, date, deliveryman) is checked and
- * dropped.
+ * A parcel (a `WireParcel`) as the edit form reads it: only what the form copies into its
+ * inputs, under the names of their keys. Every other key the form's reading checks (shipping
+ * price, status, date, deliveryman) is checked and dropped.
  */
 export interface ParcelForEdit {
   readonly id: number;
@@ -35,18 +38,23 @@ export interface ParcelForEdit {
   readonly notes?: string;
   readonly tocity?: ParcelCity;
   /** "customer" when the recipient pays the delivery, "market" for any other value. */
-  readonly delivery_on: 'customer' | 'market';
+  readonly delivery_on: DeliveryOn;
 }
+
+export type ParcelForEditWireKeys = NamedAfter<WireParcel, keyof ParcelForEdit>;
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
-function readNullableObject(obj: JsonObject, key: string): JsonObject | undefined {
+function readNullableObject<W, K extends KeysWhere<W, object | null>>(
+  obj: WireObject<W>,
+  key: K,
+): WireObject<NonNullable<W[K]>> | undefined {
   const v = readValue(obj, key);
-  return v === undefined || v === null ? undefined : asObject(v, `"${key}"`);
+  return v === undefined || v === null ? undefined : asObject<NonNullable<W[K]>>(v, `"${key}"`);
 }
 
 /** The city's id exactly as sent; only a whole number or a text can go back as an id. */
-function readCityId(tocity: JsonObject): number | string {
+function readCityId(tocity: WireObject<WireParcelCity>): number | string {
   const v = readValue(tocity, 'id');
   if (typeof v === 'string' || (typeof v === 'number' && Number.isSafeInteger(v))) return v;
   throw new FormatError(`"tocity"."id": expected an integer, got ${kindOf(v)}`);
@@ -57,7 +65,7 @@ function readCityId(tocity: JsonObject): number | string {
  * fails the reading even where the form does not use the value.
  */
 export function readParcelForEdit(json: unknown): ParcelForEdit {
-  const obj = asObject(json, 'parcel');
+  const obj = asObject<WireParcel>(json, 'parcel');
   // In the order the server lists them, so the first bad key is the one reported.
   const id = readWholeFromText(obj, 'id');
   const customerName = readNullableString(obj, 'customer_name');

@@ -1,3 +1,4 @@
+import type { WireParcel } from '@tivalo/contract';
 import {
   asObject,
   readDecimalFromText,
@@ -7,9 +8,16 @@ import {
   readValue,
   readWholeFromText,
   textForm,
-  type JsonObject,
+  type KeysWhere,
+  type NamedAfter,
+  type WireObject,
 } from './json_read';
 
+/**
+ * A parcel as the server reported it (a `WireParcel`), read in the list form or the full one.
+ * Its fields carry the names of the wire keys they are read from, but for the three names drawn
+ * from "tocity" and "deliveryman".
+ */
 export interface Parcel {
   readonly id: number;
   readonly desc: string;
@@ -29,6 +37,11 @@ export interface Parcel {
   readonly deliveryman_phone: string;
 }
 
+export type ParcelWireKeys = NamedAfter<
+  WireParcel,
+  Exclude<keyof Parcel, 'tocity_name' | 'deliveryman_name' | 'deliveryman_phone'>
+>;
+
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 /** The date part of a date-time text: what stands before its first "T". */
@@ -39,7 +52,7 @@ function datePart(v: unknown): string {
 }
 
 function readParcel(json: unknown, listForm: boolean): Parcel {
-  const obj = asObject(json, 'parcel');
+  const obj = asObject<WireParcel>(json, 'parcel');
   // Keys are read in a fixed order so that the first bad one is the one reported.
   const id = listForm ? readJsonInt(obj, 'id') : readWholeFromText(obj, 'id');
   // Only the number 0 means "not from the warehouse"; missing, null or text all count as yes.
@@ -82,9 +95,12 @@ function readParcel(json: unknown, listForm: boolean): Parcel {
   return parcel;
 }
 
-function readNullableObject(obj: JsonObject, key: string): JsonObject | undefined {
+function readNullableObject<W, K extends KeysWhere<W, object | null>>(
+  obj: WireObject<W>,
+  key: K,
+): WireObject<NonNullable<W[K]>> | undefined {
   const v = readValue(obj, key);
-  return v === undefined || v === null ? undefined : asObject(v, `"${key}"`);
+  return v === undefined || v === null ? undefined : asObject<NonNullable<W[K]>>(v, `"${key}"`);
 }
 
 /** A parcel of the paged list: "id" must be a JSON integer and "warehouse" is set. */

@@ -1,3 +1,4 @@
+import type { WireParcelDetails, WireParcelRecord } from '@tivalo/contract';
 import {
   answerData,
   asObject,
@@ -7,18 +8,22 @@ import {
   readNullableString,
   readString,
   readValue,
-  type JsonObject,
+  type NamedAfter,
+  type WireObject,
 } from './json_read';
 import { readParcelFull, type Parcel } from './parcel_model';
 
+/** One entry of a parcel's history (a `WireParcelRecord`). */
 export interface ParcelRecord {
   readonly details: string;
   readonly created_at?: string;
 }
 
+export type ParcelRecordWireKeys = NamedAfter<WireParcelRecord, keyof ParcelRecord>;
+
 /** One entry of a parcel's history; its date-time text is kept whole. */
 export function readParcelRecord(json: unknown): ParcelRecord {
-  const obj = asObject(json, 'record');
+  const obj = asObject<WireParcelRecord>(json, 'record');
   readJsonInt(obj, 'id');
   const details = readString(obj, 'details');
   const createdAt = readNullableString(obj, 'created_at');
@@ -36,9 +41,9 @@ export interface ParcelDetails {
 
 export function readParcelDetails(body: unknown): ParcelDetails {
   let parcel: Parcel;
-  let data: JsonObject;
+  let data: WireObject<WireParcelDetails>;
   try {
-    data = asObject(answerData(body), '"data"');
+    data = asObject<WireParcelDetails>(answerData(body), '"data"');
     parcel = readParcelFull(data);
   } catch (e) {
     if (e instanceof FormatError) return { records: [] };

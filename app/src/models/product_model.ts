@@ -1,3 +1,4 @@
+import type { WireMovement, WireProduct } from '@tivalo/contract';
 import type { ChoiceEntry } from './choice_entry';
 import {
   answerList,
@@ -11,9 +12,14 @@ import {
   readWholeFromText,
   textForm,
   type ListRead,
+  type NamedAfter,
+  type WireObject,
 } from './json_read';
 
-/** A warehouse product. In a parcel's product lines `qty` counts the units put into it. */
+/**
+ * A warehouse product (a `WireProduct`). In a parcel's product lines `qty` counts the units put
+ * into it.
+ */
 export interface Product {
   readonly id: number;
   readonly name: string;
@@ -22,9 +28,11 @@ export interface Product {
   readonly price: number;
 }
 
+export type ProductWireKeys = NamedAfter<WireProduct, keyof Product>;
+
 /** A product of the products screen: "id" may come as a number or as its text. */
 export function readProductForScreen(json: unknown): Product {
-  const obj = asObject(json, 'product');
+  const obj = asObject<WireProduct>(json, 'product');
   const id = readWholeFromText(obj, 'id');
   const name = readString(obj, 'name');
   const notes = readNullableString(obj, 'notes');
@@ -35,7 +43,7 @@ export function readProductForScreen(json: unknown): Product {
 
 /** A product of the parcel form's in-stock list: "id" must be a JSON integer; notes are not read. */
 export function readProductForForm(json: unknown): Product {
-  const obj = asObject(json, 'product');
+  const obj = asObject<WireProduct>(json, 'product');
   const id = readJsonInt(obj, 'id');
   const name = readString(obj, 'name');
   const qty = readWholeFromText(obj, 'qty');
@@ -45,7 +53,7 @@ export function readProductForForm(json: unknown): Product {
 
 /** "name - price د.ل" with the price exactly as received (no trailing blank). */
 export function productEntryForForm(json: unknown): ChoiceEntry {
-  const obj = asObject(json, 'product');
+  const obj = asObject<WireProduct>(json, 'product');
   const text = readString(obj, 'name') + ' - ' + textForm(readValue(obj, 'price')) + ' د.ل';
   return { text, value: readJsonInt(obj, 'id') };
 }
@@ -68,7 +76,7 @@ export function readProductsForForm(body: unknown): {
   return { entries: items.map((i) => i.entry), products: items.map((i) => i.product), failed };
 }
 
-/** One stock movement of a product. */
+/** One stock movement of a product (a `WireMovement`). */
 export interface Transaction {
   readonly id: number;
   readonly details: string;
@@ -76,14 +84,21 @@ export interface Transaction {
   readonly created_at: string;
 }
 
+export type TransactionWireKeys = NamedAfter<WireMovement, keyof Transaction>;
+
+/** A movement found to carry a parcel: its "parcel_id" is read as a JSON integer. */
+type WithParcel = WireObject<WireMovement & { readonly parcel_id: number }>;
+
 export const Transaction = {
   fromJson(json: unknown): Transaction {
-    const obj = asObject(json, 'movement');
+    const obj = asObject<WireMovement>(json, 'movement');
     const id = readJsonInt(obj, 'id');
     const details = readString(obj, 'details');
     const parcel = readValue(obj, 'parcel_id');
     const parcel_id =
-      parcel === null || parcel === undefined ? undefined : readJsonInt(obj, 'parcel_id');
+      parcel === null || parcel === undefined
+        ? undefined
+        : readJsonInt(obj as WithParcel, 'parcel_id');
     const created_at = readString(obj, 'created_at');
     return parcel_id === undefined
       ? { id, details, created_at }

@@ -1,3 +1,4 @@
+import type { MoneyText, WireReceipt, WireReceiptDetails } from '@tivalo/contract';
 import {
   answerData,
   asObject,
@@ -7,11 +8,16 @@ import {
   readJsonInt,
   readString,
   readValue,
-  type JsonObject,
+  type KeysWhere,
+  type NamedAfter,
+  type WireObject,
 } from './json_read';
 import { readParcelFull, type Parcel } from './parcel_model';
 
-/** A financial settlement: what the company paid out for a set of the merchant's parcels. */
+/**
+ * A financial settlement (a `WireReceipt`): what the company paid out for a set of the
+ * merchant's parcels. Its fields keep the names of their keys, but for the two the app works out.
+ */
 export interface Receipt {
   readonly id: number;
   readonly total_products_price: number;
@@ -23,6 +29,11 @@ export interface Receipt {
   /** The whole date-time text; screens show the date before its "T". */
   readonly created_at: string;
 }
+
+export type ReceiptWireKeys = NamedAfter<
+  WireReceipt,
+  Exclude<keyof Receipt, 'total_additions' | 'net_total'>
+>;
 
 /** An amount in whole hundredths, as the server keeps money. */
 const hundredths = (n: number): number => Math.round(n * 100);
@@ -36,14 +47,19 @@ function netOf(value: number, additions: number, deductions: number): number {
   return Number.isSafeInteger(sum) ? sum / 100 : value + additions - deductions;
 }
 
+type Amounts = KeysWhere<WireReceipt, MoneyText | null>;
+
 /** An amount that may be left out: absent or null is 0, anything else must read as a decimal. */
-function optionalAmount(obj: JsonObject, key: string): number {
+function optionalAmount(obj: WireObject<WireReceipt>, key: Amounts): number {
   const v = readValue(obj, key);
-  return v === undefined || v === null ? 0 : readDecimalFromText(obj, key);
+  // A value was found: it must read as an amount.
+  return v === undefined || v === null
+    ? 0
+    : readDecimalFromText(obj as WireObject<Record<Amounts, MoneyText>>, key);
 }
 
 function readReceipt(json: unknown, listForm: boolean): Receipt {
-  const obj = asObject(json, 'receipt');
+  const obj = asObject<WireReceipt>(json, 'receipt');
   const id = readJsonInt(obj, 'id');
   // A list entry always carries its value; the details answer may leave its amounts out.
   const totalProductsPrice = listForm
@@ -79,9 +95,9 @@ export interface ReceiptDetails {
 
 export function readReceiptDetails(body: unknown): ReceiptDetails {
   let receipt: Receipt;
-  let data: JsonObject;
+  let data: WireObject<WireReceiptDetails>;
   try {
-    data = asObject(answerData(body), '"data"');
+    data = asObject<WireReceiptDetails>(answerData(body), '"data"');
     receipt = readReceipt(data, false);
   } catch (e) {
     if (e instanceof FormatError) return { parcels: [] };

@@ -1,12 +1,13 @@
+import type { Envelope, WireReport } from '@tivalo/contract';
 import { asObject, FormatError, readDecimalFromText, readValue } from './json_read';
 
-/** The report's four figures in the order its rows show them. */
+/** The report's four figures in the order its rows show them: every key of a `WireReport`. */
 export const reportKeys = [
   'total_delivered_parcels_count',
   'total_delivered_parcels_amount',
   'total_returned_parcels_count',
   'total_store_transaction_amount',
-] as const;
+] as const satisfies readonly (keyof WireReport)[];
 
 export type ReportKey = (typeof reportKeys)[number];
 
@@ -41,9 +42,9 @@ export interface ReportRead {
 export function readReport(body: unknown): ReportRead {
   const figures: Partial<Record<ReportKey, number>> = {};
   try {
-    const answer = asObject(body, 'answer');
+    const answer = asObject<Envelope<WireReport>>(body, 'answer');
     if (readValue(answer, 'errors') !== false) return { figures, failed: false };
-    const data = asObject(readValue(answer, 'data'), '"data"');
+    const data = asObject<WireReport>(readValue(answer, 'data'), '"data"');
     for (const key of reportLoadOrder) figures[key] = readDecimalFromText(data, key);
   } catch (e) {
     if (e instanceof FormatError) return { figures, failed: true };

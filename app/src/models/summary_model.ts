@@ -1,3 +1,4 @@
+import type { SummaryCountKey, WireBanner, WireSummary } from '@tivalo/contract';
 import {
   answerData,
   asArray,
@@ -19,7 +20,7 @@ export const countKeys = [
   'company_delivered_count',
   'unable_delivered_count',
   'returned_count',
-] as const;
+] as const satisfies readonly SummaryCountKey[];
 
 export type CountKey = (typeof countKeys)[number];
 
@@ -63,11 +64,11 @@ export function readSummary(body: unknown): SummaryRead {
   const counts: Partial<Record<CountKey, number>> = {};
   let balance: number | undefined;
   try {
-    const data = asObject(answerData(body), '"data"');
+    const data = asObject<WireSummary>(answerData(body), '"data"');
     // The banners are replaced even when a later banner is bad: the list is started anew.
     banners = [];
     for (const banner of asArray(readValue(data, 'banners'), '"banners"')) {
-      banners.push(readString(asObject(banner, 'banner'), 'url'));
+      banners.push(readString(asObject<WireBanner>(banner, 'banner'), 'url'));
     }
     for (const key of countLoadOrder) counts[key] = readJsonInt(data, key);
     balance = readDecimalFromText(data, 'balance');

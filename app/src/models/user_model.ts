@@ -1,3 +1,4 @@
+import type { WireLoginAnswer, WireUser } from '@tivalo/contract';
 import {
   answerData,
   asObject,
@@ -6,11 +7,15 @@ import {
   readString,
   readValue,
   textForm,
-  type JsonObject,
+  type NamedAfter,
+  type WireObject,
 } from './json_read';
 
-/** The stored user record text as an object; anything else throws a FormatError. */
-function storedUser(userText: string | null | undefined): JsonObject {
+/**
+ * The stored user record text (a `WireUser` kept as received) as an object; anything else throws
+ * a FormatError.
+ */
+function storedUser(userText: string | null | undefined): WireObject<WireUser> {
   if (userText === null || userText === undefined) throw new FormatError('user: no record is kept');
   let decoded: unknown;
   try {
@@ -18,7 +23,7 @@ function storedUser(userText: string | null | undefined): JsonObject {
   } catch {
     throw new FormatError('user: the kept record is not JSON');
   }
-  return asObject(decoded, 'user');
+  return asObject<WireUser>(decoded, 'user');
 }
 
 /**
@@ -30,7 +35,7 @@ export function readDrawerHeader(userText: string | null | undefined): {
   name: string;
 } {
   const initial = { accountNumber: 0, name: '' };
-  let record: JsonObject;
+  let record: WireObject<WireUser>;
   try {
     record = storedUser(userText);
   } catch {
@@ -55,7 +60,7 @@ export interface LoginAnswer {
 }
 
 export function readLoginAnswer(body: unknown): LoginAnswer {
-  const data = asObject(answerData(body), '"data"');
+  const data = asObject<WireLoginAnswer>(answerData(body), '"data"');
   const token = readString(data, 'token');
   return { token, user: readValue(data, 'user') ?? null };
 }
@@ -72,7 +77,7 @@ export interface CollectPrefill {
  * is null the phone only. Text that is not a JSON object fills in nothing.
  */
 export function readCollectPrefill(userText: string | null | undefined): CollectPrefill {
-  let record: JsonObject;
+  let record: WireObject<WireUser>;
   try {
     record = storedUser(userText);
   } catch {
@@ -95,7 +100,7 @@ export function readStoreId(userText: string | null): unknown {
   return id;
 }
 
-/** The account data the settings screen shows, each as text. */
+/** The account data the settings screen shows, each as text, under the names of their keys. */
 export interface AccountData {
   readonly id: string;
   readonly name: string;
@@ -105,12 +110,14 @@ export interface AccountData {
   readonly phone2: string;
 }
 
+export type AccountDataWireKeys = NamedAfter<WireUser, keyof AccountData>;
+
 /**
  * The stored user record text as the settings screen's values: each key's text form, and the
  * empty text for a key that is missing or null. Text that is not a JSON object shows nothing.
  */
 export function readAccountData(userText: string | null | undefined): AccountData {
-  let record: JsonObject = {};
+  let record: WireObject<WireUser> = {};
   try {
     record = storedUser(userText);
   } catch {

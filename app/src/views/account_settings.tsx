@@ -2,14 +2,14 @@ import { IonAlert, IonContent, IonPage } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { deleteAccount } from '../api/account';
-import { customSnackBar } from '../helpers/feedback_store';
+import { customSnackBar } from '../helpers/overlays/feedback_store';
 import { Helpers } from '../helpers/helpers';
-import { useLatest } from '../helpers/loading';
-import { useBackCloses, useNav } from '../helpers/navigation';
-import { useSubmission } from '../helpers/submission';
+import { useLatest } from '../helpers/lists/loading';
+import { useBackCloses, useNav } from '../helpers/overlays/navigation';
+import { useSubmission } from '../helpers/forms/submission';
 import { readAccountData, type AccountData } from '../models/user_model';
 import { secureStore } from '../platform/secure_store';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
@@ -57,7 +57,7 @@ export default function AccountSettingsPage() {
   // Whatever the server said, the merchant is signed out and lands alone on the login screen.
   const signOut = () => {
     Helpers.logout();
-    nav.replaceAll(pathTo(screens.login));
+    nav.replaceAll(pathTo(routes.login));
   };
 
   const sendDeletion = () =>

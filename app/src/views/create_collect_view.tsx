@@ -2,15 +2,15 @@ import { IonContent, IonPage } from '@ionic/react';
 import { carOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { storeCollect } from '../api/collect';
-import { customSnackBar } from '../helpers/feedback_store';
-import { focusField, useFormHandle } from '../helpers/form';
-import { useLatest } from '../helpers/loading';
-import { useNav } from '../helpers/navigation';
-import { useSubmission } from '../helpers/submission';
-import { requiredValidation } from '../helpers/validation';
+import { customSnackBar } from '../helpers/overlays/feedback_store';
+import { focusField, useFormHandle } from '../helpers/forms/form';
+import { useLatest } from '../helpers/lists/loading';
+import { useNav } from '../helpers/overlays/navigation';
+import { useSubmission } from '../helpers/forms/submission';
+import { requiredValidation } from '../helpers/forms/validation';
 import { readCollectPrefill } from '../models/user_model';
 import { secureStore } from '../platform/secure_store';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
@@ -51,7 +51,7 @@ export default function CreateCollectPage() {
       success: (_, overlay) => {
         overlay.close();
         customSnackBar('تم طلب خدمة تجميع بنجاح', false);
-        nav.push(pathTo(screens.home));
+        nav.push(pathTo(routes.home));
       },
     });
 

@@ -4,11 +4,11 @@ import { useLocation } from 'react-router-dom';
 import { getParcelForEdit, storeParcel, updateParcel } from '../api/parcels';
 import { getCitiesForForm } from '../api/prices';
 import { getInStockProducts } from '../api/products';
-import { customSnackBar } from '../helpers/feedback_store';
-import { useFormHandle } from '../helpers/form';
-import { wholeText } from '../helpers/format';
-import { useLatest } from '../helpers/loading';
-import { useNav } from '../helpers/navigation';
+import { customSnackBar } from '../helpers/overlays/feedback_store';
+import { useFormHandle } from '../helpers/forms/form';
+import { wholeText } from '../helpers/text/format';
+import { useLatest } from '../helpers/lists/loading';
+import { useNav } from '../helpers/overlays/navigation';
 import {
   addressForCity,
   deliveryOnEntries,
@@ -19,19 +19,19 @@ import {
   type Flag,
   type ParcelFormState,
   type TextInput,
-} from '../helpers/parcel_form';
+} from '../helpers/forms/parcel_form';
 import {
   addProduct,
   parseLineQty,
   removeProductLine,
   updateProductQty,
-} from '../helpers/product_lines';
-import { showFailureDialog, useSubmission, withOverlay } from '../helpers/submission';
-import { requiredValidation } from '../helpers/validation';
+} from '../helpers/forms/product_lines';
+import { showFailureDialog, useSubmission, withOverlay } from '../helpers/forms/submission';
+import { requiredValidation } from '../helpers/forms/validation';
 import type { ChoiceEntry } from '../models/choice_entry';
 import type { City } from '../models/city_model';
 import type { Product } from '../models/product_model';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
 import { AppForm } from './widgets/form_widget';
@@ -279,7 +279,7 @@ export default function CreateParcel() {
           false,
         );
         overlay.close();
-        nav.push(pathTo(screens.parcels, { status: UNDER_PREPARATION }));
+        nav.push(pathTo(routes.parcels, { status: UNDER_PREPARATION }));
       },
       onFailure: (failure) => {
         if (!isRefusalWithoutErrors(failure)) showFailureDialog(failure);

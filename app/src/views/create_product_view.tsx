@@ -2,13 +2,13 @@ import { IonContent, IonPage } from '@ionic/react';
 import { cubeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { storeProduct } from '../api/products';
-import { customSnackBar } from '../helpers/feedback_store';
-import { focusField, useFormHandle } from '../helpers/form';
-import { useNav } from '../helpers/navigation';
-import { useSubmission, withOverlay } from '../helpers/submission';
-import { requiredValidation } from '../helpers/validation';
+import { customSnackBar } from '../helpers/overlays/feedback_store';
+import { focusField, useFormHandle } from '../helpers/forms/form';
+import { useNav } from '../helpers/overlays/navigation';
+import { useSubmission, withOverlay } from '../helpers/forms/submission';
+import { requiredValidation } from '../helpers/forms/validation';
 import { secureStore } from '../platform/secure_store';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
@@ -44,7 +44,7 @@ export default function CreateProduct() {
         customSnackBar('تم حفظ الطلب بنجاح', false);
         overlay.close();
         // The form stays below the new list, as filled, for the back arrow.
-        nav.push(pathTo(screens.products));
+        nav.push(pathTo(routes.products));
       },
     });
 

@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { getSummary } from '../api/summary';
-import { amountText, wholeText } from '../helpers/format';
-import { preloadOverlays } from '../helpers/feedback';
-import { useLatest, whenIdle } from '../helpers/loading';
-import { useNav } from '../helpers/navigation';
+import { amountText, wholeText } from '../helpers/text/format';
+import { preloadOverlays } from '../helpers/overlays/feedback';
+import { useLatest, whenIdle } from '../helpers/lists/loading';
+import { useNav } from '../helpers/overlays/navigation';
 import { Styles } from '../helpers/styles';
 import { applySummary, initialSummary, type CountKey, type Summary } from '../models/summary_model';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { CustomCard } from './widgets/custom_card_widget';
 import { MainShell } from './widgets/main_shell';
 import { Refresher } from './widgets/refresher_widget';
@@ -102,7 +102,7 @@ export function HomeScreen() {
                     value={wholeText(summary.counts[tile.key]) + ' شحنة'}
                     image={`/assets/icons/${tile.icon}.webp`}
                     caption={tile.label}
-                    onTap={() => nav.push(pathTo(screens.parcels, { status: tile.filter }))}
+                    onTap={() => nav.push(pathTo(routes.parcels, { status: tile.filter }))}
                   />
                 </div>
               ))}

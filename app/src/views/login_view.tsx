@@ -1,21 +1,26 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { login } from '../api/auth';
-import { preloadOverlays } from '../helpers/feedback';
-import { useFormHandle } from '../helpers/form';
-import { useLatest, whenIdle } from '../helpers/loading';
-import { passwordValidation, requiredValidation } from '../helpers/validation';
-import { useNav } from '../helpers/navigation';
-import { useSubmission } from '../helpers/submission';
+import { preloadOverlays } from '../helpers/overlays/feedback';
+import { useFormHandle } from '../helpers/forms/form';
+import { useLatest, whenIdle } from '../helpers/lists/loading';
+import { passwordValidation, requiredValidation } from '../helpers/forms/validation';
+import { useNav } from '../helpers/overlays/navigation';
+import { useSubmission } from '../helpers/forms/submission';
 import { secureStore } from '../platform/secure_store';
-import { pathTo, preloadHome, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { storeSession } from '../session';
 import { Button } from './widgets/button_widget';
 import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
 
+export interface LoginProps {
+  /** Fetches the dashboard's code; asked for once the form is up and the phone idle. */
+  readonly preloadHome: () => Promise<unknown>;
+}
+
 /** The sign-in form; shown by the gate, after logout, or pushed from registration. */
-export function LoginScreen() {
+export function LoginScreen({ preloadHome }: LoginProps) {
   const nav = useNav();
   const form = useFormHandle();
   const submitWith = useSubmission();
@@ -31,7 +36,7 @@ export function LoginScreen() {
         preloadOverlays();
         void preloadHome();
       }),
-    [],
+    [preloadHome],
   );
 
   // getEmailAndPassword
@@ -53,7 +58,7 @@ export function LoginScreen() {
       success: async (answer, overlay) => {
         await storeSession(secureStore(), answer, { phone, password });
         overlay.close();
-        nav.replaceAll(pathTo(screens.home));
+        nav.replaceAll(pathTo(routes.home));
       },
     });
 
@@ -101,7 +106,7 @@ export function LoginScreen() {
           <button
             type="button"
             className="link-button"
-            onClick={() => nav.push(pathTo(screens.register))}
+            onClick={() => nav.push(pathTo(routes.register))}
           >
             إنشاء حساب جديد
           </button>
@@ -111,10 +116,10 @@ export function LoginScreen() {
   );
 }
 
-export function LoginPage() {
+export function LoginPage({ preloadHome }: LoginProps) {
   return (
     <IonPage>
-      <LoginScreen />
+      <LoginScreen preloadHome={preloadHome} />
     </IonPage>
   );
 }

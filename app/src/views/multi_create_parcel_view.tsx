@@ -3,16 +3,16 @@ import { add, cubeOutline, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { storeParcels, type MultiParcelBody } from '../api/parcels';
 import { getCitiesForMulti } from '../api/prices';
-import { customSnackBar } from '../helpers/feedback_store';
-import { useFormHandle } from '../helpers/form';
-import { useLatest } from '../helpers/loading';
-import { useNav } from '../helpers/navigation';
-import { useSubmission } from '../helpers/submission';
-import { requiredValidation } from '../helpers/validation';
+import { customSnackBar } from '../helpers/overlays/feedback_store';
+import { useFormHandle } from '../helpers/forms/form';
+import { useLatest } from '../helpers/lists/loading';
+import { useNav } from '../helpers/overlays/navigation';
+import { useSubmission } from '../helpers/forms/submission';
+import { requiredValidation } from '../helpers/forms/validation';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { readStoreId } from '../models/user_model';
 import { secureStore } from '../platform/secure_store';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
 import { AppForm } from './widgets/form_widget';
@@ -306,7 +306,7 @@ export default function MultiCreateParcel() {
       success: (_, overlay) => {
         customSnackBar('تم إنشاء الشحنات بنجاح ', false);
         overlay.close();
-        nav.push(pathTo(screens.parcels, { status: 'UnderPreparation' }));
+        nav.push(pathTo(routes.parcels, { status: 'UnderPreparation' }));
       },
     });
 

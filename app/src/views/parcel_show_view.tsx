@@ -3,11 +3,11 @@ import { alertCircleOutline, cubeOutline, personOutline, timeOutline } from 'ion
 import { useCallback } from 'react';
 import { useParams } from 'react-router-dom';
 import { getParcel } from '../api/parcels';
-import { toDate } from '../helpers/dates';
-import { amountSum, dinarsText, wholeText } from '../helpers/format';
-import { useDetailsLoad } from '../helpers/loading';
+import { toDate } from '../helpers/text/dates';
+import { amountSum, dinarsText, wholeText } from '../helpers/text/format';
+import { useDetailsLoad } from '../helpers/lists/loading';
 import { statusLabel } from '../helpers/status_catalogue';
-import { telHref } from '../helpers/tel';
+import { telHref } from '../helpers/text/tel';
 import type { Parcel } from '../models/parcel_model';
 import type { ParcelDetails, ParcelRecord } from '../models/parcel_record_model';
 import { FailureLine } from './widgets/failure_line_widget';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { parcelsQuery } from '../api/parcels';
 import { getCityFilterEntries } from '../api/prices';
-import { useLatest, usePagedList } from '../helpers/loading';
+import { useLatest, usePagedList } from '../helpers/lists/loading';
 import { statuses } from '../helpers/status_catalogue';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { readParcelListItem, type Parcel } from '../models/parcel_model';

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getPrices } from '../api/prices';
-import { useLatest } from '../helpers/loading';
-import { withOverlay } from '../helpers/submission';
+import { useLatest } from '../helpers/lists/loading';
+import { withOverlay } from '../helpers/forms/submission';
 import type { City } from '../models/city_model';
 import { CityCard } from './widgets/city_card_widget';
 import { Input } from './widgets/input_widget';

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getProducts } from '../api/products';
-import { useLatest } from '../helpers/loading';
-import { useNav } from '../helpers/navigation';
-import { withOverlay } from '../helpers/submission';
+import { useLatest } from '../helpers/lists/loading';
+import { useNav } from '../helpers/overlays/navigation';
+import { withOverlay } from '../helpers/forms/submission';
 import type { Product } from '../models/product_model';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
 import { ProductCard, TransactionsSheetHost } from './widgets/product_card_widget';
@@ -63,7 +63,7 @@ export default function ProductsPage() {
             text="إضافة منتج جديد"
             color="primary"
             testId="add-product"
-            onPressed={() => nav.push(pathTo(screens.createProduct))}
+            onPressed={() => nav.push(pathTo(routes.createProduct))}
           />
         </div>
       </div>

@@ -3,13 +3,13 @@ import { alertCircleOutline, cubeOutline, receiptOutline } from 'ionicons/icons'
 import { memo, useCallback } from 'react';
 import { useParams } from 'react-router-dom';
 import { getReceipt } from '../api/receipts';
-import { datePart } from '../helpers/dates';
-import { dinarsText, wholeText } from '../helpers/format';
-import { useDetailsLoad } from '../helpers/loading';
-import { useNav } from '../helpers/navigation';
+import { datePart } from '../helpers/text/dates';
+import { dinarsText, wholeText } from '../helpers/text/format';
+import { useDetailsLoad } from '../helpers/lists/loading';
+import { useNav } from '../helpers/overlays/navigation';
 import type { Parcel } from '../models/parcel_model';
 import type { Receipt, ReceiptDetails } from '../models/receipt';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { FailureLine } from './widgets/failure_line_widget';
 import { DetailsRow, ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
@@ -44,7 +44,7 @@ const ParcelRow = memo(function ParcelRow({ parcel }: { parcel: Parcel }) {
       className="receipt-parcel"
       data-testid="receipt-parcel"
       data-parcel-id={code}
-      onClick={() => nav.push(pathTo(screens.parcelShow, { id: code }))}
+      onClick={() => nav.push(pathTo(routes.parcelShow, { id: code }))}
     >
       <span className="rp-lines">
         <span className="rp-code">{code}</span>

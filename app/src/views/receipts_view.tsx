@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { receiptsQuery } from '../api/receipts';
-import { usePagedList } from '../helpers/loading';
+import { usePagedList } from '../helpers/lists/loading';
 import { readReceiptListItem, type Receipt } from '../models/receipt';
 import { PlainAppbar } from './widgets/plain_appbar';
 import { ReceiptCard } from './widgets/receipt_card_widget';

@@ -1,19 +1,19 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getBranches, register } from '../api/auth';
-import { customSnackBar } from '../helpers/feedback_store';
-import { focusField, useFormHandle } from '../helpers/form';
-import { useLatest } from '../helpers/loading';
-import { useNav } from '../helpers/navigation';
-import { useSubmission } from '../helpers/submission';
+import { customSnackBar } from '../helpers/overlays/feedback_store';
+import { focusField, useFormHandle } from '../helpers/forms/form';
+import { useLatest } from '../helpers/lists/loading';
+import { useNav } from '../helpers/overlays/navigation';
+import { useSubmission } from '../helpers/forms/submission';
 import {
   passwordConfirmationValidation,
   passwordValidation,
   requiredValidation,
-} from '../helpers/validation';
+} from '../helpers/forms/validation';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { secureStore } from '../platform/secure_store';
-import { pathTo, screens } from '../screens';
+import { pathTo, routes } from '../routes';
 import { storeSession } from '../session';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
@@ -97,7 +97,7 @@ export default function RegisterPage() {
         await storeSession(secureStore(), answer);
         overlay.close();
         customSnackBar('تم إنشاء الحساب بنجاح !', false);
-        nav.replaceAll(pathTo(screens.home));
+        nav.replaceAll(pathTo(routes.home));
       },
       onFailure: 'dialog-without-description',
     });
@@ -212,7 +212,7 @@ export default function RegisterPage() {
                 <Button
                   text="تسجيل الدخول"
                   color="grey"
-                  onPressed={() => nav.push(pathTo(screens.login))}
+                  onPressed={() => nav.push(pathTo(routes.login))}
                 />
               </div>
             </AppForm>

@@ -9,11 +9,11 @@ import {
 } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
 import { getReport } from '../api/report';
-import { useFormHandle } from '../helpers/form';
-import { amountText } from '../helpers/format';
-import { useBackCloses } from '../helpers/navigation';
-import { useSubmission } from '../helpers/submission';
-import { requiredValidation } from '../helpers/validation';
+import { useFormHandle } from '../helpers/forms/form';
+import { amountText } from '../helpers/text/format';
+import { useBackCloses } from '../helpers/overlays/navigation';
+import { useSubmission } from '../helpers/forms/submission';
+import { requiredValidation } from '../helpers/forms/validation';
 import { emptyReport, reportFigures, type Report, type ReportKey } from '../models/report_model';
 import { dayText } from '../platform/day_text';
 import { Button } from './widgets/button_widget';

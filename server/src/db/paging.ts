@@ -1,16 +1,10 @@
 // Every paged list has the same page object and the same page size.
+import type { WirePage } from '@tivalo/contract';
 
 export const PER_PAGE = 10;
 
-export interface Page<T> {
-  current_page: number;
-  data: T[];
-  from: number | null;
-  last_page: number;
-  per_page: number;
-  to: number | null;
-  total: number;
-}
+/** A page of rows; once its rows are mapped, the wire's page object itself. */
+export type Page<T> = WirePage<T>;
 
 /** Rows to skip before the given page (counted from 1). */
 export function offsetOf(page: number, perPage = PER_PAGE): number {

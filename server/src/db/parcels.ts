@@ -23,7 +23,7 @@ export interface ParcelRow {
   notes: string | null;
   warehouse: number;
   created_at: string;
-  delivery_on: string;
+  delivery_on: ParcelInput['delivery_on'];
   tocity_id: number | null;
   tocity_name: string | null;
   tocity_price: Hundredths | null;

@@ -1,3 +1,6 @@
+import type { WireRefusal } from '@tivalo/contract';
+
+/** A refusal's messages by field, as a handler builds them. */
 export type FieldErrors = Record<string, string[]>;
 
 /** A refusal with a fixed JSON body, thrown from a handler and sent by the error handler. */
@@ -11,7 +14,7 @@ export class ApiError extends Error {
     super(message);
   }
 
-  body(): { message: string; errors?: FieldErrors } {
+  body(): WireRefusal {
     return this.errors ? { message: this.message, errors: this.errors } : { message: this.message };
   }
 }

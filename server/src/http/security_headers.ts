@@ -1,6 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet, { type HelmetOptions } from 'helmet';
-import { contentSecurityPolicy, policyDirectives, policyInPage } from '../../../app/build/csp.ts';
+import {
+  contentSecurityPolicy,
+  policyDirectives,
+  policyInPage,
+} from '@tivalo/contract/page-policy';
 
 /** The app's own policy as served from here, where the API is the page's own origin. */
 const OWN_POLICY = { serverOrigin: '', delivery: 'header' } as const;

@@ -1,3 +1,4 @@
+import type { WireBranch, WireLoginAnswer, WireUser } from '@tivalo/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { MerchantRow, MerchantStore } from '../db/merchants.ts';
 import { bearerGuard } from '../http/auth.ts';
@@ -23,20 +24,7 @@ import { QueueFullError } from '../security/work_queue.ts';
 /** Longer texts are no phone number; refusing them keeps the throttle's keys small. */
 export const PHONE_MAX_LENGTH = 32;
 
-export interface UserJson {
-  id: number;
-  name: string;
-  owner_name: string;
-  email: string | null;
-  phone: string;
-  phone2: string | null;
-  address: string;
-  branch_id: number | null;
-  branch: { id: number; name: string } | null;
-  created_at: string;
-}
-
-export function userJson(row: MerchantRow): UserJson {
+export function userJson(row: MerchantRow): WireUser {
   return {
     id: row.id,
     name: row.name,
@@ -135,7 +123,8 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       return merchants.find(merchantId);
     });
     if (!row) throw new ApiError(401, Messages.unauthenticated);
-    return ok({ token, user: userJson(row) });
+    const answer: WireLoginAnswer = { token, user: userJson(row) };
+    return ok(answer);
   };
   const limiter = new AttemptLimiter(opts.loginRateLimit, app.now);
   // A right password never counts against the limiter, and all hashing shares one small queue:
@@ -148,7 +137,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
   const registerLimiter = new AttemptLimiter(opts.registerRateLimit, app.now);
   const RegisterBody = registerBody(merchants);
 
-  app.get('/branches', async () => ok(merchants.branches()));
+  app.get('/branches', async () => ok<readonly WireBranch[]>(merchants.branches()));
 
   app.post('/register', { bodyLimit: REGISTRATION_BODY_LIMIT }, async (request) => {
     // Throttled before validation, since validation itself answers whether a phone is taken.

@@ -1,3 +1,4 @@
+import type { WirePickup } from '@tivalo/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { wireDateTime } from '../date_texts.ts';
 import { ok } from '../http/envelope.ts';
@@ -22,6 +23,6 @@ export const collectRoutes: FastifyPluginAsync = async (app) => {
     const row = merchants.writeAs(request.merchantId, () =>
       pickups.create(request.merchantId, phone, address, wireDateTime(app.now())),
     );
-    return ok(row, Messages.pickupRequested);
+    return ok<WirePickup>(row, Messages.pickupRequested);
   });
 };

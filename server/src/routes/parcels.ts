@@ -1,3 +1,4 @@
+import type { WireParcel, WireParcelDetails, WireParcelRecord } from '@tivalo/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { mapPage } from '../db/paging.ts';
 import type { ParcelRecordRow, ParcelRow, ParcelStore } from '../db/parcels.ts';
@@ -8,27 +9,7 @@ import { validate } from '../http/validation.ts';
 import { formatMoney } from '../money.ts';
 import { codesForStatusFilter, UNDER_PREPARATION } from '../status_groups.ts';
 
-export interface ParcelJson {
-  id: number;
-  desc: string;
-  qty: number;
-  recipient_number: string;
-  recipient_number_2: string | null;
-  customer_name: string | null;
-  city: string | null;
-  shipping_price: string;
-  product_price: string;
-  origin_product_price: string;
-  status: string;
-  notes: string | null;
-  warehouse: 0 | 1;
-  created_at: string;
-  delivery_on: string;
-  tocity: { id: number; name: string; price: string } | null;
-  deliveryman: { id: number; name: string; phone: string } | null;
-}
-
-export function parcelJson(row: ParcelRow): ParcelJson {
+export function parcelJson(row: ParcelRow): WireParcel {
   return {
     id: row.id,
     desc: row.desc,
@@ -64,10 +45,18 @@ export function parcelJson(row: ParcelRow): ParcelJson {
   };
 }
 
-const recordJson = ({ id, details, created_at }: ParcelRecordRow) => ({ id, details, created_at });
+const recordJson = ({ id, details, created_at }: ParcelRecordRow): WireParcelRecord => ({
+  id,
+  details,
+  created_at,
+});
 
 /** The parcel object of "/parcels/{id}", with its history; null unless the parcel is the merchant's. */
-export function parcelDetailsJson(parcels: ParcelStore, merchantId: number, id: number) {
+export function parcelDetailsJson(
+  parcels: ParcelStore,
+  merchantId: number,
+  id: number,
+): WireParcelDetails | null {
   const parcel = parcels.find(merchantId, id);
   if (!parcel) return null;
   return { ...parcelJson(parcel), records: parcels.records(merchantId, parcel.id).map(recordJson) };

@@ -1,3 +1,4 @@
+import type { WireCity } from '@tivalo/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { CityRow } from '../db/cities.ts';
 import { mapPage } from '../db/paging.ts';
@@ -6,14 +7,7 @@ import { fields, flag, optionalText, page } from '../http/rules.ts';
 import { validate } from '../http/validation.ts';
 import { formatMoney } from '../money.ts';
 
-interface CityJson {
-  id: number;
-  name: string;
-  price: string;
-  days: number;
-}
-
-const cityJson = (row: CityRow): CityJson => ({
+const cityJson = (row: CityRow): WireCity => ({
   id: row.id,
   name: row.name,
   price: formatMoney(row.price),

@@ -1,3 +1,4 @@
+import type { WireMovement, WireProduct } from '@tivalo/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { wireDateTime } from '../date_texts.ts';
 import type { MovementRow, ProductRow } from '../db/products.ts';
@@ -15,15 +16,7 @@ import {
 import { validate } from '../http/validation.ts';
 import { formatMoney } from '../money.ts';
 
-export interface ProductJson {
-  id: number;
-  name: string;
-  notes: string | null;
-  qty: number;
-  price: string;
-}
-
-export const productJson = (row: ProductRow): ProductJson => ({
+export const productJson = (row: ProductRow): WireProduct => ({
   id: row.id,
   name: row.name,
   notes: row.notes,
@@ -31,7 +24,7 @@ export const productJson = (row: ProductRow): ProductJson => ({
   price: formatMoney(row.price),
 });
 
-const movementJson = ({ id, details, parcel_id, created_at }: MovementRow) => ({
+const movementJson = ({ id, details, parcel_id, created_at }: MovementRow): WireMovement => ({
   id,
   details,
   parcel_id,

@@ -1,3 +1,4 @@
+import type { WireReceipt, WireReceiptDetails } from '@tivalo/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { mapPage } from '../db/paging.ts';
 import type { ReceiptRow } from '../db/receipts.ts';
@@ -8,18 +9,7 @@ import { validate } from '../http/validation.ts';
 import { formatMoney } from '../money.ts';
 import { parcelJson } from './parcels.ts';
 
-export interface ReceiptJson {
-  id: number;
-  /** What the covered parcels' goods came to: the amount the settlement pays out. */
-  total_products_price: string;
-  /** The deductions it took in; null when there were none. */
-  total_withdrawal_transaction: string | null;
-  /** The number of parcels it covers. */
-  total: number;
-  created_at: string;
-}
-
-export function receiptJson(row: ReceiptRow): ReceiptJson {
+export function receiptJson(row: ReceiptRow): WireReceipt {
   return {
     id: row.id,
     total_products_price: formatMoney(row.total_products_price),
@@ -47,6 +37,7 @@ export const receiptRoutes: FastifyPluginAsync = async (app) => {
     const receipt = id === null ? null : receipts.find(request.merchantId, id);
     if (!receipt) throw new ApiError(404, Messages.receiptNotFound);
     const parcels = receipts.parcels(request.merchantId, receipt.id).map(parcelJson);
-    return ok({ ...receiptJson(receipt), parcels });
+    const details: WireReceiptDetails = { ...receiptJson(receipt), parcels };
+    return ok(details);
   });
 };

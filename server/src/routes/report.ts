@@ -1,3 +1,4 @@
+import type { WireReport } from '@tivalo/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope.ts';
 import { Messages } from '../http/errors.ts';
@@ -33,11 +34,12 @@ export const reportRoutes: FastifyPluginAsync = async (app) => {
       { from: query.from_date, to: query.to_date },
       { delivered: DELIVERED_CODES, returned: RETURNED_CODES },
     );
-    return ok({
+    const answer: WireReport = {
       total_delivered_parcels_count: figures.deliveredCount,
       total_delivered_parcels_amount: formatMoney(figures.deliveredAmount),
       total_returned_parcels_count: figures.returnedCount,
       total_store_transaction_amount: formatMoney(figures.deductedAmount),
-    });
+    };
+    return ok(answer);
   });
 };

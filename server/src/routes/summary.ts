@@ -1,3 +1,4 @@
+import type { WireSummary } from '@tivalo/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope.ts';
 import { formatMoney } from '../money.ts';
@@ -15,10 +16,11 @@ export const summaryRoutes: FastifyPluginAsync = async (app) => {
     ][]) {
       counts[key] = group.codes.reduce((sum, code) => sum + (byStatus.get(code) ?? 0), 0);
     }
-    return ok({
+    const summary: WireSummary = {
       banners: banners.list().map((b) => ({ url: b.url })),
       ...counts,
       balance: formatMoney(merchants.balance(request.merchantId)),
-    });
+    };
+    return ok(summary);
   });
 };

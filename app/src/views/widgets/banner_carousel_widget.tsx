@@ -3,7 +3,7 @@ import { imageOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { serverOrigin } from '../../helpers/instance';
+import { serverOrigin } from '../../helpers/net/instance';
 
 // Swiper's loop needs slides to spare on both sides of the centred one.
 const MIN_LOOP_SLIDES = 6;

@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useBackCloses } from '../../helpers/navigation';
+import { useBackCloses } from '../../helpers/overlays/navigation';
 import './bottom_sheet_widget.css';
 
 export interface BottomSheetProps {

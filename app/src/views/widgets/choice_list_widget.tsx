@@ -1,8 +1,8 @@
 import { IonInput, IonModal, IonSearchbar, IonSpinner } from '@ionic/react';
 import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useEnclosingForm } from '../../helpers/form';
-import { lastInputWasKeyboard, returnFocus } from '../../helpers/focus_return';
-import { useBackCloses } from '../../helpers/navigation';
+import { useEnclosingForm } from '../../helpers/forms/form';
+import { lastInputWasKeyboard, returnFocus } from '../../helpers/overlays/focus_return';
+import { useBackCloses } from '../../helpers/overlays/navigation';
 import type { ChoiceEntry } from '../../models/choice_entry';
 import './input_widget.css';
 import './choice_list_widget.css';

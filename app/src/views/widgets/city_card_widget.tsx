@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { amountText } from '../../helpers/format';
+import { amountText } from '../../helpers/text/format';
 import type { City } from '../../models/city_model';
 import './city_card_widget.css';
 

@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { FormContext, type FormHandle } from '../../helpers/form';
+import { FormContext, type FormHandle } from '../../helpers/forms/form';
 
 interface AppFormProps {
   /** The handle its fields register with, so one validation runs them all. */

@@ -1,7 +1,7 @@
 import { IonInput } from '@ionic/react';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { westernDigits } from '../../helpers/digits';
-import { useEnclosingForm } from '../../helpers/form';
+import { westernDigits } from '../../helpers/text/digits';
+import { useEnclosingForm } from '../../helpers/forms/form';
 import './input_widget.css';
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email';

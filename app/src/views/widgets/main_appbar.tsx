@@ -1,10 +1,10 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, type RefObject } from 'react';
-import { whenIdle } from '../../helpers/loading';
-import { useNav } from '../../helpers/navigation';
-import { pathTo, screens } from '../../screens';
-import { preloadScreen } from './screen_frame';
+import { whenIdle } from '../../helpers/lists/loading';
+import { useNav } from '../../helpers/overlays/navigation';
+import { pathTo, routes } from '../../routes';
+import { usePreload } from './screen_frame';
 import './main_appbar.css';
 
 // Three bars of different lengths.
@@ -21,12 +21,10 @@ export function MainAppbar({
   menuButton?: RefObject<HTMLIonButtonElement | null>;
 }) {
   const nav = useNav();
+  const preload = usePreload();
   // The new parcel form is the app's main errand: its code comes once the phone is idle, so the
   // add button opens it without waiting for it. Offline, opening it tries again.
-  useEffect(
-    () => whenIdle(() => void preloadScreen(screens.createParcel).catch(() => undefined)),
-    [],
-  );
+  useEffect(() => whenIdle(() => void preload('createParcel').catch(() => undefined)), [preload]);
   return (
     <IonHeader className="ion-no-border main-appbar">
       <IonToolbar>
@@ -45,7 +43,7 @@ export function MainAppbar({
           className="appbar-logo"
           aria-label="الرئيسية"
           data-testid="appbar-logo"
-          onClick={() => nav.replaceAll(pathTo(screens.home))}
+          onClick={() => nav.replaceAll(pathTo(routes.home))}
         >
           <img src="/assets/images/logo-full.svg" alt="Tivalo Delivery" width={120} height={36} />
         </button>
@@ -54,7 +52,7 @@ export function MainAppbar({
             className="appbar-add"
             aria-label="شحنة جديدة"
             data-testid="appbar-add"
-            onClick={() => nav.push(pathTo(screens.createParcel))}
+            onClick={() => nav.push(pathTo(routes.createParcel))}
           >
             <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
           </IonButton>

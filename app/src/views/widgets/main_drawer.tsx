@@ -13,11 +13,11 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Helpers } from '../../helpers/helpers';
-import { useLatest } from '../../helpers/loading';
-import { useNav } from '../../helpers/navigation';
+import { useLatest } from '../../helpers/lists/loading';
+import { useNav } from '../../helpers/overlays/navigation';
 import { readDrawerHeader } from '../../models/user_model';
 import { secureStore } from '../../platform/secure_store';
-import { menuScreens, pathTo, screens, type MenuIcon } from '../../screens';
+import { menuRoutes, pathTo, routes, type MenuIcon } from '../../routes';
 import './main_drawer.css';
 
 const glyphs: Readonly<Record<MenuIcon, string>> = {
@@ -61,11 +61,11 @@ export function MainDrawer({ opening }: { opening: number }) {
     <nav className="drawer" aria-label="القائمة">
       {opening > 0 && <DrawerHeader key={opening} />}
       <ul className="drawer-entries">
-        {menuScreens.map((screen) => (
-          <li key={screen.path}>
-            <button type="button" className="drawer-item" onClick={() => nav.push(pathTo(screen))}>
-              <IonIcon icon={screen.icon && glyphs[screen.icon]} aria-hidden="true" />
-              <span>{screen.caption}</span>
+        {menuRoutes.map((route) => (
+          <li key={route.path}>
+            <button type="button" className="drawer-item" onClick={() => nav.push(pathTo(route))}>
+              <IonIcon icon={route.icon && glyphs[route.icon]} aria-hidden="true" />
+              <span>{route.caption}</span>
             </button>
           </li>
         ))}
@@ -75,7 +75,7 @@ export function MainDrawer({ opening }: { opening: number }) {
             className="drawer-item"
             onClick={() => {
               Helpers.logout();
-              nav.replaceAll(pathTo(screens.login));
+              nav.replaceAll(pathTo(routes.login));
             }}
           >
             <IonIcon icon={logOutOutline} aria-hidden="true" className="flip-rtl" />

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { openerNow, returnFocus } from '../../helpers/focus_return';
-import { whenIdle } from '../../helpers/loading';
-import { backCloses } from '../../helpers/navigation';
+import { openerNow, returnFocus } from '../../helpers/overlays/focus_return';
+import { whenIdle } from '../../helpers/lists/loading';
+import { backCloses } from '../../helpers/overlays/navigation';
 import { isNative } from '../../platform/native';
 import { MainAppbar } from './main_appbar';
 import { MainDrawer } from './main_drawer';

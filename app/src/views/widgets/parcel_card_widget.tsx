@@ -1,13 +1,13 @@
 import { memo, useState } from 'react';
 import { deleteParcel } from '../../api/parcels';
-import { customSnackBar } from '../../helpers/feedback_store';
-import { amountSum, dinarsText, wholeText } from '../../helpers/format';
-import { useNav } from '../../helpers/navigation';
+import { customSnackBar } from '../../helpers/overlays/feedback_store';
+import { amountSum, dinarsText, wholeText } from '../../helpers/text/format';
+import { useNav } from '../../helpers/overlays/navigation';
 import { statusBadge } from '../../helpers/status_catalogue';
 import { Styles } from '../../helpers/styles';
-import { showFailureSnack, UNEXPECTED_TEXT, useSubmission } from '../../helpers/submission';
+import { showFailureSnack, UNEXPECTED_TEXT, useSubmission } from '../../helpers/forms/submission';
 import type { Parcel } from '../../models/parcel_model';
-import { pathTo, screens } from '../../screens';
+import { pathTo, routes } from '../../routes';
 import { BottomSheet } from './bottom_sheet_widget';
 import { Button } from './button_widget';
 import './parcel_card_widget.css';
@@ -25,7 +25,7 @@ export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel 
   const badge = statusBadge(parcel.status);
   const editable = parcel.status === UNDER_PREPARATION;
   const code = wholeText(parcel.id);
-  const openDetails = () => nav.push(pathTo(screens.parcelShow, { id: code }));
+  const openDetails = () => nav.push(pathTo(routes.parcelShow, { id: code }));
 
   const showDeleteBottomSheet = () => setSheet('open');
   const closeSheet = () => setSheet((s) => (s === 'closed' ? s : 'closing'));
@@ -39,7 +39,7 @@ export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel 
       success: (deleted, overlay) => {
         overlay.close();
         if (deleted) {
-          nav.replaceAll(pathTo(screens.parcels), false);
+          nav.replaceAll(pathTo(routes.parcels), false);
           customSnackBar('تم حذف الشحنة بنجاح', false);
         } else {
           closeSheet();
@@ -112,7 +112,7 @@ export const ParcelCard = memo(function ParcelCard({ parcel }: { parcel: Parcel 
             className="pc-action pc-action-edit"
             aria-label={'تعديل الشحنة ' + code}
             data-testid="parcel-edit"
-            onClick={() => nav.push(pathTo(screens.createParcel, { id: code }))}
+            onClick={() => nav.push(pathTo(routes.createParcel, { id: code }))}
           >
             <span className="pc-icon pc-icon-edit" aria-hidden="true" />
           </button>

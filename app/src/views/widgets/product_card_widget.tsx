@@ -9,9 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 import { fetchTransactions, TransactionsFailure } from '../../api/products';
-import { dinarsText, wholeText } from '../../helpers/format';
-import { describeFailure } from '../../helpers/instance';
-import { useLatest } from '../../helpers/loading';
+import { dinarsText, wholeText } from '../../helpers/text/format';
+import { describeFailure } from '../../helpers/forms/failure_reasons';
+import { useLatest } from '../../helpers/lists/loading';
 import type { Product, Transaction } from '../../models/product_model';
 import { BottomSheet } from './bottom_sheet_widget';
 import './product_card_widget.css';

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { datePart } from '../../helpers/dates';
-import { dinarsText, wholeText } from '../../helpers/format';
-import { useNav } from '../../helpers/navigation';
+import { datePart } from '../../helpers/text/dates';
+import { dinarsText, wholeText } from '../../helpers/text/format';
+import { useNav } from '../../helpers/overlays/navigation';
 import type { Receipt } from '../../models/receipt';
-import { pathTo, screens } from '../../screens';
+import { pathTo, routes } from '../../routes';
 import './receipt_card_widget.css';
 
 /** One settlement of the list; a tap opens its details. */
@@ -17,7 +17,7 @@ export const ReceiptCard = memo(function ReceiptCard({ receipt }: { receipt: Rec
       className="receipt-card"
       data-testid="receipt-card"
       data-receipt-id={code}
-      onClick={() => nav.push(pathTo(screens.receiptShow, { id: code }))}
+      onClick={() => nav.push(pathTo(routes.receiptShow, { id: code }))}
     >
       <span className="rc-start">
         <span className="rc-code" data-testid="receipt-code">

@@ -1,7 +1,15 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
-import { useNav } from '../../helpers/navigation';
-import type { Screen, ScreenModule } from '../../screens';
+import {
+  Component,
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useNav } from '../../helpers/overlays/navigation';
+import type { RouteName, Screen, ScreenModule } from '../../routes';
 import { FailureLine } from './failure_line_widget';
 // The plain title bar's look, without its back button's component.
 import './plain_appbar.css';
@@ -107,6 +115,15 @@ export function preloadScreen(screen: Screen): Promise<void> {
     arrived.set(screen, m.default);
   });
 }
+
+// The loaders stay with the app root; a widget asks for a screen's code by its route's name.
+const PreloadContext = createContext<(name: RouteName) => Promise<void>>(() => Promise.resolve());
+
+/** Given by the app root: fetches a screen's code by its route's name. */
+export const PreloadProvider = PreloadContext.Provider;
+
+/** Fetches a screen's code ahead of its first opening, by its route's name. */
+export const usePreload = (): ((name: RouteName) => Promise<void>) => useContext(PreloadContext);
 
 // One lazy component per screen, made anew after a failed fetch: a lazy component keeps its
 // first failure for good.

@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { rowWindow, sameWindow, type RowWindow } from '../../helpers/windowing';
+import { rowWindow, sameWindow, type RowWindow } from '../../helpers/lists/windowing';
 import './windowed_list_widget.css';
 
 export interface WindowedListProps<T> {

@@ -1,7 +1,6 @@
 // The page's content security policy, built in one place: the server sends it as a header and
 // the build writes it into index.html, because the native shells load the page from local files
-// where no header of ours arrives.
-import type { Plugin } from 'vite';
+// where no header of ours arrives. It runs at build time and in the server, never in the app.
 
 export interface PolicyOptions {
   /** The API's origin when it is not the page's own ('' otherwise). */
@@ -50,15 +49,6 @@ export function contentSecurityPolicy(options: PolicyOptions): string {
   return policyText(policyDirectives(options));
 }
 
-/** The origins of a space- or comma-separated list, each checked by `check`. */
-export function originList(text: string, check: (origin: string) => string): string[] {
-  return text
-    .split(/[\s,]+/)
-    .filter(Boolean)
-    .map(check)
-    .filter(Boolean);
-}
-
 function unique(values: readonly string[]): string[] {
   return [...new Set(values)];
 }
@@ -82,14 +72,4 @@ export function withPagePolicy(html: string, policy: string): string {
   const at = charset.index + charset[0].length;
   const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
   return html.slice(0, at) + meta + html.slice(at);
-}
-
-/** Writes the policy into the built page. */
-export function pagePolicy(options: Omit<PolicyOptions, 'delivery'>): Plugin {
-  const policy = contentSecurityPolicy({ ...options, delivery: 'meta' });
-  return {
-    name: 'tivalo:page-policy',
-    apply: 'build',
-    transformIndexHtml: { order: 'post', handler: (html) => withPagePolicy(html, policy) },
-  };
 }

@@ -1,8 +1,13 @@
 import { useMemo } from 'react';
-import { isConnected } from '../platform/connectivity';
-import { showErrorDialog, showLoading, customSnackBar, type LoadingHandle } from './feedback_store';
-import { buildErrorList, describeFailure, refusalMessage } from './instance';
-import { createLatest, useLatest } from './loading';
+import { isConnected } from '../../platform/connectivity';
+import {
+  showErrorDialog,
+  showLoading,
+  customSnackBar,
+  type LoadingHandle,
+} from '../overlays/feedback_store';
+import { buildErrorList, describeFailure, refusalMessage } from './failure_reasons';
+import { createLatest, useLatest } from '../lists/loading';
 
 export const NO_CONNECTION_TEXT = 'يرجى التحقق من حالة الأنترنت وإعادة المحاولة';
 export const UNEXPECTED_TEXT = 'حدث خطا غير متوقع';

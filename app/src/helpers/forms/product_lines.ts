@@ -1,5 +1,5 @@
-import type { Product } from '../models/product_model';
-import { amountText, wholeText } from './format';
+import type { Product } from '../../models/product_model';
+import { amountText, wholeText } from '../text/format';
 
 // The parcel form's product lines and the three inputs they write: every change of the lines
 // overwrites the quantity, the goods price and the description, which stay editable until the

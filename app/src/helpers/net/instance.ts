@@ -1,5 +1,4 @@
-import { secureStore } from '../platform/secure_store';
-import { isJsonObject } from '../models/json_read';
+import { secureStore } from '../../platform/secure_store';
 
 /** The server's origin, fixed at build time; empty means the origin that served the app. */
 export function serverOrigin(): string {
@@ -117,52 +116,4 @@ export function plainClient(headers: Readonly<Record<string, string>> = {}): Htt
 /** The form used before sign-in for the branch list: API base and the accept header only. */
 export function branchesClient(): HttpClient {
   return createClient(apiBase(), { accept: 'Application/Json' });
-}
-
-/** Why the messages of a failure could not be listed; its text is shown after the fallback. */
-export class ErrorListFailure extends Error {
-  constructor(readonly description: string) {
-    super(description);
-    this.name = 'ErrorListFailure';
-  }
-}
-
-/** Describes any failure in a few words for the unexpected-error dialog. */
-export function describeFailure(e: unknown): string {
-  if (e instanceof ErrorListFailure) return e.description;
-  if (e instanceof TransportFailure) return '(تعذر الاتصال بالخادم)';
-  if (e instanceof Refusal) return `(رد غير متوقع من الخادم: ${e.status})`;
-  if (e instanceof Error && e.name === 'FormatError') return '(رد غير مكتمل من الخادم)';
-  return '(خطأ غير معروف)';
-}
-
-/** The messages of a refusal's "errors" map, field by field, in the order received. */
-export function buildErrorList(failure: unknown): string[] {
-  if (!(failure instanceof Refusal)) {
-    throw new ErrorListFailure(describeFailure(failure));
-  }
-  const { body, status } = failure;
-  if (!isJsonObject(body)) {
-    throw new ErrorListFailure(`(رد غير مفهوم من الخادم: ${status})`);
-  }
-  const errors = body['errors'];
-  if (!isJsonObject(errors)) {
-    throw new ErrorListFailure(`(رد الخادم بلا قائمة أخطاء: ${status})`);
-  }
-  const list: string[] = [];
-  for (const messages of Object.values(errors)) {
-    if (!Array.isArray(messages)) throw new ErrorListFailure('(قائمة أخطاء غير صالحة)');
-    for (const m of messages) {
-      if (typeof m !== 'string') throw new ErrorListFailure('(قائمة أخطاء غير صالحة)');
-      list.push(m);
-    }
-  }
-  return list;
-}
-
-/** The text of a refusal's "message", when it has one. */
-export function refusalMessage(failure: unknown): string | undefined {
-  if (!(failure instanceof Refusal) || !isJsonObject(failure.body)) return undefined;
-  const message = failure.body['message'];
-  return typeof message === 'string' ? message : undefined;
 }

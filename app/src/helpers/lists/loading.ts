@@ -1,8 +1,8 @@
 import type { ScrollCustomEvent } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { getPage } from '../api/paged';
-import type { PageRead } from '../models/page_model';
-import { showLoading } from './feedback_store';
+import { getPage } from '../../api/paged';
+import type { PageRead } from '../../models/page_model';
+import { showLoading } from '../overlays/feedback_store';
 
 /**
  * "Is this answer still wanted?": `begin()` marks the start of a request and returns the check

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../platform/dates';
+import { parseIsoDateTime } from '../../platform/dates';
 
 /**
  * A server date-time as "hour:minute year-month-day" without leading zeros

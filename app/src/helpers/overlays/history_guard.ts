@@ -1,4 +1,4 @@
-import { isNative } from '../platform/native';
+import { isNative } from '../../platform/native';
 
 // What the browser's back action may do. Two rules live here, ahead of the router:
 // - every open dialog, sheet and the loading overlay stands on the history as an entry of its
