@@ -236,21 +236,6 @@ export async function waitForDashboard(page: Page): Promise<void> {
   await expect(field(page, 'رقم الهاتف')).toHaveCount(0);
 }
 
-/**
- * Pushes a screen by its address, the way the router itself pushes one: every start of the app
- * goes through the session gate, so a screen cannot be opened by loading its address.
- */
-export async function pushScreen(page: Page, path: string): Promise<void> {
-  await page.evaluate(
-    (to) => {
-      const idx = ((history.state as { idx?: unknown } | null)?.idx as number | undefined) ?? 0;
-      history.pushState({ usr: null, key: `t${idx + 1}`, idx: idx + 1 }, '', to);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    },
-    `${path}/t${Date.now().toString(36)}`,
-  );
-}
-
 /** Signs in through the API; returns the bearer token. */
 export async function apiLogin(
   request: APIRequestContext,
