@@ -25,6 +25,9 @@ test('the tables below cover every screen of the screen table', () => {
 });
 
 test.describe('axe finds nothing serious on', () => {
+  // Axe runs over the page and then over each region again: seconds of script on a busy machine.
+  test.slow();
+
   for (const name of Object.keys(SCREENS) as ScreenName[]) {
     test(`the screen ${name}`, async ({ page }) => {
       await openScreen(page, name, ids);

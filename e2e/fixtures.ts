@@ -230,6 +230,16 @@ export async function browserBack(page: Page): Promise<void> {
   await settle(page);
 }
 
+/**
+ * Waits until no overlay stands on the history: one that closed takes its entry off with a
+ * traversal of its own, and a back action before that lands would be spent on the same entry.
+ */
+export async function noOverlayOnHistory(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (history.state as { overlay?: unknown } | null)?.overlay === undefined,
+  );
+}
+
 /** The dashboard is shown and the login screen has left the stack. */
 export async function waitForDashboard(page: Page): Promise<void> {
   await expect(page.getByTestId('home')).toBeVisible();

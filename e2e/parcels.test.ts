@@ -4,6 +4,7 @@ import {
   API_PATH,
   expect,
   field,
+  noOverlayOnHistory,
   screenshot,
   settle,
   settled,
@@ -481,17 +482,28 @@ test.describe('parcel card', () => {
   });
 
   const moves = [
-    { control: 'parcel-open', id: 77, path: /^\/parcel\/77\/[^/?]+$/ },
-    { control: 'parcel-view', id: 1234, path: /^\/parcel\/1234\/[^/?]+$/ },
-    { control: 'parcel-edit', id: 1234, path: /^\/parcel-form\/[^/?]+\?id=1234$/ },
+    { control: 'parcel-open', id: 77, path: /^\/parcel\/77\/[^/?]+$/, lastLoad: '/parcels/77' },
+    {
+      control: 'parcel-view',
+      id: 1234,
+      path: /^\/parcel\/1234\/[^/?]+$/,
+      lastLoad: '/parcels/1234',
+    },
+    // The form loads the cities, then the parcel, then the products in stock.
+    {
+      control: 'parcel-edit',
+      id: 1234,
+      path: /^\/parcel-form\/[^/?]+\?id=1234$/,
+      lastLoad: '/products',
+    },
   ];
   for (const m of moves) {
     test(`${m.control} of ${m.id} pushes its screen`, async ({ page }) => {
       await openCards(page);
-      // The screen's own load: once it is answered and the overlay (the form's) is gone, a back
-      // action is the screen's, not the overlay's.
+      // The screen's last load: once it is answered and the loading overlay has closed and left
+      // the history, a back action is the screen's, not the overlay's.
       const loaded = page.waitForResponse(
-        (r) => apiUrl(`/parcels/${m.id}`).test(r.url()) && r.request().method() === 'GET',
+        (r) => apiUrl(m.lastLoad).test(r.url()) && r.request().method() === 'GET',
       );
       await card(page, m.id).getByTestId(m.control).click();
       await expect
@@ -499,6 +511,8 @@ test.describe('parcel card', () => {
         .toMatch(m.path);
       await loaded;
       await settled(page);
+      await settle(page);
+      await noOverlayOnHistory(page);
       // Pushed, so the list is still below it.
       await page.goBack();
       await expect(card(page, 1234)).toBeVisible();
