@@ -108,6 +108,10 @@ async function openPicker(page: Page, label: string): Promise<void> {
   await expect(picker(page)).toHaveClass(/datetime-ready/);
 }
 
+/** The box around a date field, which takes the focus once a day is picked. */
+const dateBox = (page: Page, label: string): Locator =>
+  page.locator('.report-date-field').filter({ has: field(page, label) });
+
 async function expectPickerClosed(page: Page): Promise<void> {
   await expect(page.locator('ion-modal.date-picker-dialog')).toBeHidden();
 }
@@ -426,6 +430,9 @@ test.describe('the date picker', () => {
     await dayButton(page, 2023, 3, 5).click();
     await picker(page).getByRole('button', { name: 'موافق', exact: true }).click();
     await expectPickerClosed(page);
+    // The field's box takes the focus once the picker has gone: typing elsewhere waits for it,
+    // or the focus moving away would swallow what is typed.
+    await expect(dateBox(page, FROM)).toBeFocused();
     await field(page, TO).fill('2023-03-20');
     await submit(page);
     await expectRows(page, WORKED_ROWS);

@@ -4,6 +4,8 @@ import {
   DEMO,
   expect,
   field,
+  noOverlayOnHistory,
+  settle,
   settled,
   signIn,
   startSignedIn,
@@ -11,7 +13,7 @@ import {
   waitForDashboard,
 } from './fixtures';
 import { signInAs } from './sign_in';
-import { type Over, type WireUser } from './wire';
+import { apiUrl, type Over, type WireUser } from './wire';
 
 const captions = [
   'الرئيسية',
@@ -123,8 +125,15 @@ test.describe('top bar', () => {
 
   test('the plus button opens the new-parcel form', async ({ page }) => {
     await startSignedIn(page);
+    // The form loads the cities, then the products in stock, under the loading overlay.
+    const loaded = page.waitForResponse(apiUrl('/products'));
     await page.getByTestId('appbar-add').click();
     await expect(page).toHaveURL(/\/parcel-form\//);
+    // Once the overlay has closed and left the history, a back action is the screen's.
+    await loaded;
+    await settled(page);
+    await settle(page);
+    await noOverlayOnHistory(page);
     await page.goBack();
     await waitForDashboard(page);
   });
