@@ -482,28 +482,18 @@ test.describe('parcel card', () => {
   });
 
   const moves = [
-    { control: 'parcel-open', id: 77, path: /^\/parcel\/77\/[^/?]+$/, lastLoad: '/parcels/77' },
-    {
-      control: 'parcel-view',
-      id: 1234,
-      path: /^\/parcel\/1234\/[^/?]+$/,
-      lastLoad: '/parcels/1234',
-    },
-    // The form loads the cities, then the parcel, then the products in stock.
-    {
-      control: 'parcel-edit',
-      id: 1234,
-      path: /^\/parcel-form\/[^/?]+\?id=1234$/,
-      lastLoad: '/products',
-    },
+    { control: 'parcel-open', id: 77, path: /^\/parcel\/77\/[^/?]+$/ },
+    { control: 'parcel-view', id: 1234, path: /^\/parcel\/1234\/[^/?]+$/ },
+    { control: 'parcel-edit', id: 1234, path: /^\/parcel-form\/[^/?]+\?id=1234$/ },
   ];
   for (const m of moves) {
     test(`${m.control} of ${m.id} pushes its screen`, async ({ page }) => {
       await openCards(page);
-      // The screen's last load: once it is answered and the loading overlay has closed and left
-      // the history, a back action is the screen's, not the overlay's.
+      // The screen's own load (the form's ends there: the server has no parcel 1234). Once it is
+      // answered and the loading overlay has closed and left the history, a back action is the
+      // screen's, not the overlay's.
       const loaded = page.waitForResponse(
-        (r) => apiUrl(m.lastLoad).test(r.url()) && r.request().method() === 'GET',
+        (r) => apiUrl(`/parcels/${m.id}`).test(r.url()) && r.request().method() === 'GET',
       );
       await card(page, m.id).getByTestId(m.control).click();
       await expect
