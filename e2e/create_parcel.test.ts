@@ -992,6 +992,8 @@ test('the side menu opens a new parcel form', async ({ page }) => {
 
 test.describe('parcel form against the server', () => {
   test.use({ freshServer: true });
+  // Whole journeys, each on a server started for it.
+  test.slow();
 
   test('a parcel made with product lines is listed as being prepared, then edited from its card', async ({
     page,
