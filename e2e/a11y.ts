@@ -425,6 +425,12 @@ export async function reachOpener(page: Page, row: OverlayRow, ids: Seeded): Pro
 export async function opened(page: Page, row: OverlayRow): Promise<void> {
   await expect(row.overlay(page)).toBeVisible({ timeout: 10_000 });
   if (row.drawn) await expect(row.drawn(page)).toBeAttached({ timeout: 10_000 });
+  // An overlay opened by an answer comes as the loading overlay goes, and that one hands the
+  // focus back as it leaves: it is gone before the open one is still. (`settle` does not wait
+  // for its spinner, which turns for ever.)
+  if (!(await row.overlay(page).evaluate((el) => el.localName === 'ion-loading'))) {
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  }
   await settle(page);
 }
 
