@@ -13,8 +13,10 @@ export default defineConfig({
   workers: 5,
   retries: process.env.CI ? 1 : 0,
   forbidOnly: !!process.env.CI,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Room for a machine that other test runs keep busy: a wait still ends as soon as what it
+  // waits for is there.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: 'list',
   use: {
     browserName: 'chromium',

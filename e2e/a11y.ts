@@ -3,7 +3,16 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { repoRoot } from '../scripts/lib/paths.mjs';
-import { API_PATH, apiLogin, button, expect, field, pushScreen, signIn } from './fixtures';
+import { API_PATH, apiLogin, button, expect, field, settle, startSignedIn } from './fixtures';
+import {
+  fromMenu,
+  MENU_ENTRIES,
+  openParcelsList,
+  openReceiptsList,
+  tapParcel,
+  tapReceipt,
+  type MenuScreen,
+} from './navigation';
 
 // What the accessibility tests share: how each screen is reached with real data, and how each
 // dialog, sheet and menu is opened.
@@ -56,8 +65,8 @@ export function screenTableNames(): string[] {
 
 export interface ScreenRow {
   readonly signedIn: boolean;
-  /** The address pushed, for the screens opened with a record's id. */
-  readonly path?: (ids: Seeded) => string;
+  /** How the merchant gets there from the dashboard, when not by the side menu. */
+  readonly reach?: (page: Page, ids: Seeded) => Promise<void>;
   /** Visible once the screen shows its data. */
   readonly ready: (page: Page) => Locator;
 }
@@ -80,46 +89,41 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenRow>> = {
   about: { signedIn: true, ready: byTestId('app-version') },
   login: { signedIn: false, ready: byTestId('login-submit') },
   register: { signedIn: false, ready: byTestId('register-submit') },
-  createProduct: { signedIn: true, ready: byTestId('product-submit') },
+  createProduct: {
+    signedIn: true,
+    reach: async (page) => {
+      await fromMenu(page, 'products');
+      await page.getByTestId('add-product').click();
+    },
+    ready: byTestId('product-submit'),
+  },
   parcelShow: {
     signedIn: true,
-    path: (ids) => `/parcel/${ids.parcelId}`,
+    reach: async (page, ids) => {
+      await openParcelsList(page);
+      await tapParcel(page, ids.parcelId);
+    },
     ready: byTestId('parcel-history'),
   },
   receiptShow: {
     signedIn: true,
-    path: (ids) => `/receipt/${ids.receiptId}`,
+    reach: async (page, ids) => {
+      await openReceiptsList(page);
+      await tapReceipt(page, ids.receiptId);
+    },
     ready: byTestId('receipt-parcels'),
   },
 };
 
-/** The first part of each screen's address, as the screen table has it. */
-const PATHS: Readonly<Record<ScreenName, string>> = {
-  home: '/home',
-  createParcel: '/parcel-form',
-  createCollect: '/collect',
-  multiCreateParcel: '/multi-create',
-  parcels: '/parcels',
-  receipts: '/receipts',
-  products: '/products',
-  prices: '/prices',
-  report: '/report',
-  contact: '/contact',
-  account: '/account',
-  about: '/about',
-  login: '/login',
-  register: '/register',
-  createProduct: '/product-form',
-  parcelShow: '/parcel',
-  receiptShow: '/receipt',
-};
+const inMenu = (name: ScreenName): name is MenuScreen => name in MENU_ENTRIES;
 
-/** Opens a screen the way the app does and waits for its data. */
+/** Opens a screen the way the merchant does and waits for its data. */
 export async function openScreen(page: Page, name: ScreenName, ids: Seeded): Promise<void> {
   const row = SCREENS[name];
   if (row.signedIn) {
-    await signIn(page);
-    if (name !== 'home') await pushScreen(page, row.path?.(ids) ?? PATHS[name]);
+    await startSignedIn(page);
+    if (row.reach) await row.reach(page, ids);
+    else if (name !== 'home' && inMenu(name)) await fromMenu(page, name);
   } else {
     await page.goto('/');
     await expect(field(page, 'رقم الهاتف')).toBeVisible();
@@ -127,16 +131,6 @@ export async function openScreen(page: Page, name: ScreenName, ids: Seeded): Pro
   }
   await expect(row.ready(page)).toBeVisible({ timeout: 15_000 });
   await settle(page);
-}
-
-/** Lets transitions end, so what is read is what stays on screen. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
 }
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
@@ -431,6 +425,12 @@ export async function reachOpener(page: Page, row: OverlayRow, ids: Seeded): Pro
 export async function opened(page: Page, row: OverlayRow): Promise<void> {
   await expect(row.overlay(page)).toBeVisible({ timeout: 10_000 });
   if (row.drawn) await expect(row.drawn(page)).toBeAttached({ timeout: 10_000 });
+  // An overlay opened by an answer comes as the loading overlay goes, and that one hands the
+  // focus back as it leaves: it is gone before the open one is still. (`settle` does not wait
+  // for its spinner, which turns for ever.)
+  if (!(await row.overlay(page).evaluate((el) => el.localName === 'ion-loading'))) {
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  }
   await settle(page);
 }
 

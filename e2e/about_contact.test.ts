@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { repoRoot } from '../scripts/lib/paths.mjs';
 import { tivalo as company } from '../app/src/company_defaults';
-import { expect, screenshot, signIn, test } from './fixtures';
+import { expect, screenshot, settle, startSignedIn, test } from './fixtures';
 
 const { version } = JSON.parse(readFileSync(join(repoRoot, 'app', 'package.json'), 'utf8')) as {
   version: string;
@@ -28,7 +28,7 @@ test.describe('about', () => {
   test('the version reads "Unknown" until the platform answers, then the version', async ({
     page,
   }) => {
-    await signIn(page);
+    await startSignedIn(page);
     // Every text the version line shows, from the moment it is put on the page.
     await page.evaluate(() => {
       const seen: string[] = ((window as unknown as { __versions: string[] }).__versions = []);
@@ -53,7 +53,7 @@ test.describe('about', () => {
   test('shows the heading, the two paragraphs and the credit line under the main bar', async ({
     page,
   }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await openFromMenu(page, 'حول التطبيق', 'about');
     const about = page.getByTestId('about');
     await expect(about.getByRole('heading', { level: 1 })).toHaveText('حول التطبيق');
@@ -74,14 +74,14 @@ test.describe('about', () => {
 
     const before = await snapshot(page);
     await credit.click();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await snapshot(page)).toEqual(before);
   });
 });
 
 test.describe('contact', () => {
   test('lists the five contact rows; tapping them opens nothing', async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await openFromMenu(page, 'تواصل معنا', 'contact');
     const card = page.getByTestId('contact-card');
     await expect(card.getByRole('heading')).toHaveText('تواصل معنا');
@@ -100,7 +100,7 @@ test.describe('contact', () => {
 
     const before = await snapshot(page);
     for (const row of await card.locator('.contact-row').all()) await row.click();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await snapshot(page)).toEqual(before);
   });
 });

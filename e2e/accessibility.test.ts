@@ -9,10 +9,9 @@ import {
   screenTableNames,
   type ScreenName,
   seeded,
-  settle,
   type Seeded,
 } from './a11y';
-import { button, expect, field, test } from './fixtures';
+import { button, expect, field, settle, test } from './fixtures';
 
 let ids: Seeded;
 test.beforeAll(async ({ request, server }) => {
@@ -26,6 +25,9 @@ test('the tables below cover every screen of the screen table', () => {
 });
 
 test.describe('axe finds nothing serious on', () => {
+  // Axe runs over the page and then over each region again: seconds of script on a busy machine.
+  test.slow();
+
   for (const name of Object.keys(SCREENS) as ScreenName[]) {
     test(`the screen ${name}`, async ({ page }) => {
       await openScreen(page, name, ids);

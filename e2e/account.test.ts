@@ -2,24 +2,25 @@ import type { Page } from '@playwright/test';
 import { recordSnacks } from './feedback';
 import {
   API_PATH,
+  browserBack,
   button,
   DEMO,
   expect,
   field,
   screenshot,
-  signIn,
+  settle,
+  settled,
+  startSignedIn,
   test,
-  waitForDashboard,
 } from './fixtures';
+import { signInAs } from './sign_in';
 import {
   abort,
   envelope,
   json,
-  loginAnswer,
   recordRequests,
   refusal,
   routeApi,
-  user,
   type Answer,
   type Over,
   type WireUser,
@@ -35,20 +36,6 @@ const card = (page: Page) => page.getByTestId('account-data');
 const dialog = (page: Page) => page.locator('ion-alert.account-delete-alert');
 const stackDepth = (page: Page) => page.locator('ion-router-outlet > .ion-page').count();
 
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(page.locator('ion-loading')).toBeHidden();
-}
-
-/** Signs in with a routed answer carrying this user record. */
-async function signInAs(page: Page, over: Over<WireUser> = {}): Promise<void> {
-  await routeApi(page, '/login', json(loginAnswer({ user: user(over) })));
-  await field(page, 'رقم الهاتف').fill(DEMO.phone);
-  await field(page, 'كلمة المرور').fill(DEMO.password);
-  await button(page, 'تسجيل الدخول').click();
-  await waitForDashboard(page);
-}
-
 async function openAccount(page: Page): Promise<void> {
   await settled(page);
   await page.locator('[data-testid=menu-button]:visible').click();
@@ -62,13 +49,7 @@ async function askToDelete(page: Page): Promise<void> {
   await expect(dialog(page).getByText(WARNING, { exact: true })).toBeVisible();
   // A tap outside counts once the dialog has finished coming in.
   await expect(dialog(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-  await page.waitForTimeout(100);
-}
-
-/** The browser's back action where the app may refuse it (goBack would wait for a load). */
-async function browserBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 /** (label, value) of each row, in order, with whether a divider follows it. */
@@ -149,7 +130,8 @@ test.describe('confirmation', () => {
     await expect(card(page)).toBeVisible();
     expect(await stackDepth(page)).toBe(2);
 
-    await page.waitForTimeout(300);
+    // Each dismissal has run its course: a request it sent would be on its way.
+    await settle(page);
     expect(sent).toEqual([]);
     // The next back leaves the account screen as usual.
     await page.goBack();
@@ -217,7 +199,7 @@ test.describe('against the server', () => {
   test.use({ freshServer: true });
 
   test('a deleted account loses its session', async ({ page, request, baseURL }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await openAccount(page);
     const sent = recordRequests(page, '/delete-account');
     const snacks = await recordSnacks(page);

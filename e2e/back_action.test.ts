@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { button, expect, field, signIn, test } from './fixtures';
+import {
+  browserBack as back,
+  button,
+  expect,
+  field,
+  signIn,
+  startSignedIn,
+  test,
+} from './fixtures';
 import { delayed, gate, json, pageAnswer, refusal, routeApi } from './wire';
 
 // The browser's back action closes the open dialog, sheet or loading overlay, and only it.
@@ -12,12 +20,6 @@ async function openParcelsFromMenu(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/parcels\//);
   await expect(page.getByTestId('parcel-card').first()).toBeVisible();
   await expect(page.locator('ion-loading')).toBeHidden();
-}
-
-/** Back, then a moment for any step the app takes on its own. */
-async function back(page: Page): Promise<void> {
-  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-  await page.waitForTimeout(350);
 }
 
 test.describe('the back action', () => {
@@ -68,7 +70,7 @@ test.describe('the back action', () => {
   });
 
   test('closes a drop-down of the search sheet without closing the sheet', async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await openParcelsFromMenu(page);
     await page.getByTestId('search-fab').click();
     const sheet = page.getByTestId('search-sheet');
@@ -116,7 +118,7 @@ test.describe('the back action', () => {
   });
 
   test("closes a card's deletion sheet, and only it", async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await page.getByTestId('tile-under_preparation_count').click();
     await expect(page.getByTestId('parcel-card').first()).toBeVisible();
     await expect(page.locator('ion-loading')).toBeHidden();
@@ -139,7 +141,7 @@ test.describe('the back action', () => {
     // The side menu of the screen in view, and whether it is open.
     const inView = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     const menu = () => inView().getByTestId('drawer');
-    await signIn(page);
+    await startSignedIn(page);
     const home = page.url();
     await page.getByTestId('menu-button').click();
     await drawer(page).getByText('أسعار التوصيل', { exact: true }).click();
@@ -167,7 +169,7 @@ test.describe('the back action', () => {
   });
 
   test('the title bar back control is named in Arabic', async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await page.getByTestId('menu-button').click();
     await drawer(page).getByText('حسابي', { exact: true }).click();
     const bar = page.locator('.ion-page:not(.ion-page-hidden) .plain-bar');

@@ -8,10 +8,12 @@ import {
   expect,
   field,
   screenshot,
-  signIn,
+  settle,
+  settled,
+  startSignedIn,
   test,
-  waitForDashboard,
 } from './fixtures';
+import { signInAs } from './sign_in';
 import {
   abort,
   delayed,
@@ -19,12 +21,10 @@ import {
   gate,
   html,
   json,
-  loginAnswer,
   passThrough,
   recordRequests,
   refusal,
   routeApi,
-  user,
   type Answer,
   type Over,
   type WireUser,
@@ -38,12 +38,6 @@ const SEND = 'طلب تجميع';
 
 const form = (page: Page) => page.getByTestId('collect-card');
 
-/** Waits until one screen is in view and no flow holds the overlay open. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(page.locator('ion-loading')).toBeHidden();
-}
-
 /** Opens the pickup request from the side menu of the screen in view. */
 async function openCollect(page: Page): Promise<void> {
   await settled(page);
@@ -51,15 +45,6 @@ async function openCollect(page: Page): Promise<void> {
   await page.locator('[data-testid=drawer]:visible').getByText('طلب تجميع شحنات').click();
   await expect(form(page)).toBeVisible();
   await settled(page);
-}
-
-/** Signs in with a routed answer carrying this user record. */
-async function signInAs(page: Page, over: Over<WireUser>): Promise<void> {
-  await routeApi(page, '/login', json(loginAnswer({ user: user(over) })));
-  await field(page, 'رقم الهاتف').fill(DEMO.phone);
-  await field(page, 'كلمة المرور').fill(DEMO.password);
-  await button(page, 'تسجيل الدخول').click();
-  await waitForDashboard(page);
 }
 
 const sent = (request: Request | undefined): string => {
@@ -71,7 +56,7 @@ const stackDepth = (page: Page) => page.locator('ion-router-outlet > .ion-page')
 
 test.describe('prefill', () => {
   test('the signed-in merchant finds the phone and address of the account', async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await openCollect(page);
     await expect(page.getByTestId('collect-title')).toHaveText('طلب تجميع شحنات');
     await expect(form(page).getByRole('heading')).toHaveText('طلب تجميع شحنات');
@@ -107,7 +92,7 @@ test.describe('fields', () => {
   test('stop at 10 and 60 characters, take any kind of character, without a counter', async ({
     page,
   }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await openCollect(page);
     const phone = field(page, PHONE);
     await phone.fill('');
@@ -125,7 +110,7 @@ test.describe('fields', () => {
   test('empty fields show their messages on the press only, and nothing is sent', async ({
     page,
   }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await openCollect(page);
     const requests = recordRequests(page, STORE);
     await field(page, PHONE).fill('');
@@ -135,7 +120,8 @@ test.describe('fields', () => {
     await expect(page.getByText('لا يمكن ترك حقل الهاتف فارغاً')).toBeVisible();
     await expect(page.getByText('لا يمكن ترك حقل العنوان فارغاً')).toBeVisible();
     await screenshot(page, 'collect-form-refused');
-    await page.waitForTimeout(300);
+    // The refusal has run its course: a request it let through would be on its way.
+    await settle(page);
     expect(requests).toHaveLength(0);
     await expect(page.locator('ion-loading')).toBeHidden();
   });
@@ -143,7 +129,7 @@ test.describe('fields', () => {
 
 test.describe('sending', () => {
   test.beforeEach(async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await openCollect(page);
   });
 
@@ -287,7 +273,8 @@ test.describe('sending', () => {
     await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 } });
     await expect(page.locator('ion-loading')).toBeHidden();
     await button(page, SEND).click();
-    await page.waitForTimeout(300);
+    // The second press has been handled: a request it sent would be on its way.
+    await settle(page);
     held.open();
     await expect(page.locator('[data-testid=home]:visible')).toBeVisible();
     await settled(page);

@@ -1,6 +1,18 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { recordSnacks } from './feedback';
-import { API_PATH, apiLogin, button, expect, field, screenshot, signIn, test } from './fixtures';
+import {
+  API_PATH,
+  apiLogin,
+  browserBack as back,
+  button,
+  expect,
+  field,
+  screenshot,
+  settle,
+  shownScreen as shown,
+  startSignedIn,
+  test,
+} from './fixtures';
 import {
   abort,
   city,
@@ -88,16 +100,6 @@ const input = (page: Page, label: string): Locator =>
 const named = (page: Page, name: string): Locator =>
   form(page).locator(`input[name="${name}"]:not(.cloned-input)`);
 
-/** The browser's back action, then a moment for what the app does on its own. */
-async function back(page: Page): Promise<void> {
-  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-  await page.waitForTimeout(350);
-}
-
-/** The screen on top: nested pages (a main screen's menu frame) do not count. */
-const shown = (page: Page): Locator =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-
 const form = (page: Page): Locator => shown(page).getByTestId('parcel-form');
 const overlay = (page: Page): Locator => page.locator('ion-loading');
 const submitButton = (page: Page): Locator => form(page).getByTestId('parcel-submit');
@@ -105,7 +107,7 @@ const submitButton = (page: Page): Locator => form(page).getByTestId('parcel-sub
 /** Signs in, opens the form and waits until its loads have ended and the overlay is gone. */
 async function openForm(page: Page, id?: number, loads?: Loads): Promise<void> {
   await routeLoads(page, loads);
-  await signIn(page);
+  await startSignedIn(page);
   await pushForm(page, id);
   await expect(form(page).getByTestId('product-choice')).toBeVisible();
   await expect(overlay(page)).toBeHidden();
@@ -186,7 +188,7 @@ test.describe('parcel form: loading', () => {
   }) => {
     const cities = gate();
     await routeLoads(page, { cities: delayed(cities, json(cityListAnswer(CITIES))) });
-    await signIn(page);
+    await startSignedIn(page);
     const requests = recordRequests(page);
     await pushForm(page);
     await expect(overlay(page)).toBeVisible();
@@ -196,7 +198,9 @@ test.describe('parcel form: loading', () => {
     await expect(form(page).getByTestId('delivery-on-choice').locator('input')).toHaveValue(
       'المستلم',
     );
-    await page.waitForTimeout(300);
+    // The cities are asked for; products asked for beside them would have gone out too.
+    await expect.poll(() => loadsOf(requests)).toHaveLength(1);
+    await settle(page);
     expect(loadsOf(requests)).toEqual(['/prices?createp=1&withoutpaginate=1']);
 
     cities.open();
@@ -220,16 +224,18 @@ test.describe('parcel form: loading', () => {
       cities: delayed(cities, json(cityListAnswer(CITIES))),
       parcel: delayed(parcel, editedParcel()),
     });
-    await signIn(page);
+    await startSignedIn(page);
     const requests = recordRequests(page);
     await pushForm(page, EDITED);
     await expect(overlay(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    // The cities are asked for; the parcel asked for beside them would have gone out too.
+    await expect.poll(() => loadsOf(requests)).toHaveLength(1);
+    await settle(page);
     expect(loadsOf(requests)).toEqual(['/prices?createp=1&withoutpaginate=1']);
 
     cities.open();
     await expect.poll(() => loadsOf(requests)).toHaveLength(2);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(loadsOf(requests)).toEqual([
       '/prices?createp=1&withoutpaginate=1',
       `/parcels/${EDITED}`,
@@ -343,11 +349,12 @@ test.describe('parcel form: loading', () => {
     page,
   }) => {
     await routeLoads(page, { parcel: editedParcel({ shipping_price: null }) });
-    await signIn(page);
+    await startSignedIn(page);
     const requests = recordRequests(page);
     await pushForm(page, EDITED);
+    // The overlay closes when the loading has ended: the products would have been asked for.
     await expect(overlay(page)).toBeHidden();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(loadsOf(requests)).toEqual([
       '/prices?createp=1&withoutpaginate=1',
       `/parcels/${EDITED}`,
@@ -389,11 +396,11 @@ test.describe('parcel form: loading', () => {
   for (const { name, loads, sent, cities } of failedLoads) {
     test(`loading ends at ${name}, silently, with the overlay closed`, async ({ page }) => {
       await routeLoads(page, loads);
-      await signIn(page);
+      await startSignedIn(page);
       const requests = recordRequests(page);
       await pushForm(page);
       await expect(overlay(page)).toBeHidden();
-      await page.waitForTimeout(300);
+      await settle(page);
       await expect(overlay(page)).toBeHidden();
       expect(loadsOf(requests)).toEqual(sent);
       await expect(page.getByTestId('error-dialog')).toHaveCount(0);
@@ -417,7 +424,7 @@ test.describe('parcel form: loading', () => {
     page,
   }) => {
     await routeLoads(page, { products: json(productListAnswer([])) });
-    await signIn(page);
+    await startSignedIn(page);
     const requests = recordRequests(page);
     await pushForm(page);
     await expect.poll(() => loadsOf(requests)).toHaveLength(2);
@@ -432,7 +439,7 @@ test.describe('parcel form: loading', () => {
   test('answers that arrive after the form has closed go nowhere', async ({ page }) => {
     const cities = gate();
     await routeLoads(page, { cities: delayed(cities, json(cityListAnswer(CITIES))) });
-    await signIn(page);
+    await startSignedIn(page);
     const requests = recordRequests(page);
     await pushForm(page);
     await expect(overlay(page)).toBeVisible();
@@ -442,8 +449,11 @@ test.describe('parcel form: loading', () => {
     await back(page);
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(page.getByTestId('parcel-form')).toHaveCount(0);
+    const answered = page.waitForResponse((r) => r.url().includes(`${API_PATH}/prices?`));
     cities.open();
-    await page.waitForTimeout(500);
+    // The late answer has reached the page and whatever it would start has run.
+    await answered;
+    await settle(page);
     expect(loadsOf(requests)).toEqual(['/prices?createp=1&withoutpaginate=1']);
     await expect(overlay(page)).toBeHidden();
   });
@@ -855,7 +865,8 @@ test.describe('parcel form: submission', () => {
     await input(page, 'الوصف').fill(' ');
     await submitButton(page).click();
     expect(await fieldMessages(page)).not.toContain('لا يمكن ترك حقل الوصف فارغاً');
-    await page.waitForTimeout(200);
+    // The refusal has run its course: a request it let through would be on its way.
+    await settle(page);
     expect(sent).toHaveLength(0);
     await expect(overlay(page)).toBeHidden();
   });
@@ -923,7 +934,8 @@ test.describe('parcel form: submission', () => {
       await expect.poll(() => sent.length).toBe(1);
       await expect(overlay(page)).toBeHidden();
       if (dialog === null) {
-        await page.waitForTimeout(300);
+        // The answer has been handled (the overlay closed with it): a dialog would be coming.
+        await settle(page);
         await expect(page.getByTestId('error-dialog')).toHaveCount(0);
       } else {
         await expect(page.getByTestId('error-dialog').getByRole('listitem')).toHaveText(dialog);
@@ -951,7 +963,8 @@ test.describe('parcel form: submission', () => {
     await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 } });
     await expect(overlay(page)).toBeHidden();
     await submitButton(page).click();
-    await page.waitForTimeout(300);
+    // The press has been handled: a request it sent would be on its way.
+    await settle(page);
     expect(sent).toHaveLength(1);
 
     answer.open();
@@ -969,7 +982,7 @@ test.describe('parcel form: submission', () => {
 
 test('the side menu opens a new parcel form', async ({ page }) => {
   await routeLoads(page);
-  await signIn(page);
+  await startSignedIn(page);
   await page.getByTestId('menu-button').click();
   await page.getByTestId('drawer').getByText('شحنة جديدة', { exact: true }).click();
   await expect(form(page)).toBeVisible();
@@ -979,13 +992,15 @@ test('the side menu opens a new parcel form', async ({ page }) => {
 
 test.describe('parcel form against the server', () => {
   test.use({ freshServer: true });
+  // Whole journeys, each on a server started for it.
+  test.slow();
 
   test('a parcel made with product lines is listed as being prepared, then edited from its card', async ({
     page,
     request,
     baseURL,
   }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await shown(page).getByTestId('appbar-add').click();
     await expect(form(page).getByTestId('product-choice')).toBeVisible();
     await expect(overlay(page)).toBeHidden();
@@ -1093,7 +1108,7 @@ test.describe('parcel form against the server', () => {
     expect(created.status(), await created.text()).toBe(200);
     const id = ((await created.json()) as { data: { id: number } }).data.id;
 
-    await signIn(page);
+    await startSignedIn(page);
     await pushForm(page, id);
     await expect(form(page).getByTestId('product-choice')).toBeVisible();
     await expect(overlay(page)).toBeHidden();

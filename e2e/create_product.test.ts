@@ -1,6 +1,17 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { recordSnacks } from './feedback';
-import { API_PATH, apiLogin, button, expect, field, screenshot, signIn, test } from './fixtures';
+import {
+  API_PATH,
+  apiLogin,
+  button,
+  expect,
+  field,
+  screenshot,
+  settle,
+  settled,
+  startSignedIn,
+  test,
+} from './fixtures';
 import {
   abort,
   envelope,
@@ -24,15 +35,9 @@ const visible = (page: Page, testId: string): Locator =>
   page.locator(`[data-testid=${testId}]:visible`);
 const overlay = (page: Page): Locator => page.locator('ion-loading');
 
-/** Waits until one screen is in view and no flow holds the overlay open. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(overlay(page)).toBeHidden();
-}
-
 /** Signs in, opens the products list from the side menu and its button to the form. */
 async function openForm(page: Page): Promise<void> {
-  await signIn(page);
+  await startSignedIn(page);
   await page.locator('[data-testid=menu-button]:visible').click();
   await page.locator('[data-testid=drawer]:visible').getByText('المنتجات', { exact: true }).click();
   await expect(visible(page, 'products-title')).toBeVisible();
@@ -78,7 +83,7 @@ test.describe('opening', () => {
   test('without a stored token the overlay still closes, and a save is refused', async ({
     page,
   }) => {
-    await signIn(page);
+    await startSignedIn(page);
     // The session's token goes; the rest of the store stays.
     await page.evaluate(
       () =>
@@ -98,11 +103,11 @@ test.describe('opening', () => {
       .getByText('المنتجات', { exact: true })
       .click();
     await settled(page);
+    // Whether the overlay comes, however long the machine takes to show it.
     const presented = page.evaluate(
       () =>
         new Promise<boolean>((resolve) => {
           document.addEventListener('ionLoadingDidPresent', () => resolve(true), { once: true });
-          setTimeout(() => resolve(false), 4000);
         }),
     );
     await page.getByTestId('add-product').click();
@@ -136,7 +141,8 @@ test.describe('checks', () => {
       /ion-invalid/,
     );
     await screenshot(page, 'product-form-refused');
-    await page.waitForTimeout(300);
+    // The refusal has run its course: a request it let through would be on its way.
+    await settle(page);
     expect(requests).toHaveLength(0);
     await expect(overlay(page)).toBeHidden();
   });

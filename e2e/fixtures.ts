@@ -6,11 +6,13 @@ import {
   test as base,
   expect,
   type APIRequestContext,
+  type BrowserContext,
   type Locator,
   type Page,
 } from '@playwright/test';
 import { repoRoot } from '../scripts/lib/paths.mjs';
 import { startServer, type RunningServer } from '../scripts/lib/server.mjs';
+import { sessionOn, startWithSession } from './session';
 
 export { expect };
 
@@ -60,6 +62,9 @@ async function launchServer(): Promise<Launched> {
     const running = await startServer({
       host: '127.0.0.1',
       dbFile,
+      // Hundreds of sign-ins, five servers side by side: at the production cost each one would
+      // wait its turn in the hashing queue on a busy machine.
+      testHashing: true,
       env: {
         LOGIN_RATE_LIMIT_MAX: '100000',
         REGISTER_RATE_LIMIT_MAX: '100000',
@@ -132,11 +137,15 @@ export const test = base.extend<Options & TestFixtures, WorkerFixtures>({
     }
   },
   baseURL: async ({ backend }, use) => use(backend.url),
-  page: async ({ page, openAt }, use) => {
+  page: async ({ page, openAt, backend }, use) => {
+    servers.set(page.context(), backend);
     if (openAt !== null) await page.goto(openAt);
     await use(page);
   },
 });
+
+/** The server each test's browser context talks to. */
+const servers = new WeakMap<BrowserContext, TestServer>();
 
 /** The native input inside the Ionic field with this label. */
 export function field(page: Page, label: string): Locator {
@@ -147,34 +156,94 @@ export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
 }
 
-/** Signs in through the login screen and waits until the dashboard has replaced it. */
-export async function signIn(page: Page, who: Merchant = DEMO): Promise<void> {
-  await page.goto('/');
+/**
+ * Starts the app signed in as `who`, on the dashboard: the session is stored as the login form
+ * stores it, with a token the server gave this worker once. Routes the test set before apply to
+ * the start (the session check and the summary go out as the app opens).
+ */
+export async function startSignedIn(page: Page, who: Merchant = DEMO): Promise<void> {
+  const server = servers.get(page.context());
+  if (!server) throw new Error("startSignedIn needs the test's own page");
+  await startWithSession(
+    page,
+    server.url,
+    await sessionOn(page.request, server.url, API_PATH, who),
+  );
+  await waitForDashboard(page);
+}
+
+/**
+ * Signs in through the login screen and waits until the dashboard has replaced it; the app is
+ * opened first, unless `open` is false and the login screen is already shown.
+ */
+export async function signIn(
+  page: Page,
+  who: Merchant = DEMO,
+  { open = true }: { open?: boolean } = {},
+): Promise<void> {
+  if (open) await page.goto('/');
   await field(page, 'رقم الهاتف').fill(who.phone);
   await field(page, 'كلمة المرور').fill(who.password);
   await button(page, 'تسجيل الدخول').click();
   await waitForDashboard(page);
 }
 
+/** The screen in view: pages left below on the stack stay in the document, hidden. */
+export function shownScreen(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+/** Waits until one screen is in view and no flow holds the loading overlay open. */
+export async function settled(page: Page): Promise<void> {
+  await expect(shownScreen(page)).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toBeHidden();
+}
+
+/**
+ * Waits until the page has drawn two more frames and no transition is running (a spinner's
+ * endless turn aside), then two frames more: whatever a tap or a back action started in the
+ * page (a push, an overlay coming or going, a step of the history) has run its course. Before
+ * asserting that something did not happen, this is what would have preceded it.
+ */
+export async function settle(page: Page): Promise<void> {
+  const frames = () =>
+    page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
+  await frames();
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+  await frames();
+}
+
+/**
+ * The browser's back action where the app may step over or refuse it (goBack would wait for a
+ * load that never comes), then `settle`.
+ */
+export async function browserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await settle(page);
+}
+
+/**
+ * Waits until no overlay stands on the history: one that closed takes its entry off with a
+ * traversal of its own, and a back action before that lands would be spent on the same entry.
+ */
+export async function noOverlayOnHistory(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (history.state as { overlay?: unknown } | null)?.overlay === undefined,
+  );
+}
+
 /** The dashboard is shown and the login screen has left the stack. */
 export async function waitForDashboard(page: Page): Promise<void> {
   await expect(page.getByTestId('home')).toBeVisible();
   await expect(field(page, 'رقم الهاتف')).toHaveCount(0);
-}
-
-/**
- * Pushes a screen by its address, the way the router itself pushes one: every start of the app
- * goes through the session gate, so a screen cannot be opened by loading its address.
- */
-export async function pushScreen(page: Page, path: string): Promise<void> {
-  await page.evaluate(
-    (to) => {
-      const idx = ((history.state as { idx?: unknown } | null)?.idx as number | undefined) ?? 0;
-      history.pushState({ usr: null, key: `t${idx + 1}`, idx: idx + 1 }, '', to);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    },
-    `${path}/t${Date.now().toString(36)}`,
-  );
 }
 
 /** Signs in through the API; returns the bearer token. */

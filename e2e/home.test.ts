@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { API_PATH, apiLogin, expect, screenshot, signIn, test } from './fixtures';
+import { API_PATH, apiLogin, expect, screenshot, settle, startSignedIn, test } from './fixtures';
 import {
   apiUrl,
   delayed,
@@ -123,7 +123,7 @@ test.describe('dashboard figures', () => {
     request,
     baseURL,
   }) => {
-    await signIn(page);
+    await startSignedIn(page);
     const token = await apiLogin(request, baseURL!);
     const answer = await request.get(`${baseURL}${API_PATH}/summary`, {
       headers: { Authorization: `Bearer ${token}`, accept: 'application/json' },
@@ -144,13 +144,13 @@ test.describe('dashboard figures', () => {
 
   test('every tile shows zero before the first answer', async ({ page }) => {
     await routeApi(page, SUMMARY, unanswered());
-    await signIn(page);
+    await startSignedIn(page);
     await expectFigures(page, '0.0', zeros);
     await expect(page.getByTestId('carousel')).toHaveCount(0);
   });
 
   test('tiles stand in four rows of two, each with its icon and label', async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
     const boxes = [];
     for (const t of TILES) {
       const card = tile(page, t.key);
@@ -178,7 +178,7 @@ test.describe('dashboard figures', () => {
       page,
     }) => {
       await routeApi(page, SUMMARY, json(summaryAnswer({ balance: sent })));
-      await signIn(page);
+      await startSignedIn(page);
       await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine(shown));
     });
   }
@@ -208,7 +208,7 @@ test.describe('a malformed answer updates what came before it', () => {
   for (const c of cases) {
     test(c.name, async ({ page }) => {
       await routeApi(page, SUMMARY, json(c.answer));
-      await signIn(page);
+      await startSignedIn(page);
       await expectFigures(page, c.balance, c.counts);
       await expect(page.getByTestId('carousel')).toHaveCount(c.banners);
     });
@@ -222,7 +222,7 @@ test.describe('a malformed answer updates what came before it', () => {
       under_preparation_count: 'x',
     });
     await routeApi(page, SUMMARY, sequence(json(first), json(second)));
-    await signIn(page);
+    await startSignedIn(page);
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('40.0'));
     const answered = page.waitForResponse(apiUrl(SUMMARY));
     await pullToRefresh(page);
@@ -241,7 +241,7 @@ test.describe('a malformed answer updates what came before it', () => {
 test.describe('banner carousel', () => {
   test('an empty banner list hides the carousel', async ({ page }) => {
     await routeApi(page, SUMMARY, json(summaryAnswer({ banners: [] })));
-    await signIn(page);
+    await startSignedIn(page);
     await expect(tile(page, 'returned_count')).toContainText('18 شحنة');
     await expect(page.getByTestId('carousel')).toHaveCount(0);
   });
@@ -252,7 +252,7 @@ test.describe('banner carousel', () => {
       SUMMARY,
       json(summaryAnswer({ banners: [{ url: '/banners/banner-3.jpg' }] })),
     );
-    await signIn(page);
+    await startSignedIn(page);
     const slides = page.getByTestId('carousel').locator('.swiper-slide');
     await expect(slides.first()).toBeVisible();
     for (const img of await slides.locator('img').all()) {
@@ -272,7 +272,7 @@ test.describe('banner carousel', () => {
   });
 
   test('pages are 80 % of the width with the neighbours showing', async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
     const carousel = page.getByTestId('carousel');
     const active = carousel.locator('.swiper-slide-active');
     await expect(active).toBeVisible();
@@ -290,7 +290,7 @@ test.describe('banner carousel', () => {
   }) => {
     const banners = [{ url: '/banners/banner-1.jpg' }, { url: '/banners/none.jpg' }];
     await routeApi(page, SUMMARY, json(summaryAnswer({ banners })));
-    await signIn(page);
+    await startSignedIn(page);
     const carousel = page.getByTestId('carousel');
     await expect(carousel.getByTestId('banner-missing').first()).toBeVisible();
     const slides = await carousel.locator('.swiper-slide').all();
@@ -313,7 +313,7 @@ test.describe('loading and the navigation stack', () => {
       SUMMARY,
       sequence(json(summaryAnswer({ balance: '70.00' })), json(summaryAnswer({ balance: '1.00' }))),
     );
-    await signIn(page);
+    await startSignedIn(page);
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('70.0'));
     await tile(page, 'rewind_in_progress_count').click();
     await expect(page).toHaveURL(/\/parcels\/[^?]+\?status=RewindInProgress$/);
@@ -334,7 +334,7 @@ test.describe('loading and the navigation stack', () => {
         json(summaryAnswer({ balance: '6.00' })),
       ),
     );
-    await signIn(page);
+    await startSignedIn(page);
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('0.0'));
     const refreshed = page.waitForResponse(apiUrl(SUMMARY));
     await pullToRefresh(page);
@@ -343,7 +343,8 @@ test.describe('loading and the navigation stack', () => {
     const late = page.waitForResponse(apiUrl(SUMMARY));
     held.open();
     await late;
-    await page.waitForTimeout(200);
+    // The late answer has been handled: had it been shown, it would be by now.
+    await settle(page);
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('6.0'));
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   });
@@ -352,7 +353,7 @@ test.describe('loading and the navigation stack', () => {
     await routeApi(page, SUMMARY, (_request, call) =>
       json(summaryAnswer({ balance: `${call + 1}.00` })),
     );
-    await signIn(page);
+    await startSignedIn(page);
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('1.0'));
     await pullToRefresh(page);
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('2.0'));
@@ -365,7 +366,7 @@ test.describe('loading and the navigation stack', () => {
 test.describe('tiles open the parcels list on their status', () => {
   for (const t of TILES) {
     test(`${t.label} sends status=${t.filter}`, async ({ page }) => {
-      await signIn(page);
+      await startSignedIn(page);
       const first = page.waitForRequest(apiUrl('/parcels'), { timeout: 10_000 });
       await tile(page, t.key).click();
       const url = new URL((await first).url());

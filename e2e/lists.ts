@@ -16,6 +16,31 @@ export async function scrollToEnd(content: Locator): Promise<void> {
 }
 
 /**
+ * Brings the list to its very end and waits until the list has seen it there: the scroll event
+ * the screen acts on has fired, so a page it would ask for is on its way. A list that fits the
+ * screen has nothing to scroll; a longer one must not be at its end already (no scroll, no event).
+ */
+export async function reachEnd(content: Locator): Promise<void> {
+  await content.evaluate(async (el) => {
+    const scroller = await (el as unknown as Scrollable).getScrollElement();
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    // A page that fits the screen is at its end already, with no scroll to make.
+    if (end <= 0) return;
+    if (Math.abs(scroller.scrollTop - end) <= 1) throw new Error('no way to the end');
+    await new Promise<void>((seen) => {
+      const onScroll = (e: Event) => {
+        const top = (e as CustomEvent<{ scrollTop: number }>).detail.scrollTop;
+        if (Math.abs(top - end) > 1) return;
+        el.removeEventListener('ionScroll', onScroll);
+        seen();
+      };
+      el.addEventListener('ionScroll', onScroll);
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+  });
+}
+
+/**
  * Moves the list `by` pixels up from its end and waits until the list has seen the move, so a
  * following reach of the end is a new one.
  */

@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { recordSnacks } from './feedback';
-import { expect, screenshot, signIn, test } from './fixtures';
+import { expect, screenshot, settle, shownScreen, startSignedIn, test } from './fixtures';
+import { signInAs } from './sign_in';
 import {
   abort,
   city,
@@ -10,14 +11,12 @@ import {
   gate,
   html,
   json,
-  loginAnswer,
   pageAnswer,
   recordRequests,
   refusal,
   routeApi,
   summaryAnswer,
   urlOf,
-  user,
   type Answer,
 } from './wire';
 
@@ -28,9 +27,7 @@ const MULTI_STORE = '/parcels/multiple-store';
 const TITLE = 'إنشاء أكثر من شحنة';
 const UNEXPECTED = 'حدث خطا غير متوقع';
 
-/** The screen in view: pages left below on the stack stay in the document, hidden. */
-const screen = (page: Page): Locator =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const screen = shownScreen;
 const cards = (page: Page): Locator => screen(page).getByTestId('multi-card');
 const card = (page: Page, n: number): Locator => cards(page).nth(n - 1);
 // While the page scrolls a field clear of the keyboard, Ionic shows a disabled copy of it.
@@ -45,7 +42,7 @@ const overlay = (page: Page): Locator => page.locator('ion-loading');
 const dialogRows = (page: Page): Locator => page.getByTestId('error-dialog').getByRole('listitem');
 
 /** Waits for the page transition or the list's opening to finish, so a picture is still. */
-const still = (page: Page) => page.waitForTimeout(450);
+const still = settle;
 
 /** Opens the form from the side menu; coming back to a screen finds its menu still open. */
 async function openForm(page: Page, menuOpen = false): Promise<void> {
@@ -58,7 +55,7 @@ async function openForm(page: Page, menuOpen = false): Promise<void> {
 }
 
 async function signInAndOpen(page: Page): Promise<void> {
-  await signIn(page);
+  await startSignedIn(page);
   await openForm(page);
 }
 
@@ -74,11 +71,10 @@ const ROUTED_CITIES = [
  * its "id" as the store. The cities are routed too.
  */
 async function signInRouted(page: Page, userId: unknown = 1): Promise<void> {
-  await routeApi(page, '/login', json(loginAnswer({ user: user({ id: userId }) })));
   await routeApi(page, '/summary', json(summaryAnswer()));
   await routeApi(page, '/prices', json(cityListAnswer(ROUTED_CITIES)));
   await routeApi(page, '/parcels', json(pageAnswer([])));
-  await signIn(page);
+  await signInAs(page, { id: userId });
   await openForm(page);
 }
 
@@ -230,7 +226,7 @@ test.describe('several-parcels form: cities and rows', () => {
   }) => {
     const held = gate();
     await routeApi(page, '/prices', delayed(held, json(cityListAnswer(ROUTED_CITIES))));
-    await signIn(page);
+    await startSignedIn(page);
     await screen(page).getByTestId('menu-button').click();
     await page.locator('[data-testid=drawer]:visible').getByText(TITLE, { exact: true }).click();
     await expect(spinner(page)).toBeVisible();
@@ -248,7 +244,7 @@ test.describe('several-parcels form: cities and rows', () => {
   test('a failed city load is silent and leaves the list empty', async ({ page }) => {
     await routeApi(page, '/prices', abort());
     const snacks = await (async () => {
-      await signIn(page);
+      await startSignedIn(page);
       return recordSnacks(page);
     })();
     await openForm(page);
@@ -289,7 +285,8 @@ test.describe('several-parcels form: cities and rows', () => {
     const mark = card(page, 1).getByTestId('multi-remove');
     await expect(mark).toHaveAttribute('aria-disabled', 'true');
     await mark.click({ force: true });
-    await page.waitForTimeout(200);
+    // The tap has been handled: a removal would have begun.
+    await settle(page);
     await expect(cards(page)).toHaveCount(1);
     expect(await spinners()).toBe(0);
     await expect(input(card(page, 1), 'الهاتف')).toHaveValue('0911111111');
@@ -486,7 +483,8 @@ test.describe('several-parcels form: sending', () => {
     await expect(input(card(page, 1), 'الهاتف')).toBeInViewport();
     await still(page);
     await screenshot(page, 'multi-required');
-    await page.waitForTimeout(300);
+    // The refusal has run its course: a request it let through would be on its way.
+    await settle(page);
     expect(sent).toHaveLength(0);
     await expect(overlay(page)).toBeHidden();
   });
@@ -580,7 +578,7 @@ test.describe('several-parcels form: sending', () => {
   test('success: the snack bar over the parcels under preparation; back shows the rows', async ({
     page,
   }) => {
-    await signIn(page);
+    await startSignedIn(page);
     const snacks = await recordSnacks(page);
     await openForm(page);
     await routeApi(page, MULTI_STORE, json(envelope(null)));

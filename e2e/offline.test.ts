@@ -11,12 +11,22 @@ import {
   DEMO,
   expect,
   field,
-  pushScreen,
   screenshot,
-  signIn,
+  settle,
+  shownScreen,
+  startSignedIn,
   test,
   waitForDashboard,
 } from './fixtures';
+import {
+  fromMenu,
+  MENU_ENTRIES,
+  openParcelsList,
+  openReceiptsList,
+  tapParcel,
+  tapReceipt,
+  type MenuScreen,
+} from './navigation';
 
 // The installed web app: a service worker keeps the app's own files, so the app starts and
 // every screen opens without the network, while the server's answers are never kept.
@@ -208,7 +218,7 @@ test.describe('started offline', () => {
       page,
       context,
     }) => {
-      await signIn(page);
+      await startSignedIn(page);
       await workerInControl(page);
       await context.setOffline(true);
       const next = await restart(page, context);
@@ -235,6 +245,45 @@ function screenRows(): { name: string; path: string }[] {
     name: name!,
     path: path!,
   }));
+}
+
+const inMenu = (name: string): name is MenuScreen => name in MENU_ENTRIES;
+
+/**
+ * From the login screen of an offline start, reaches the screen the way the merchant would:
+ * the screens of the signed-out app at once; the others once signed in again online, with
+ * what they are opened from (a list for a record's details) loaded before the network goes.
+ * The screen itself is opened offline.
+ */
+async function reachOffline(page: Page, context: BrowserContext, name: string): Promise<void> {
+  if (name === 'login') return;
+  if (name === 'register') {
+    await button(page, 'إنشاء حساب جديد').click();
+    return;
+  }
+  await context.setOffline(false);
+  await button(page, 'تسجيل الدخول').click();
+  await waitForDashboard(page);
+  if (name === 'parcelShow') await openParcelsList(page);
+  if (name === 'receiptShow') await openReceiptsList(page);
+  await context.setOffline(true);
+  if (name === 'parcelShow') {
+    const first = await page.getByTestId('parcel-card').first().getAttribute('data-parcel-id');
+    await tapParcel(page, first!);
+  } else if (name === 'receiptShow') {
+    const first = await page.getByTestId('receipt-card').first().getAttribute('data-receipt-id');
+    await tapReceipt(page, first!);
+  } else if (name === 'createProduct') {
+    await fromMenu(page, 'products');
+    await button(page, 'إضافة منتج جديد').click();
+  } else if (inMenu(name)) {
+    await fromMenu(page, name);
+  } else {
+    throw new Error(`no way to ${name} is known`);
+  }
+  // The screen below has gone out of view: what is read is the new screen's.
+  await settle(page);
+  await expect(shownScreen(page)).toHaveCount(1);
 }
 
 // What each screen shows of its own, offline: its form, its empty list or its failure line.
@@ -269,18 +318,18 @@ test.describe('every screen opened offline', () => {
     expect(rows.map((r) => r.name).sort()).toEqual(Object.keys(SHOWN_OFFLINE).sort());
   });
 
-  for (const { name, path } of rows) {
+  for (const { name } of rows) {
     test(`${name} shows its own state`, async ({ page, context }) => {
       const mark = SHOWN_OFFLINE[name];
       test.skip(!mark, 'not in the table of what screens show');
-      await signIn(page);
+      await startSignedIn(page);
       await workerInControl(page);
       await context.setOffline(true);
       await page.reload();
       await expect(field(page, 'رقم الهاتف')).toHaveValue(DEMO.phone);
       const errors = recordPageErrors(page);
 
-      await pushScreen(page, path.replace(/:\w+/g, '1'));
+      await reachOffline(page, context, name);
       await expect(mark!(page).filter({ visible: true }).first()).toBeVisible();
       await expect(page.getByTestId('screen-failure')).toHaveCount(0);
       await screenshot(page, `offline-${name}`);
@@ -310,7 +359,7 @@ test.describe("the server's answers", () => {
     page,
     context,
   }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await workerInControl(page);
     const answers: { path: string; fromWorker: boolean }[] = [];
     page.on('response', (response) => {
@@ -452,6 +501,7 @@ test.describe('a new version', () => {
       dbFile: join(dir, 'merchant.db'),
       appDir: join(dir, 'app'),
       env: { DEMO_PASSWORD: DEMO.password },
+      testHashing: true,
     });
   });
   test.afterEach(async () => {

@@ -4,18 +4,20 @@ import {
   apiLogin,
   button,
   expect,
-  pushScreen,
   screenshot,
   SECOND_MERCHANT,
-  signIn,
+  startSignedIn,
   test,
 } from './fixtures';
+import { openParcelsList, tapParcel } from './navigation';
 import {
   abort,
   delayed,
   envelope,
   gate,
   json,
+  pageAnswer,
+  parcel,
   parcelDetails,
   parcelRecord,
   recordRequests,
@@ -71,10 +73,15 @@ function shownDate(text: string): string {
   return `${h}:${mi} ${y}-${mo}-${d}`;
 }
 
-/** Signs in and pushes the details screen of a parcel. */
-async function openParcel(page: Page, id: number | string): Promise<void> {
-  await signIn(page);
-  await pushScreen(page, `/parcel/${id}`);
+/**
+ * Signs in and opens a parcel's details from its card in the parcels list, as the merchant
+ * does; the list is routed to hold that one card.
+ */
+async function openParcel(page: Page, id: number): Promise<void> {
+  await routeApi(page, '/parcels', json(pageAnswer([parcel({ id })])));
+  await startSignedIn(page);
+  await openParcelsList(page);
+  await tapParcel(page, id);
 }
 
 const ROUTED_ID = 77;

@@ -1,9 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 import { recordSnacks } from './feedback';
-import { API_PATH, expect, field, screenshot, signIn, test } from './fixtures';
+import {
+  API_PATH,
+  expect,
+  field,
+  noOverlayOnHistory,
+  screenshot,
+  settle,
+  settled,
+  startSignedIn,
+  test,
+} from './fixtures';
 import * as lists from './lists';
 import {
   abort,
+  apiUrl,
   city,
   cityListAnswer,
   delayed,
@@ -53,7 +64,7 @@ const firstCode = (page: Page): Locator =>
 
 /** Signs in, then opens the list from the side menu, or from a dashboard tile by its count key. */
 async function openList(page: Page, tile?: string): Promise<void> {
-  await signIn(page);
+  await startSignedIn(page);
   if (tile === undefined) {
     await page.getByTestId('menu-button').click();
     await page.getByTestId('drawer').getByText('الشحنات', { exact: true }).click();
@@ -143,10 +154,11 @@ test.describe('parcels list', () => {
       await expect(cards(page)).toHaveCount(10);
       await expect.poll(() => scrollPosition(page)).toBe(0);
       // The way back ends a few frames after the top is reached.
-      await page.waitForTimeout(150);
+      await lists.framesDrawn(page.getByTestId('parcels'));
     }
-    await scrollToEnd(page);
-    await page.waitForTimeout(600);
+    // The list has seen its end: a page it asked for would be on its way.
+    await lists.reachEnd(page.getByTestId('parcels'));
+    await settle(page);
     expect(requests.map((r) => urlOf(r).searchParams.get('page'))).toEqual(['1', '2', '3']);
     await expect(firstCode(page)).toHaveText('300');
 
@@ -309,12 +321,13 @@ test.describe('parcels list', () => {
 
   test('only the latest load decides what the list shows', async ({ page }) => {
     const requests = recordRequests(page, PARCELS);
+    const opening = gate();
     await routeApi(
       page,
       PARCELS,
       sequence(
         // The opening load answers last.
-        delayed(1500, json(pageAnswer([listParcel(111)]))),
+        delayed(opening, json(pageAnswer([listParcel(111)]))),
         json(pageAnswer([listParcel(222)])),
       ),
     );
@@ -322,7 +335,11 @@ test.describe('parcels list', () => {
     await expect.poll(() => requests.length).toBe(1);
     await refresh(page);
     await expect(firstCode(page)).toHaveText('222');
-    await page.waitForTimeout(1800);
+    const late = page.waitForResponse(apiUrl(PARCELS));
+    opening.open();
+    // The opening's answer has reached the app and been dealt with.
+    await late;
+    await settle(page);
     await expect(cards(page)).toHaveCount(1);
     await expect(firstCode(page)).toHaveText('222');
   });
@@ -472,10 +489,20 @@ test.describe('parcel card', () => {
   for (const m of moves) {
     test(`${m.control} of ${m.id} pushes its screen`, async ({ page }) => {
       await openCards(page);
+      // The screen's own load (the form's ends there: the server has no parcel 1234). Once it is
+      // answered and the loading overlay has closed and left the history, a back action is the
+      // screen's, not the overlay's.
+      const loaded = page.waitForResponse(
+        (r) => apiUrl(`/parcels/${m.id}`).test(r.url()) && r.request().method() === 'GET',
+      );
       await card(page, m.id).getByTestId(m.control).click();
       await expect
         .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
         .toMatch(m.path);
+      await loaded;
+      await settled(page);
+      await settle(page);
+      await noOverlayOnHistory(page);
       // Pushed, so the list is still below it.
       await page.goBack();
       await expect(card(page, 1234)).toBeVisible();
@@ -513,7 +540,8 @@ test.describe('parcel deletion', () => {
       await expect(page.locator('ion-loading')).toBeHidden();
 
       await page.goBack();
-      await page.waitForTimeout(300);
+      // Whatever the back action starts (the app refuses it here) has run its course.
+      await settle(page);
       await expect(page.getByTestId('parcels')).toBeVisible();
       await expect(page.getByTestId('home')).toHaveCount(0);
     });
@@ -577,7 +605,8 @@ test.describe('parcel deletion', () => {
       await expect.poll(snacks).toEqual([{ kind: 'failure', message: o.snack }]);
       await expect(page.locator('ion-loading')).toBeHidden();
       if (o.sheetStays) {
-        await page.waitForTimeout(400);
+        // The failure has been dealt with: a sheet closing with it would be on its way out.
+        await settle(page);
         await expect(sheet.getByText('تأكيد', { exact: true })).toBeVisible();
       } else {
         await expect(sheet).toHaveCount(0);

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, field, screenshot, signIn, test } from './fixtures';
+import { expect, field, screenshot, settle, startSignedIn, test } from './fixtures';
 import {
   abort,
+  apiUrl,
   city,
   cityListAnswer,
   delayed,
@@ -25,11 +26,17 @@ const search = (page: Page): Locator => field(page, 'المدينة');
 
 /** Signs in and opens the prices screen from the side menu. */
 async function openPrices(page: Page): Promise<void> {
-  await signIn(page);
+  await startSignedIn(page);
   await page.locator('[data-testid=menu-button]:visible').click();
   await drawer(page).getByText('أسعار التوصيل', { exact: true }).click();
   await expect(page.getByTestId('prices')).toBeVisible();
 }
+
+/** The answer to the next search for `q`, once it has reached the page. */
+const answerTo = (page: Page, q: string) =>
+  page.waitForResponse(
+    (r) => apiUrl(PRICES).test(r.url()) && urlOf(r.request()).searchParams.get('q') === q,
+  );
 
 /** The "q" of each recorded request, in order. */
 const searches = (requests: readonly { url(): string }[]): (string | null)[] =>
@@ -91,9 +98,11 @@ test.describe('delivery prices', () => {
   ];
   for (const [name, answer] of failures) {
     test(`a first load that fails (${name}) closes its overlay`, async ({ page }) => {
-      await routeApi(page, PRICES, delayed(300, answer));
+      const held = gate();
+      await routeApi(page, PRICES, delayed(held, answer));
       await openPrices(page);
       await expect(overlay(page)).toBeVisible();
+      held.open();
       await expect(overlay(page)).toBeHidden();
       await expect(cards(page)).toHaveCount(0);
       await expect(search(page)).toBeEditable();
@@ -170,7 +179,7 @@ test.describe('delivery prices', () => {
       ab: json(cityListAnswer([city({ id: 3, name: 'أحدث' })])),
       // ...and a newer text answered after an older one.
       abc: delayed(slowAbc, json(cityListAnswer([city({ id: 4, name: 'الأخير' })]))),
-      abcd: delayed(200, json(cityListAnswer([city({ id: 5, name: 'الرابع' })]))),
+      abcd: json(cityListAnswer([city({ id: 5, name: 'الرابع' })])),
     };
     await routeApi(page, PRICES, (request) => {
       const q = urlOf(request).searchParams.get('q') ?? '';
@@ -181,15 +190,20 @@ test.describe('delivery prices', () => {
 
     await search(page).pressSequentially('ab');
     await expect(names(page)).toHaveText(['أحدث']);
+    const lateA = answerTo(page, 'a');
     slowA.open();
-    await page.waitForTimeout(300);
+    // The older text's answer has reached the app and been dealt with.
+    await lateA;
+    await settle(page);
     await expect(names(page)).toHaveText(['أحدث']);
 
     // "abcd" is typed last but "abc" answers after it: "abcd" stays.
     await search(page).pressSequentially('cd');
     await expect(names(page)).toHaveText(['الرابع']);
+    const lateAbc = answerTo(page, 'abc');
     slowAbc.open();
-    await page.waitForTimeout(300);
+    await lateAbc;
+    await settle(page);
     await expect(names(page)).toHaveText(['الرابع']);
   });
 

@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { API_PATH, apiLogin, expect, screenshot, signIn, test } from './fixtures';
+import { API_PATH, apiLogin, expect, screenshot, settle, startSignedIn, test } from './fixtures';
+import { framesDrawn } from './lists';
 import {
   abort,
+  apiUrl,
   delayed,
   envelope,
   gate,
@@ -28,7 +30,7 @@ const sheet = (page: Page): Locator => page.getByTestId('transactions-sheet');
 
 /** Signs in and opens the products screen from the side menu. */
 async function openProducts(page: Page): Promise<void> {
-  await signIn(page);
+  await startSignedIn(page);
   await page.locator('[data-testid=menu-button]:visible').click();
   await drawer(page).getByText('المنتجات', { exact: true }).click();
   await expect(page.getByTestId('products-title')).toHaveText('المنتجات');
@@ -152,7 +154,7 @@ test.describe("the demo merchant's products on the server", () => {
         date: 'التاريخ: ' + m.created_at,
       })),
     );
-    await page.waitForTimeout(500);
+    await settle(page);
     await screenshot(page, 'products-seeded-movements');
   });
 });
@@ -235,9 +237,11 @@ test.describe('products list', () => {
   ];
   for (const [name, answer] of failures) {
     test(`a load that fails (${name}) closes its overlay and shows no cards`, async ({ page }) => {
-      await routeApi(page, PRODUCTS, delayed(300, answer));
+      const held = gate();
+      await routeApi(page, PRODUCTS, delayed(held, answer));
       await openProducts(page);
       await expect(overlay(page)).toBeVisible();
+      held.open();
       await expect(overlay(page)).toBeHidden();
       await expect(cards(page)).toHaveCount(0);
       await expect(page.getByTestId('add-product')).toBeVisible();
@@ -284,7 +288,7 @@ test.describe('products list', () => {
         const scroller = await (el as unknown as Scrollable).getScrollElement();
         scroller.scrollTop += 700;
       });
-      await page.waitForTimeout(20);
+      await framesDrawn(content, 1);
     }
     const last = cards(page).filter({ hasText: 'Item 400' });
     await expect(last).toBeInViewport();
@@ -342,7 +346,7 @@ test.describe('movements sheet', () => {
     // 70 % of the screen's height.
     const box = await sheet(page).locator('.modal-wrapper').boundingBox();
     expect(Math.abs(box!.height - 0.7 * 844)).toBeLessThan(2);
-    await page.waitForTimeout(500);
+    await settle(page);
     await screenshot(page, 'products-movements');
   });
 
@@ -358,7 +362,7 @@ test.describe('movements sheet', () => {
       'لا يوجد حركات على هذة المنتج',
     );
     await expect(sheet(page).getByTestId('transactions-loading')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settle(page);
     await screenshot(page, 'products-movements-empty');
   });
 
@@ -417,8 +421,11 @@ test.describe('movements sheet', () => {
 
     await openSheet(page, 'حقيبة');
     await expect(sheet(page).locator('.tx-details')).toHaveText(['الجديد']);
+    const late = page.waitForResponse(apiUrl(RECORDS));
     first.open();
-    await page.waitForTimeout(300);
+    // The closed sheet's answer has reached the app and been dealt with.
+    await late;
+    await settle(page);
     await expect(sheet(page).locator('.tx-details')).toHaveText(['الجديد']);
     expect(requests).toHaveLength(2);
   });

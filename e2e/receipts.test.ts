@@ -4,12 +4,13 @@ import {
   apiLogin,
   button,
   expect,
-  pushScreen,
   screenshot,
-  signIn,
+  settle,
+  startSignedIn,
   test,
 } from './fixtures';
 import * as lists from './lists';
+import { openReceiptsList, tapReceipt } from './navigation';
 import {
   abort,
   delayed,
@@ -63,7 +64,7 @@ const pagesAsked = (requests: readonly { url(): string }[]): (string | null)[] =
   requests.map((r) => new URL(r.url()).searchParams.get('page'));
 
 async function openReceipts(page: Page): Promise<void> {
-  await signIn(page);
+  await startSignedIn(page);
   await page.getByTestId('menu-button').click();
   await page.getByTestId('drawer').getByText('التسويات المالية', { exact: true }).click();
   await expect(list(page)).toBeVisible();
@@ -75,7 +76,7 @@ async function turnPage(page: Page, firstId: string): Promise<void> {
   await expect(firstCode(page)).toHaveText(firstId);
   await expect.poll(() => lists.scrollPosition(list(page))).toBe(0);
   // The way back ends a few frames after the top is reached.
-  await page.waitForTimeout(150);
+  await lists.framesDrawn(list(page));
 }
 
 test.describe('settlements list', () => {
@@ -96,8 +97,9 @@ test.describe('settlements list', () => {
     await expect(cards(page).last().getByTestId('receipt-code')).toHaveText('311');
     await expect(overlay(page)).toBeHidden();
 
-    await lists.scrollToEnd(list(page));
-    await page.waitForTimeout(600);
+    // The list has seen its end: a page it asked for would be on its way.
+    await lists.reachEnd(list(page));
+    await settle(page);
     expect(pagesAsked(requests)).toEqual(['1', '2', '3']);
     await expect(firstCode(page)).toHaveText('300');
 
@@ -112,8 +114,8 @@ test.describe('settlements list', () => {
     const requests = recordRequests(page, RECEIPTS);
     await openReceipts(page);
     await expect(firstCode(page)).toHaveText('100');
-    await lists.scrollToEnd(list(page));
-    await page.waitForTimeout(600);
+    await lists.reachEnd(list(page));
+    await settle(page);
     expect(await lists.scrollPosition(list(page))).toBeGreaterThan(0);
     expect(pagesAsked(requests)).toEqual(['1']);
   });
@@ -186,8 +188,11 @@ test.describe('settlements list', () => {
     await lists.pullToRefresh(list(page));
     await expect(cards(page).getByTestId('receipt-code')).toHaveText(['1000', '1001']);
 
+    const late = page.waitForResponse((r) => urlOf(r.request()).searchParams.get('page') === '2');
     held.open();
-    await page.waitForTimeout(500);
+    // The late page has reached the app and been dealt with.
+    await late;
+    await settle(page);
     await expect(cards(page).getByTestId('receipt-code')).toHaveText(['1000', '1001']);
     await expect(overlay(page)).toBeHidden();
   });
@@ -372,9 +377,12 @@ const coveredParcel = (id: number, city: string | null = 'مصراتة') =>
     tocity: city === null ? null : { id: 11, name: city, price: '15.00' },
   });
 
+/** Opens a settlement's details from its card, the list routed to hold that one card. */
 async function openDetails(page: Page, id: number = DETAILS_ID): Promise<void> {
-  await signIn(page);
-  await pushScreen(page, `/receipt/${id}`);
+  await routeApi(page, RECEIPTS, json(pageAnswer([receipt({ id })])));
+  await startSignedIn(page);
+  await openReceiptsList(page);
+  await tapReceipt(page, id);
 }
 
 type Rows = [label: string, value: string][];
@@ -634,8 +642,8 @@ test.describe('the seeded settlements', () => {
       );
       if (i === 0) await screenshot(page, 'receipts-seeded');
     }
-    await lists.scrollToEnd(list(page));
-    await page.waitForTimeout(600);
+    await lists.reachEnd(list(page));
+    await settle(page);
     const all = pages.map((_, i) => String(i + 1));
     expect(pagesAsked(requests)).toEqual(all);
 

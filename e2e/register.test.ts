@@ -3,10 +3,12 @@ import { recordSnacks } from './feedback';
 import {
   API_PATH,
   apiLogin,
+  browserBack,
   button,
   expect,
   field,
   screenshot,
+  settle,
   test,
   waitForDashboard,
 } from './fixtures';
@@ -183,7 +185,8 @@ test.describe('branch list', () => {
     // Loaded now: opening again asks for nothing.
     await branchField(page).click();
     await expect(branchList(page).getByRole('option')).toHaveCount(3);
-    await page.waitForTimeout(300);
+    // The opening has run its course: a load it started would be on its way.
+    await settle(page);
     expect(branches).toHaveLength(2);
   });
 
@@ -196,7 +199,7 @@ test.describe('branch list', () => {
     await page.keyboard.press('Escape');
     await branchField(page).click();
     await expect(branchList(page).getByRole('option')).toHaveCount(4);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(branches).toHaveLength(1);
   });
 
@@ -275,7 +278,8 @@ test.describe('fields', () => {
     for (const m of messages) await expect(form(page).getByText(m, { exact: true })).toBeVisible();
     await expect(form(page).getByText(/فارغاً$/)).toHaveCount(messages.length);
     await screenshot(page, 'register-refused');
-    await page.waitForTimeout(300);
+    // The refusal has run its course: a request it let through would be on its way.
+    await settle(page);
     expect(requests).toHaveLength(0);
   });
 
@@ -286,7 +290,7 @@ test.describe('fields', () => {
     await press(page, 'إنشاء حساب').click();
     await expect(page.getByText('يجب ان تكون كلمة المرور علي الاقل من 6 احرف')).toBeVisible();
     await expect(page.getByText('يجب ان تكون تأكيد كلمة المرور علي الاقل من 6 احرف')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(requests).toHaveLength(0);
   });
 });
@@ -367,7 +371,8 @@ test.describe('sending', () => {
     await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 } });
     await expect(page.locator('ion-loading')).toBeHidden();
     await press(page, 'إنشاء حساب').click();
-    await page.waitForTimeout(300);
+    // The second press has been handled: a request it sent would be on its way.
+    await settle(page);
     held.open();
     await waitForDashboard(page);
     expect(requests).toHaveLength(1);
@@ -461,8 +466,7 @@ test.describe('against the server', () => {
 
       // Nothing is left below the dashboard: back reveals neither the form nor the login.
       for (let i = 0; i < 2; i++) {
-        await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-        await page.waitForTimeout(350);
+        await browserBack(page);
         if (page.url() === 'about:blank') break;
         await waitForDashboard(page);
         await expect(form(page)).toHaveCount(0);

@@ -3,7 +3,16 @@ import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { appDist } from '../scripts/lib/paths.mjs';
 import { recordSnacks } from './feedback';
-import { API_PATH, apiLogin, button, expect, field, screenshot, signIn, test } from './fixtures';
+import {
+  API_PATH,
+  apiLogin,
+  button,
+  expect,
+  field,
+  screenshot,
+  startSignedIn,
+  test,
+} from './fixtures';
 import {
   abort,
   delayed,
@@ -27,7 +36,7 @@ const drawer = (page: Page) => page.locator('[data-testid=drawer]:visible');
 
 /** Signs in and opens the report from the side menu. */
 async function openReport(page: Page): Promise<void> {
-  await signIn(page);
+  await startSignedIn(page);
   await page.getByTestId('menu-button').click();
   await drawer(page).getByText('تقرير الشحنات', { exact: true }).click();
   await expect(page.getByTestId('report-title')).toBeVisible();
@@ -98,6 +107,10 @@ async function openPicker(page: Page, label: string): Promise<void> {
   await field(page, label).click();
   await expect(picker(page)).toHaveClass(/datetime-ready/);
 }
+
+/** The box around a date field, which takes the focus once a day is picked. */
+const dateBox = (page: Page, label: string): Locator =>
+  page.locator('.report-date-field').filter({ has: field(page, label) });
 
 async function expectPickerClosed(page: Page): Promise<void> {
   await expect(page.locator('ion-modal.date-picker-dialog')).toBeHidden();
@@ -417,6 +430,9 @@ test.describe('the date picker', () => {
     await dayButton(page, 2023, 3, 5).click();
     await picker(page).getByRole('button', { name: 'موافق', exact: true }).click();
     await expectPickerClosed(page);
+    // The field's box takes the focus once the picker has gone: typing elsewhere waits for it,
+    // or the focus moving away would swallow what is typed.
+    await expect(dateBox(page, FROM)).toBeFocused();
     await field(page, TO).fill('2023-03-20');
     await submit(page);
     await expectRows(page, WORKED_ROWS);
@@ -509,7 +525,7 @@ test.describe("the picker's code", () => {
   });
 
   test('is fetched when the report opens, not before', async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
     expect(await page.evaluate(() => customElements.get('ion-datetime') === undefined)).toBe(true);
     await page.getByTestId('menu-button').click();
     await drawer(page).getByText('تقرير الشحنات', { exact: true }).click();

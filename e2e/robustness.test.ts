@@ -7,10 +7,24 @@ import {
   DEMO,
   expect as baseExpect,
   field,
-  pushScreen,
+  settle,
+  settled,
+  shownScreen as shown,
+  signIn,
+  startSignedIn,
   test,
+  waitForDashboard,
 } from './fixtures';
 import { pullToRefresh, scrollToEnd } from './lists';
+import {
+  fromMenu,
+  openParcelsList,
+  openReceiptsList,
+  tapParcel,
+  tapParcelEdit,
+  tapReceipt,
+  tapTile,
+} from './navigation';
 import { FAULTS, inject, type Fault, type Target } from './robustness_cases';
 
 // Every screen's load and every form's submission, each given one bad answer while the rest of
@@ -24,24 +38,6 @@ test.describe.configure({ timeout: 60_000 });
 // end as soon as what they wait for shows.
 const expect = baseExpect.configure({ timeout: 15_000 });
 
-/** The dashboard is shown and the login screen has left the stack. */
-async function waitForDashboard(page: Page): Promise<void> {
-  await expect(page.getByTestId('home')).toBeVisible();
-  await expect(field(page, 'رقم الهاتف')).toHaveCount(0);
-}
-
-/** Signs in through the login screen and waits until the dashboard has replaced it. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await field(page, 'رقم الهاتف').fill(DEMO.phone);
-  await field(page, 'كلمة المرور').fill(DEMO.password);
-  await button(page, 'تسجيل الدخول').click();
-  await waitForDashboard(page);
-}
-
-/** The screen on top: nested pages (a main screen's menu frame) do not count. */
-const shown = (page: Page): Locator =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const overlay = (page: Page): Locator => page.locator('ion-loading');
 const errorDialog = (page: Page): Locator => page.getByTestId('error-dialog');
 
@@ -68,24 +64,6 @@ async function storedNames(page: Page): Promise<string[]> {
     }
     return names.sort();
   });
-}
-
-/** `pushScreen` for an address with a query: the screen's key goes before the query. */
-async function pushWithQuery(page: Page, path: string, query: string): Promise<void> {
-  await page.evaluate(
-    (to) => {
-      const idx = ((history.state as { idx?: unknown } | null)?.idx as number | undefined) ?? 0;
-      history.pushState({ usr: null, key: `r${idx + 1}`, idx: idx + 1 }, '', to);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    },
-    `${path}/r${Date.now().toString(36)}?${query}`,
-  );
-}
-
-/** Waits until one screen is in view and no flow holds the overlay open. */
-async function settled(page: Page): Promise<void> {
-  await expect(shown(page)).toHaveCount(1);
-  await expect(overlay(page)).toBeHidden();
 }
 
 /** Real records of the demo merchant to open, read once per server. */
@@ -177,7 +155,7 @@ async function runCell(
     snacks: async () => [],
   };
   if (row.signedIn === false) await page.goto('/');
-  else await signIn(page);
+  else await startSignedIn(page);
   cell.snacks = await recordSnacks(page);
   await row.open?.(cell);
 
@@ -187,11 +165,12 @@ async function runCell(
   await Promise.race([injected.reached, triggered]);
   await injected.reached;
   if (fault.kind === 'slow') {
-    // The wait itself: no error, the screen in place; the server's answer comes after the
-    // full delay.
-    await page.waitForTimeout(1000);
+    // The wait itself: no error, the screen in place; the server's answer comes once whatever
+    // the waiting screen does has run its course.
+    await settle(page);
     expect(errors).toEqual([]);
     await expect(shown(page)).toHaveCount(1);
+    injected.release();
   }
   await injected.answered;
   await triggered;
@@ -205,7 +184,7 @@ async function runCell(
   }
   await expect(overlay(page)).toBeHidden();
   // An overlay opened late by the flow would show up now.
-  await page.waitForTimeout(300);
+  await settle(page);
   await expect(overlay(page)).toBeHidden();
 
   const session = row.session?.(cell) ?? 'kept';
@@ -290,8 +269,11 @@ const endsSession = (fault: Fault): boolean => fault.name === '401';
 
 const secondPage = (url: URL) => url.searchParams.get('page') === '2';
 
-const openParcels = async ({ page }: Cell) => {
-  await pushScreen(page, '/parcels');
+const openParcels = ({ page }: Cell) => openParcelsList(page);
+
+/** The parcels under preparation, from their tile: each card can be edited and deleted. */
+const openPreparing = async ({ page }: Cell) => {
+  await tapTile(page, 'under_preparation_count');
   await expect(parcelCards(page).first()).toBeVisible();
   await settled(page);
 };
@@ -352,7 +334,7 @@ const loadRows: Row[] = [
   {
     name: 'parcels list opening',
     target: { path: '/parcels' },
-    trigger: ({ page }) => pushScreen(page, '/parcels'),
+    trigger: ({ page }) => fromMenu(page, 'parcels'),
     ended: async ({ page, answered }) => {
       await expect(shown(page).getByTestId('parcels')).toBeVisible();
       if (answered) await expect(parcelCards(page).first()).toBeVisible();
@@ -388,7 +370,7 @@ const loadRows: Row[] = [
   {
     name: 'parcels list city filter',
     target: { path: '/prices', when: plainCities },
-    trigger: ({ page }) => pushScreen(page, '/parcels'),
+    trigger: ({ page }) => fromMenu(page, 'parcels'),
     ended: async ({ page }) => {
       await expect(parcelCards(page).first()).toBeVisible();
       await expect(shown(page).getByTestId('search-fab')).toBeVisible();
@@ -397,7 +379,8 @@ const loadRows: Row[] = [
   {
     name: 'parcel details',
     target: { path: '/parcels/*' },
-    trigger: async (cell) => pushScreen(cell.page, `/parcel/${(await cell.known()).parcelId}`),
+    open: openParcels,
+    trigger: async (cell) => tapParcel(cell.page, (await cell.known()).parcelId),
     ended: async ({ page, answered, known: k }) => {
       const { parcelId } = await k();
       await expect(shown(page).getByTestId('parcel-title')).toContainText(`# ${parcelId}`);
@@ -414,7 +397,7 @@ const loadRows: Row[] = [
   {
     name: 'products list',
     target: { path: '/products' },
-    trigger: ({ page }) => pushScreen(page, '/products'),
+    trigger: ({ page }) => fromMenu(page, 'products'),
     ended: async ({ page, answered }) => {
       await expect(shown(page).getByTestId('products-title')).toHaveText('المنتجات');
       if (answered) await expect(productCards(page).first()).toBeVisible();
@@ -425,7 +408,7 @@ const loadRows: Row[] = [
     name: 'stock movements sheet',
     target: { path: '/products/*/records' },
     open: async (cell) => {
-      await pushScreen(cell.page, '/products');
+      await fromMenu(cell.page, 'products');
       await expect(productCards(cell.page).first()).toBeVisible();
       await settled(cell.page);
       cell.before = await productCards(cell.page).count();
@@ -444,7 +427,7 @@ const loadRows: Row[] = [
   {
     name: 'delivery prices opening',
     target: { path: '/prices' },
-    trigger: ({ page }) => pushScreen(page, '/prices'),
+    trigger: ({ page }) => fromMenu(page, 'prices'),
     ended: async ({ page, answered }) => {
       await expect(shown(page).getByTestId('prices')).toBeVisible();
       if (answered) await expect(cityCards(page).first()).toBeVisible();
@@ -455,7 +438,7 @@ const loadRows: Row[] = [
     name: 'delivery prices search',
     target: { path: '/prices', when: (url) => url.searchParams.has('q') },
     open: async ({ page }) => {
-      await pushScreen(page, '/prices');
+      await fromMenu(page, 'prices');
       await expect(cityCards(page).first()).toBeVisible();
       await settled(page);
     },
@@ -470,7 +453,7 @@ const loadRows: Row[] = [
   {
     name: 'settlements list opening',
     target: { path: '/receipts' },
-    trigger: ({ page }) => pushScreen(page, '/receipts'),
+    trigger: ({ page }) => fromMenu(page, 'receipts'),
     ended: async ({ page, answered }) => {
       await expect(shown(page).getByTestId('receipts-title')).toHaveText('التسويات المالية');
       if (answered) await expect(receiptCards(page).first()).toBeVisible();
@@ -481,9 +464,7 @@ const loadRows: Row[] = [
     name: 'settlements list on pull to refresh',
     target: { path: '/receipts' },
     open: async (cell) => {
-      await pushScreen(cell.page, '/receipts');
-      await expect(receiptCards(cell.page).first()).toBeVisible();
-      await settled(cell.page);
+      await openReceiptsList(cell.page);
       cell.before = await receiptCodes(cell.page);
     },
     trigger: ({ page }) => pullToRefresh(shown(page).getByTestId('receipts')),
@@ -495,9 +476,7 @@ const loadRows: Row[] = [
     name: 'settlements list page turn',
     target: { path: '/receipts', when: secondPage },
     open: async (cell) => {
-      await pushScreen(cell.page, '/receipts');
-      await expect(receiptCards(cell.page).first()).toBeVisible();
-      await settled(cell.page);
+      await openReceiptsList(cell.page);
       cell.before = await receiptCodes(cell.page);
     },
     trigger: ({ page }) => scrollToEnd(shown(page).getByTestId('receipts')),
@@ -509,7 +488,8 @@ const loadRows: Row[] = [
   {
     name: 'settlement details',
     target: { path: '/receipts/*' },
-    trigger: async (cell) => pushScreen(cell.page, `/receipt/${(await cell.known()).receiptId}`),
+    open: ({ page }) => openReceiptsList(page),
+    trigger: async (cell) => tapReceipt(cell.page, (await cell.known()).receiptId),
     ended: async ({ page, answered, known: k }) => {
       const { receiptId } = await k();
       await expect(shown(page).getByTestId('receipt-title')).toContainText(`# ${receiptId}`);
@@ -525,7 +505,7 @@ const loadRows: Row[] = [
   {
     name: 'parcel form cities',
     target: { path: '/prices', when: formCities },
-    trigger: ({ page }) => pushScreen(page, '/parcel-form'),
+    trigger: ({ page }) => fromMenu(page, 'createParcel'),
     ended: async ({ page, answered }) => {
       await expect(parcelForm(page)).toBeVisible();
       // The loading stops where it failed: no products are asked for after the cities.
@@ -535,7 +515,7 @@ const loadRows: Row[] = [
   {
     name: 'parcel form products',
     target: { path: '/products' },
-    trigger: ({ page }) => pushScreen(page, '/parcel-form'),
+    trigger: ({ page }) => fromMenu(page, 'createParcel'),
     ended: async ({ page, answered }) => {
       await expect(parcelForm(page)).toBeVisible();
       await expect(parcelForm(page).getByTestId('product-choice')).toHaveCount(answered ? 1 : 0);
@@ -544,8 +524,8 @@ const loadRows: Row[] = [
   {
     name: 'parcel form edited parcel',
     target: { path: '/parcels/*' },
-    trigger: async (cell) =>
-      pushWithQuery(cell.page, '/parcel-form', `id=${(await cell.known()).editableId}`),
+    open: openPreparing,
+    trigger: async (cell) => tapParcelEdit(cell.page, (await cell.known()).editableId),
     ended: async ({ page, answered, known: k }) => {
       await expect(parcelForm(page)).toBeVisible();
       const phone = answered ? (await k()).editablePhone : '';
@@ -556,7 +536,7 @@ const loadRows: Row[] = [
   {
     name: 'several-parcels form cities',
     target: { path: '/prices' },
-    trigger: ({ page }) => pushScreen(page, '/multi-create'),
+    trigger: ({ page }) => fromMenu(page, 'multiCreateParcel'),
     ended: async ({ page }) => {
       await expect(shown(page).getByTestId('multi-title')).toHaveText('إنشاء أكثر من شحنة');
       await expect(shown(page).getByTestId('multi-loading')).toHaveCount(0);
@@ -611,8 +591,8 @@ async function expectFeedback(cell: Cell, feedback: Feedback): Promise<void> {
       return;
     case 'nothing':
     case 'success':
-      // Whatever shows comes right after the answer.
-      await page.waitForTimeout(500);
+      // Whatever shows comes right after the answer, which has come.
+      await settle(page);
       await expect(errorDialog(page)).toHaveCount(0);
       expect(await failures()).toEqual([]);
       if (feedback === 'success') {
@@ -679,9 +659,15 @@ async function parcelFormEnded(cell: Cell): Promise<void> {
   }
 }
 
-async function openParcelForm(page: Page, query?: string): Promise<void> {
-  if (query === undefined) await pushScreen(page, '/parcel-form');
-  else await pushWithQuery(page, '/parcel-form', query);
+/** Opens the parcel form for a new parcel, or for the one with this id from its card. */
+async function openParcelForm(cell: Cell, editedId?: number): Promise<void> {
+  const { page } = cell;
+  if (editedId === undefined) {
+    await fromMenu(page, 'createParcel');
+  } else {
+    await openPreparing(cell);
+    await tapParcelEdit(page, editedId);
+  }
   await expect(parcelForm(page).getByTestId('product-choice')).toBeVisible();
   await settled(page);
 }
@@ -735,7 +721,7 @@ const formRows: Row[] = (
       target: { path: '/parcels/store', method: 'POST' },
       open: async (cell) => {
         const { page } = cell;
-        await openParcelForm(page);
+        await openParcelForm(cell);
         await formInput(page, 'الهاتف').fill('0912345678');
         await chooseEntry(page, 'city-choice');
         await formInput(page, 'الوصف').fill('ملابس');
@@ -751,7 +737,7 @@ const formRows: Row[] = (
       open: async (cell) => {
         const { page } = cell;
         const { editableId, editablePhone } = await cell.known();
-        await openParcelForm(page, `id=${editableId}`);
+        await openParcelForm(cell, editableId);
         await expect(formInput(page, 'الهاتف')).toHaveValue(editablePhone);
         await formInput(page, 'الوصف').fill('ملابس شتوية');
         cell.before = await valuesIn(shown(page));
@@ -764,7 +750,7 @@ const formRows: Row[] = (
       target: { path: '/parcels/multiple-store', method: 'POST' },
       open: async (cell) => {
         const { page } = cell;
-        await pushScreen(page, '/multi-create');
+        await fromMenu(page, 'multiCreateParcel');
         await expect(shown(page).getByTestId('multi-card')).toHaveCount(1);
         await expect(shown(page).getByTestId('multi-loading')).toHaveCount(0);
         await settled(page);
@@ -792,7 +778,7 @@ const formRows: Row[] = (
       target: { path: '/collect/store', method: 'POST' },
       open: async (cell) => {
         const { page } = cell;
-        await pushScreen(page, '/collect');
+        await fromMenu(page, 'createCollect');
         await expect(shown(page).getByTestId('collect-card')).toBeVisible();
         await settled(page);
         await formInput(page, 'الهاتف').fill('0912345678');
@@ -815,7 +801,8 @@ const formRows: Row[] = (
       target: { path: '/products/store', method: 'POST' },
       open: async (cell) => {
         const { page } = cell;
-        await pushScreen(page, '/product-form');
+        await fromMenu(page, 'products');
+        await shown(page).getByTestId('add-product').click();
         await expect(formInput(page, 'الاسم')).toBeVisible();
         await settled(page);
         await formInput(page, 'الاسم').fill('حقيبة سفر');
@@ -839,7 +826,7 @@ const formRows: Row[] = (
       target: { path: '/report' },
       open: async (cell) => {
         const { page } = cell;
-        await pushScreen(page, '/report');
+        await fromMenu(page, 'report');
         await expect(shown(page).getByTestId('report-title')).toBeVisible();
         await settled(page);
         await formInput(page, 'من تاريخ').fill('2020-01-01');
@@ -865,9 +852,7 @@ const formRows: Row[] = (
       target: { path: '/parcels/*/destroy', method: 'DELETE' },
       open: async (cell) => {
         const { page } = cell;
-        await pushWithQuery(page, '/parcels', 'status=UnderPreparation');
-        await expect(parcelCards(page).first()).toBeVisible();
-        await settled(page);
+        await openPreparing(cell);
         cell.before = await parcelIds(page);
         await parcelCards(page).first().getByTestId('parcel-delete').click();
         await expect(page.getByTestId('delete-sheet')).toBeVisible();
@@ -894,7 +879,7 @@ const formRows: Row[] = (
       name: 'account deletion',
       target: { path: '/delete-account', method: 'POST' },
       open: async ({ page }) => {
-        await pushScreen(page, '/account');
+        await fromMenu(page, 'account');
         await expect(shown(page).getByTestId('account-data')).toBeVisible();
         await settled(page);
         await press(page, button(page, 'حذف الحساب'));

@@ -22,11 +22,9 @@ export interface Fault {
   readonly reachesServer?: boolean;
   /** For refusals: the body is a JSON object without an "errors" map. */
   readonly jsonWithoutErrors?: boolean;
+  /** `hold` settles once the test lets a held answer through (`Injected.release`). */
   answer(route: Route, hold: Promise<void>): Promise<void>;
 }
-
-/** How long a slow answer is held unless the test lets it through earlier. */
-export const SLOW_MS = 10_000;
 
 const HTML_PAGE = '<!doctype html><html><head><title>Tivalo</title></head><body>ok</body></html>';
 
@@ -140,7 +138,7 @@ export const FAULTS: readonly Fault[] = [
       }),
   },
   {
-    name: 'a 10 s delay',
+    name: 'an answer held back',
     reachesServer: true,
     kind: 'slow',
     answer: async (route, hold) => {
@@ -163,6 +161,8 @@ export interface Injected {
   readonly reached: Promise<void>;
   /** Its answer has been given. */
   readonly answered: Promise<void>;
+  /** Lets a held answer through: the slow fault waits for it, however long the test looks. */
+  release(): void;
 }
 
 /**
@@ -174,7 +174,8 @@ export async function inject(page: Page, target: Target, fault: Fault): Promise<
   let answer!: () => void;
   const reached = new Promise<void>((r) => (reach = r));
   const answered = new Promise<void>((r) => (answer = r));
-  const hold = new Promise<void>((r) => setTimeout(r, SLOW_MS));
+  let release!: () => void;
+  const hold = new Promise<void>((r) => (release = r));
   const url = typeof target.path === 'string' ? apiUrl(target.path) : target.path;
   let used = false;
   await page.route(url, async (route) => {
@@ -195,5 +196,5 @@ export async function inject(page: Page, target: Target, fault: Fault): Promise<
       answer();
     }
   });
-  return { reached, answered };
+  return { reached, answered, release };
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { button, expect, field, screenshot, signIn, test } from './fixtures';
-import { json, refusal, routeApi } from './wire';
+import { button, expect, field, screenshot, settle, startSignedIn, test } from './fixtures';
+import { apiUrl, json, refusal, routeApi } from './wire';
 
 // A screen whose code cannot be fetched says so under its own title bar; the app stays usable.
 
@@ -12,7 +12,7 @@ test('a screen first opened offline offers a retry that opens it once online', a
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await signIn(page);
+  await startSignedIn(page);
   await context.setOffline(true);
   await page.getByTestId('menu-button').click();
   await page.getByTestId('drawer').getByText('الشحنات', { exact: true }).click();
@@ -37,7 +37,7 @@ test('a screen first opened offline offers a retry that opens it once online', a
 });
 
 test('a second opening after a failed one tries the fetch again', async ({ page, context }) => {
-  await signIn(page);
+  await startSignedIn(page);
   await context.setOffline(true);
   await page.getByTestId('menu-button').click();
   const drawer = page.getByTestId('drawer');
@@ -61,7 +61,7 @@ test('offline, moving between screens already loaded still animates and lands', 
     'console',
     (m) => m.type() === 'error' && m.text().includes('Ionic') && errors.push(m.text()),
   );
-  await signIn(page);
+  await startSignedIn(page);
   // A start with the kept session: the gate shows the dashboard without any page transition.
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible();
@@ -85,9 +85,11 @@ test('the overlay and the error dialog, fetched apart, never take the app down',
   await page.goto('/');
   await field(page, 'رقم الهاتف').fill('0911111111');
   await field(page, 'كلمة المرور').fill('123456');
+  const refused = page.waitForResponse(apiUrl('/login'));
   await button(page, 'تسجيل الدخول').click();
   // Without their code the refusal cannot be shown, but the screen stays and works.
-  await page.waitForTimeout(500);
+  await refused;
+  await settle(page);
   await expect(field(page, 'كلمة المرور')).toHaveValue('123456');
 
   blocked = false;

@@ -11,10 +11,15 @@ import { policyInPage } from '@tivalo/contract/page-policy';
 import {
   API_PATH,
   DEMO,
+  browserBack as back,
   button,
   expect,
   field,
   screenshot,
+  settle,
+  settled,
+  shownScreen as shown,
+  signIn,
   test,
   waitForDashboard,
 } from './fixtures';
@@ -263,15 +268,6 @@ async function expectNothingLeaked(
 // ---------------------------------------------------------------------------------------------
 // Moving through the app as the merchant does
 
-const shown = (page: Page): Locator =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-
-/** One screen in view and no flow holding the overlay: safe to reach for the menu. */
-async function settled(page: Page): Promise<void> {
-  await expect(shown(page)).toHaveCount(1);
-  await expect(page.locator('ion-loading')).toBeHidden();
-}
-
 /** Opens a screen from the side menu, going back first from a screen that has none. */
 async function fromMenu(page: Page, caption: string): Promise<void> {
   await settled(page);
@@ -281,16 +277,11 @@ async function fromMenu(page: Page, caption: string): Promise<void> {
     await settled(page);
   }
   const drawer = page.locator('[data-testid=drawer]:visible');
-  // Coming back from a screen the menu opened can find the menu open again.
-  await page.waitForTimeout(400);
+  // Coming back from a screen the menu opened can find the menu open again, once the way back
+  // has run its course.
+  await settle(page);
   if ((await drawer.count()) === 0) await menu.click();
   await drawer.getByText(caption, { exact: true }).click();
-}
-
-/** The browser's back action, then a moment for what the app does on its own. */
-async function back(page: Page): Promise<void> {
-  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-  await page.waitForTimeout(350);
 }
 
 /** Opens a drop-down by its test id, optionally searches it, and picks the entry. */
@@ -308,13 +299,10 @@ const input = (page: Page, label: string): Locator =>
     .getByRole('textbox', { name: label, exact: true })
     .and(page.locator('input:not(.cloned-input)'));
 
+/** Signs in through the login screen; the token the server answered with. */
 async function signInWatched(page: Page): Promise<string> {
   const token = tokenFrom(page, '/login');
-  await page.goto('/');
-  await field(page, 'رقم الهاتف').fill(DEMO.phone);
-  await field(page, 'كلمة المرور').fill(DEMO.password);
-  await button(page, 'تسجيل الدخول').click();
-  await waitForDashboard(page);
+  await signIn(page);
   return token;
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { recordSnacks } from './feedback';
-import { button, DEMO, expect, field, signIn, test, waitForDashboard } from './fixtures';
+import { button, DEMO, expect, field, startSignedIn, test, waitForDashboard } from './fixtures';
 import {
   abort,
   delayed,
@@ -68,7 +68,7 @@ test.describe('start-up', () => {
   test('with a token the server accepts shows the dashboard and refreshes the user record', async ({
     page,
   }) => {
-    await signIn(page);
+    await startSignedIn(page);
     const seen = recordRequests(page);
     await page.reload();
     await waitForDashboard(page);
@@ -87,7 +87,7 @@ test.describe('start-up', () => {
   ];
   for (const [name, answer] of refusals) {
     test(`${name} at start wipes the store and shows empty fields`, async ({ page }) => {
-      await signIn(page);
+      await startSignedIn(page);
       await routeApi(page, '/user', answer);
       await page.reload();
       await expect(field(page, 'رقم الهاتف')).toBeVisible();
@@ -106,7 +106,7 @@ test.describe('start-up', () => {
   ];
   for (const [name, answer] of unknowns) {
     test(`${name} at start keeps the store and prefills the login form`, async ({ page }) => {
-      await signIn(page);
+      await startSignedIn(page);
       await routeApi(page, '/user', answer);
       await page.reload();
       await expect(field(page, 'رقم الهاتف')).toHaveValue(DEMO.phone);
@@ -116,7 +116,7 @@ test.describe('start-up', () => {
   }
 
   test('shows the splash with the logo while the check is pending', async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
     const held = gate();
     await routeApi(page, '/user', delayed(held, passThrough()));
     await page.reload();

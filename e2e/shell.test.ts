@@ -1,6 +1,19 @@
 import type { Page } from '@playwright/test';
-import { button, DEMO, expect, field, signIn, test, waitForDashboard } from './fixtures';
-import { json, loginAnswer, routeApi, user, type Over, type WireUser } from './wire';
+import {
+  browserBack,
+  DEMO,
+  expect,
+  field,
+  noOverlayOnHistory,
+  settle,
+  settled,
+  signIn,
+  startSignedIn,
+  test,
+  waitForDashboard,
+} from './fixtures';
+import { signInAs } from './sign_in';
+import { apiUrl, type Over, type WireUser } from './wire';
 
 const captions = [
   'الرئيسية',
@@ -21,22 +34,10 @@ const captions = [
 /** The side menu of the screen in view. */
 const drawer = (page: Page) => page.locator('[data-testid=drawer]:visible');
 
-/** Waits until one screen is in view and no load holds the overlay open. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(page.locator('ion-loading')).toBeHidden();
-}
-
 async function openMenu(page: Page): Promise<void> {
   await settled(page);
   await page.locator('[data-testid=menu-button]:visible').click();
   await expect(drawer(page)).toBeVisible();
-}
-
-/** The browser's back action where the app refuses it (Playwright's goBack would wait for a load). */
-async function browserBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(400);
 }
 
 /** Screens the outlet still holds, shown or hidden. */
@@ -44,7 +45,7 @@ const stackDepth = (page: Page) => page.locator('ion-router-outlet > .ion-page')
 
 test.describe('side menu', () => {
   test('lists the thirteen entries in order with the store in the header', async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await openMenu(page);
     const items = drawer(page).locator('.drawer-item span');
     expect(await items.evaluateAll((els) => els.map((e) => e.textContent))).toEqual(captions);
@@ -60,11 +61,7 @@ test.describe('side menu', () => {
   ];
   for (const [name, over, storeName, account] of users) {
     test(`header for ${name}`, async ({ page }) => {
-      await routeApi(page, '/login', json(loginAnswer({ token: 'tok', user: user(over) })));
-      await field(page, 'رقم الهاتف').fill(DEMO.phone);
-      await field(page, 'كلمة المرور').fill(DEMO.password);
-      await button(page, 'تسجيل الدخول').click();
-      await waitForDashboard(page);
+      await signInAs(page, over);
       await openMenu(page);
       const header = drawer(page).getByTestId('drawer-header');
       await expect(header.locator('.drawer-account')).toHaveText(account);
@@ -91,7 +88,7 @@ test.describe('side menu', () => {
   test('logout shows the login screen with empty fields, with nothing behind it', async ({
     page,
   }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await openMenu(page);
     await drawer(page).getByText('الشحنات', { exact: true }).click();
     await expect(page.getByTestId('parcels')).toBeVisible();
@@ -111,7 +108,7 @@ test.describe('side menu', () => {
 
 test.describe('top bar', () => {
   test('the logo leaves a fresh dashboard alone on the stack', async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await openMenu(page);
     await drawer(page).getByText('الشحنات', { exact: true }).click();
     await expect(page.getByTestId('parcels')).toBeVisible();
@@ -121,14 +118,22 @@ test.describe('top bar', () => {
     const home = page.url();
     await expect.poll(() => stackDepth(page)).toBe(1);
     await browserBack(page);
-    expect(page.url()).toBe(home);
+    // The app refuses the back action: it steps forward again, at once or a moment later.
+    await expect(page).toHaveURL(home);
     expect(await stackDepth(page)).toBe(1);
   });
 
   test('the plus button opens the new-parcel form', async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
+    // The form loads the cities, then the products in stock, under the loading overlay.
+    const loaded = page.waitForResponse(apiUrl('/products'));
     await page.getByTestId('appbar-add').click();
     await expect(page).toHaveURL(/\/parcel-form\//);
+    // Once the overlay has closed and left the history, a back action is the screen's.
+    await loaded;
+    await settled(page);
+    await settle(page);
+    await noOverlayOnHistory(page);
     await page.goBack();
     await waitForDashboard(page);
   });

@@ -8,7 +8,7 @@ import {
   DEMO,
   expect,
   field,
-  signIn,
+  startSignedIn,
   test,
   undefinedIonTags,
   waitForDashboard,
@@ -103,7 +103,7 @@ const overlays: Overlay[] = [
   {
     name: 'side menu',
     open: async (page) => {
-      await signIn(page);
+      await startSignedIn(page);
       await page.getByTestId('menu-button').click();
     },
     shown: (page) => page.getByTestId('drawer'),
@@ -151,7 +151,7 @@ test.describe('static splash', () => {
   test('is painted before any script runs, and the gate shows the same at the same spot', async ({
     page,
   }) => {
-    await signIn(page);
+    await startSignedIn(page);
     // Scripts held: the page shows only what index.html paints. The session check held: the
     // gate keeps its splash up once the scripts run.
     const scripts = hold(page, '**/assets/*.js');

@@ -268,7 +268,7 @@ type Reply =
   | { readonly kind: 'abort'; readonly reason: string }
   | { readonly kind: 'pass' }
   | { readonly kind: 'unanswered' }
-  | { readonly kind: 'delay'; readonly wait: number | Gate; readonly then: Answer }
+  | { readonly kind: 'delay'; readonly wait: Gate; readonly then: Answer }
   | { readonly kind: 'sequence'; readonly answers: readonly Answer[] };
 
 /**
@@ -316,8 +316,8 @@ export function unanswered(): Answer {
   return { kind: 'unanswered' };
 }
 
-/** `then`, after `wait` milliseconds or once the gate is opened. */
-export function delayed(wait: number | Gate, then: Answer): Answer {
+/** `then`, once the gate is opened: the test says when, rather than a clock. */
+export function delayed(wait: Gate, then: Answer): Answer {
   return { kind: 'delay', wait, then };
 }
 
@@ -338,8 +338,6 @@ export function apiUrl(path: string): RegExp {
   return new RegExp(`^[a-z]+://[^/]+${pattern}(?:[?#].*)?$`);
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function reply(route: Route, answer: Answer, call: number): Promise<void> {
   if (typeof answer === 'function') return reply(route, await answer(route.request(), call), call);
   switch (answer.kind) {
@@ -356,7 +354,7 @@ async function reply(route: Route, answer: Answer, call: number): Promise<void> 
     case 'unanswered':
       return;
     case 'delay':
-      await (typeof answer.wait === 'number' ? sleep(answer.wait) : answer.wait.opened);
+      await answer.wait.opened;
       return reply(route, answer.then, call);
     case 'sequence':
       return reply(route, answer.answers[Math.min(call, answer.answers.length - 1)]!, call);

@@ -6,7 +6,11 @@ export interface ServerOptions {
   env?: Record<string, string>;
   echo?: boolean;
   timeoutMs?: number;
+  /** Hash passwords at TEST_PASSWORD_LOG_N: for test servers only. */
+  testHashing?: boolean;
 }
+
+export const TEST_PASSWORD_LOG_N: number;
 
 export interface RunningServer {
   /** Address without a trailing slash, e.g. http://127.0.0.1:41234 */

@@ -6,8 +6,15 @@ import { appDist, repoRoot } from './paths.mjs';
 const READY = /^READY (https?:\/\/\S+)/;
 
 /**
+ * The password-hashing cost (log2 of scrypt's N) of test servers: 128 times cheaper than the
+ * production one, so that tests signing in hundreds of times do not queue behind the hashing.
+ */
+export const TEST_PASSWORD_LOG_N = 10;
+
+/**
  * Starts server/src/main.ts. `port` 0 picks a free port. With `echo`, the server's own output
- * is shown; otherwise it is kept and shown only if the server dies before it is ready.
+ * is shown; otherwise it is kept and shown only if the server dies before it is ready. With
+ * `testHashing`, passwords are hashed at TEST_PASSWORD_LOG_N, for test servers only.
  */
 export function startServer({
   port = 0,
@@ -17,8 +24,12 @@ export function startServer({
   env = {},
   echo = false,
   timeoutMs = 30_000,
+  testHashing = false,
 } = {}) {
-  const childEnv = { ...process.env, PORT: String(port), APP_DIR: appDir, ...env };
+  const hashing = testHashing
+    ? { SCRYPT_LOG_N: String(TEST_PASSWORD_LOG_N), WEAK_HASHING_FOR_TESTS: '1' }
+    : {};
+  const childEnv = { ...process.env, PORT: String(port), APP_DIR: appDir, ...hashing, ...env };
   if (host !== undefined) childEnv.HOST = host;
   if (dbFile !== undefined) childEnv.DB_FILE = dbFile;
   const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {

@@ -25,6 +25,7 @@ import { productRoutes } from './routes/products.ts';
 import { receiptRoutes } from './routes/receipts.ts';
 import { reportRoutes } from './routes/report.ts';
 import { summaryRoutes } from './routes/summary.ts';
+import { DEFAULT_LOG_N, isLogN } from './security/passwords.ts';
 import type { RateLimitOptions } from './security/rate_limit.ts';
 
 export interface AppOptions {
@@ -51,6 +52,11 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** The clock of tokens and sign-in throttling. */
   now?: () => number;
+  /**
+   * The scrypt cost (log2 of N) of the password hashes made, and of the check of an unknown
+   * phone. The default is the production cost; only tests ask for less.
+   */
+  passwordLogN?: number;
 }
 
 export const API_PREFIX = '/api/clientarea';
@@ -66,6 +72,7 @@ export const DEFAULTS = {
   tokenTtlDays: 30,
   maxTokensPerMerchant: 10,
   requestTimeoutMs: 30_000,
+  passwordLogN: DEFAULT_LOG_N,
 } as const;
 
 /**
@@ -81,6 +88,8 @@ export function receiveTimeouts(limitMs: number): { timeoutMs: number; checkEver
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const requestLimitMs = opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
   const receive = receiveTimeouts(requestLimitMs);
+  const passwordLogN = opts.passwordLogN ?? DEFAULTS.passwordLogN;
+  if (!isLogN(passwordLogN)) throw new RangeError(`no scrypt cost 2^${passwordLogN}`);
   const app = Fastify({
     // Routes that read a body set a limit fitting their form; the others read none.
     bodyLimit: 1024,
@@ -129,7 +138,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db.close();
   });
   try {
-    await seedIfEmpty(db, { demoPassword: opts.demoPassword ?? DEMO_PASSWORD });
+    await seedIfEmpty(db, { demoPassword: opts.demoPassword ?? DEMO_PASSWORD, passwordLogN });
     stores.tokens.removeExpired(now());
   } catch (err) {
     db.close();
@@ -178,6 +187,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         loginRateLimit: opts.loginRateLimit ?? DEFAULTS.loginRateLimit,
         registerRateLimit: opts.registerRateLimit ?? DEFAULTS.registerRateLimit,
         loginInFlight: opts.loginInFlight ?? DEFAULTS.loginInFlight,
+        passwordLogN,
       });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', bearerGuard(stores.tokens, now));

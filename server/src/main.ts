@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildApp, DEFAULTS, SERVER_DIR } from './app.ts';
 import { DEMO_PASSWORD } from './demo_accounts.ts';
+import { MAX_LOG_N } from './security/passwords.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -26,6 +27,17 @@ async function main(): Promise<void> {
   const dbFile = process.env.DB_FILE || resolve(SERVER_DIR, '../data/merchant.db');
   const appDir = process.env.APP_DIR || resolve(SERVER_DIR, '../app/dist');
   if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
+  // A cost below the production one only when the environment says it is a test's server.
+  const weakForTests = process.env.WEAK_HASHING_FOR_TESTS === '1';
+  const passwordLogN = intFromEnv(
+    'SCRYPT_LOG_N',
+    DEFAULTS.passwordLogN,
+    weakForTests ? 1 : DEFAULTS.passwordLogN,
+    MAX_LOG_N,
+  );
+  if (passwordLogN < DEFAULTS.passwordLogN) {
+    process.stderr.write(`password hashing at 2^${passwordLogN}, for tests only\n`);
+  }
 
   const app = await buildApp({
     dbFile,
@@ -46,6 +58,7 @@ async function main(): Promise<void> {
     tokenTtlMs: intFromEnv('TOKEN_TTL_DAYS', DEFAULTS.tokenTtlDays, 1, 3650) * DAY_MS,
     maxTokensPerMerchant: intFromEnv('MAX_TOKENS_PER_MERCHANT', DEFAULTS.maxTokensPerMerchant, 1),
     logger: process.env.LOG_REQUESTS === '1',
+    passwordLogN,
   });
 
   let closing = false;

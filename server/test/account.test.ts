@@ -11,6 +11,7 @@ import {
   insertParcel,
   insertReceipt,
   login,
+  PRODUCTION_HASHING,
   testApp,
   tokenFor,
 } from './helpers.ts';
@@ -42,7 +43,8 @@ const merchantCount = (app: FastifyInstance) =>
 describe('POST /register', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await testApp();
+    // The new store's password is checked to be kept at the production cost.
+    app = await testApp(PRODUCTION_HASHING);
   });
   afterAll(() => app.close());
 

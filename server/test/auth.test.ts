@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHONE_MAX_LENGTH } from '../src/routes/auth.ts';
-import { API, DEMO_PHONE, PASSWORD, SECOND_PHONE, login, testApp, tokenFor } from './helpers.ts';
+import {
+  API,
+  DEMO_PHONE,
+  PASSWORD,
+  PRODUCTION_HASHING,
+  SECOND_PHONE,
+  login,
+  testApp,
+  tokenFor,
+} from './helpers.ts';
 
 let app: FastifyInstance;
 
@@ -39,14 +48,23 @@ describe('POST /login', () => {
   });
 
   it('keeps only a SHA-256 of the token, and issues a new token at each login', async () => {
-    const first = await tokenFor(app);
-    const second = await tokenFor(app);
-    expect(second).not.toBe(first);
-    const stored = app.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
-    expect(stored.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true);
-    expect(stored).not.toContain(first);
-    const hashes = app.db.prepare('SELECT password_hash FROM merchants').pluck().all() as string[];
-    expect(hashes.every((h) => h.startsWith('scrypt$17$8$1$'))).toBe(true);
+    // The passwords' hashes are checked too, for the production cost: an app that hashes at it.
+    const hashed = await testApp(PRODUCTION_HASHING);
+    try {
+      const first = await tokenFor(hashed);
+      const second = await tokenFor(hashed);
+      expect(second).not.toBe(first);
+      const stored = hashed.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
+      expect(stored.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true);
+      expect(stored).not.toContain(first);
+      const hashes = hashed.db
+        .prepare('SELECT password_hash FROM merchants')
+        .pluck()
+        .all() as string[];
+      expect(hashes.every((h) => h.startsWith('scrypt$17$8$1$'))).toBe(true);
+    } finally {
+      await hashed.close();
+    }
   });
 
   it('gives each merchant their own record', async () => {

@@ -36,6 +36,7 @@ const start = (file: string) =>
     dbFile: file,
     env: { DEMO_PASSWORD: PASSWORD, LOG_REQUESTS: '0' },
     timeoutMs: 60_000,
+    testHashing: true,
   });
 
 beforeAll(() => {

@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { MIGRATIONS, migrate, type Migration } from '../src/db/migrations.ts';
 import { seedIfEmpty } from '../src/db/seed.ts';
 import { DEMO_MERCHANTS, DEMO_PASSWORD } from '../src/demo_accounts.ts';
+import { startServer, TEST_PASSWORD_LOG_N } from '../../scripts/lib/server.mjs';
 import { hashPassword, verifyPassword } from '../src/security/passwords.ts';
 import { API, DEMO_PHONE, PASSWORD, login, testApp } from './helpers.ts';
 
@@ -154,6 +155,31 @@ describe('passwords', () => {
   ])('refuses with %s without throwing', async (_case, stored) => {
     await expect(verifyPassword('anything', stored)).resolves.toBe(false);
   });
+
+  it('hashes at the cost it is given, which the text names and the check follows', async () => {
+    const stored = await hashPassword('كلمة-سر', 10);
+    expect(stored).toMatch(/^scrypt\$10\$8\$1\$/);
+    expect(await verifyPassword('كلمة-سر', stored)).toBe(true);
+    expect(await verifyPassword('كلمة-سز', stored, 10)).toBe(false);
+    expect(await verifyPassword('كلمة-سر', null, 10)).toBe(false);
+  });
+
+  it.each([[0], [19], [1.5], [Number.NaN]])('refuses to hash at the cost 2^%d', async (logN) => {
+    await expect(hashPassword('كلمة-سر', logN)).rejects.toThrow(RangeError);
+    await expect(testApp({ passwordLogN: logN })).rejects.toThrow(RangeError);
+  });
+
+  it('the test apps seed at the cost they are given', async () => {
+    const app = await testApp({ passwordLogN: 9 });
+    try {
+      const hashes = app.db.prepare('SELECT password_hash FROM merchants').pluck().all();
+      expect(hashes).toHaveLength(DEMO_MERCHANTS.length);
+      for (const hash of hashes) expect(hash).toMatch(/^scrypt\$9\$8\$1\$/);
+      expect((await login(app, DEMO_PHONE, PASSWORD)).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('database file', () => {
@@ -174,6 +200,71 @@ describe('database file', () => {
 });
 
 describe('main', () => {
+  // The server as `npm start` runs it, with the hashing settings given; the seeded hashes tell
+  // the cost it took, or its refusal is in what it printed.
+  const startedWith = async (env: Record<string, string>, name: string) => {
+    const dbFile = join(dir, `cost-${name}.db`);
+    try {
+      const server = await startServer({
+        host: '127.0.0.1',
+        dbFile,
+        appDir: join(dir, 'no-build'),
+        env: { DEMO_PASSWORD: PASSWORD, ...env },
+        timeoutMs: 60_000,
+      });
+      await server.stop();
+    } catch (error) {
+      return (error as Error).message;
+    }
+    const db = new BetterSqlite3(dbFile, { readonly: true });
+    try {
+      const hashes = db.prepare('SELECT password_hash FROM merchants').pluck().all() as string[];
+      return [...new Set(hashes.map((h) => h.split('$').slice(0, 2).join('$')))].join();
+    } finally {
+      db.close();
+    }
+  };
+
+  // Each case starts a process of its own; they run side by side.
+  it.concurrent.each([
+    ['without a setting, the production cost', {}, 'scrypt$17'],
+    [
+      'the test cost, on a test server',
+      { SCRYPT_LOG_N: String(TEST_PASSWORD_LOG_N), WEAK_HASHING_FOR_TESTS: '1' },
+      `scrypt$${TEST_PASSWORD_LOG_N}`,
+    ],
+  ])(
+    'hashes passwords with %s',
+    async (_case, env, cost) => {
+      expect(await startedWith(env, cost.replace('$', '-'))).toBe(cost);
+    },
+    90_000,
+  );
+
+  it.concurrent.each([
+    ['a cost below the production one', { SCRYPT_LOG_N: '16' }, 'from 17 to 18', 'low'],
+    [
+      'a test cost, the test flag set to anything but 1',
+      { SCRYPT_LOG_N: '10', WEAK_HASHING_FOR_TESTS: 'yes' },
+      'from 17 to 18',
+      'flag',
+    ],
+    [
+      'a cost beyond the memory bound',
+      { SCRYPT_LOG_N: '19', WEAK_HASHING_FOR_TESTS: '1' },
+      'from 1 to 18',
+      'high',
+    ],
+  ])(
+    'refuses to start with %s',
+    async (_case, env, range, name) => {
+      const said = await startedWith(env, name);
+      expect(said).toContain('exited before it was ready');
+      expect(said).toContain(`SCRYPT_LOG_N must be a whole number ${range}`);
+    },
+    90_000,
+  );
+
   it('prints one READY line with the real port, serves, and exits on SIGTERM', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(import.meta.dirname, '..'),

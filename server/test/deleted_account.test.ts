@@ -18,6 +18,7 @@ import {
   insertReceipt,
   multipleRow,
   parcelFormBody,
+  PRODUCTION_HASHING,
   testApp,
 } from './helpers.ts';
 
@@ -236,7 +237,8 @@ describe('a request admitted before its account was deleted', () => {
   let phones = 0;
   const nextPhone = () => `09${String(40_000_000 + phones++).padStart(8, '0')}`;
   beforeAll(async () => {
-    app = await testApp();
+    // A sign-in below is caught while its password is being checked: that takes the real cost.
+    app = await testApp(PRODUCTION_HASHING);
   });
   afterAll(() => app.close());
 

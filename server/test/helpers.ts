@@ -1,12 +1,16 @@
 import type { Envelope, WireLoginAnswer, WirePage, WireParcel } from '@tivalo/contract';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp, type AppOptions } from '../src/app.ts';
+import { buildApp, DEFAULTS, type AppOptions } from '../src/app.ts';
 import { DEMO_MERCHANTS } from '../src/demo_accounts.ts';
+import { TEST_PASSWORD_LOG_N } from '../../scripts/lib/server.mjs';
 
 export const DEMO_PHONE = DEMO_MERCHANTS[0]!.phone;
 export const SECOND_PHONE = DEMO_MERCHANTS[1]!.phone;
 export const PASSWORD = 'test-pass-1';
 export const API = '/api/clientarea';
+
+/** For the tests whose subject is the hashing itself: its cost, its queue, its timing. */
+export const PRODUCTION_HASHING = { passwordLogN: DEFAULTS.passwordLogN } as const;
 
 export async function testApp(overrides: Partial<AppOptions> = {}): Promise<FastifyInstance> {
   return buildApp({
@@ -14,6 +18,8 @@ export async function testApp(overrides: Partial<AppOptions> = {}): Promise<Fast
     demoPassword: PASSWORD,
     loginRateLimit: { max: 10_000, windowMs: 60_000 },
     registerRateLimit: { max: 10_000, windowMs: 60_000 },
+    // Cheap hashing: the many sign-ins of the tests must not queue behind it on a busy machine.
+    passwordLogN: TEST_PASSWORD_LOG_N,
     ...overrides,
   });
 }

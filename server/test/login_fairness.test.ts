@@ -5,7 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Messages } from '../src/http/errors.ts';
 import { hashingLoad } from '../src/security/passwords.ts';
-import { API, DEMO_PHONE, PASSWORD, SECOND_PHONE, testApp } from './helpers.ts';
+import { API, DEMO_PHONE, PASSWORD, PRODUCTION_HASHING, SECOND_PHONE, testApp } from './helpers.ts';
 
 // The throttle as it is by default (ten failures per window), and as an operator may raise it.
 const DEFAULT_THROTTLE = { max: 10, windowMs: 15 * 60_000 };
@@ -48,7 +48,7 @@ const FLOOD_SIZE = 120;
 
 describe.each(FLOODS)('a flood of sign-ins: $name', ({ attempt, throttle }) => {
   it('cannot turn away another merchant signing in from another address', async () => {
-    app = await testApp({ loginRateLimit: throttle });
+    app = await testApp({ loginRateLimit: throttle, ...PRODUCTION_HASHING });
     const answered: LightMyRequestResponse[] = [];
     const flood = Array.from({ length: FLOOD_SIZE }, (_, i) =>
       signIn(...attempt(i)).then((res) => {
@@ -83,7 +83,7 @@ describe.each(FLOODS)('a flood of sign-ins: $name', ({ attempt, throttle }) => {
 
 describe('sign-ins in flight', () => {
   beforeEach(async () => {
-    app = await testApp({ loginRateLimit: DEFAULT_THROTTLE });
+    app = await testApp({ loginRateLimit: DEFAULT_THROTTLE, ...PRODUCTION_HASHING });
   });
 
   it.each<[string, (i: number) => [string, string, string], number]>([
@@ -110,7 +110,7 @@ describe('sign-ins in flight', () => {
 
 describe('the bounds', () => {
   it('are taken from the options', async () => {
-    app = await testApp({ loginInFlight: { perPhone: 1, perAddress: 1 } });
+    app = await testApp({ loginInFlight: { perPhone: 1, perAddress: 1 }, ...PRODUCTION_HASHING });
     const two = await Promise.all([
       signIn(DEMO_PHONE, PASSWORD, '10.5.0.1'),
       signIn(SECOND_PHONE, PASSWORD, '10.5.0.1'),

@@ -304,6 +304,8 @@ const PLAIN_PROFILE: Profile = {
 
 interface SeedOptions {
   demoPassword: string;
+  /** The scrypt cost of the demo merchants' hashes; the production one unless given. */
+  passwordLogN?: number;
 }
 
 function insertParcels(
@@ -526,7 +528,9 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
   const count = db.prepare<[], number>('SELECT COUNT(*) FROM merchants').pluck().get() ?? 0;
   if (count > 0) return false;
   // Hash before the transaction: the transaction must stay synchronous.
-  const hashes = await Promise.all(DEMO_MERCHANTS.map(() => hashPassword(options.demoPassword)));
+  const hashes = await Promise.all(
+    DEMO_MERCHANTS.map(() => hashPassword(options.demoPassword, options.passwordLogN)),
+  );
 
   return db.transaction(() => {
     // Another start may have seeded while the hashes were computed.

@@ -104,6 +104,8 @@ export interface AuthRoutesOptions {
   loginRateLimit: RateLimitOptions;
   registerRateLimit: RateLimitOptions;
   loginInFlight: LoginInFlightOptions;
+  /** The scrypt cost of new hashes and of the check of an unknown phone. */
+  passwordLogN: number;
 }
 
 /** A sign-in turned away for the work already in flight is worth trying again in a moment. */
@@ -147,7 +149,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     let merchantId: number;
     try {
       const body = validate(RegisterBody, request.body);
-      const passwordHash = await hashPassword(body.password);
+      const passwordHash = await hashPassword(body.password, opts.passwordLogN);
       const id = merchants.create({
         name: body.name,
         owner_name: body.owner_name,
@@ -193,7 +195,11 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     let merchantId: number;
     try {
       const credentials = merchants.credentials(phone);
-      const valid = await verifyPassword(password, credentials?.password_hash ?? null);
+      const valid = await verifyPassword(
+        password,
+        credentials?.password_hash ?? null,
+        opts.passwordLogN,
+      );
       if (!valid || !credentials) {
         failed = true;
         throw validationError({ phone: [Messages.wrongCredentials] });

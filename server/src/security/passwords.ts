@@ -1,7 +1,14 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { WorkQueue } from './work_queue.ts';
 
-const LOG_N = 17;
+/**
+ * The scrypt cost, as log2 of N, of the hashes made: N = 2^17 with r = 8 and p = 1 is the
+ * recommended minimum for passwords, and the floor a server setting may choose. Each stored
+ * hash names its own cost, so a change applies to the passwords set from then on.
+ */
+export const DEFAULT_LOG_N = 17;
+/** The dearest cost the memory bound below allows (128 * 2^18 * 8 bytes = 256 MiB). */
+export const MAX_LOG_N = 18;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 64;
@@ -33,16 +40,25 @@ function derive(password: string, salt: Buffer, options: ScryptOptions, length: 
   );
 }
 
-/** Hashes a password into a self-describing text: scrypt$logN$r$p$salt$key (base64url). */
-export async function hashPassword(password: string): Promise<string> {
+/** Whether `logN` is a cost scrypt takes within the memory bound. */
+export function isLogN(logN: number): boolean {
+  return Number.isInteger(logN) && logN >= 1 && logN <= MAX_LOG_N;
+}
+
+/**
+ * Hashes a password into a self-describing text: scrypt$logN$r$p$salt$key (base64url).
+ * `logN` is the cost; only tests go below the default.
+ */
+export async function hashPassword(password: string, logN = DEFAULT_LOG_N): Promise<string> {
+  if (!isLogN(logN)) throw new RangeError(`scrypt cost 2^${logN} is out of range`);
   const salt = randomBytes(SALT_LENGTH);
   const key = await derive(
     password,
     salt,
-    { N: 2 ** LOG_N, r: R, p: P, maxmem: MAX_MEM },
+    { N: 2 ** logN, r: R, p: P, maxmem: MAX_MEM },
     KEY_LENGTH,
   );
-  return ['scrypt', LOG_N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+  return ['scrypt', logN, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
 interface Parsed {
@@ -67,21 +83,20 @@ function parse(stored: string): Parsed | null {
   return { logN, r, p, salt, key };
 }
 
-const DUMMY: Parsed = {
-  logN: LOG_N,
-  r: R,
-  p: P,
-  salt: randomBytes(SALT_LENGTH),
-  key: Buffer.alloc(KEY_LENGTH),
-};
+const DUMMY_SALT = randomBytes(SALT_LENGTH);
 
 /**
  * Checks a password against a stored hash. Pass null for an unknown account: the same work is
- * done against a dummy, so the answer time does not reveal whether the phone number exists.
+ * done against a dummy hashed at `logN`, the cost of the hashes this server makes, so the
+ * answer time does not reveal whether the phone number exists.
  */
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  logN = DEFAULT_LOG_N,
+): Promise<boolean> {
   const parsed = (stored !== null && parse(stored)) || null;
-  const target = parsed ?? DUMMY;
+  const target = parsed ?? { logN, r: R, p: P, salt: DUMMY_SALT, key: Buffer.alloc(KEY_LENGTH) };
   const key = await derive(
     password,
     target.salt,
