@@ -322,6 +322,12 @@ async function typeSignIn(page: Page): Promise<void> {
   await field(page, 'كلمة المرور').fill('123456');
 }
 
+const UNKNOWN_PHONE = {
+  status: 422,
+  contentType: 'application/json',
+  body: JSON.stringify({ errors: { phone: ['رقم الهاتف غير مسجل'] }, data: null }),
+};
+
 /** Every dialog, sheet and menu that can be opened, each from its opener. */
 export const OVERLAYS: readonly OverlayRow[] = [
   {
@@ -353,13 +359,22 @@ export const OVERLAYS: readonly OverlayRow[] = [
     name: 'error dialog',
     screen: 'login',
     before: async (page) => {
-      await page.route(`**${API_PATH}/login`, (route) =>
-        route.fulfill({
-          status: 422,
-          contentType: 'application/json',
-          body: JSON.stringify({ errors: { phone: ['رقم الهاتف غير مسجل'] }, data: null }),
-        }),
-      );
+      await page.route(`**${API_PATH}/login`, (route) => route.fulfill(UNKNOWN_PHONE));
+    },
+    reach: typeSignIn,
+    opener: (page) => page.getByTestId('login-submit'),
+    overlay: (page) => page.getByTestId('error-dialog'),
+  },
+  {
+    name: 'error dialog after a slow answer',
+    screen: 'login',
+    // The refusal comes only once the loading overlay holds the focus, as on a slow network:
+    // the dialog then opens while that overlay is still leaving.
+    before: async (page) => {
+      await page.route(`**${API_PATH}/login`, async (route) => {
+        await page.waitForFunction(() => document.activeElement?.closest('ion-loading') != null);
+        await route.fulfill(UNKNOWN_PHONE);
+      });
     },
     reach: typeSignIn,
     opener: (page) => page.getByTestId('login-submit'),

@@ -48,6 +48,9 @@ let opener: HTMLElement | null = null;
 
 function noteOpener(): void {
   if (state.loading || state.dialogs.length > 0 || typeof document === 'undefined') return;
+  // A closed overlay that has not finished leaving still holds the focus and has not handed
+  // its opener back: the dialog that follows it takes that opener over.
+  if (opener?.isConnected) return;
   opener = openerNow();
 }
 
