@@ -1,7 +1,7 @@
 import { IonInput } from '@ionic/react';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useId, useRef } from 'react';
 import { westernDigits } from '../../helpers/text/digits';
-import { useEnclosingForm } from '../../helpers/forms/form';
+import { useFormField, type Validator } from '../../helpers/forms/form_field';
 import './input_widget.css';
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email';
@@ -15,7 +15,7 @@ export interface InputProps {
   value: string;
   onChange: (text: string) => void;
   label: string;
-  validator?: (text: string) => string | undefined;
+  validator?: Validator;
   keyboardType?: KeyboardType;
   obscureText?: boolean;
   maxLength?: number;
@@ -24,10 +24,11 @@ export interface InputProps {
   onTap?: () => void;
   autocomplete?: string;
   name?: string;
-  /** The label of the keyboard's action key, e.g. "go" on the form's last field. */
+  /**
+   * The label of the keyboard's action key, e.g. "go" on the form's last field. The key itself
+   * (or Enter) moves on to the next field of the form, or on its last field does the form's own.
+   */
   enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'search' | 'send';
-  /** Runs when that key (or Enter) is pressed in the field. */
-  onEnter?: () => void;
 }
 
 const inputMode = { text: 'text', phone: 'tel', number: 'numeric', email: 'email' } as const;
@@ -95,34 +96,18 @@ export function Input({
   autocomplete = 'off',
   name,
   enterKeyHint,
-  onEnter,
 }: InputProps) {
-  const form = useEnclosingForm();
-  const [message, setMessage] = useState<string | undefined>();
-  const current = useRef(value);
-  const check = useRef(validator);
-  // The form validates on submit, after this render has been committed.
-  useLayoutEffect(() => {
-    current.current = value;
-    check.current = validator;
+  const field = useRef<HTMLIonInputElement>(null);
+  const { message, box, goKey } = useFormField(value, validator, () => {
+    void field.current?.setFocus();
+    return true;
   });
   const id = useId();
 
-  useEffect(
-    () =>
-      form?.register({
-        validate() {
-          const m = check.current?.(current.current);
-          setMessage(m);
-          return m === undefined;
-        },
-      }),
-    [form],
-  );
-
   return (
-    <div className="field" onClick={onTap}>
+    <div className="field" ref={box} onClick={onTap}>
       <IonInput
+        ref={field}
         id={id}
         name={name}
         className={message ? 'app-input ion-invalid ion-touched' : 'app-input'}
@@ -139,14 +124,11 @@ export function Input({
         errorText={message}
         enterkeyhint={enterKeyHint}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' && onEnter) {
-            e.preventDefault();
-            onEnter();
-          }
+          if (e.key === 'Enter' && goKey()) e.preventDefault();
         }}
         onIonInput={(e) => {
           const raw = e.detail.value ?? '';
-          const before = current.current;
+          const before = value;
           const text = applyFormatters(raw, inputFormatters, before);
           if (text !== raw) replaceKeepingCaret(e.target, raw, text, inputFormatters, before);
           onChange(text);
