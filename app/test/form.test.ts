@@ -1,14 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFormHandle, inPageOrder, type FieldHandle } from '../src/helpers/forms/form';
+import {
+  createFormHandle,
+  inPageOrder,
+  type FieldHandle,
+  type PagePlace,
+} from '../src/helpers/forms/form';
+
+interface Place extends PagePlace {
+  readonly index: number;
+}
 
 /** A place in a page of places, by its index there. */
-function place(index: number) {
+function place(index: number): Place {
   return {
     index,
-    compareDocumentPosition(other: { index: number }) {
-      // DOCUMENT_POSITION_FOLLOWING, PRECEDING
-      return other.index > index ? 4 : 2;
-    },
+    // DOCUMENT_POSITION_FOLLOWING, else PRECEDING
+    compareDocumentPosition: (other) => ((other as Place).index > index ? 4 : 2),
   };
 }
 
@@ -40,25 +47,39 @@ describe('the go key', () => {
     // fields as [name, place, takes the key]; the key pressed in `from`
     {
       what: 'lands on the next field in page order',
-      fields: [['one', 1, true], ['three', 3, true], ['two', 2, true]] as const,
+      fields: [
+        ['one', 1, true],
+        ['three', 3, true],
+        ['two', 2, true],
+      ] as const,
       from: 'one',
       lands: 'two',
     },
     {
       what: 'passes over a field that does not take it',
-      fields: [['one', 1, true], ['list', 2, false], ['three', 3, true]] as const,
+      fields: [
+        ['one', 1, true],
+        ['list', 2, false],
+        ['three', 3, true],
+      ] as const,
       from: 'one',
       lands: 'three',
     },
     {
       what: 'leaves the last field to the form',
-      fields: [['one', 1, true], ['two', 2, true]] as const,
+      fields: [
+        ['one', 1, true],
+        ['two', 2, true],
+      ] as const,
       from: 'two',
       lands: undefined,
     },
     {
       what: 'leaves it to the form when only passed-over fields follow',
-      fields: [['one', 1, true], ['list', 2, false]] as const,
+      fields: [
+        ['one', 1, true],
+        ['list', 2, false],
+      ] as const,
       from: 'one',
       lands: undefined,
     },
