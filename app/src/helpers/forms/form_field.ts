@@ -17,25 +17,28 @@ export interface FormField {
 
 /**
  * A field of the enclosing form: validated with it on `value` as shown, and a step of its go
- * key's walk. `reach` is the field's part of that walk (see `FieldHandle.reach`).
+ * key's walk. `reach` is the field's part of that walk (see `FieldHandle.reach`); `onValidate`
+ * runs each time the form validates its fields, as it does when it is sent.
  */
 export function useFormField(
   value: string,
   validator: Validator | undefined,
   reach: () => boolean,
+  onValidate?: () => void,
 ): FormField {
   const scope = useEnclosingForm();
   const [message, setMessage] = useState<string | undefined>();
   const box = useRef<HTMLDivElement>(null);
-  const latest = useRef({ value, validator, reach });
+  const latest = useRef({ value, validator, reach, onValidate });
   // The form may validate at any time (on submit, after this render has been committed): it
   // must see what is shown now.
   useLayoutEffect(() => {
-    latest.current = { value, validator, reach };
+    latest.current = { value, validator, reach, onValidate };
   });
 
   const handle = useRef<FieldHandle>({
     validate() {
+      latest.current.onValidate?.();
       const m = latest.current.validator?.(latest.current.value);
       setMessage(m);
       return m === undefined;

@@ -1,7 +1,8 @@
-import { IonInput } from '@ionic/react';
-import { useId, useRef } from 'react';
+import { IonInput, useIonViewWillLeave } from '@ionic/react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { westernDigits } from '../../helpers/text/digits';
 import { useFormField, type Validator } from '../../helpers/forms/form_field';
+import { EyeIcon, EyeOffIcon } from './icons';
 import './input_widget.css';
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email';
@@ -98,11 +99,34 @@ export function Input({
   enterKeyHint,
 }: InputProps) {
   const field = useRef<HTMLIonInputElement>(null);
-  const { message, box, goKey } = useFormField(value, validator, () => {
-    void field.current?.setFocus();
-    return true;
-  });
+  // A password shown by its eye button is hidden again once the form is sent or the screen left.
+  const [shown, setShown] = useState(false);
+  const { message, box, goKey } = useFormField(
+    value,
+    validator,
+    () => {
+      void field.current?.setFocus();
+      return true;
+    },
+    () => setShown(false),
+  );
+  useIonViewWillLeave(() => setShown(false));
   const id = useId();
+  // The change of kind may move the caret: it goes back where the merchant left it.
+  const caret = useRef<readonly [number | null, number | null] | null>(null);
+  useLayoutEffect(() => {
+    const native = field.current?.querySelector('input');
+    const kept = caret.current;
+    caret.current = null;
+    if (!native || !kept || document.activeElement !== native) return;
+    const [start, end] = kept;
+    if (start !== null && end !== null) native.setSelectionRange(start, end);
+  }, [shown]);
+  const toggle = () => {
+    const native = field.current?.querySelector('input');
+    caret.current = native ? [native.selectionStart, native.selectionEnd] : null;
+    setShown((s) => !s);
+  };
 
   return (
     <div className="field" ref={box} onClick={onTap}>
@@ -116,7 +140,7 @@ export function Input({
         fill="outline"
         mode="md"
         placeholder={'أدخل ' + label + ' هنا'}
-        type={obscureText ? 'password' : 'text'}
+        type={obscureText && !shown ? 'password' : 'text'}
         inputmode={inputMode[keyboardType]}
         autocomplete={autocomplete as never}
         maxlength={maxLength}
@@ -134,7 +158,24 @@ export function Input({
           onChange(text);
           onChanged?.(text);
         }}
-      />
+      >
+        {obscureText && (
+          <button
+            slot="end"
+            type="button"
+            className="password-toggle"
+            aria-label={shown ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
+            // The press leaves the focus, and the keyboard, in the field.
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={(e) => {
+              e.stopPropagation();
+              toggle();
+            }}
+          >
+            {shown ? <EyeOffIcon /> : <EyeIcon />}
+          </button>
+        )}
+      </IonInput>
     </div>
   );
 }
