@@ -10,11 +10,17 @@ test.beforeAll(async ({ request, server }) => {
 const SHOW = 'إظهار كلمة المرور';
 const HIDE = 'إخفاء كلمة المرور';
 
+// Ionic lifts a low field above the keyboard with a disabled copy left in its place.
+const real = (page: Page) => page.locator(':not(.cloned-input)');
+
+/** The password field with this label. */
+const password = (page: Page, label: string) => field(page, label).and(real(page));
+
 /** The eye button at the end of the field with this label. */
 const eye = (page: Page, label: string) =>
   page
     .locator('.field')
-    .filter({ has: field(page, label) })
+    .filter({ has: password(page, label) })
     .getByRole('button');
 
 interface PasswordRow {
@@ -31,20 +37,20 @@ const PASSWORDS: readonly PasswordRow[] = [
     // The form is sent: the empty phone is refused, and the password hidden again.
     goKey: async (page) => {
       await expect(page.getByText('لا يمكن ترك حقل رقم الهاتف فارغاً')).toBeVisible();
-      await expect(field(page, 'كلمة المرور')).toHaveAttribute('type', 'password');
+      await expect(password(page, 'كلمة المرور')).toHaveAttribute('type', 'password');
       await expect(eye(page, 'كلمة المرور')).toHaveAccessibleName(SHOW);
     },
   },
   {
     screen: 'register',
     label: 'كلمة المرور',
-    goKey: (page) => expect(field(page, 'تأكيد كلمة المرور')).toBeFocused(),
+    goKey: (page) => expect(password(page, 'تأكيد كلمة المرور')).toBeFocused(),
   },
   {
     screen: 'register',
     label: 'تأكيد كلمة المرور',
     // The last field of a form the go key does not send: it stays where it is.
-    goKey: (page) => expect(field(page, 'تأكيد كلمة المرور')).toBeFocused(),
+    goKey: (page) => expect(password(page, 'تأكيد كلمة المرور')).toBeFocused(),
   },
 ];
 
@@ -52,7 +58,7 @@ test.describe('a password can be shown and hidden', () => {
   for (const row of PASSWORDS) {
     test(`${row.screen}: ${row.label}`, async ({ page }) => {
       await openScreen(page, row.screen, ids);
-      const input = field(page, row.label);
+      const input = password(page, row.label);
       const button = eye(page, row.label);
       await input.fill('secret12');
       await expect(input).toHaveAttribute('type', 'password');
@@ -93,20 +99,22 @@ test.describe('a password can be shown and hidden', () => {
 
   test('leaving the registration hides its passwords', async ({ page }) => {
     await openScreen(page, 'register', ids);
-    await field(page, 'كلمة المرور').fill('secret12');
+    await password(page, 'كلمة المرور').fill('secret12');
     await eye(page, 'كلمة المرور').tap();
-    await expect(field(page, 'كلمة المرور')).toHaveAttribute('type', 'text');
+    await expect(password(page, 'كلمة المرور')).toHaveAttribute('type', 'text');
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).tap();
-    await expect(page.getByTestId('login-submit')).toBeVisible();
+    // The sign-in form the app started on stays in the stack beneath.
+    await expect(page.getByTestId('login-submit').last()).toBeVisible();
     await page.evaluate(() => history.back());
-    await expect(field(page, 'كلمة المرور')).toHaveAttribute('type', 'password');
-    await expect(field(page, 'كلمة المرور')).toHaveValue('secret12');
+    await expect(page.getByTestId('login-submit')).toHaveCount(1);
+    await expect(password(page, 'كلمة المرور')).toHaveAttribute('type', 'password');
+    await expect(password(page, 'كلمة المرور')).toHaveValue('secret12');
   });
 
   test('the eye stands at the end of the field (its left)', async ({ page }) => {
     for (const screen of ['login', 'register'] as const) {
       await openScreen(page, screen, ids);
-      const input = await field(page, 'كلمة المرور').boundingBox();
+      const input = await password(page, 'كلمة المرور').boundingBox();
       const button = await eye(page, 'كلمة المرور').boundingBox();
       expect(button!.x + button!.width).toBeLessThanOrEqual(input!.x + 1);
       await screenshot(page, `password-${screen}`);
