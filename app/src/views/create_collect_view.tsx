@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { carOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { storeCollect } from '../api/collect';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
-import { focusField, useFormHandle } from '../helpers/forms/form';
+import { useFormHandle } from '../helpers/forms/form';
 import { useLatest } from '../helpers/lists/loading';
 import { useNav } from '../helpers/overlays/navigation';
 import { useSubmission } from '../helpers/forms/submission';
@@ -24,7 +24,6 @@ export default function CreateCollectPage() {
   const form = useFormHandle();
   const submitWith = useSubmission();
   const begin = useLatest();
-  const formRef = useRef<HTMLFormElement>(null);
   const [phone, setPhone] = useState('');
   const [address, setAddress] = useState('');
 
@@ -59,7 +58,7 @@ export default function CreateCollectPage() {
       <IonContent className="collect-content">
         <AppForm
           form={form}
-          formRef={formRef}
+
           className="collect-form"
           onSubmit={() => void submit()}
         >
@@ -74,7 +73,6 @@ export default function CreateCollectPage() {
                 autocomplete="tel"
                 validator={(v) => requiredValidation('الهاتف', v)}
                 enterKeyHint="next"
-                onEnter={() => focusField(formRef.current, 'address')}
               />
               <Input
                 label="العنوان التفصيلي"
@@ -85,7 +83,6 @@ export default function CreateCollectPage() {
                 autocomplete="street-address"
                 validator={(v) => requiredValidation('العنوان', v)}
                 enterKeyHint="send"
-                onEnter={() => void submit()}
               />
               <Button
                 text="طلب تجميع "

@@ -20,12 +20,7 @@ import {
   type ParcelFormState,
   type TextInput,
 } from '../helpers/forms/parcel_form';
-import {
-  addProduct,
-  parseLineQty,
-  removeProductLine,
-  updateProductQty,
-} from '../helpers/forms/product_lines';
+import { addProduct, removeProductLine, updateProductQty } from '../helpers/forms/product_lines';
 import { showFailureDialog, useSubmission, withOverlay } from '../helpers/forms/submission';
 import { requiredValidation } from '../helpers/forms/validation';
 import type { ChoiceEntry } from '../models/choice_entry';
@@ -35,9 +30,10 @@ import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
 import { AppForm } from './widgets/form_widget';
-import { Input } from './widgets/input_widget';
+import { Input, type InputFormatter, type KeyboardType } from './widgets/input_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
+import { ProductLines } from './widgets/product_lines_widget';
 import './create_parcel_view.css';
 
 const UNDER_PREPARATION = 'UnderPreparation';
@@ -55,93 +51,69 @@ const noLists: Lists = { cityEntries: [], cities: [], productEntries: [], produc
 // Validators stay the same from render to render, so the memoised choice lists keep still.
 const cityRequired = (v: string) => requiredValidation('المدينة', v);
 const deliveryOnRequired = (v: string) => requiredValidation('التوصيل على حساب', v);
-const phoneRequired = (v: string) => requiredValidation('الهاتف', v);
-const descRequired = (v: string) => requiredValidation('الوصف', v);
-const qtyRequired = (v: string) => requiredValidation('الكمية', v);
-const priceRequired = (v: string) => requiredValidation('سعر المنتج', v);
+const required = (label: string) => (v: string) => requiredValidation(label, v);
+
+interface TextField {
+  readonly label: string;
+  readonly maxLength: number;
+  readonly keyboardType?: KeyboardType;
+  readonly inputFormatters?: readonly InputFormatter[];
+  readonly validator?: (text: string) => string | undefined;
+}
 
 const digits = ['digits'] as const;
-const price = ['price'] as const;
+
+/** The form's text fields, each by the state key it fills. */
+const textFields: { readonly [K in TextInput]: TextField } = {
+  customer_name: { label: 'اسم المستلم', maxLength: 25 },
+  recipient_number: {
+    label: 'الهاتف',
+    maxLength: 10,
+    keyboardType: 'phone',
+    inputFormatters: digits,
+    validator: required('الهاتف'),
+  },
+  recipient_number_2: {
+    label: 'الهاتف الإحتياطي',
+    maxLength: 10,
+    keyboardType: 'phone',
+    inputFormatters: digits,
+  },
+  address: { label: 'العنوان التفصيلي', maxLength: 60 },
+  desc: { label: 'الوصف', maxLength: 30, validator: required('الوصف') },
+  qty: {
+    label: 'الكمية',
+    maxLength: 3,
+    keyboardType: 'number',
+    inputFormatters: digits,
+    validator: required('الكمية'),
+  },
+  product_price: {
+    label: 'سعر المنتج',
+    maxLength: 5,
+    keyboardType: 'number',
+    inputFormatters: ['price'],
+    validator: required('سعر المنتج'),
+  },
+  notes: { label: 'الملاحظة', maxLength: 40 },
+};
+
+/** The service flags, by the rows they stand in. */
+const flagRows: readonly (readonly { readonly flag: Flag; readonly label: string }[])[] = [
+  [{ flag: 'to_home', label: 'توصيل الى المنزل ( +10 د.ل )' }],
+  [
+    { flag: 'immeasurable', label: 'غير قابل للقياس ' },
+    { flag: 'measurable', label: 'قابل للقياس ' },
+  ],
+  [{ flag: 'breakable', label: ' قابل للكسر ' }],
+  [{ flag: 'packaging', label: ' تغليف الشحنة ( +1 د.ل ) ' }],
+];
 
 /** The parcel being edited, from the address; none for a new parcel. */
 function parcelIdOf(search: string): number | undefined {
   const text = new URLSearchParams(search).get('id');
   return text !== null && /^[0-9]+$/.test(text) ? Number(text) : undefined;
 }
-
-const trashIcon = (
-  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-    <path
-      d="M9 3.5h6M4.5 6.5h15M6.5 6.5l.9 12.6a1.8 1.8 0 0 0 1.8 1.7h5.6a1.8 1.8 0 0 0 1.8-1.7l.9-12.6"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
-    <path d="M10 10.5v6M14 10.5v6" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-  </svg>
-);
-
-interface LineRowProps {
-  line: Product;
-  onQty: (id: number, qty: number) => void;
-  onRemove: (id: number) => void;
-}
-
-/**
- * One product line. The quantity field keeps what the merchant types, even a text that is not a
- * number yet (an emptied field); the line takes each text that reads as a whole number, and a
- * change of the line from elsewhere (the product picked again) is written back into the field.
- */
-const LineRow = memo(function LineRow({ line, onQty, onRemove }: LineRowProps) {
-  const [text, setText] = useState(() => wholeText(line.qty));
-  const [shownQty, setShownQty] = useState(line.qty);
-  if (shownQty !== line.qty) {
-    setShownQty(line.qty);
-    if (parseLineQty(text) !== line.qty) setText(wholeText(line.qty));
-  }
-  return (
-    <tr data-testid="product-line">
-      <td className="cp-line-product">
-        <button
-          type="button"
-          className="cp-line-remove"
-          aria-label={'حذف ' + line.name}
-          data-testid="product-line-remove"
-          onClick={() => onRemove(line.id)}
-        >
-          {trashIcon}
-        </button>
-        <span className="cp-line-name">{line.name}</span>
-      </td>
-      <td className="cp-line-qty-cell">
-        <input
-          className="cp-line-qty"
-          type="text"
-          inputMode="numeric"
-          enterKeyHint="done"
-          autoComplete="off"
-          aria-label={'كمية ' + line.name}
-          data-testid="product-line-qty"
-          value={text}
-          onChange={(e) => {
-            const typed = e.target.value;
-            setText(typed);
-            const qty = parseLineQty(typed);
-            if (qty !== undefined) onQty(line.id, qty);
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              e.currentTarget.blur();
-            }
-          }}
-        />
-      </td>
-    </tr>
-  );
-});
 
 interface FlagBoxProps {
   flag: Flag;
@@ -182,7 +154,6 @@ export default function CreateParcel() {
   useLayoutEffect(() => {
     current.current = state;
   });
-  const formRef = useRef<HTMLFormElement>(null);
 
   // initCreateParcel: cities, then the edited parcel, then the products, each once the one
   // before has answered. A failure ends the loading where it happened, silently.
@@ -286,15 +257,22 @@ export default function CreateParcel() {
       },
     });
 
-  // The keyboard's action key walks the fields in reading order.
-  const focusField = (name: string) =>
-    void formRef.current?.querySelector(`input[name="${name}"]`)?.closest('ion-input')?.setFocus();
-  const afterPhones = () => {
-    if (state.toCity !== null) return focusField('address');
-    // The keyboard goes away for the list, and does not come back to the phone once it closes.
-    (document.activeElement as HTMLElement | null)?.blur();
-    formRef.current?.querySelector<HTMLElement>('[data-testid="city-choice"]')?.click();
-  };
+  // The go key on the notes: editing, it sends the form; creating, the flags come next, and
+  // the keyboard steps aside for them.
+  const onGoKeyAtEnd = editing
+    ? () => void submit()
+    : () => (document.activeElement as HTMLElement | null)?.blur();
+
+  /** The text field filling `key`; the go key on it moves on to the next field. */
+  const text = (key: TextInput, enterKeyHint: 'next' | 'go' | 'done' = 'next') => (
+    <Input
+      {...textFields[key]}
+      name={key}
+      value={state[key]}
+      onChange={setText(key)}
+      enterKeyHint={enterKeyHint}
+    />
+  );
 
   const hasProducts = lists.productEntries.length > 0;
 
@@ -309,47 +287,19 @@ export default function CreateParcel() {
         testId="parcel-form-title"
       />
       <IonContent className="create-parcel-content">
-        <AppForm form={form} formRef={formRef} className="create-parcel-form" testId="parcel-form">
+        <AppForm
+          form={form}
+          className="create-parcel-form"
+          testId="parcel-form"
+          onSubmit={onGoKeyAtEnd}
+        >
           <ParcelDetailsCard title="" icon="">
             <div className="cp-card-body">
               <h2 className="cp-section">بيانات المستلم</h2>
-              <Input
-                label="اسم المستلم"
-                name="customer_name"
-                value={state.customer_name}
-                onChange={setText('customer_name')}
-                maxLength={25}
-                enterKeyHint="next"
-                onEnter={() => focusField('recipient_number')}
-              />
+              {text('customer_name')}
               <div className="cp-row">
-                <div className="cp-half">
-                  <Input
-                    label="الهاتف"
-                    name="recipient_number"
-                    value={state.recipient_number}
-                    onChange={setText('recipient_number')}
-                    keyboardType="phone"
-                    inputFormatters={digits}
-                    maxLength={10}
-                    validator={phoneRequired}
-                    enterKeyHint="next"
-                    onEnter={() => focusField('recipient_number_2')}
-                  />
-                </div>
-                <div className="cp-half">
-                  <Input
-                    label="الهاتف الإحتياطي"
-                    name="recipient_number_2"
-                    value={state.recipient_number_2}
-                    onChange={setText('recipient_number_2')}
-                    keyboardType="phone"
-                    inputFormatters={digits}
-                    maxLength={10}
-                    enterKeyHint="next"
-                    onEnter={afterPhones}
-                  />
-                </div>
+                <div className="cp-half">{text('recipient_number')}</div>
+                <div className="cp-half">{text('recipient_number_2')}</div>
               </div>
               <ChoiceList
                 label="أختر المدينة"
@@ -360,17 +310,10 @@ export default function CreateParcel() {
                 searchHint="ابحث عن المدينة"
                 visibleItems={8}
                 validator={cityRequired}
+                openOnGoKey
                 testId="city-choice"
               />
-              <Input
-                label="العنوان التفصيلي"
-                name="address"
-                value={state.address}
-                onChange={setText('address')}
-                maxLength={60}
-                enterKeyHint="next"
-                onEnter={() => focusField('desc')}
-              />
+              {text('address')}
 
               <hr className="cp-divider" />
 
@@ -387,65 +330,17 @@ export default function CreateParcel() {
                     visibleItems={5}
                     testId="product-choice"
                   />
-                  <table className="cp-lines" data-testid="product-lines">
-                    <thead>
-                      <tr>
-                        <th scope="col">المنتج</th>
-                        <th scope="col">الكمية</th>
-                      </tr>
-                    </thead>
-                    <tbody>
-                      {state.productLines.map((line) => (
-                        <LineRow
-                          key={line.id}
-                          line={line}
-                          onQty={onLineQty}
-                          onRemove={onLineRemove}
-                        />
-                      ))}
-                    </tbody>
-                  </table>
+                  <ProductLines
+                    lines={state.productLines}
+                    onQty={onLineQty}
+                    onRemove={onLineRemove}
+                  />
                 </>
               )}
-              <Input
-                label="الوصف"
-                name="desc"
-                value={state.desc}
-                onChange={setText('desc')}
-                maxLength={30}
-                validator={descRequired}
-                enterKeyHint="next"
-                onEnter={() => focusField('qty')}
-              />
+              {text('desc')}
               <div className="cp-row">
-                <div className="cp-third">
-                  <Input
-                    label="الكمية"
-                    name="qty"
-                    value={state.qty}
-                    onChange={setText('qty')}
-                    keyboardType="number"
-                    inputFormatters={digits}
-                    maxLength={3}
-                    validator={qtyRequired}
-                    enterKeyHint="next"
-                    onEnter={() => focusField('product_price')}
-                  />
-                </div>
-                <div className="cp-two-thirds">
-                  <Input
-                    label="سعر المنتج"
-                    name="product_price"
-                    value={state.product_price}
-                    onChange={setText('product_price')}
-                    keyboardType="number"
-                    inputFormatters={price}
-                    maxLength={5}
-                    validator={priceRequired}
-                    enterKeyHint="next"
-                    onEnter={() => focusField('notes')}
-                  />
-                </div>
+                <div className="cp-third">{text('qty')}</div>
+                <div className="cp-two-thirds">{text('product_price')}</div>
               </div>
               <ChoiceList
                 label="التوصيل علي حساب"
@@ -455,54 +350,28 @@ export default function CreateParcel() {
                 validator={deliveryOnRequired}
                 testId="delivery-on-choice"
               />
-              <Input
-                label="الملاحظة"
-                name="notes"
-                value={state.notes}
-                onChange={setText('notes')}
-                maxLength={40}
-                // Creating, the flags come next: the keyboard steps aside for them.
-                enterKeyHint={editing ? 'go' : 'done'}
-                onEnter={() => {
-                  if (editing) void submit();
-                  else (document.activeElement as HTMLElement | null)?.blur();
-                }}
-              />
+              {text('notes', editing ? 'go' : 'done')}
 
               {!editing && (
                 <div className="cp-flags">
-                  <FlagBox
-                    flag="to_home"
-                    label="توصيل الى المنزل ( +10 د.ل )"
-                    checked={state.to_home}
-                    onChange={onFlag}
-                  />
-                  <div className="cp-flag-row">
-                    <FlagBox
-                      flag="immeasurable"
-                      label="غير قابل للقياس "
-                      checked={state.immeasurable}
-                      onChange={onFlag}
-                    />
-                    <FlagBox
-                      flag="measurable"
-                      label="قابل للقياس "
-                      checked={state.measurable}
-                      onChange={onFlag}
-                    />
-                  </div>
-                  <FlagBox
-                    flag="breakable"
-                    label=" قابل للكسر "
-                    checked={state.breakable}
-                    onChange={onFlag}
-                  />
-                  <FlagBox
-                    flag="packaging"
-                    label=" تغليف الشحنة ( +1 د.ل ) "
-                    checked={state.packaging}
-                    onChange={onFlag}
-                  />
+                  {flagRows.map((row) => {
+                    const boxes = row.map(({ flag, label }) => (
+                      <FlagBox
+                        key={flag}
+                        flag={flag}
+                        label={label}
+                        checked={state[flag]}
+                        onChange={onFlag}
+                      />
+                    ));
+                    return row.length > 1 ? (
+                      <div key={row.map((f) => f.flag).join(' ')} className="cp-flag-row">
+                        {boxes}
+                      </div>
+                    ) : (
+                      boxes
+                    );
+                  })}
                 </div>
               )}
 

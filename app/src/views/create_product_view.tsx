@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { cubeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { storeProduct } from '../api/products';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
-import { focusField, useFormHandle } from '../helpers/forms/form';
+import { useFormHandle } from '../helpers/forms/form';
 import { useNav } from '../helpers/overlays/navigation';
 import { useSubmission, withOverlay } from '../helpers/forms/submission';
 import { requiredValidation } from '../helpers/forms/validation';
@@ -21,7 +21,6 @@ export default function CreateProduct() {
   const nav = useNav();
   const form = useFormHandle();
   const submitWith = useSubmission();
-  const formRef = useRef<HTMLFormElement>(null);
   const [name, setName] = useState('');
   const [price, setPrice] = useState('');
   const [notes, setNotes] = useState('');
@@ -54,7 +53,7 @@ export default function CreateProduct() {
       <IonContent className="create-product-content">
         <AppForm
           form={form}
-          formRef={formRef}
+
           className="create-product-form"
           onSubmit={() => void submit()}
         >
@@ -67,7 +66,6 @@ export default function CreateProduct() {
                 onChange={setName}
                 validator={(v) => requiredValidation('الاسم', v)}
                 enterKeyHint="next"
-                onEnter={() => focusField(formRef.current, 'price')}
               />
               <Input
                 label="سعر المنتج"
@@ -76,7 +74,6 @@ export default function CreateProduct() {
                 onChange={setPrice}
                 validator={(v) => requiredValidation('سعر المنتج', v)}
                 enterKeyHint="next"
-                onEnter={() => focusField(formRef.current, 'notes')}
               />
               <Input
                 label="ملاحظات إضافية"
@@ -84,7 +81,6 @@ export default function CreateProduct() {
                 value={notes}
                 onChange={setNotes}
                 enterKeyHint="send"
-                onEnter={() => void submit()}
               />
               <Button
                 text="حفظ الطلب"

@@ -92,7 +92,6 @@ export function LoginScreen({ preloadHome }: LoginProps) {
             name="password"
             validator={passwordValidation}
             enterKeyHint="go"
-            onEnter={() => void submit()}
           />
           <Button
             text="تسجيل الدخول"

@@ -1,5 +1,5 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { add, cubeOutline, trashOutline } from 'ionicons/icons';
+import { add, cubeOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { storeParcels, type MultiParcelBody } from '../api/parcels';
 import { getCitiesForMulti } from '../api/prices';
@@ -16,6 +16,7 @@ import { readUser } from '../session';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
 import { AppForm } from './widgets/form_widget';
+import { TrashIcon } from './widgets/icons';
 import { Input, type InputFormatter } from './widgets/input_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
@@ -180,7 +181,7 @@ const RowCard = memo(function RowCard({
               data-testid="multi-remove"
               onClick={() => onRemove(key)}
             >
-              <IonIcon icon={trashOutline} aria-hidden="true" />
+              <TrashIcon size={24} />
             </button>
           </div>
         </div>

@@ -1,8 +1,8 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { getBranches, register } from '../api/auth';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
-import { focusField, useFormHandle } from '../helpers/forms/form';
+import { useFormHandle } from '../helpers/forms/form';
 import { useLatest } from '../helpers/lists/loading';
 import { useNav } from '../helpers/overlays/navigation';
 import { useSubmission } from '../helpers/forms/submission';
@@ -35,7 +35,6 @@ const branchRequired = required('الفرع');
 export default function RegisterPage() {
   const nav = useNav();
   const form = useFormHandle();
-  const formRef = useRef<HTMLFormElement>(null);
   const submitWith = useSubmission();
   const begin = useLatest();
   const [name, setName] = useState('');
@@ -118,7 +117,7 @@ export default function RegisterPage() {
               alt="Tivalo Delivery"
             />
             <h1 className="register-title">إنشاء حساب جديد</h1>
-            <AppForm form={form} formRef={formRef} className="register-form" testId="register-form">
+            <AppForm form={form} className="register-form" testId="register-form">
               <Input
                 label="اسم المتجر"
                 name="name"
@@ -127,7 +126,6 @@ export default function RegisterPage() {
                 autocomplete="organization"
                 validator={nameRequired}
                 enterKeyHint="next"
-                onEnter={() => focusField(formRef.current, 'owner_name')}
               />
               <Input
                 label="اسم المسؤول"
@@ -137,7 +135,6 @@ export default function RegisterPage() {
                 autocomplete="name"
                 validator={ownerRequired}
                 enterKeyHint="next"
-                onEnter={() => focusField(formRef.current, 'phone')}
               />
               <Input
                 label="الهاتف"
@@ -149,7 +146,6 @@ export default function RegisterPage() {
                 autocomplete="tel"
                 validator={phoneRequired}
                 enterKeyHint="next"
-                onEnter={() => focusField(formRef.current, 'phone2')}
               />
               <Input
                 label="الهاتف الإحتياطي"
@@ -159,7 +155,6 @@ export default function RegisterPage() {
                 keyboardType="phone"
                 inputFormatters={digits}
                 enterKeyHint="next"
-                onEnter={() => focusField(formRef.current, 'address')}
               />
               <Input
                 label="العنوان"
@@ -169,7 +164,6 @@ export default function RegisterPage() {
                 autocomplete="street-address"
                 validator={addressRequired}
                 enterKeyHint="next"
-                onEnter={() => focusField(formRef.current, 'password')}
               />
               <Input
                 label="كلمة المرور"
@@ -180,7 +174,6 @@ export default function RegisterPage() {
                 autocomplete="new-password"
                 validator={passwordValidation}
                 enterKeyHint="next"
-                onEnter={() => focusField(formRef.current, 'password_confirmation')}
               />
               <Input
                 label="تأكيد كلمة المرور"

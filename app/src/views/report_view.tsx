@@ -152,7 +152,7 @@ function DateField({
   value,
   onChange,
   onTap,
-  onEnter,
+  last = false,
 }: {
   /** Takes the focus once a day is picked (see `ReportPage`). */
   box: RefObject<HTMLDivElement | null>;
@@ -160,8 +160,8 @@ function DateField({
   value: string;
   onChange: (text: string) => void;
   onTap: () => void;
-  /** The keyboard's action key makes the report. */
-  onEnter?: () => void;
+  /** The form's last field: the keyboard's action key makes the report. */
+  last?: boolean;
 }) {
   return (
     <div className="report-date-field" ref={box} tabIndex={-1}>
@@ -173,8 +173,7 @@ function DateField({
         maxLength={10}
         validator={(v) => requiredValidation(label, v)}
         onTap={onTap}
-        enterKeyHint={onEnter ? 'go' : undefined}
-        onEnter={onEnter}
+        enterKeyHint={last ? 'go' : undefined}
       />
       <IonIcon icon={calendarOutline} className="report-date-icon" aria-hidden="true" />
     </div>
@@ -226,7 +225,7 @@ export default function ReportPage() {
                 value={toDate}
                 onChange={setToDate}
                 onTap={() => openPicker('to')}
-                onEnter={() => void submit()}
+                last
               />
               <Button
                 text="عرض التقرير"

@@ -1,14 +1,44 @@
 import { createContext, useContext, useMemo } from 'react';
 
+/** `Node.DOCUMENT_POSITION_FOLLOWING`, spelled out so the rule runs outside a browser too. */
+const FOLLOWING = 4;
+
+/** What `compareDocumentPosition` needs of a field's place in the page. */
+export interface PagePlace {
+  compareDocumentPosition(other: PagePlace): number;
+}
+
 export interface FieldHandle {
   /** Runs the field's validator, shows its message and says whether the value passed. */
   validate(): boolean;
+  /** Where the field stands in the page; none while it is not drawn. */
+  place(): PagePlace | null;
+  /**
+   * The go key of the field before arrives here: the field takes it (the caret, its list) and
+   * says true, or says false to be passed over.
+   */
+  reach(): boolean;
 }
 
 export interface FormHandle {
   register(field: FieldHandle): () => void;
   /** Validates every field (not stopping at the first refusal) and says whether all passed. */
   validate(): boolean;
+  /**
+   * The go key pressed in `from`: the next field in page order that takes it gets it. False
+   * when none does, so the key belongs to the form itself.
+   */
+  next(from: FieldHandle): boolean;
+}
+
+/** The fields in the order the page shows them; those not drawn are left out. */
+export function inPageOrder(fields: Iterable<FieldHandle>): FieldHandle[] {
+  const placed = [...fields].flatMap((field) => {
+    const place = field.place();
+    return place ? [{ field, place }] : [];
+  });
+  placed.sort((a, b) => (a.place.compareDocumentPosition(b.place) & FOLLOWING ? -1 : 1));
+  return placed.map((p) => p.field);
 }
 
 export function createFormHandle(): FormHandle {
@@ -23,6 +53,12 @@ export function createFormHandle(): FormHandle {
       for (const f of fields) ok = f.validate() && ok;
       return ok;
     },
+    next(from) {
+      const order = inPageOrder(fields);
+      const at = order.indexOf(from);
+      if (at < 0) return false;
+      return order.slice(at + 1).some((field) => field.reach());
+    },
   };
 }
 
@@ -30,12 +66,12 @@ export function useFormHandle(): FormHandle {
   return useMemo(createFormHandle, []);
 }
 
-export const FormContext = createContext<FormHandle | null>(null);
-
-export const useEnclosingForm = (): FormHandle | null => useContext(FormContext);
-
-/** Puts the caret in the field named `name` inside `within`: the keyboard's "next" key. */
-export function focusField(within: Element | null, name: string): void {
-  const native = within?.querySelector(`input[name="${name}"]`);
-  void native?.closest('ion-input')?.setFocus();
+/** The form a field stands in, and what the go key does on its last field. */
+export interface FormScope {
+  readonly form: FormHandle;
+  readonly submit: () => void;
 }
+
+export const FormContext = createContext<FormScope | null>(null);
+
+export const useEnclosingForm = (): FormScope | null => useContext(FormContext);

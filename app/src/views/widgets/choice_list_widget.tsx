@@ -1,9 +1,10 @@
 import { IonInput, IonModal, IonSearchbar, IonSpinner } from '@ionic/react';
-import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useEnclosingForm } from '../../helpers/forms/form';
+import { memo, useId, useMemo, useRef, useState } from 'react';
+import { useFormField, type Validator } from '../../helpers/forms/form_field';
 import { lastInputWasKeyboard, returnFocus } from '../../helpers/overlays/focus_return';
 import { useBackCloses } from '../../helpers/overlays/navigation';
 import type { ChoiceEntry } from '../../models/choice_entry';
+import { CaretIcon, CheckIcon, ClearIcon } from './icons';
 import './input_widget.css';
 import './choice_list_widget.css';
 
@@ -32,7 +33,12 @@ export interface ChoiceListProps {
   /** How many entries the open list shows at once; the rest scroll. All of them by default. */
   visibleItems?: number;
   /** Given the text the closed field shows, when the enclosing form is validated. */
-  validator?: (text: string) => string | undefined;
+  validator?: Validator;
+  /**
+   * The go key of the field before opens the list while nothing is chosen; otherwise (and
+   * without this) the key passes the list by, for the next field.
+   */
+  openOnGoKey?: boolean;
   /** The search box takes the focus as soon as the list has opened. */
   focusSearch?: boolean;
   /** Runs each time the list is opened, before it shows. */
@@ -41,36 +47,6 @@ export interface ChoiceListProps {
   loading?: boolean;
   testId?: string;
 }
-
-const clearIcon = (
-  <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-    <path
-      d="M6.5 6.5l11 11M17.5 6.5l-11 11"
-      stroke="currentColor"
-      strokeWidth="2.2"
-      strokeLinecap="round"
-    />
-  </svg>
-);
-
-const caretIcon = (
-  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-    <path d="M7 10l5 5 5-5z" fill="currentColor" />
-  </svg>
-);
-
-const checkIcon = (
-  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-    <path
-      d="M5 12.5l4.5 4.5L19 7.5"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2.4"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
-  </svg>
-);
 
 interface ChoiceDialogProps {
   open: boolean;
@@ -180,7 +156,7 @@ function ChoiceDialog({
                 onClick={() => onPick(entry)}
               >
                 <span className="choice-option-text">{entry.text}</span>
-                {chosen && checkIcon}
+                {chosen && <CheckIcon />}
               </button>
             );
           })}
@@ -207,38 +183,16 @@ export const ChoiceList = memo(function ChoiceList({
   searchHint = '',
   visibleItems,
   validator,
+  openOnGoKey = false,
   focusSearch = false,
   onOpen,
   loading = false,
   testId,
 }: ChoiceListProps) {
-  const form = useEnclosingForm();
-  const [message, setMessage] = useState<string | undefined>();
   // The dialog is built on first opening only: a form may hold many of these lists.
   const [mounted, setMounted] = useState(false);
   const [open, setOpen] = useState(false);
   const text = selected?.text ?? '';
-  const current = useRef(text);
-  const check = useRef(validator);
-  // The form may validate at any time; it must see what is shown now.
-  useLayoutEffect(() => {
-    current.current = text;
-    check.current = validator;
-  });
-
-  useEffect(
-    () =>
-      form?.register({
-        validate() {
-          const m = check.current?.(current.current);
-          setMessage(m);
-          return m === undefined;
-        },
-      }),
-    [form],
-  );
-
-  const fieldBox = useRef<HTMLDivElement>(null);
   const byKeyboard = useRef(false);
   const openList = (keyboard: boolean) => {
     byKeyboard.current = keyboard;
@@ -246,6 +200,14 @@ export const ChoiceList = memo(function ChoiceList({
     setMounted(true);
     setOpen(true);
   };
+
+  const { message, box: fieldBox } = useFormField(text, validator, () => {
+    if (!openOnGoKey || text !== '') return false;
+    // The keyboard goes away for the list, and does not come back to the field before.
+    (document.activeElement as HTMLElement | null)?.blur();
+    openList(false);
+    return true;
+  });
 
   // The dialog stands beside the field, not in it: events from its portal would bubble up
   // through the field's handlers and open it again.
@@ -293,10 +255,12 @@ export const ChoiceList = memo(function ChoiceList({
                   onChanged(null);
                 }}
               >
-                {clearIcon}
+                <ClearIcon />
               </button>
             )}
-            <span className={open ? 'choice-caret open' : 'choice-caret'}>{caretIcon}</span>
+            <span className={open ? 'choice-caret open' : 'choice-caret'}>
+              <CaretIcon />
+            </span>
           </div>
         </IonInput>
       </div>

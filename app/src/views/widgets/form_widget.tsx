@@ -1,10 +1,13 @@
-import type { ReactNode, Ref } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
 import { FormContext, type FormHandle } from '../../helpers/forms/form';
 
 interface AppFormProps {
   /** The handle its fields register with, so one validation runs them all. */
   form: FormHandle;
-  /** The keyboard's go key; without it, the go key sends nothing. */
+  /**
+   * The go key on the last field (the others move on to the next field in page order);
+   * without it, the go key there sends nothing.
+   */
   onSubmit?: () => void;
   formRef?: Ref<HTMLFormElement>;
   className?: string;
@@ -14,8 +17,14 @@ interface AppFormProps {
 
 /** A form of the app: its fields validate together, and the browser never checks or sends it. */
 export function AppForm({ form, onSubmit, formRef, className, testId, children }: AppFormProps) {
+  const latest = useRef(onSubmit);
+  useLayoutEffect(() => {
+    latest.current = onSubmit;
+  });
+  // Stays the same from render to render, so the memoised fields inside keep still.
+  const scope = useMemo(() => ({ form, submit: () => latest.current?.() }), [form]);
   return (
-    <FormContext.Provider value={form}>
+    <FormContext.Provider value={scope}>
       <form
         ref={formRef}
         className={className}

@@ -1,7 +1,8 @@
-import { IonInput } from '@ionic/react';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { IonInput, useIonViewWillLeave } from '@ionic/react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { westernDigits } from '../../helpers/text/digits';
-import { useEnclosingForm } from '../../helpers/forms/form';
+import { useFormField, type Validator } from '../../helpers/forms/form_field';
+import { EyeIcon, EyeOffIcon } from './icons';
 import './input_widget.css';
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email';
@@ -15,7 +16,7 @@ export interface InputProps {
   value: string;
   onChange: (text: string) => void;
   label: string;
-  validator?: (text: string) => string | undefined;
+  validator?: Validator;
   keyboardType?: KeyboardType;
   obscureText?: boolean;
   maxLength?: number;
@@ -24,10 +25,11 @@ export interface InputProps {
   onTap?: () => void;
   autocomplete?: string;
   name?: string;
-  /** The label of the keyboard's action key, e.g. "go" on the form's last field. */
+  /**
+   * The label of the keyboard's action key, e.g. "go" on the form's last field. The key itself
+   * (or Enter) moves on to the next field of the form, or on its last field does the form's own.
+   */
   enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'search' | 'send';
-  /** Runs when that key (or Enter) is pressed in the field. */
-  onEnter?: () => void;
 }
 
 const inputMode = { text: 'text', phone: 'tel', number: 'numeric', email: 'email' } as const;
@@ -95,34 +97,41 @@ export function Input({
   autocomplete = 'off',
   name,
   enterKeyHint,
-  onEnter,
 }: InputProps) {
-  const form = useEnclosingForm();
-  const [message, setMessage] = useState<string | undefined>();
-  const current = useRef(value);
-  const check = useRef(validator);
-  // The form validates on submit, after this render has been committed.
-  useLayoutEffect(() => {
-    current.current = value;
-    check.current = validator;
-  });
-  const id = useId();
-
-  useEffect(
-    () =>
-      form?.register({
-        validate() {
-          const m = check.current?.(current.current);
-          setMessage(m);
-          return m === undefined;
-        },
-      }),
-    [form],
+  const field = useRef<HTMLIonInputElement>(null);
+  // A password shown by its eye button is hidden again once the form is sent or the screen left.
+  const [shown, setShown] = useState(false);
+  const { message, box, goKey } = useFormField(
+    value,
+    validator,
+    () => {
+      void field.current?.setFocus();
+      return true;
+    },
+    () => setShown(false),
   );
+  useIonViewWillLeave(() => setShown(false));
+  const id = useId();
+  // The change of kind may move the caret: it goes back where the merchant left it.
+  const caret = useRef<readonly [number | null, number | null] | null>(null);
+  useLayoutEffect(() => {
+    const native = field.current?.querySelector('input');
+    const kept = caret.current;
+    caret.current = null;
+    if (!native || !kept || document.activeElement !== native) return;
+    const [start, end] = kept;
+    if (start !== null && end !== null) native.setSelectionRange(start, end);
+  }, [shown]);
+  const toggle = () => {
+    const native = field.current?.querySelector('input');
+    caret.current = native ? [native.selectionStart, native.selectionEnd] : null;
+    setShown((s) => !s);
+  };
 
   return (
-    <div className="field" onClick={onTap}>
+    <div className="field" ref={box} onClick={onTap}>
       <IonInput
+        ref={field}
         id={id}
         name={name}
         className={message ? 'app-input ion-invalid ion-touched' : 'app-input'}
@@ -131,7 +140,7 @@ export function Input({
         fill="outline"
         mode="md"
         placeholder={'أدخل ' + label + ' هنا'}
-        type={obscureText ? 'password' : 'text'}
+        type={obscureText && !shown ? 'password' : 'text'}
         inputmode={inputMode[keyboardType]}
         autocomplete={autocomplete as never}
         maxlength={maxLength}
@@ -139,20 +148,34 @@ export function Input({
         errorText={message}
         enterkeyhint={enterKeyHint}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' && onEnter) {
-            e.preventDefault();
-            onEnter();
-          }
+          if (e.key === 'Enter' && goKey()) e.preventDefault();
         }}
         onIonInput={(e) => {
           const raw = e.detail.value ?? '';
-          const before = current.current;
+          const before = value;
           const text = applyFormatters(raw, inputFormatters, before);
           if (text !== raw) replaceKeepingCaret(e.target, raw, text, inputFormatters, before);
           onChange(text);
           onChanged?.(text);
         }}
-      />
+      >
+        {obscureText && (
+          <button
+            slot="end"
+            type="button"
+            className="password-toggle"
+            aria-label={shown ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
+            // The press leaves the focus, and the keyboard, in the field.
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={(e) => {
+              e.stopPropagation();
+              toggle();
+            }}
+          >
+            {shown ? <EyeOffIcon /> : <EyeIcon />}
+          </button>
+        )}
+      </IonInput>
     </div>
   );
 }
