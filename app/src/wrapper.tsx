@@ -5,7 +5,7 @@ import { secureStore } from './platform/secure_store';
 import { hideSplashOnceDrawn } from './platform/splash';
 import type { Screen } from './routes';
 import { preloadHome, screens } from './screens';
-import { checkSession } from './session';
+import { startSignedIn } from './start_up';
 import { LoginScreen } from './views/login_view';
 import { ScreenFrame } from './views/widgets/screen_frame';
 
@@ -26,7 +26,7 @@ let decision: Promise<boolean> | undefined;
 
 /** Starts the session check; called as the app starts, so the store opens while React renders. */
 export function startSessionCheck(): Promise<boolean> {
-  decision ??= checkSession(secureStore(), () => void preloadHome()).catch(() => false);
+  decision ??= startSignedIn(secureStore(), () => void preloadHome()).catch(() => false);
   return decision;
 }
 
