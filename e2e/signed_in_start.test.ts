@@ -14,6 +14,7 @@ import {
 
 const USER = apiUrl('/user');
 const SUMMARY = apiUrl('/summary');
+const BANNER_PRELOAD = 'link[rel="preload"][as="image"][href*="/banners/"]';
 
 /**
  * Installed before the app's scripts: notes whether the dashboard's balance is ever drawn, and
@@ -64,12 +65,15 @@ async function storedNames(page: Page): Promise<string[]> {
   });
 }
 
-/** Holds the session check until "/summary" has been answered, then answers it with `then`. */
-async function checkAfterSummary(page: Page, then: Answer): Promise<Promise<unknown>> {
+/**
+ * Holds the session check until "/summary" has been answered, then answers it with `then`.
+ * Gives the promise of that moment (wrapped, so awaiting the set-up does not wait for it).
+ */
+async function checkAfterSummary(page: Page, then: Answer): Promise<{ opened: Promise<void> }> {
   const held = gate();
   await routeApi(page, '/user', delayed(held, then));
-  const summaryAnswered = page.waitForResponse(SUMMARY);
-  return summaryAnswered.then(() => held.open());
+  const opened = page.waitForResponse(SUMMARY).then(() => held.open());
+  return { opened };
 }
 
 test.describe('a signed-in start', () => {
@@ -115,7 +119,7 @@ test.describe('a signed-in start', () => {
     await expect(field(page, 'رقم الهاتف')).toHaveValue('');
     await expect.poll(() => storedNames(page)).toEqual([]);
     expect(await sawBalance(page)).toBe(false);
-    await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(0);
+    await expect(page.locator(BANNER_PRELOAD)).toHaveCount(0);
   });
 
   test('a check without an answer drops the figures, keeps the store and prefills the form', async ({
@@ -123,7 +127,7 @@ test.describe('a signed-in start', () => {
   }) => {
     await signIn(page);
     await watchStart(page);
-    const opened = await checkAfterSummary(page, abort('internetdisconnected'));
+    const { opened } = await checkAfterSummary(page, abort('internetdisconnected'));
     await page.reload();
     await opened;
     await expect(field(page, 'رقم الهاتف')).toHaveValue(DEMO.phone);
@@ -154,7 +158,7 @@ test.describe('a signed-in start', () => {
     });
     await page.reload();
     await waitForDashboard(page);
-    const preload = page.locator('link[rel="preload"][as="image"]');
+    const preload = page.locator(BANNER_PRELOAD);
     await expect(preload).toHaveCount(1);
     await expect(preload).toHaveAttribute('fetchpriority', 'high');
     const slides = page.getByTestId('carousel').locator('.swiper-slide img');
