@@ -28,6 +28,19 @@ export function sendEarlySummary(token: string): void {
   early = sent;
 }
 
+/**
+ * Settles once the early answer has arrived or failed, or at once when none is on its way; never
+ * rejects.
+ */
+export function earlySummarySettled(): Promise<void> {
+  return early
+    ? early.answer.then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
+}
+
 /** Forgets the early answer unread (a refused or unchecked session). */
 export function dropEarlySummary(): void {
   early = undefined;
