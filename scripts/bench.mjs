@@ -767,6 +767,36 @@ const measurements = [
 
 // ---------------------------------------------------------------------------------------------
 
+/**
+ * The server's own time for a sign-in's password hash, apart from the browser: a sign-in's
+ * answer time less that of the session check (the same server, parsing and token lookup, no
+ * hash), asked straight from this process without the slow profile, which only the browser
+ * has. The median of `runs` pairs.
+ */
+async function hashingTime(baseURL, runs) {
+  const api = `${baseURL}/api/clientarea`;
+  const timed = async (path, init) => {
+    const start = performance.now();
+    const answer = await fetch(`${api}${path}`, init);
+    const body = await answer.json();
+    if (!answer.ok) throw new Error(`${path}: HTTP ${answer.status}`);
+    return { ms: performance.now() - start, body };
+  };
+  const gaps = [];
+  for (let i = 0; i < Math.max(runs, 5); i += 1) {
+    const login = await timed('/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: DEMO.phone, password: DEMO.password }),
+    });
+    const check = await timed('/user', {
+      headers: { authorization: `Bearer ${login.body.data.token}` },
+    });
+    gaps.push(login.ms - check.ms);
+  }
+  return median(gaps);
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -894,7 +924,10 @@ async function main() {
   const figures = new Map();
   /** @type {Record<string, Awaited<ReturnType<typeof runLighthouse>>[]>} */
   const audits = {};
+  /** @type {number | undefined} */
+  let hashing;
   try {
+    if (chosen.some((m) => m.name === 'sign-in')) hashing = await hashingTime(app.url, runs);
     for (const measurement of chosen) {
       await measure(browser, measurement, { targets, learned }, runs, figures);
     }
@@ -929,6 +962,15 @@ async function main() {
     proxy.close();
     await app.stop();
     rmSync(scratch, { recursive: true, force: true });
+  }
+  const signInRow = 'sign-in: press to dashboard drawn (ms)';
+  if (hashing !== undefined && figures.has(signInRow)) {
+    // The bare page's sign-in hashes nothing: only the app's figure has the hash to take out.
+    const { app: timed = [], bare = [] } = figures.get(signInRow);
+    figures.set(`sign-in less the server's hash (${hashing.toFixed(0)} ms) (ms)`, {
+      app: timed.map((ms) => ms - hashing),
+      bare,
+    });
   }
   if (figures.size > 0) report(figures, runs);
   if (withLighthouse) lighthouseReport(audits);

@@ -5,17 +5,17 @@ import { secureStore, type SecureStore } from './platform/secure_store';
 /**
  * Checks the stored session once against the server. The store is wiped only when the
  * server answers and refuses the session; no answer, a server fault or a page the app cannot
- * read keeps the merchant's data. `onToken` runs once a stored token is found, before the
- * server is asked.
+ * read keeps the merchant's data. `onToken` runs with the stored token once it is found, before
+ * the server is asked.
  */
 export async function checkSession(
   store: SecureStore,
-  onToken: () => void = () => undefined,
+  onToken: (token: string) => void = () => undefined,
 ): Promise<boolean> {
   const token = (await store.read('token')) ?? '';
   if (token === '') return false;
   // Most likely the dashboard comes next: its code can travel beside the check.
-  onToken();
+  onToken(token);
   let user: unknown;
   try {
     user = await getUser(token);

@@ -1,11 +1,12 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { earlySummarySettled } from './api/early_summary';
 import { useLatest } from './helpers/lists/loading';
 import { secureStore } from './platform/secure_store';
 import { hideSplashOnceDrawn } from './platform/splash';
 import type { Screen } from './routes';
 import { preloadHome, screens } from './screens';
-import { checkSession } from './session';
+import { startSignedIn } from './start_up';
 import { LoginScreen } from './views/login_view';
 import { ScreenFrame } from './views/widgets/screen_frame';
 
@@ -24,9 +25,25 @@ const splash = (
 // One decision per start, whatever remounts the gate.
 let decision: Promise<boolean> | undefined;
 
+// How long an accepted start waits for the figures sent beside the check before it draws the
+// dashboard without them (as a sign-in does, its figures following).
+const FIGURES_WAIT_MS = 1500;
+
 /** Starts the session check; called as the app starts, so the store opens while React renders. */
 export function startSessionCheck(): Promise<boolean> {
-  decision ??= checkSession(secureStore(), () => void preloadHome()).catch(() => false);
+  decision ??= startSignedIn(secureStore(), () => void preloadHome())
+    .then(async (accepted) => {
+      // The figures travelled with the check: drawn in the dashboard's first frame, the
+      // banners do not push the page down when they arrive.
+      if (accepted) {
+        await Promise.race([
+          earlySummarySettled(),
+          new Promise((resolve) => setTimeout(resolve, FIGURES_WAIT_MS)),
+        ]);
+      }
+      return accepted;
+    })
+    .catch(() => false);
   return decision;
 }
 

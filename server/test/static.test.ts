@@ -40,6 +40,11 @@ const variants: Record<string, ('br' | 'gz')[]> = {
   'workbox-4b2a9c1e.js': ['br', 'gz'],
 };
 
+// The first bytes of each format are enough to tell which file was sent.
+const WEBP = Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1');
+const AVIF = Buffer.from('\0\0\0\x1cftypavif', 'latin1');
+const CHROME_IMAGES = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
 let dir: string;
 let appDir: string;
 let app: FastifyInstance;
@@ -68,6 +73,15 @@ beforeAll(async () => {
   symlinkSync(appDir, join(dir, 'current'));
   mkdirSync(bannerDir);
   writeFileSync(join(bannerDir, 'banner-1.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  writeFileSync(join(bannerDir, 'banner-1.webp'), WEBP);
+  writeFileSync(join(bannerDir, 'banner-2.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  writeFileSync(join(bannerDir, 'banner-2.webp'), WEBP);
+  writeFileSync(join(bannerDir, 'banner-2.avif'), AVIF);
+  // Links out of the banner folder: to a file outside, and a copy posing as a banner's WebP.
+  writeFileSync(join(bannerDir, 'banner-3.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  symlinkSync(join(dir, 'secret.txt'), join(bannerDir, 'banner-3.webp'));
+  symlinkSync('../secret.txt', join(bannerDir, 'leak.jpg'));
+  symlinkSync('banner-1.jpg', join(bannerDir, 'linked.jpg'));
   app = await testApp({ appDir, bannerDir });
   bare = await testApp({ appDir: join(dir, 'missing') });
 });
@@ -401,8 +415,73 @@ describe('banners', () => {
     expect(res.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
   });
 
-  it('does not leave the banner folder', async () => {
-    const res = await app.inject({ method: 'GET', url: '/banners/..%2Fdist%2Findex.html' });
+  it.each([
+    ['a path out of the folder', '/banners/..%2Fdist%2Findex.html'],
+    ['a link to a file outside the folder', '/banners/leak.jpg'],
+    ['a dot file', '/banners/.hidden.jpg'],
+  ])('does not leave the banner folder: %s', async (_case, url) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept: CHROME_IMAGES } });
     expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('outside the build');
+  });
+
+  it.each([
+    ['a browser that takes AVIF and WebP, where only WebP was made', CHROME_IMAGES, 1, WEBP],
+    ['a browser that takes AVIF and WebP', CHROME_IMAGES, 2, AVIF],
+    ['a browser that takes WebP only', 'image/webp,*/*', 2, WEBP],
+    ['a browser that refuses AVIF', 'image/avif;q=0,image/webp', 2, WEBP],
+    ['a client naming no image type', '*/*', 2, Buffer.from([0xff, 0xd8])],
+    ['no accept header', undefined, 1, Buffer.from([0xff, 0xd8])],
+    ['a copy that is a link out of the folder', CHROME_IMAGES, 3, Buffer.from([0xff, 0xd8])],
+  ])('sends %s the right file', async (_case, accept, n, head) => {
+    const headers = accept === undefined ? {} : { accept };
+    const res = await app.inject({ method: 'GET', url: `/banners/banner-${n}.jpg`, headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.subarray(0, head.length)).toEqual(head);
+    const type = head === WEBP ? 'image/webp' : head === AVIF ? 'image/avif' : 'image/jpeg';
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['content-length']).toBe(String(res.rawPayload.length));
+    expect(res.headers['vary']).toMatch(/accept/i);
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+  });
+
+  it('follows a link that stays inside the folder', async () => {
+    const res = await app.inject({ method: 'GET', url: '/banners/linked.jpg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it('answers a revalidation of the copy it sent with 304, and a stale one with the file', async () => {
+    const headers = { accept: CHROME_IMAGES };
+    const first = await app.inject({ method: 'GET', url: '/banners/banner-1.jpg', headers });
+    const jpeg = await app.inject({ method: 'GET', url: '/banners/banner-1.jpg' });
+    const etag = first.headers['etag'] as string;
+    expect(etag).toMatch(/^".+"$/);
+    expect(jpeg.headers['etag']).not.toBe(etag);
+    const again = await app.inject({
+      method: 'GET',
+      url: '/banners/banner-1.jpg',
+      headers: { ...headers, 'if-none-match': etag },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    const other = await app.inject({
+      method: 'GET',
+      url: '/banners/banner-1.jpg',
+      headers: { 'if-none-match': etag },
+    });
+    expect(other.statusCode).toBe(200);
+    expect(other.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it('answers HEAD with the headers alone', async () => {
+    const res = await app.inject({
+      method: 'HEAD',
+      url: '/banners/banner-1.jpg',
+      headers: { accept: CHROME_IMAGES },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(res.rawPayload.length).toBe(0);
   });
 });

@@ -104,29 +104,41 @@ export function webSecureStore(
     return dbPromise;
   };
 
-  /** One request in its own transaction; its result once the transaction has committed. */
-  const run = async <T>(
-    name: string,
+  /**
+   * Requests on one or more object stores in one transaction; their results once it has
+   * committed.
+   */
+  const runAll = async <T extends unknown[]>(
+    names: readonly string[],
     mode: IDBTransactionMode,
-    op: (objects: IDBObjectStore) => IDBRequest<T>,
+    op: (...objects: IDBObjectStore[]) => { [I in keyof T]: IDBRequest<T[I]> },
   ): Promise<T> => {
     const db = await open();
     return settled<T>(timeoutMs, (resolve, reject) => {
       let tx: IDBTransaction;
       try {
-        tx = db.transaction(name, mode);
+        tx = db.transaction([...names], mode);
       } catch (e) {
         // A connection the browser closed: the next operation opens a new one.
         dbPromise = undefined;
         throw e;
       }
-      const req = op(tx.objectStore(name));
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-      tx.oncomplete = () => resolve(req.result);
+      const reqs = op(...names.map((name) => tx.objectStore(name))) as IDBRequest[];
+      for (const req of reqs) {
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+      }
+      tx.oncomplete = () => resolve(reqs.map((req) => req.result as unknown) as T);
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
     });
   };
+
+  /** One request in its own transaction; its result once the transaction has committed. */
+  const run = async <T>(
+    name: string,
+    mode: IDBTransactionMode,
+    op: (objects: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> => (await runAll<[T]>([name], mode, (os) => [op(os!)]))[0];
 
   const existingKey = async (): Promise<CryptoKey | undefined> =>
     (await run(KEYS, 'readonly', (os) => os.get(KEY_ID))) as CryptoKey | undefined;
@@ -147,8 +159,13 @@ export function webSecureStore(
   return {
     async read(name) {
       try {
-        const sealed = (await run(ENTRIES, 'readonly', (os) => os.get(name))) as Sealed | undefined;
-        const key = await existingKey();
+        // The value and the key in one step: every request a screen sends reads the token
+        // first, and on a slow phone each trip to IndexedDB is felt.
+        const [sealed, key] = await runAll<[Sealed | undefined, CryptoKey | undefined]>(
+          [ENTRIES, KEYS],
+          'readonly',
+          (entries, keys) => [entries!.get(name), keys!.get(KEY_ID)],
+        );
         if (!sealed || !key) return null;
         const plain = await subtle.decrypt(
           {

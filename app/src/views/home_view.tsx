@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
-import { getSummary } from '../api/summary';
+import { getSummary, takeEarlySummary } from '../api/summary';
+import { bannerAddress, preloadImage } from '../helpers/net/images';
 import { amountText, wholeText } from '../helpers/text/format';
 import { preloadOverlays } from '../helpers/overlays/feedback';
 import { useLatest, whenIdle } from '../helpers/lists/loading';
@@ -51,12 +52,22 @@ const tiles: readonly (readonly [Tile, Tile])[] = [
   ],
 ];
 
-// The carousel (and swiper with it) loads apart from start-up; most of the screen does not need it.
-const BannerCarousel = lazy(() => import('./widgets/banner_carousel_widget'));
+// The carousel (and swiper with it) is a chunk of its own, asked for as soon as the dashboard's
+// code runs: a signed-in start has the banners' addresses one round trip in, and the carousel
+// should not add another.
+let carouselModule: Promise<typeof import('./widgets/banner_carousel_widget')> | undefined;
+const loadCarousel = () => (carouselModule ??= import('./widgets/banner_carousel_widget'));
+void loadCarousel().catch(() => undefined);
+const BannerCarousel = lazy(loadCarousel);
 
 export function HomeScreen() {
   const nav = useNav();
-  const [summary, setSummary] = useState<Summary>(initialSummary);
+  // A signed-in start sent "/summary" beside the session check: its figures, when already
+  // here, are drawn in the first frame, so the carousel does not push the page down later.
+  const [early] = useState(takeEarlySummary);
+  const [summary, setSummary] = useState<Summary>(() =>
+    early?.settled ? applySummary(initialSummary, early.settled) : initialSummary,
+  );
   const begin = useLatest();
 
   const initHomePage = useCallback((): Promise<void> => {
@@ -72,8 +83,27 @@ export function HomeScreen() {
   }, [begin]);
 
   useEffect(() => {
-    void initHomePage();
-  }, [initHomePage]);
+    if (!early) {
+      void initHomePage();
+      return;
+    }
+    if (early.settled) return;
+    // The early answer is still on its way: wait for it rather than ask again.
+    const wanted = begin();
+    early.answer.then(
+      (read) => {
+        if (wanted()) setSummary((prev) => applySummary(prev, read));
+      },
+      () => undefined,
+    );
+  }, [early, begin, initHomePage]);
+
+  // The first banner is asked for as soon as its address is known, ahead of the carousel.
+  const firstBanner = summary.banners[0];
+  useEffect(() => {
+    if (firstBanner === undefined) return;
+    preloadImage(bannerAddress(firstBanner));
+  }, [firstBanner]);
 
   // The overlay and the error dialog come once the dashboard is up (a signed-in start).
   useEffect(() => whenIdle(preloadOverlays), []);

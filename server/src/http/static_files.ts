@@ -20,7 +20,7 @@ export interface AppFilesOptions {
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-const TYPES: Record<string, string> = {
+export const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -117,7 +117,7 @@ export function fileFor(root: string, urlPath: string): string | null {
   return within(root, file) ? file : null;
 }
 
-interface Found {
+export interface Found {
   /** Where the file really is, every link resolved: what is read and sent. */
   path: string;
   info: Stats;
@@ -127,7 +127,7 @@ interface Found {
  * The regular file at `file`, or null. Links are followed only as far as they stay inside
  * `root` (a real path): one that leads out of the build serves nothing.
  */
-async function regularFile(root: string, file: string): Promise<Found | null> {
+export async function regularFile(root: string, file: string): Promise<Found | null> {
   try {
     const path = await realpath(file);
     if (!within(root, path)) return null;
@@ -138,10 +138,10 @@ async function regularFile(root: string, file: string): Promise<Found | null> {
   }
 }
 
-const etagOf = (info: Stats) =>
+export const etagOf = (info: Stats) =>
   `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
 
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+export function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (ifNoneMatch === undefined) return false;
   return ifNoneMatch
     .split(',')

@@ -3,7 +3,7 @@ import { imageOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { serverOrigin } from '../../helpers/net/instance';
+import { bannerAddress } from '../../helpers/net/images';
 
 // Swiper's loop needs slides to spare on both sides of the centred one.
 const MIN_LOOP_SLIDES = 6;
@@ -15,14 +15,10 @@ function loopPages(banners: readonly string[]): string[] {
   return Array.from({ length: rounds }, () => banners).flat();
 }
 
-/** Banner addresses may be relative to the server that sent them. */
-function bannerAddress(url: string): string {
-  try {
-    return new URL(url, serverOrigin() + '/').href;
-  } catch {
-    return url;
-  }
-}
+// The shown size of a banner at a phone's width (the slide is 80% of it, less its gaps), twice
+// over for the screen's density: the server's copies are made at this size.
+const BANNER_WIDTH = 824;
+const BANNER_HEIGHT = 412;
 
 export default function BannerCarousel({ banners }: { banners: readonly string[] }) {
   const pages = useMemo(() => loopPages(banners), [banners]);
@@ -41,6 +37,11 @@ export default function BannerCarousel({ banners }: { banners: readonly string[]
                 <img
                   src={bannerAddress(url)}
                   alt=""
+                  width={BANNER_WIDTH}
+                  height={BANNER_HEIGHT}
+                  decoding="async"
+                  // The first slide is the dashboard's largest paint; the others can wait.
+                  {...(i === 0 ? { fetchPriority: 'high' as const } : { loading: 'lazy' as const })}
                   draggable={false}
                   onError={() => setFailed((prev) => new Set(prev).add(url))}
                 />

@@ -1,0 +1,194 @@
+import type { Page, Request } from '@playwright/test';
+import { DEMO, expect, field, screenshot, signIn, test, waitForDashboard } from './fixtures';
+import {
+  abort,
+  apiUrl,
+  delayed,
+  gate,
+  json,
+  passThrough,
+  refusal,
+  routeApi,
+  type Answer,
+} from './wire';
+
+const USER = apiUrl('/user');
+const SUMMARY = apiUrl('/summary');
+const BANNER_PRELOAD = 'link[rel="preload"][as="image"][href*="/banners/"]';
+
+/** Installed before the app's scripts: notes whether the dashboard's balance is ever drawn. */
+async function watchStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { sawBalance: boolean };
+    w.sawBalance = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="balance"]')) w.sawBalance = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const sawBalance = (page: Page) =>
+  page.evaluate(() => (window as unknown as { sawBalance: boolean }).sawBalance);
+
+/** Entry names the app keeps in its store (the encrypted entries' keys). */
+async function storedNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      if ([...db.objectStoreNames].includes('entries')) {
+        const req = db.transaction('entries').objectStore('entries').getAllKeys();
+        names.push(
+          ...(
+            await new Promise<IDBValidKey[]>((res) => (req.onsuccess = () => res(req.result)))
+          ).map(String),
+        );
+      }
+      db.close();
+    }
+    return names.sort();
+  });
+}
+
+/**
+ * Holds the session check until "/summary" has been answered, then answers it with `then`.
+ * Gives the promise of that moment (wrapped, so awaiting the set-up does not wait for it).
+ */
+async function checkAfterSummary(page: Page, then: Answer): Promise<{ opened: Promise<void> }> {
+  const held = gate();
+  await routeApi(page, '/user', delayed(held, then));
+  const opened = page.waitForResponse(SUMMARY).then(() => held.open());
+  return { opened };
+}
+
+test.describe('a signed-in start', () => {
+  test.use({ openAt: null });
+
+  test('sends the check, the figures and the dashboard code together, and asks for the figures once', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const held = gate();
+    await routeApi(page, '/user', delayed(held, passThrough()));
+    const sent: { url: string; at: number }[] = [];
+    const t0 = Date.now();
+    page.on('request', (r: Request) => sent.push({ url: r.url(), at: Date.now() - t0 }));
+    await watchStart(page);
+    await page.reload();
+    // The check is held: everything below went out before it was answered.
+    await expect.poll(() => sent.some((r) => SUMMARY.test(r.url))).toBe(true);
+    expect(sent.some((r) => USER.test(r.url))).toBe(true);
+    expect(sent.some((r) => /\/assets\/home_view-[^/]+\.js$/.test(r.url))).toBe(true);
+    // Nothing of the dashboard is drawn while the session is not judged.
+    await expect(page.getByTestId('splash')).toBeVisible();
+    expect(await sawBalance(page)).toBe(false);
+    held.open();
+    await waitForDashboard(page);
+    await expect(page.getByTestId('balance')).not.toHaveText(/ 0\.0 /);
+    await expect(page.getByTestId('carousel').locator('img').first()).toBeVisible();
+    expect(sent.filter((r) => SUMMARY.test(r.url))).toHaveLength(1);
+  });
+
+  test('a refusal drops the figures unread, wipes the store and shows the empty login form', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await watchStart(page);
+    const opened = await checkAfterSummary(
+      page,
+      json(refusal({ message: 'unauthenticated' }), 401),
+    );
+    await page.reload();
+    await opened;
+    await expect(field(page, 'رقم الهاتف')).toBeVisible();
+    await expect(field(page, 'رقم الهاتف')).toHaveValue('');
+    await expect.poll(() => storedNames(page)).toEqual([]);
+    expect(await sawBalance(page)).toBe(false);
+    await expect(page.locator(BANNER_PRELOAD)).toHaveCount(0);
+  });
+
+  test('a check without an answer drops the figures, keeps the store and prefills the form', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await watchStart(page);
+    const { opened } = await checkAfterSummary(page, abort('internetdisconnected'));
+    await page.reload();
+    await opened;
+    await expect(field(page, 'رقم الهاتف')).toHaveValue(DEMO.phone);
+    await expect(field(page, 'كلمة المرور')).toHaveValue(DEMO.password);
+    expect(await storedNames(page)).toEqual(['email', 'password', 'token', 'user']);
+    expect(await sawBalance(page)).toBe(false);
+    // Signing in again asks for fresh figures rather than the dropped ones.
+    const summaries: Request[] = [];
+    page.on('request', (r) => SUMMARY.test(r.url()) && summaries.push(r));
+    await page.unroute(USER);
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await waitForDashboard(page);
+    await expect.poll(() => summaries.length).toBe(1);
+  });
+
+  test('the first banner is asked for first, and its box and the figures stay put as it arrives', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await watchStart(page);
+    // The images are held, so the box is measured before any of them arrives.
+    const images = gate();
+    const banners: Request[] = [];
+    await page.route('**/banners/**', async (route) => {
+      banners.push(route.request());
+      await images.opened;
+      await route.fallback();
+    });
+    await page.reload();
+    await waitForDashboard(page);
+    const preload = page.locator(BANNER_PRELOAD);
+    await expect(preload).toHaveCount(1);
+    await expect(preload).toHaveAttribute('fetchpriority', 'high');
+    const slides = page.getByTestId('carousel').locator('.swiper-slide img');
+    const first = page.getByTestId('carousel').locator('.swiper-slide-active img');
+    await expect(first).toHaveAttribute('fetchpriority', 'high');
+    await expect(first).toHaveAttribute('src', (await preload.getAttribute('href'))!);
+    expect(
+      await slides.evaluateAll(
+        (all) => all.filter((i) => (i as HTMLImageElement).loading === 'lazy').length,
+      ),
+    ).toBe((await slides.count()) - 1);
+    await expect.poll(() => banners.length).toBeGreaterThan(0);
+    expect(banners[0]!.url()).toBe(await preload.getAttribute('href'));
+    const frame = page.getByTestId('carousel').locator('.swiper-slide-active .home-banner-frame');
+    const before = await frame.boundingBox();
+    const balanceBefore = await page.getByTestId('balance').boundingBox();
+    images.open();
+    await expect(first).toHaveJSProperty('complete', true);
+    await expect.poll(() => first.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(824);
+    expect(await frame.boundingBox()).toEqual(before);
+    expect(await page.getByTestId('balance').boundingBox()).toEqual(balanceBefore);
+    await screenshot(page, 'signed-in-start');
+  });
+
+  test('a banner comes as WebP at the size a phone shows it', async ({ page }) => {
+    await signIn(page);
+    const answer = page.waitForResponse(/\/banners\/banner-1\.jpg$/);
+    await page.reload();
+    const res = await answer;
+    expect(res.headers()['content-type']).toBe('image/webp');
+    expect(res.headers()['vary']).toMatch(/accept/i);
+    expect(res.headers()['cache-control']).toMatch(/max-age=\d+/);
+  });
+});
+
+test.describe('after signing in', () => {
+  test('the dashboard asks for its own figures', async ({ page }) => {
+    const summaries: Request[] = [];
+    page.on('request', (r) => SUMMARY.test(r.url()) && summaries.push(r));
+    await signIn(page);
+    await expect(page.getByTestId('balance')).not.toHaveText(/ 0\.0 /);
+    expect(summaries).toHaveLength(1);
+  });
+});
