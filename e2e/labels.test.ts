@@ -4,9 +4,20 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { repoRoot } from '../scripts/lib/paths.mjs';
 import { codesByType, decodeBarcodes, pdfPages } from './decode';
 import { recordSnacks } from './feedback';
-import { API_PATH, apiLogin, button, expect, pushScreen, signIn, test } from './fixtures';
+import {
+  API_PATH,
+  apiLogin,
+  button,
+  expect,
+  settled,
+  shownScreen,
+  startSignedIn,
+  test,
+} from './fixtures';
+import { openParcelsList, tapParcel } from './navigation';
 import {
   abort,
+  apiUrl,
   delayed,
   gate,
   json,
@@ -102,27 +113,41 @@ const bothSymbols = (ids: readonly number[]) => {
   return { 'CODE-128': codes, 'QR-Code': codes };
 };
 
+const STATUS_LABEL: Readonly<Record<string, string>> = {
+  Delivered: 'تم التوصيل',
+  Closed: 'تم الاقفال',
+};
+
+/** Opens the parcel's details from its card, in the list in view or else in its status's list. */
 async function openDetails(page: Page, id: number): Promise<void> {
-  await pushScreen(page, `/parcel/${id}`);
-  await expect(page.getByTestId('parcel-data')).toBeVisible();
+  if ((await shownScreen(page).locator(`[data-parcel-id="${id}"]`).count()) === 0) {
+    await openList(page, 'Delivered');
+  }
+  await tapParcel(page, id);
+  await expect(shownScreen(page).getByTestId('parcel-data')).toBeVisible();
 }
 
-/** Opens the parcels list filtered by `status`, as a dashboard tile does. */
+/** Opens the parcels list from the side menu, filtered by `status` through its search sheet. */
 async function openList(page: Page, status?: string): Promise<Locator> {
-  await page.evaluate(
-    (query) => {
-      const idx = ((history.state as { idx?: unknown } | null)?.idx as number | undefined) ?? 0;
-      history.pushState(
-        { usr: null, key: `l${idx + 1}`, idx: idx + 1 },
-        '',
-        `/parcels/l${idx}${query}`,
-      );
-      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    },
-    status === undefined ? '' : `?status=${status}`,
-  );
+  await openParcelsList(page);
+  if (status !== undefined) {
+    const filtered = page.waitForResponse(
+      (r) => apiUrl('/parcels').test(r.url()) && new URL(r.url()).searchParams.has('status'),
+    );
+    await shownScreen(page).getByTestId('search-fab').click();
+    const sheet = page.getByTestId('search-sheet');
+    await expect(sheet).toBeVisible();
+    await sheet.getByTestId('status-filter').click();
+    const choices = page.getByTestId('status-filter-list');
+    await choices.getByRole('option', { name: STATUS_LABEL[status], exact: true }).click();
+    await expect(choices).toHaveCount(0);
+    await sheet.getByText('بحث', { exact: true }).click();
+    await expect(sheet).toBeHidden();
+    await filtered;
+  }
   const list = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="parcels-list"]');
   await expect(list.getByTestId('parcel-card').first()).toBeVisible();
+  await settled(page);
   return list;
 }
 
@@ -139,7 +164,7 @@ test.describe('the label of one parcel', () => {
     baseURL,
   }) => {
     const [first] = (await filterParcels(request, baseURL!, 'status=Delivered')).parcels;
-    await signIn(page);
+    await startSignedIn(page);
     await openDetails(page, first!.id);
     await page.getByRole('button', { name: 'طباعة البوليصة', exact: true }).click();
     await expect(page.getByTestId('labels-title')).toHaveText(`بوليصة الشحنة # ${first!.id}`);
@@ -168,7 +193,7 @@ test.describe('the label of one parcel', () => {
     baseURL,
   }) => {
     const [first] = (await filterParcels(request, baseURL!, 'status=Delivered')).parcels;
-    await signIn(page);
+    await startSignedIn(page);
     await openDetails(page, first!.id);
     await button(page, 'طباعة البوليصة').click();
     await labelsReady(page, 1);
@@ -192,7 +217,7 @@ test.describe('the label of one parcel', () => {
   });
 
   test('"طباعة" opens the system print dialog on the laid out job', async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await page.evaluate(() => {
       const w = window as unknown as { __printed: number[] };
       w.__printed = [];
@@ -224,7 +249,7 @@ test.describe('the labels of a filter', () => {
     test.setTimeout(180_000);
     const { parcels, lastPage } = await filterParcels(request, baseURL!, 'status=Closed');
     expect(lastPage).toBeGreaterThan(2);
-    await signIn(page);
+    await startSignedIn(page);
     await openList(page, 'Closed');
     const asked = recordRequests(page, '/parcels');
     await printLabelsButton(page).click();
@@ -248,7 +273,7 @@ test.describe('the labels of a filter', () => {
   });
 
   test('the progress shows the pages fetched; a cancel stops the batch', async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await openList(page, 'Closed');
     const held = gate();
     await routeApi(page, '/parcels', (request) =>
@@ -274,7 +299,7 @@ test.describe('the labels of a filter', () => {
   test('more than 200 parcels: asks to narrow the filter and fetches nothing more', async ({
     page,
   }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await openList(page);
     await routeApi(
       page,
@@ -305,7 +330,7 @@ test.describe('the labels of a filter', () => {
   }) => {
     test.setTimeout(120_000);
     const { parcels } = await filterParcels(request, baseURL!, 'status=Closed');
-    await signIn(page);
+    await startSignedIn(page);
     await openList(page, 'Closed');
     let failed = false;
     await routeApi(page, '/parcels', (request) => {
@@ -342,7 +367,7 @@ test.describe('without the network', () => {
     page,
     context,
   }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
@@ -362,7 +387,7 @@ test.describe('without the network', () => {
     page,
     context,
   }) => {
-    await signIn(page);
+    await startSignedIn(page);
     await openList(page, 'Closed');
     const snacks = await recordSnacks(page);
     await context.setOffline(true);

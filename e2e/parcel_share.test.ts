@@ -5,13 +5,23 @@ import {
   button,
   DEMO,
   expect as baseExpect,
-  field,
-  pushScreen,
+  shownScreen,
+  startSignedIn,
   screenshot,
   test,
 } from './fixtures';
 import { recordSnacks } from './feedback';
-import { envelope, json, parcelDetails, routeApi, type Over, type WireParcelDetails } from './wire';
+import { openParcelsList, tapParcel } from './navigation';
+import {
+  envelope,
+  json,
+  pageAnswer,
+  parcel,
+  parcelDetails,
+  routeApi,
+  type Over,
+  type WireParcelDetails,
+} from './wire';
 
 test.describe.configure({ timeout: 60_000 });
 
@@ -20,15 +30,6 @@ test.describe.configure({ timeout: 60_000 });
 const expect = baseExpect.configure({ timeout: 15_000 });
 
 const ROUTED_ID = 77;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await field(page, 'رقم الهاتف').fill(DEMO.phone);
-  await field(page, 'كلمة المرور').fill(DEMO.password);
-  await button(page, 'تسجيل الدخول').click();
-  await expect(page.getByTestId('home')).toBeVisible();
-  await expect(field(page, 'رقم الهاتف')).toHaveCount(0);
-}
 
 /** The message the merchant sends about a parcel, as the recipient reads it. */
 const note = (code: number | string, amount: string) =>
@@ -46,9 +47,11 @@ async function openRouted(page: Page, over: Over<WireParcelDetails> = {}): Promi
     `/parcels/${ROUTED_ID}`,
     json(envelope(parcelDetails({ id: ROUTED_ID, ...over }))),
   );
-  await signIn(page);
-  await pushScreen(page, `/parcel/${ROUTED_ID}`);
-  await expect(page.getByTestId('parcel-recipient')).toBeVisible();
+  await routeApi(page, '/parcels', json(pageAnswer([parcel({ id: ROUTED_ID })])));
+  await startSignedIn(page);
+  await openParcelsList(page);
+  await tapParcel(page, ROUTED_ID);
+  await expect(shownScreen(page).getByTestId('parcel-recipient')).toBeVisible();
 }
 
 /** The recipient row's value and action, by its label. */
@@ -80,8 +83,9 @@ test.describe('WhatsApp beside each number', () => {
     const amount = (Number.isInteger(total) ? `${total}.0` : String(total)) + ' د.ل';
     const message = note(p['id'] as number, amount);
 
-    await signIn(page);
-    await pushScreen(page, `/parcel/${String(p['id'])}`);
+    await startSignedIn(page);
+    await openParcelsList(page);
+    await tapParcel(page, p['id'] as number);
     for (const number of [first, second]) {
       const link = whatsapp(page, number);
       await expect(link).toHaveAttribute('href', waHref('218' + number.slice(1), message));

@@ -2,8 +2,17 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Download, Page } from '@playwright/test';
 import { repoRoot } from '../scripts/lib/paths.mjs';
-import { API_PATH, apiLogin, expect, pushScreen, signIn, test } from './fixtures';
-import { envelope, json, parcelDetails, receiptDetails, routeApi } from './wire';
+import { API_PATH, apiLogin, expect, shownScreen, startSignedIn, test } from './fixtures';
+import { openReceiptsList, tapReceipt } from './navigation';
+import {
+  envelope,
+  json,
+  pageAnswer,
+  parcelDetails,
+  receipt,
+  receiptDetails,
+  routeApi,
+} from './wire';
 
 const screensDir = join(repoRoot, 'e2e', '.screens');
 
@@ -17,9 +26,11 @@ async function newestReceiptId(request: APIRequestContext, baseURL: string): Pro
   return body.data.data[0]!.id;
 }
 
+/** Opens the settlement's details from its card in the settlements list. */
 async function openReceipt(page: Page, id: number): Promise<void> {
-  await pushScreen(page, `/receipt/${id}`);
-  await expect(page.getByTestId('receipt-data')).toBeVisible();
+  await openReceiptsList(page);
+  await tapReceipt(page, id);
+  await expect(shownScreen(page).getByTestId('receipt-data')).toBeVisible();
 }
 
 const tool = (page: Page, name: string) =>
@@ -68,7 +79,7 @@ test.describe('the settlement statement', () => {
     baseURL,
   }) => {
     const id = await newestReceiptId(request, baseURL!);
-    await signIn(page);
+    await startSignedIn(page);
     await openReceipt(page, id);
     const codes = await page
       .getByTestId('receipt-parcel')
@@ -98,7 +109,8 @@ test.describe('the settlement statement', () => {
   });
 
   test('names that look like formulas, commas and quotes stay plain text', async ({ page }) => {
-    await signIn(page);
+    await startSignedIn(page);
+    await routeApi(page, '/receipts', json(pageAnswer([receipt({ id: 5 })])));
     await routeApi(
       page,
       '/receipts/5',
@@ -124,7 +136,7 @@ test.describe('the settlement statement', () => {
 
   test('"طباعة" prints an A4 statement, and only it', async ({ page, request, baseURL }) => {
     const id = await newestReceiptId(request, baseURL!);
-    await signIn(page);
+    await startSignedIn(page);
     await page.evaluate(() => {
       const w = window as unknown as { __printed: number[] };
       w.__printed = [];
