@@ -54,7 +54,8 @@ export type ScreenName =
   | 'register'
   | 'createProduct'
   | 'parcelShow'
-  | 'receiptShow';
+  | 'receiptShow'
+  | 'labels';
 
 /** The names of the screen table's rows, read from its source. */
 export function screenTableNames(): string[] {
@@ -112,6 +113,16 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenRow>> = {
       await tapReceipt(page, ids.receiptId);
     },
     ready: byTestId('receipt-parcels'),
+  },
+  labels: {
+    signedIn: true,
+    reach: async (page, ids) => {
+      await openParcelsList(page);
+      await tapParcel(page, ids.parcelId);
+      await page.getByRole('button', { name: 'طباعة البوليصة', exact: true }).click();
+    },
+    // Drawn at print resolution: ready once the label is on screen.
+    ready: (page) => page.locator('[data-testid="labels"][data-ready="true"]'),
   },
 };
 
