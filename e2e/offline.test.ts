@@ -264,10 +264,17 @@ async function reachOffline(page: Page, context: BrowserContext, name: string): 
   await context.setOffline(false);
   await button(page, 'تسجيل الدخول').click();
   await waitForDashboard(page);
-  if (name === 'parcelShow') await openParcelsList(page);
+  if (name === 'parcelShow' || name === 'labels') await openParcelsList(page);
   if (name === 'receiptShow') await openReceiptsList(page);
+  if (name === 'labels') {
+    const first = await page.getByTestId('parcel-card').first().getAttribute('data-parcel-id');
+    await tapParcel(page, first!);
+    await expect(shownScreen(page).getByTestId('parcel-data')).toBeVisible();
+  }
   await context.setOffline(true);
-  if (name === 'parcelShow') {
+  if (name === 'labels') {
+    await button(page, 'طباعة البوليصة').click();
+  } else if (name === 'parcelShow') {
     const first = await page.getByTestId('parcel-card').first().getAttribute('data-parcel-id');
     await tapParcel(page, first!);
   } else if (name === 'receiptShow') {
@@ -305,8 +312,8 @@ const SHOWN_OFFLINE: Readonly<Record<string, (page: Page) => Locator>> = {
   createProduct: (page) => button(page, 'حفظ الطلب'),
   parcelShow: (page) => page.getByText('تعذر تحميل بيانات الشحنة', { exact: true }),
   receiptShow: (page) => page.getByText('تعذر تحميل بيانات التسوية', { exact: true }),
-  // Opened by address, the print view has no parcels handed to it.
-  labels: (page) => page.getByTestId('labels-gone'),
+  // The details on screen hand their parcel over: its label is drawn without the network.
+  labels: (page) => page.locator('[data-testid="labels"][data-ready="true"]'),
 };
 
 test.describe('every screen opened offline', () => {
