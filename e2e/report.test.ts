@@ -307,6 +307,45 @@ test.describe('pressing "عرض التقرير"', () => {
     });
   }
 
+  test('the loading overlay comes and goes without a fade that holds the figures back', async ({
+    page,
+  }) => {
+    const answer = gate();
+    await routeApi(page, REPORT, delayed(answer, json(reportAnswer())));
+    await openReport(page);
+    await fillDates(page, '2023-03-01', '2023-03-31');
+    // Every frame from the press on, any animation of the overlay is noted.
+    await page.evaluate(() => {
+      const w = window as unknown as { __overlayAnimated?: boolean };
+      w.__overlayAnimated = false;
+      const look = () => {
+        // The spinner turns for ever; a fade in or out plays once, for a while.
+        const animated = document.getAnimations().some((a) => {
+          const effect = a.effect as KeyframeEffect | null;
+          const target = effect?.target;
+          const timing = effect?.getComputedTiming();
+          return (
+            target instanceof Element &&
+            target.closest('ion-loading') !== null &&
+            timing?.iterations !== Infinity &&
+            Number(timing?.duration ?? 0) > 0
+          );
+        });
+        if (animated) w.__overlayAnimated = true;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await submit(page);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    answer.open();
+    await expectRows(page, WORKED_ROWS);
+    await expect(page.locator('ion-loading')).toBeHidden();
+    expect(
+      await page.evaluate(() => (window as { __overlayAnimated?: boolean }).__overlayAnimated),
+    ).toBe(false);
+  });
+
   test('each press shows 0.0 until its answer arrives; presses meanwhile send nothing', async ({
     page,
   }) => {
