@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { appDist } from '../scripts/lib/paths.mjs';
+import { expectCalendarSettled } from './date_picker';
 import { recordSnacks } from './feedback';
 import {
   API_PATH,
@@ -105,7 +106,7 @@ const monthButton = (page: Page, which: 'previous' | 'next'): Locator =>
 /** Taps a date field and waits until its picker can be used. */
 async function openPicker(page: Page, label: string): Promise<void> {
   await field(page, label).click();
-  await expect(picker(page)).toHaveClass(/datetime-ready/);
+  await expectCalendarSettled(picker(page));
 }
 
 /** The box around a date field, which takes the focus once a day is picked. */
