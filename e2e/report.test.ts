@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { appDist } from '../scripts/lib/paths.mjs';
+import { expectCalendarSettled } from './date_picker';
 import { recordSnacks } from './feedback';
 import {
   API_PATH,
@@ -105,7 +106,7 @@ const monthButton = (page: Page, which: 'previous' | 'next'): Locator =>
 /** Taps a date field and waits until its picker can be used. */
 async function openPicker(page: Page, label: string): Promise<void> {
   await field(page, label).click();
-  await expect(picker(page)).toHaveClass(/datetime-ready/);
+  await expectCalendarSettled(picker(page));
 }
 
 /** The box around a date field, which takes the focus once a day is picked. */
@@ -306,6 +307,45 @@ test.describe('pressing "عرض التقرير"', () => {
       }
     });
   }
+
+  test('the loading overlay comes and goes without a fade that holds the figures back', async ({
+    page,
+  }) => {
+    const answer = gate();
+    await routeApi(page, REPORT, delayed(answer, json(reportAnswer())));
+    await openReport(page);
+    await fillDates(page, '2023-03-01', '2023-03-31');
+    // Every frame from the press on, any animation of the overlay is noted.
+    await page.evaluate(() => {
+      const w = window as unknown as { __overlayAnimated?: boolean };
+      w.__overlayAnimated = false;
+      const look = () => {
+        // The spinner turns for ever; a fade in or out plays once, for a while.
+        const animated = document.getAnimations().some((a) => {
+          const effect = a.effect as KeyframeEffect | null;
+          const target = effect?.target;
+          const timing = effect?.getComputedTiming();
+          return (
+            target instanceof Element &&
+            target.closest('ion-loading') !== null &&
+            timing?.iterations !== Infinity &&
+            Number(timing?.duration ?? 0) > 0
+          );
+        });
+        if (animated) w.__overlayAnimated = true;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await submit(page);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    answer.open();
+    await expectRows(page, WORKED_ROWS);
+    await expect(page.locator('ion-loading')).toBeHidden();
+    expect(
+      await page.evaluate(() => (window as { __overlayAnimated?: boolean }).__overlayAnimated),
+    ).toBe(false);
+  });
 
   test('each press shows 0.0 until its answer arrives; presses meanwhile send nothing', async ({
     page,

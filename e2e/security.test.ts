@@ -23,6 +23,7 @@ import {
   test,
   waitForDashboard,
 } from './fixtures';
+import { expectCalendarSettled } from './date_picker';
 import { recordSnacks } from './feedback';
 
 interface Violation {
@@ -416,7 +417,7 @@ test.describe('secrets and the content security policy through the journeys', ()
     const picker = page.locator('ion-modal.date-picker-dialog ion-datetime');
     for (const label of ['من تاريخ', 'الى تاريخ']) {
       await field(page, label).click();
-      await expect(picker).toHaveClass(/datetime-ready/);
+      await expectCalendarSettled(picker);
       // Today's button: the month before it is drawn off screen and has enabled days too.
       await picker.locator('.calendar-day.calendar-day-today').click();
       await picker.getByRole('button', { name: 'موافق', exact: true }).click();
@@ -425,7 +426,12 @@ test.describe('secrets and the content security policy through the journeys', ()
     }
     const report = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/report'));
     await page.getByTestId('report-submit').click();
-    expect((await report).status()).toBe(200);
+    // A refusal here once went unexplained: the address and the server's words say why.
+    const answered = await report;
+    expect(
+      { status: answered.status(), url: answered.url() },
+      answered.ok() ? undefined : await answered.text(),
+    ).toEqual({ status: 200, url: answered.url() });
     await expect(page.getByTestId('report-rows')).toBeVisible();
     await screenshot(page, 'security-report');
 

@@ -86,6 +86,9 @@ function LoadingHost() {
       spinner="circular"
       cssClass="app-loading"
       backdropDismiss
+      // It comes and goes at once: Ionic fades it in fully before it can fade it out, which
+      // held every answer back by two fifths of a second and more on a slow phone.
+      animated={false}
       onDidDismiss={(e) => {
         // A role means the merchant closed it (tap outside or back), not the flow.
         if (e.detail.role !== undefined) dismissLoading();
