@@ -41,6 +41,23 @@ export function earlySummarySettled(): Promise<void> {
     : Promise.resolve();
 }
 
+/**
+ * How long a start or a sign-in waits for the early figures before it draws the dashboard
+ * without them (its figures then follow).
+ */
+const FIGURES_WAIT_MS = 1500;
+
+/**
+ * Settles once the early answer has arrived or failed, or after `FIGURES_WAIT_MS`: drawn in the
+ * dashboard's first frame, its figures and banners do not move the page when they arrive.
+ */
+export function earlySummaryWithinWait(): Promise<void> {
+  return Promise.race([
+    earlySummarySettled(),
+    new Promise<void>((resolve) => setTimeout(resolve, FIGURES_WAIT_MS)),
+  ]);
+}
+
 /** Forgets the early answer unread (a refused or unchecked session). */
 export function dropEarlySummary(): void {
   early = undefined;
