@@ -70,3 +70,22 @@ export function takeEarlyAnswer():
   early = undefined;
   return taken && { settled: taken.settled, answer: taken.answer };
 }
+
+/**
+ * The early answer without taking it: a screen's first drawing may be thrown away and done
+ * again, so it takes the answer (`release`) only once that drawing is on the screen.
+ */
+export function peekEarlyAnswer():
+  | { readonly settled?: Answer; readonly answer: Promise<Answer>; readonly release: () => void }
+  | undefined {
+  const seen = early;
+  return (
+    seen && {
+      settled: seen.settled,
+      answer: seen.answer,
+      release: () => {
+        if (early === seen) early = undefined;
+      },
+    }
+  );
+}
