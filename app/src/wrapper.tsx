@@ -8,7 +8,7 @@ import type { Screen } from './routes';
 import { preloadHome, preloadHomePage, screens } from './screens';
 import { startSignedIn } from './start_up';
 import { LoginScreen } from './views/login_view';
-import { ScreenFrame } from './views/widgets/screen_frame';
+import { preloadScreen, ScreenFrame } from './views/widgets/screen_frame';
 
 // The dashboard drawn in the gate's own page.
 const gateHome: Screen = {
@@ -27,7 +27,10 @@ let decision: Promise<boolean> | undefined;
 
 /** Starts the session check; called as the app starts, so the store opens while React renders. */
 export function startSessionCheck(): Promise<boolean> {
-  decision ??= startSignedIn(secureStore(), () => void preloadHome())
+  // Once it has arrived, the gate's dashboard draws at once instead of suspending first.
+  decision ??= startSignedIn(secureStore(), () => {
+    preloadScreen(gateHome).catch(() => undefined);
+  })
     .then(async (accepted) => {
       // The figures travelled with the check: drawn in the dashboard's first frame, the
       // banners do not push the page down when they arrive.
