@@ -183,8 +183,72 @@ test.describe('a signed-in start', () => {
   });
 });
 
+const HOME_CODE = /\/assets\/home_view-[^/]+\.js$/;
+const LOGIN = apiUrl('/login');
+
 test.describe('after signing in', () => {
+  test.use({ openAt: null });
+
+  test('the figures go out with the login answer, before the dashboard code has arrived, once', async ({
+    page,
+  }) => {
+    // The dashboard's code and the login answer are held: a "/summary" seen meanwhile is sent
+    // by the sign-in itself, not by a dashboard drawn later.
+    const code = gate();
+    await page.route(HOME_CODE, async (route) => {
+      await code.opened;
+      await route.fallback();
+    });
+    const login = gate();
+    await routeApi(page, '/login', delayed(login, passThrough()));
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(r.url()));
+    await page.goto('/');
+    await field(page, 'رقم الهاتف').fill(DEMO.phone);
+    await field(page, 'كلمة المرور').fill(DEMO.password);
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await expect.poll(() => sent.filter((u) => LOGIN.test(u))).toHaveLength(1);
+    expect(sent.filter((u) => SUMMARY.test(u))).toEqual([]);
+    const summary = page.waitForRequest(SUMMARY);
+    login.open();
+    await summary;
+    expect(sent.filter((u) => HOME_CODE.test(u))).not.toEqual([]);
+    await expect(page.getByTestId('home')).toHaveCount(0);
+    code.open();
+    await waitForDashboard(page);
+    await expect(page.getByTestId('balance')).not.toHaveText(/ 0\.0 /);
+    await expect(page.getByTestId('carousel').locator('img').first()).toBeVisible();
+    expect(sent.filter((u) => SUMMARY.test(u))).toHaveLength(1);
+    expect(await storedNames(page)).toEqual(['email', 'password', 'token', 'user']);
+  });
+
+  // A sign-in that fails asks for no figures; the next one that succeeds asks once.
+  for (const [name, answer] of [
+    ['a refused', json(refusal({ message: 'بيانات الدخول غير صحيحة' }), 422)],
+    ['an unanswered', abort('internetdisconnected')],
+  ] as const) {
+    test(`${name} sign-in sends no "/summary"`, async ({ page }) => {
+      const summaries: string[] = [];
+      page.on('request', (r) => SUMMARY.test(r.url()) && summaries.push(r.url()));
+      await routeApi(page, '/login', answer);
+      await page.goto('/');
+      await field(page, 'رقم الهاتف').fill(DEMO.phone);
+      await field(page, 'كلمة المرور').fill(DEMO.password);
+      await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+      await expect(page.getByTestId('error-dialog')).toBeVisible();
+      expect(summaries).toEqual([]);
+      await page.unroute(LOGIN);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('error-dialog')).toBeHidden();
+      await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+      await waitForDashboard(page);
+      await expect(page.getByTestId('balance')).not.toHaveText(/ 0\.0 /);
+      expect(summaries).toHaveLength(1);
+    });
+  }
+
   test('the dashboard asks for its own figures', async ({ page }) => {
+    await page.goto('/');
     const summaries: Request[] = [];
     page.on('request', (r) => SUMMARY.test(r.url()) && summaries.push(r));
     await signIn(page);

@@ -9,7 +9,7 @@ let homeModule: Promise<typeof import('./views/home_view')> | undefined;
 export const preloadHome = () => (homeModule ??= import('./views/home_view'));
 
 // Part of the first load: the gate shows it.
-const LoginRoute = () => createElement(LoginPage, { preloadHome });
+const LoginRoute = () => createElement(LoginPage, { preloadHome: preloadHomePage });
 
 // Each route's loader; every row of the table needs one.
 const loaders: { readonly [N in RouteName]: Screen['load'] } = {
@@ -46,3 +46,9 @@ export const screens = Object.fromEntries(
 
 /** Fetches a screen's code ahead of its first opening, by its route's name. */
 export const preloadByName = (name: RouteName): Promise<void> => preloadScreen(screens[name]);
+
+/**
+ * Fetches the dashboard's code for the screen a sign-in opens: once it has arrived, that
+ * screen draws at once instead of suspending on its first opening.
+ */
+export const preloadHomePage = (): Promise<void> => preloadByName('home');

@@ -33,17 +33,21 @@ export async function checkSession(
  * Keeps a new session: the token, then the user record as JSON text, each write done before
  * the next. A sign-in also remembers its phone and password, between the two.
  */
-export async function storeSession(
+export function storeSession(
   store: SecureStore,
   { token, user }: LoginAnswer,
   remember?: { readonly phone: string; readonly password: string },
 ): Promise<void> {
-  await store.write('token', token);
-  if (remember) {
-    await store.write('email', remember.phone);
-    await store.write('password', remember.password);
-  }
-  await store.write('user', JSON.stringify(user));
+  return store.writeAll([
+    ['token', token],
+    ...(remember
+      ? ([
+          ['email', remember.phone],
+          ['password', remember.password],
+        ] as const)
+      : []),
+    ['user', JSON.stringify(user)],
+  ]);
 }
 
 /** The stored user record, read once; null when none is kept or it cannot be read. */

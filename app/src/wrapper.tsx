@@ -1,14 +1,14 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { earlySummarySettled } from './api/early_summary';
+import { earlySummaryWithinWait } from './api/early_summary';
 import { useLatest } from './helpers/lists/loading';
 import { secureStore } from './platform/secure_store';
 import { hideSplashOnceDrawn } from './platform/splash';
 import type { Screen } from './routes';
-import { preloadHome, screens } from './screens';
+import { preloadHome, preloadHomePage, screens } from './screens';
 import { startSignedIn } from './start_up';
 import { LoginScreen } from './views/login_view';
-import { ScreenFrame } from './views/widgets/screen_frame';
+import { preloadScreen, ScreenFrame } from './views/widgets/screen_frame';
 
 // The dashboard drawn in the gate's own page.
 const gateHome: Screen = {
@@ -25,22 +25,16 @@ const splash = (
 // One decision per start, whatever remounts the gate.
 let decision: Promise<boolean> | undefined;
 
-// How long an accepted start waits for the figures sent beside the check before it draws the
-// dashboard without them (as a sign-in does, its figures following).
-const FIGURES_WAIT_MS = 1500;
-
 /** Starts the session check; called as the app starts, so the store opens while React renders. */
 export function startSessionCheck(): Promise<boolean> {
-  decision ??= startSignedIn(secureStore(), () => void preloadHome())
+  // Once it has arrived, the gate's dashboard draws at once instead of suspending first.
+  decision ??= startSignedIn(secureStore(), () => {
+    preloadScreen(gateHome).catch(() => undefined);
+  })
     .then(async (accepted) => {
       // The figures travelled with the check: drawn in the dashboard's first frame, the
       // banners do not push the page down when they arrive.
-      if (accepted) {
-        await Promise.race([
-          earlySummarySettled(),
-          new Promise((resolve) => setTimeout(resolve, FIGURES_WAIT_MS)),
-        ]);
-      }
+      if (accepted) await earlySummaryWithinWait();
       return accepted;
     })
     .catch(() => false);
@@ -65,7 +59,7 @@ export function Wrapper() {
       ) : checkUser ? (
         <ScreenFrame screen={gateHome} fallback={splash} inPage />
       ) : (
-        <LoginScreen preloadHome={preloadHome} />
+        <LoginScreen preloadHome={preloadHomePage} />
       )}
     </IonPage>
   );

@@ -15,6 +15,7 @@ vi.mock('../src/platform/secure_store', () => {
   const store: SecureStore = {
     read: async (key) => fakes.entries.get(key) ?? null,
     write: async (key, value) => void fakes.entries.set(key, value),
+    writeAll: async (pairs) => pairs.forEach(([key, value]) => fakes.entries.set(key, value)),
     wipe: async () => fakes.entries.clear(),
   };
   return { secureStore: () => store };

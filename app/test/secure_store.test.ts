@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   nativeSecureStore,
@@ -80,6 +80,9 @@ describe('the secure store', () => {
         calls++;
         throw new Error('disk full');
       },
+      writeAll: async () => {
+        throw new Error('disk full');
+      },
       wipe: async () => undefined,
     };
     const store = serialised(failing);
@@ -148,6 +151,40 @@ describe('the secure store', () => {
   it('a value moved to another entry reads as missing', async () => {
     const { idb, store } = freshStore();
     await store.write('token', 'secret-token');
+    await putRaw(idb, 'email', (await rawEntries(idb)).get('token'));
+    expect(await store.read('email')).toBeNull();
+  });
+
+  // A sign-in keeps four entries at once: the new key (on a first write) and every entry go in
+  // one transaction, after one look for the key.
+  it.each([
+    ['a fresh store', false],
+    ['a store with its key', true],
+  ])('several entries written at once on %s: readable, in two trips', async (_, keyed) => {
+    const { idb, store } = freshStore();
+    if (keyed) await store.write('cities', '[]');
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      await store.writeAll([
+        ['token', 'tok'],
+        ['email', '0910000000'],
+        ['password', 'demo1234'],
+        ['user', '{"id":1}'],
+      ]);
+      expect(transaction.mock.calls.map(([names, mode]) => [names, mode])).toEqual([
+        [['keys'], 'readonly'],
+        [['keys', 'entries'], 'readwrite'],
+      ]);
+    } finally {
+      transaction.mockRestore();
+    }
+    expect(await store.read('token')).toBe('tok');
+    expect(await store.read('password')).toBe('demo1234');
+    expect(await store.read('user')).toBe('{"id":1}');
+    expect([...(await rawEntries(idb)).keys()].sort()).toEqual(
+      [...(keyed ? ['cities'] : []), 'email', 'password', 'token', 'user'].sort(),
+    );
+    // Each entry is sealed under its own name, as a single write seals it.
     await putRaw(idb, 'email', (await rawEntries(idb)).get('token'));
     expect(await store.read('email')).toBeNull();
   });

@@ -14,6 +14,7 @@ function signedInStore(): SecureStore & { entries: Map<string, string> } {
     entries,
     read: async (key) => entries.get(key) ?? null,
     write: async (key, value) => void entries.set(key, value),
+    writeAll: async (pairs) => pairs.forEach(([key, value]) => entries.set(key, value)),
     wipe: async () => entries.clear(),
   };
 }

@@ -41,6 +41,23 @@ export function earlySummarySettled(): Promise<void> {
     : Promise.resolve();
 }
 
+/**
+ * How long a start or a sign-in waits for the early figures before it draws the dashboard
+ * without them (its figures then follow).
+ */
+const FIGURES_WAIT_MS = 1500;
+
+/**
+ * Settles once the early answer has arrived or failed, or after `FIGURES_WAIT_MS`: drawn in the
+ * dashboard's first frame, its figures and banners do not move the page when they arrive.
+ */
+export function earlySummaryWithinWait(): Promise<void> {
+  return Promise.race([
+    earlySummarySettled(),
+    new Promise<void>((resolve) => setTimeout(resolve, FIGURES_WAIT_MS)),
+  ]);
+}
+
 /** Forgets the early answer unread (a refused or unchecked session). */
 export function dropEarlySummary(): void {
   early = undefined;
@@ -52,4 +69,23 @@ export function takeEarlyAnswer():
   const taken = early;
   early = undefined;
   return taken && { settled: taken.settled, answer: taken.answer };
+}
+
+/**
+ * The early answer without taking it: a screen's first drawing may be thrown away and done
+ * again, so it takes the answer (`release`) only once that drawing is on the screen.
+ */
+export function peekEarlyAnswer():
+  | { readonly settled?: Answer; readonly answer: Promise<Answer>; readonly release: () => void }
+  | undefined {
+  const seen = early;
+  return (
+    seen && {
+      settled: seen.settled,
+      answer: seen.answer,
+      release: () => {
+        if (early === seen) early = undefined;
+      },
+    }
+  );
 }

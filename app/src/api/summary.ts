@@ -1,6 +1,7 @@
 import { apiClient } from '../helpers/net/instance';
 import { readSummary, type SummaryRead } from '../models/summary_model';
-import { takeEarlyAnswer } from './early_summary';
+import type { Answer } from '../helpers/net/instance';
+import { peekEarlyAnswer, takeEarlyAnswer } from './early_summary';
 
 /** The dashboard's figures, as far as they could be read. */
 export async function getSummary(): Promise<SummaryRead> {
@@ -8,15 +9,11 @@ export async function getSummary(): Promise<SummaryRead> {
   return readSummary(body);
 }
 
-/**
- * The figures a signed-in start asked for beside the session check, once: `settled` when they
- * had already arrived and could be read, else `answer` to wait for. Undefined when none was
- * asked (a sign-in) or it was taken already: the dashboard asks anew.
- */
-export function takeEarlySummary():
-  { readonly settled?: SummaryRead; readonly answer: Promise<SummaryRead> } | undefined {
-  const early = takeEarlyAnswer();
-  if (!early) return undefined;
+/** The figures of an early answer: `settled` when already here and readable, else `answer`. */
+function readEarly(early: { readonly settled?: Answer; readonly answer: Promise<Answer> }): {
+  readonly settled?: SummaryRead;
+  readonly answer: Promise<SummaryRead>;
+} {
   const answer = early.answer.then(({ body }) => readSummary(body));
   // Waited for only when nothing was settled; a failure is then the dashboard's to handle.
   answer.catch(() => undefined);
@@ -27,4 +24,27 @@ export function takeEarlySummary():
     // Read again through `answer`, which fails the same way for the dashboard to handle.
   }
   return { settled, answer };
+}
+
+/**
+ * The figures a signed-in start or a sign-in asked for ahead of the dashboard, once: `settled`
+ * when they had already arrived and could be read, else `answer` to wait for. Undefined when
+ * none was asked or it was taken already: the dashboard asks anew.
+ */
+export function takeEarlySummary():
+  { readonly settled?: SummaryRead; readonly answer: Promise<SummaryRead> } | undefined {
+  const early = takeEarlyAnswer();
+  return early && readEarly(early);
+}
+
+/** As `takeEarlySummary`, but the figures stay for the taker until `release` is called. */
+export function peekEarlySummary():
+  | {
+      readonly settled?: SummaryRead;
+      readonly answer: Promise<SummaryRead>;
+      readonly release: () => void;
+    }
+  | undefined {
+  const early = peekEarlyAnswer();
+  return early && { ...readEarly(early), release: early.release };
 }

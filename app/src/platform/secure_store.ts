@@ -10,6 +10,8 @@ export type StoreKey = 'token' | 'user' | 'email' | 'password' | 'cities';
 export interface SecureStore {
   read(key: StoreKey): Promise<string | null>;
   write(key: StoreKey, value: string): Promise<void>;
+  /** Writes the entries in their order, each done before the next; fails as soon as one does. */
+  writeAll(entries: readonly (readonly [StoreKey, string])[]): Promise<void>;
   wipe(): Promise<void>;
 }
 
@@ -25,6 +27,7 @@ export function serialised(store: SecureStore): SecureStore {
   return {
     read: (key) => enqueue(() => store.read(key)),
     write: (key, value) => enqueue(() => store.write(key, value)),
+    writeAll: (entries) => enqueue(() => store.writeAll(entries)),
     wipe: () => enqueue(() => store.wipe()),
   };
 }
@@ -143,18 +146,43 @@ export function webSecureStore(
   const existingKey = async (): Promise<CryptoKey | undefined> =>
     (await run(KEYS, 'readonly', (os) => os.get(KEY_ID))) as CryptoKey | undefined;
 
-  const keyForWriting = async (): Promise<CryptoKey> => {
+  /** The store's key, and whether it is new and still to be kept beside the first entries. */
+  const keyForWriting = async (): Promise<{ key: CryptoKey; fresh: boolean }> => {
     const found = await existingKey();
-    if (found) return found;
+    if (found) return { key: found, fresh: false };
     const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    await run(KEYS, 'readwrite', (os) => os.put(key, KEY_ID));
-    return key;
+    return { key, fresh: true };
   };
 
   const aad = (name: string): Uint8Array => new TextEncoder().encode(name);
+
+  const seal = async (key: CryptoKey, name: string, value: string): Promise<Sealed> => {
+    const iv = random.getRandomValues(new Uint8Array(12));
+    const data = await subtle.encrypt(
+      { name: 'AES-GCM', iv: iv as BufferSource, additionalData: aad(name) as BufferSource },
+      key,
+      new TextEncoder().encode(value) as BufferSource,
+    );
+    return { iv, data };
+  };
+
+  /**
+   * The entries sealed first, then put in their order in one transaction, with a new key
+   * beside them: they are kept together or not at all, and a slow phone's trips to IndexedDB
+   * are two, whatever their number.
+   */
+  const writeAll = async (entries: readonly (readonly [StoreKey, string])[]): Promise<void> => {
+    const { key, fresh } = await keyForWriting();
+    const sealed: Sealed[] = [];
+    for (const [name, value] of entries) sealed.push(await seal(key, name, value));
+    await runAll<IDBValidKey[]>([KEYS, ENTRIES], 'readwrite', (keys, objects) => [
+      ...(fresh ? [keys!.put(key, KEY_ID)] : []),
+      ...entries.map(([name], i) => objects!.put(sealed[i], name)),
+    ]);
+  };
 
   return {
     async read(name) {
@@ -183,17 +211,8 @@ export function webSecureStore(
         return null;
       }
     },
-    async write(name, value) {
-      const key = await keyForWriting();
-      const iv = random.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt(
-        { name: 'AES-GCM', iv: iv as BufferSource, additionalData: aad(name) as BufferSource },
-        key,
-        new TextEncoder().encode(value) as BufferSource,
-      );
-      const sealed: Sealed = { iv, data };
-      await run(ENTRIES, 'readwrite', (os) => os.put(sealed, name));
-    },
+    write: (name, value) => writeAll([[name, value]]),
+    writeAll,
     async wipe() {
       await run(ENTRIES, 'readwrite', (os) => os.clear());
       // A fresh key for the next session: nothing sealed before the wipe can be opened again.
@@ -221,6 +240,10 @@ export function nativeSecureStore(): SecureStore {
       }
     },
     write: async (key, value) => (await plugin).setItem(key, value),
+    writeAll: async (entries) => {
+      const store = await plugin;
+      for (const [key, value] of entries) await store.setItem(key, value);
+    },
     wipe: async () => (await plugin).clear(),
   };
 }

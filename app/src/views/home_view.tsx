@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
-import { getSummary, takeEarlySummary } from '../api/summary';
+import { getSummary, peekEarlySummary } from '../api/summary';
 import { bannerAddress, preloadImage } from '../helpers/net/images';
 import { amountText, wholeText } from '../helpers/text/format';
 import { preloadOverlays } from '../helpers/overlays/feedback';
@@ -62,9 +62,11 @@ const BannerCarousel = lazy(loadCarousel);
 
 export function HomeScreen() {
   const nav = useNav();
-  // A signed-in start sent "/summary" beside the session check: its figures, when already
-  // here, are drawn in the first frame, so the carousel does not push the page down later.
-  const [early] = useState(takeEarlySummary);
+  // A signed-in start or a sign-in sent "/summary" ahead of this screen: its figures, when
+  // already here, are drawn in the first frame, so the carousel does not push the page down
+  // later. They are taken once this screen is up (a first drawing thrown away leaves them).
+  const [early] = useState(peekEarlySummary);
+  useEffect(() => early?.release(), [early]);
   const [summary, setSummary] = useState<Summary>(() =>
     early?.settled ? applySummary(initialSummary, early.settled) : initialSummary,
   );

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { login } from '../api/auth';
+import { dropEarlySummary, earlySummaryWithinWait, sendEarlySummary } from '../api/early_summary';
 import { preloadOverlays } from '../helpers/overlays/feedback';
 import { useFormHandle } from '../helpers/forms/form';
 import { useLatest, whenIdle } from '../helpers/lists/loading';
@@ -54,9 +55,22 @@ export function LoginScreen({ preloadHome }: LoginProps) {
   const submit = () =>
     submitWith({
       validate: () => form.validate(),
-      request: () => login(phone, password),
+      request: () => {
+        // Pressed before the form was idle: the dashboard's code travels beside the request.
+        preloadHome().catch(() => undefined);
+        return login(phone, password);
+      },
       success: async (answer, overlay) => {
-        await storeSession(secureStore(), answer, { phone, password });
+        // The dashboard's figures travel while the session is stored; it takes them once.
+        sendEarlySummary(answer.token);
+        try {
+          await storeSession(secureStore(), answer, { phone, password });
+        } catch (e) {
+          dropEarlySummary();
+          throw e;
+        }
+        // As at a signed-in start, the dashboard opens with its figures drawn.
+        await earlySummaryWithinWait();
         overlay.close();
         nav.replaceAll(pathTo(routes.home));
       },
