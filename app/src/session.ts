@@ -30,8 +30,8 @@ export async function checkSession(
 }
 
 /**
- * Keeps a new session: the token, then the user record as JSON text, each write done before
- * the next. A sign-in also remembers its phone and password, between the two.
+ * Keeps a new session in one step: the token, then the user record as JSON text. A sign-in also
+ * remembers its phone and password, between the two.
  */
 export function storeSession(
   store: SecureStore,
