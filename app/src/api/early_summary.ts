@@ -46,10 +46,16 @@ export function dropEarlySummary(): void {
   early = undefined;
 }
 
+/** The early answer (with the answer itself when it has already arrived), left in place. */
+export function peekEarlyAnswer():
+  { readonly settled?: Answer; readonly answer: Promise<Answer> } | undefined {
+  return early && { settled: early.settled, answer: early.answer };
+}
+
 /** The early answer, once (with the answer itself when it has already arrived); then none. */
 export function takeEarlyAnswer():
   { readonly settled?: Answer; readonly answer: Promise<Answer> } | undefined {
-  const taken = early;
+  const taken = peekEarlyAnswer();
   early = undefined;
-  return taken && { settled: taken.settled, answer: taken.answer };
+  return taken;
 }

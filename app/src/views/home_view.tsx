@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
-import { getSummary, takeEarlySummary } from '../api/summary';
+import { getSummary, peekEarlySummary, takeEarlySummary } from '../api/summary';
 import { bannerAddress, preloadImage } from '../helpers/net/images';
 import { amountText, wholeText } from '../helpers/text/format';
 import { preloadOverlays } from '../helpers/overlays/feedback';
@@ -64,7 +64,11 @@ export function HomeScreen() {
   const nav = useNav();
   // A signed-in start sent "/summary" beside the session check: its figures, when already
   // here, are drawn in the first frame, so the carousel does not push the page down later.
-  const [early] = useState(takeEarlySummary);
+  // Taken only once the dashboard is up: a later visit asks the server anew.
+  const [early] = useState(peekEarlySummary);
+  useEffect(() => {
+    if (early) takeEarlySummary();
+  }, [early]);
   const [summary, setSummary] = useState<Summary>(() =>
     early?.settled ? applySummary(initialSummary, early.settled) : initialSummary,
   );
