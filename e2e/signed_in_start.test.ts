@@ -217,6 +217,9 @@ test.describe('a signed-in start', () => {
       await page.reload();
       await waitForDashboard(page);
       await expect(page.getByTestId('balance')).not.toHaveText(/ 0\.0 /);
+      // Even a shift too small to count must not happen: the tiles stay where they were drawn.
+      const tiles = page.locator('.home-tiles');
+      const tilesBefore = await tiles.boundingBox();
       held.open();
       const first = page.getByTestId('carousel').locator('img').first();
       await expect(first).toHaveJSProperty('complete', true);
@@ -226,6 +229,7 @@ test.describe('a signed-in start', () => {
         .toBe(true);
       await page.evaluate(() => document.fonts.ready);
       expect(await shifted(page)).toBeLessThanOrEqual(0.05);
+      expect(await tiles.boundingBox()).toEqual(tilesBefore);
       expect(summaries).toHaveLength(1);
     });
   }
