@@ -27,6 +27,30 @@ async function watchStart(page: Page): Promise<void> {
   });
 }
 
+/** Installed before the app's scripts: adds up every layout shift the page makes. */
+async function watchShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifted: number };
+    w.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as {
+        value: number;
+        hadRecentInput: boolean;
+      }[]) {
+        if (!e.hadRecentInput) w.shifted += e.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+/** The page's layout shifts so far, once the frames already drawn have reported theirs. */
+const shifted = (page: Page) =>
+  page.evaluate(async () => {
+    for (let i = 0; i < 2; i += 1) await new Promise(requestAnimationFrame);
+    await new Promise((resolve) => setTimeout(resolve));
+    return (window as unknown as { shifted: number }).shifted;
+  });
+
 const sawBalance = (page: Page) =>
   page.evaluate(() => (window as unknown as { sawBalance: boolean }).sawBalance);
 
@@ -171,6 +195,44 @@ test.describe('a signed-in start', () => {
     expect(await page.getByTestId('balance').boundingBox()).toEqual(balanceBefore);
     await screenshot(page, 'signed-in-start');
   });
+
+  // What arrives last after the dashboard's first frame: the page must not jump when it does.
+  for (const [late, pattern] of [
+    ['nothing held', null],
+    ['the banners', '**/banners/**'],
+    ["the tiles' light face of the font", '**/changa-*-300-normal-*.woff2'],
+  ] as const) {
+    test(`the dashboard keeps still as it is drawn, with ${late} coming last`, async ({ page }) => {
+      await signIn(page);
+      await watchShifts(page);
+      const summaries: Request[] = [];
+      page.on('request', (r) => SUMMARY.test(r.url()) && summaries.push(r));
+      const held = gate();
+      if (pattern) {
+        await page.route(pattern, async (route) => {
+          await held.opened;
+          await route.fallback();
+        });
+      }
+      await page.reload();
+      await waitForDashboard(page);
+      await expect(page.getByTestId('balance')).not.toHaveText(/ 0\.0 /);
+      // Even a shift too small to count must not happen: the tiles stay where they were drawn.
+      const tiles = page.locator('.home-tiles');
+      const tilesBefore = await tiles.boundingBox();
+      held.open();
+      const first = page.getByTestId('carousel').locator('img').first();
+      await expect(first).toHaveJSProperty('complete', true);
+      await expect.poll(() => first.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(824);
+      await expect
+        .poll(() => page.evaluate(() => document.fonts.check('300 15px Changa', 'ب')))
+        .toBe(true);
+      await page.evaluate(() => document.fonts.ready);
+      expect(await shifted(page)).toBeLessThanOrEqual(0.05);
+      expect(await tiles.boundingBox()).toEqual(tilesBefore);
+      expect(summaries).toHaveLength(1);
+    });
+  }
 
   test('a banner comes as WebP at the size a phone shows it', async ({ page }) => {
     await signIn(page);

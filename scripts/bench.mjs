@@ -8,8 +8,8 @@
 //
 // The app is served as `npm start` serves it: by the reference server, from app/dist. The bare
 // page has a small static server of its own that sends gzip, as a plain production host would
-// (bench/serve.mjs). `lighthouse` runs Lighthouse on the login screen and the dashboard
-// (bench/lighthouse.mjs) as many times as `--runs` says.
+// (bench/serve.mjs). `lighthouse` runs Lighthouse on the login screen, the dashboard and the
+// bare dashboard page (bench/lighthouse.mjs) as many times as `--runs` says.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -932,14 +932,17 @@ async function main() {
       await measure(browser, measurement, { targets, learned }, runs, figures);
     }
     if (withLighthouse) {
-      process.stdout.write('lighthouse [login, dashboard]:');
+      process.stdout.write('lighthouse [login, dashboard, bare dashboard]:');
       for (let i = 0; i < runs; i += 1) {
-        for (const [screen, account] of [
-          ['login', null],
-          ['dashboard', DEMO],
+        // The bare page of the dashboard's shape shows what an Ionic page scores on this
+        // machine: the floor the app's dashboard is read against.
+        for (const [screen, url, account] of [
+          ['login', `${app.url}/`, null],
+          ['dashboard', `${app.url}/`, DEMO],
+          ['bare dash', `${bare.url}/?screen=dashboard`, null],
         ]) {
           const options = {
-            url: `${app.url}/`,
+            url,
             executablePath,
             chromiumArgs: CHROMIUM_ARGS,
             account,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { takeEarlySummary } from '../src/api/summary';
+import { peekEarlySummary, takeEarlySummary } from '../src/api/summary';
 import type { SecureStore } from '../src/platform/secure_store';
 import { startSignedIn } from '../src/start_up';
 
@@ -81,11 +81,15 @@ describe('a signed-in start', () => {
     expect(onToken).toHaveBeenCalledOnce();
     server.release();
     await expect(decided).resolves.toBe(true);
+    // A look leaves them for a drawing made anew; taking them is once only.
+    expect(peekEarlySummary()?.settled).toMatchObject({ balance: 12.5 });
+    expect(peekEarlySummary()?.settled).toMatchObject({ balance: 12.5 });
     const early = takeEarlySummary()!;
     expect(early.settled).toMatchObject({ balance: 12.5, banners: ['/banners/a.jpg'] });
     await expect(early.answer).resolves.toMatchObject({ counts: { returned_count: 3 } });
     // Once only: a refresh asks the server again.
     expect(takeEarlySummary()).toBeUndefined();
+    expect(peekEarlySummary()).toBeUndefined();
   });
 
   it.each<[string, () => Response | Promise<Response>, 'wiped' | 'kept']>([
