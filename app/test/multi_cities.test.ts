@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CITIES_ENTRY, getCitiesForMulti } from '../src/api/prices';
 import { Refusal, TransportFailure, type HttpClient } from '../src/helpers/net/instance';
-import type { SecureStore } from '../src/platform/secure_store';
 
 // The several-parcels form's city list and its copy on the device, with the store and the
 // server replaced by fakes.
@@ -11,13 +10,8 @@ const fakes = vi.hoisted(() => ({
   get: vi.fn<HttpClient['get']>(),
 }));
 
-vi.mock('../src/platform/secure_store', () => {
-  const store: SecureStore = {
-    read: async (key) => fakes.entries.get(key) ?? null,
-    write: async (key, value) => void fakes.entries.set(key, value),
-    writeAll: async (pairs) => pairs.forEach(([key, value]) => fakes.entries.set(key, value)),
-    wipe: async () => fakes.entries.clear(),
-  };
+vi.mock('../src/platform/secure_store', async () => {
+  const store = (await import('./memory_store')).memoryStore(fakes.entries);
   return { secureStore: () => store };
 });
 

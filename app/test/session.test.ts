@@ -1,26 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serialised, type SecureStore } from '../src/platform/secure_store';
+import { serialised } from '../src/platform/secure_store';
+import { memoryStore } from './memory_store';
 import { checkSession, readUser, signOut } from '../src/session';
 
 const ORIGIN = 'http://localhost:8100';
 
 /** The store a signed-in merchant leaves behind, in memory. */
-function signedInStore(): SecureStore & { entries: Map<string, string> } {
-  const entries = new Map([
-    ['token', 'tok'],
-    ['user', '{"id":1}'],
-    ['email', '0910000000'],
-    ['password', 'demo1234'],
-    ['cities', '[]'],
-  ]);
-  return {
-    entries,
-    read: async (key) => entries.get(key) ?? null,
-    write: async (key, value) => void entries.set(key, value),
-    writeAll: async (pairs) => pairs.forEach(([key, value]) => entries.set(key, value)),
-    wipe: async () => entries.clear(),
-  };
-}
+const signedInStore = () =>
+  memoryStore(
+    new Map([
+      ['token', 'tok'],
+      ['user', '{"id":1}'],
+      ['email', '0910000000'],
+      ['password', 'demo1234'],
+      ['cities', '[]'],
+    ]),
+  );
 
 const json =
   (body: unknown, status = 200) =>

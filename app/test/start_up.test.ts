@@ -1,23 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { peekEarlySummary, takeEarlySummary } from '../src/api/summary';
-import type { SecureStore } from '../src/platform/secure_store';
+import { memoryStore } from './memory_store';
 import { startSignedIn } from '../src/start_up';
 
 const ORIGIN = 'http://localhost:8100';
 
-function signedInStore(): SecureStore & { entries: Map<string, string> } {
-  const entries = new Map([
-    ['token', 'tok'],
-    ['user', '{"id":1}'],
-  ]);
-  return {
-    entries,
-    read: async (key) => entries.get(key) ?? null,
-    write: async (key, value) => void entries.set(key, value),
-    writeAll: async (pairs) => pairs.forEach(([key, value]) => entries.set(key, value)),
-    wipe: async () => entries.clear(),
-  };
-}
+const signedInStore = () =>
+  memoryStore(
+    new Map([
+      ['token', 'tok'],
+      ['user', '{"id":1}'],
+    ]),
+  );
 
 const answer = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
