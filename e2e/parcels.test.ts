@@ -219,6 +219,26 @@ test.describe('parcels list', () => {
     expect(last.searchParams.get('page')).toBe('1');
   });
 
+  test('after each search the screen is back for assistive technology and scrolls again', async ({
+    page,
+  }) => {
+    // The sheet and the loading over it close together, whichever finishes last.
+    await openList(page);
+    await expect(cards(page).first()).toBeVisible();
+    const outlet = page.locator('ion-router-outlet');
+    for (let round = 0; round < 6; round += 1) {
+      const sheet = await openSheet(page);
+      await expect(outlet).toHaveAttribute('aria-hidden', 'true');
+      await field(page, 'كلمة البحث').fill(String(round));
+      await sheet.getByText('بحث', { exact: true }).click();
+      await expect(sheet).toBeHidden();
+      await expect(page.locator('ion-loading')).toBeHidden();
+      await expect(outlet).not.toHaveAttribute('aria-hidden');
+      await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+      await expect(page.getByRole('button', { name: 'القائمة', exact: true })).toBeVisible();
+    }
+  });
+
   test('the city and status filters send the chosen values; "الكل" sends empty', async ({
     page,
   }) => {

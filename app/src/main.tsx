@@ -16,6 +16,7 @@ import './app.css';
 
 import { FeedbackHost } from './helpers/overlays/feedback';
 import { installHistoryGuard, RouterBridge, routerCanGoBack } from './helpers/overlays/navigation';
+import { installScreensRelease } from './helpers/overlays/root_release';
 import { installRootBackExit } from './platform/back_button';
 import { styleStatusBar } from './platform/status_bar';
 import { registerServiceWorker } from './platform/service_worker';
@@ -75,6 +76,7 @@ function main(): void {
     window.history.replaceState(null, '', '/');
   }
   installHistoryGuard();
+  installScreensRelease();
   installRootBackExit(routerCanGoBack);
   void styleStatusBar();
   void startSessionCheck();

@@ -7,20 +7,6 @@ import { useBackCloses } from './navigation';
 // The loading overlay and the error dialog. They load apart from the first screen (which shows
 // neither), right after it is up.
 
-/**
- * Ionic hides the screens from assistive technology while an overlay is up and shows them again
- * when the last one closes; an overlay closed while another was still opening can leave them
- * hidden, so once ours have closed the screens are shown again if nothing else is open.
- */
-function revealScreensWhenIdle(): void {
-  requestAnimationFrame(() => {
-    const open = document.querySelector(
-      'ion-modal:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
-    );
-    if (!open) document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
-  });
-}
-
 // Drawn here rather than taken from the icon set, which none of this chunk's neighbours load.
 const warningSign = (
   <svg className="error-dialog-sign" viewBox="0 0 24 24" aria-hidden="true">
@@ -56,7 +42,6 @@ function ErrorDialogHost() {
       onDidDismiss={() => {
         if (top) closeErrorDialog(top.id);
         setReady(false);
-        revealScreensWhenIdle();
         returnFocus(takeOpener());
       }}
     >
@@ -92,7 +77,6 @@ function LoadingHost() {
       onDidDismiss={(e) => {
         // A role means the merchant closed it (tap outside or back), not the flow.
         if (e.detail.role !== undefined) dismissLoading();
-        revealScreensWhenIdle();
         returnFocus(takeOpener());
       }}
     />
