@@ -246,20 +246,17 @@ export async function waitForDashboard(page: Page): Promise<void> {
   await expect(field(page, 'رقم الهاتف')).toHaveCount(0);
 }
 
-/** Signs in through the API; returns the bearer token. */
+/**
+ * The bearer token of the worker's session of `who`, the one `startSignedIn` stores: signing
+ * in afresh in the middle of a test could push that session out of the server's few live
+ * tokens per merchant, and the page would be refused at its next request.
+ */
 export async function apiLogin(
   request: APIRequestContext,
   baseURL: string,
   who: Merchant = DEMO,
 ): Promise<string> {
-  const response = await request.post(`${baseURL}${API_PATH}/login`, {
-    data: { phone: who.phone, password: who.password },
-  });
-  expect(response.status(), await response.text()).toBe(200);
-  const body: unknown = await response.json();
-  const token = (body as { data?: { token?: unknown } }).data?.token;
-  if (typeof token !== 'string') throw new Error('login answer without a token');
-  return token;
+  return (await sessionOn(request, baseURL, API_PATH, who)).token;
 }
 
 const screensDir = join(repoRoot, 'e2e', '.screens');
