@@ -1,5 +1,14 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO, expect, field, screenshot, signIn, test, waitForDashboard } from './fixtures';
+import {
+  DEMO,
+  expect,
+  field,
+  screenshot,
+  settle,
+  signIn,
+  test,
+  waitForDashboard,
+} from './fixtures';
 import {
   abort,
   apiUrl,
@@ -308,6 +317,25 @@ test.describe('after signing in', () => {
       expect(summaries).toHaveLength(1);
     });
   }
+
+  test("the dashboard's code, lost while the form was idle, is fetched again at the sign-in", async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    let online = false;
+    await page.route(HOME_CODE, (route) =>
+      online ? route.fallback() : route.abort('internetdisconnected'),
+    );
+    const lost = page.waitForEvent('requestfailed', (r) => HOME_CODE.test(r.url()));
+    await page.goto('/');
+    await lost;
+    await settle(page);
+    online = true;
+    await signIn(page, DEMO, { open: false });
+    await expect(page.getByTestId('balance')).not.toHaveText(/ 0\.0 /);
+    expect(errors).toEqual([]);
+  });
 
   test('the dashboard asks for its own figures', async ({ page }) => {
     await page.goto('/');

@@ -35,7 +35,8 @@ export function LoginScreen({ preloadHome }: LoginProps) {
     () =>
       whenIdle(() => {
         preloadOverlays();
-        void preloadHome();
+        // Offline, the sign-in's own opening asks again.
+        preloadHome().catch(() => undefined);
       }),
     [preloadHome],
   );
