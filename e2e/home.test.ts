@@ -246,6 +246,25 @@ test.describe('banner carousel', () => {
     await expect(page.getByTestId('carousel')).toHaveCount(0);
   });
 
+  test("without the carousel's code the dashboard stands; the next load brings the carousel", async ({
+    page,
+  }) => {
+    let online = false;
+    await page.route(/\/assets\/banner_carousel_widget-[^/]+\.js$/, (route) =>
+      online ? route.fallback() : route.abort('internetdisconnected'),
+    );
+    await startSignedIn(page);
+    await expect(page.getByTestId('balance')).not.toHaveText(/ 0\.0 /);
+    await expect(page.locator('.home-carousel-pending')).toBeVisible();
+    await expect(page.getByTestId('screen-failure')).toHaveCount(0);
+    await expect(page.getByTestId('carousel')).toHaveCount(0);
+
+    online = true;
+    await pullToRefresh(page);
+    await expect(page.getByTestId('carousel').locator('img').first()).toBeVisible();
+    await expect(page.locator('.home-carousel-pending')).toHaveCount(0);
+  });
+
   test('a single banner loops both ways and fills every page', async ({ page }) => {
     await routeApi(
       page,

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { Component, lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { getSummary, peekEarlySummary } from '../api/summary';
 import { bannerAddress, preloadImage } from '../helpers/net/images';
 import { amountText, wholeText } from '../helpers/text/format';
@@ -7,7 +7,13 @@ import { preloadOverlays } from '../helpers/overlays/feedback';
 import { useLatest, whenIdle } from '../helpers/lists/loading';
 import { useNav } from '../helpers/overlays/navigation';
 import { Styles } from '../helpers/styles';
-import { applySummary, initialSummary, type CountKey, type Summary } from '../models/summary_model';
+import {
+  applySummary,
+  initialSummary,
+  type CountKey,
+  type Summary,
+  type SummaryRead,
+} from '../models/summary_model';
 import { pathTo, routes } from '../routes';
 import { CustomCard } from './widgets/custom_card_widget';
 import { MainShell } from './widgets/main_shell';
@@ -56,9 +62,48 @@ const tiles: readonly (readonly [Tile, Tile])[] = [
 // code runs: a signed-in start has the banners' addresses one round trip in, and the carousel
 // should not add another.
 let carouselModule: Promise<typeof import('./widgets/banner_carousel_widget')> | undefined;
-const loadCarousel = () => (carouselModule ??= import('./widgets/banner_carousel_widget'));
+const loadCarousel = () =>
+  (carouselModule ??= import('./widgets/banner_carousel_widget').catch((e: unknown) => {
+    carouselModule = undefined;
+    throw e;
+  }));
 void loadCarousel().catch(() => undefined);
-const BannerCarousel = lazy(loadCarousel);
+
+// A lazy component keeps its first failure for good: after one, the next load of the figures
+// makes a new one, which asks for the code again.
+type CarouselView = ReturnType<
+  typeof lazy<typeof import('./widgets/banner_carousel_widget').default>
+>;
+let carousel: { readonly View: CarouselView; readonly attempt: number } = {
+  View: lazy(loadCarousel),
+  attempt: 0,
+};
+let carouselLost = false;
+function carouselAfterLoad(): typeof carousel {
+  if (carouselLost) {
+    carouselLost = false;
+    carousel = { View: lazy(loadCarousel), attempt: carousel.attempt + 1 };
+  }
+  return carousel;
+}
+
+/** Without its code (the network gone), the carousel keeps its space and the dashboard stands. */
+class CarouselBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    carouselLost = true;
+  }
+
+  override render() {
+    if (this.state.failed) return <div className="home-carousel home-carousel-pending" />;
+    return this.props.children;
+  }
+}
 
 export function HomeScreen() {
   const nav = useNav();
@@ -71,18 +116,23 @@ export function HomeScreen() {
     early?.settled ? applySummary(initialSummary, early.settled) : initialSummary,
   );
   const begin = useLatest();
+  const [{ View: Carousel, attempt }, setCarousel] = useState(() => carousel);
+  const apply = useCallback((read: SummaryRead) => {
+    setSummary((prev) => applySummary(prev, read));
+    setCarousel(carouselAfterLoad());
+  }, []);
 
   const initHomePage = useCallback((): Promise<void> => {
     const wanted = begin();
     return getSummary().then(
       (read) => {
-        if (wanted()) setSummary((prev) => applySummary(prev, read));
+        if (wanted()) apply(read);
       },
       () => {
         // A failed load leaves the screen as it was.
       },
     );
-  }, [begin]);
+  }, [begin, apply]);
 
   useEffect(() => {
     if (!early) {
@@ -94,11 +144,11 @@ export function HomeScreen() {
     const wanted = begin();
     early.answer.then(
       (read) => {
-        if (wanted()) setSummary((prev) => applySummary(prev, read));
+        if (wanted()) apply(read);
       },
       () => undefined,
     );
-  }, [early, begin, initHomePage]);
+  }, [early, begin, initHomePage, apply]);
 
   // The first banner is asked for as soon as its address is known, ahead of the carousel.
   const firstBanner = summary.banners[0];
@@ -118,9 +168,11 @@ export function HomeScreen() {
       <IonContent className="main-content home-content" data-testid="home">
         <Refresher className="home-refresher" onRefresh={initHomePage} />
         {summary.banners.length > 0 && (
-          <Suspense fallback={<div className="home-carousel home-carousel-pending" />}>
-            <BannerCarousel key={bannersKey} banners={summary.banners} />
-          </Suspense>
+          <CarouselBoundary key={attempt}>
+            <Suspense fallback={<div className="home-carousel home-carousel-pending" />}>
+              <Carousel key={bannersKey} banners={summary.banners} />
+            </Suspense>
+          </CarouselBoundary>
         )}
         <div className="home-balance" data-testid="balance" style={Styles.balanceStyle}>
           {'رصيد الحساب : ' + amountText(summary.balance) + ' د.ل '}
