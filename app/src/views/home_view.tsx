@@ -1,7 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Component, lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Component, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { getSummary, peekEarlySummary } from '../api/summary';
 import { bannerAddress, preloadImage } from '../helpers/net/images';
+import { lazyAfresh } from '../helpers/net/lazy_afresh';
 import { amountText, wholeText } from '../helpers/text/format';
 import { preloadOverlays } from '../helpers/overlays/feedback';
 import { useLatest, whenIdle } from '../helpers/lists/loading';
@@ -69,23 +70,8 @@ const loadCarousel = () =>
   }));
 void loadCarousel().catch(() => undefined);
 
-// A lazy component keeps its first failure for good: after one, the next load of the figures
-// makes a new one, which asks for the code again.
-type CarouselView = ReturnType<
-  typeof lazy<typeof import('./widgets/banner_carousel_widget').default>
->;
-let carousel: { readonly View: CarouselView; readonly attempt: number } = {
-  View: lazy(loadCarousel),
-  attempt: 0,
-};
-let carouselLost = false;
-function carouselAfterLoad(): typeof carousel {
-  if (carouselLost) {
-    carouselLost = false;
-    carousel = { View: lazy(loadCarousel), attempt: carousel.attempt + 1 };
-  }
-  return carousel;
-}
+// After a failed fetch, the next load of the figures makes a new carousel that asks again.
+const carouselTry = lazyAfresh(loadCarousel);
 
 /** Without its code (the network gone), the carousel keeps its space and the dashboard stands. */
 class CarouselBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -93,10 +79,6 @@ class CarouselBoundary extends Component<{ children: ReactNode }, { failed: bool
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
-  }
-
-  override componentDidCatch(): void {
-    carouselLost = true;
   }
 
   override render() {
@@ -116,10 +98,10 @@ export function HomeScreen() {
     early?.settled ? applySummary(initialSummary, early.settled) : initialSummary,
   );
   const begin = useLatest();
-  const [{ View: Carousel, attempt }, setCarousel] = useState(() => carousel);
+  const [{ View: Carousel, attempt }, setCarousel] = useState(carouselTry);
   const apply = useCallback((read: SummaryRead) => {
     setSummary((prev) => applySummary(prev, read));
-    setCarousel(carouselAfterLoad());
+    setCarousel(carouselTry());
   }, []);
 
   const initHomePage = useCallback((): Promise<void> => {

@@ -1,13 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import {
-  Component,
-  createContext,
-  lazy,
-  Suspense,
-  useContext,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Component, createContext, Suspense, useContext, useState, type ReactNode } from 'react';
+import { lazyAfresh, type LazyTry } from '../../helpers/net/lazy_afresh';
 import { useNav } from '../../helpers/overlays/navigation';
 import type { RouteName, Screen, ScreenModule } from '../../routes';
 import { FailureLine } from './failure_line_widget';
@@ -101,7 +94,8 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
-type LazyScreen = ReturnType<typeof lazy<ScreenModule['default']>>;
+type LazyScreenTry = LazyTry<object>;
+type LazyScreen = LazyScreenTry['View'];
 type ScreenComponent = ScreenModule['default'] | LazyScreen;
 
 // Screens whose code has already arrived are drawn without the lazy wrapper: a first drawing
@@ -125,23 +119,12 @@ export const PreloadProvider = PreloadContext.Provider;
 /** Fetches a screen's code ahead of its first opening, by its route's name. */
 export const usePreload = (): ((name: RouteName) => Promise<void>) => useContext(PreloadContext);
 
-// One lazy component per screen, made anew after a failed fetch: a lazy component keeps its
-// first failure for good.
-const loaded = new Map<Screen, LazyScreen>();
-const failed = new Set<Screen>();
+// One lazy component per screen, made anew after a failed fetch.
+const loaded = new Map<Screen, () => LazyScreenTry>();
 const componentOf = (screen: Screen): LazyScreen => {
-  let component = loaded.get(screen);
-  if (!component || failed.has(screen)) {
-    failed.delete(screen);
-    component = lazy(() =>
-      screen.load().catch((e: unknown) => {
-        failed.add(screen);
-        throw e;
-      }),
-    );
-    loaded.set(screen, component);
-  }
-  return component;
+  const tries = loaded.get(screen) ?? lazyAfresh(screen.load);
+  loaded.set(screen, tries);
+  return tries().View;
 };
 
 export interface ScreenFrameProps {
