@@ -7,7 +7,8 @@
 // - a number is read from its shortest round-trip text (0.1 + 0.2 is read as 0.30000000000000004,
 //   1.005 as "1.005"), so what the sender wrote is what gets rounded, not its binary neighbour;
 // - digits past the second decimal round half away from zero: "0.005" is 1, "-0.005" is -1,
-//   "2.675" is 268, "0.0049" is 0;
+//   "2.675" is 268, "0.0049" is 0 (stored texts of old files); what a merchant sends is read
+//   with parseExactMoney, which refuses them instead;
 // - amounts beyond MAX_HUNDREDTHS either way are refused, which keeps any sum of a few hundred
 //   amounts exact in a double.
 
@@ -34,11 +35,24 @@ function plainDecimal(value: number): string {
 
 /** Reads a decimal text or a number as hundredths, or null when it is not an amount. */
 export function parseMoney(value: string | number): Hundredths | null {
+  return readMoney(value, false);
+}
+
+/**
+ * As parseMoney, but null where a digit past the second decimal is not 0: what a merchant sends
+ * is stored as sent or refused, never rounded ("72.555" is refused, "72.550" is 7255).
+ */
+export function parseExactMoney(value: string | number): Hundredths | null {
+  return readMoney(value, true);
+}
+
+function readMoney(value: string | number, exact: boolean): Hundredths | null {
   if (typeof value === 'number' && !Number.isFinite(value)) return null;
   const text = typeof value === 'number' ? plainDecimal(value) : value;
   const match = DECIMAL.exec(text);
   if (!match) return null;
   const [, sign, whole = '', fraction = ''] = match;
+  if (exact && /[1-9]/.test(fraction.slice(2))) return null;
   // Leading zeros aside, more than 13 whole digits cannot be in range.
   const units = whole.replace(/^0+(?=\d)/, '');
   if (units.length > 13) return null;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney, MAX_HUNDREDTHS, parseMoney, sumMoney } from '../src/money.ts';
+import {
+  formatMoney,
+  MAX_HUNDREDTHS,
+  parseExactMoney,
+  parseMoney,
+  sumMoney,
+} from '../src/money.ts';
 
 describe('parseMoney', () => {
   it.each([
@@ -53,6 +59,41 @@ describe('parseMoney', () => {
     [1e12],
   ] as const)('refuses %j', (input) => {
     expect(parseMoney(input)).toBeNull();
+  });
+});
+
+describe('parseExactMoney', () => {
+  it.each([
+    ['72.55', 7255],
+    ['72.5', 7250],
+    ['72', 7200],
+    ['-3.50', -350],
+    ['72.550', 7255],
+    ['0.000', 0],
+    [72.55, 7255],
+    [0.1, 10],
+    ['99999999999.99', MAX_HUNDREDTHS],
+  ] as const)('reads %j as %i hundredths', (input, hundredths) => {
+    expect(parseExactMoney(input)).toBe(hundredths);
+  });
+
+  // What parseMoney would round is refused; so is all it refuses.
+  it.each([
+    ['72.555'],
+    ['72.554'],
+    ['0.005'],
+    ['-0.004'],
+    ['0.0001'],
+    ['1.0049999'],
+    [72.555],
+    [0.1 + 0.2],
+    [1e-7],
+    ['1.'],
+    ['١٠'],
+    ['100000000000.00'],
+    [Number.NaN],
+  ] as const)('refuses %j', (input) => {
+    expect(parseExactMoney(input)).toBeNull();
   });
 });
 

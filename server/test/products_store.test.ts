@@ -43,7 +43,9 @@ describe('POST /products/store', () => {
     ['0', '0.00'],
     ['15', '15.00'],
     ['220.50', '220.50'],
-    ['0.005', '0.01'],
+    ['72.55', '72.55'],
+    ['72.5', '72.50'],
+    ['١٢٫٥', '12.50'],
     [7.25, '7.25'],
   ])('reads the price %j as %s', async (price, wire) => {
     const res = await store({ name: 'منتج', notes: '', price });
@@ -76,7 +78,7 @@ describe('POST /products/store', () => {
       { name: 'م'.repeat(256), price: '1' },
       { name: ['حقل الاسم يجب ألا يزيد عن 255 حرفاً'] },
     ],
-    ...['abc', '12,5', ' 12', '1e3', '12.5.0', '١٢٫٥'].map((price) => [
+    ...['abc', '12,5', ' 12', '1e3', '12.5.0', '72.555', '0.005', '١٢٫٥٥٥'].map((price) => [
       `the price ${JSON.stringify(price)}`,
       { name: 'منتج', price },
       { price: ['حقل سعر المنتج يجب أن يكون مبلغاً صحيحاً'] },

@@ -1,6 +1,7 @@
 // What a text field takes and how digits are read, route by route: a text SQLite cannot keep as
-// sent (a lone surrogate, a NUL) is refused with the field's own message, and Eastern Arabic and
-// Persian digits count as digits wherever digits are expected, stored as Western ones.
+// sent (a lone surrogate, a NUL) is refused with the field's own message, Eastern Arabic and
+// Persian digits count as digits wherever digits are expected, stored as Western ones, and an
+// amount is stored exactly as sent or refused.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Messages } from '../src/http/errors.ts';
@@ -11,6 +12,7 @@ import {
   apiGet,
   apiPost,
   insertParcel,
+  insertReceipt,
   multipleRow,
   parcelFormBody,
   parcelsPath,
@@ -305,5 +307,270 @@ describe('Eastern Arabic and Persian digits', () => {
   ])('still refuses %s in a phone', async (_case, phone) => {
     const errors = refusal(await apiPost(app, token, '/collect/store', { phone, address: 'ع' }));
     expect(errors).toEqual({ phone: [Messages.digitsOnly('الهاتف')] });
+  });
+});
+
+/** The number in the digits that start at `zero` (U+0660 Eastern Arabic, U+06F0 Persian). */
+const digitsIn = (zero: number, n: number | string) =>
+  String(n).replace(/\d/g, (d) => String.fromCharCode(zero + Number(d)));
+
+const DIGIT_KINDS = [
+  ['Eastern Arabic', 0x0660],
+  ['Persian', 0x06f0],
+] as const;
+
+type Answer = Awaited<ReturnType<typeof apiPost>>;
+
+interface AmountField {
+  route: string;
+  key: string;
+  send: (value: unknown) => Promise<Answer>;
+  /** The amount as the answer gives it, and as it is stored (hundredths). */
+  read: (res: Answer) => { wire: string; stored: unknown };
+}
+
+const storedParcelPrice = (id: number) =>
+  app.db.prepare('SELECT product_price FROM parcels WHERE id = ?').pluck().get(id);
+
+const AMOUNT_FIELDS: AmountField[] = [
+  {
+    route: '/parcels/store',
+    key: 'product_price',
+    send: (value) =>
+      apiPost(app, token, '/parcels/store', parcelFormBody({ product_price: value })),
+    read: (res) => {
+      const { id, product_price } = res.json().data;
+      return { wire: product_price, stored: storedParcelPrice(id) };
+    },
+  },
+  {
+    route: '/parcels/{id}/update',
+    key: 'product_price',
+    send: (value) =>
+      apiPost(
+        app,
+        token,
+        `/parcels/${insertParcel(app, { to_city_id: 1 })}/update`,
+        parcelFormBody({ product_price: value }),
+      ),
+    read: (res) => {
+      const { id, product_price } = res.json().data;
+      return { wire: product_price, stored: storedParcelPrice(id) };
+    },
+  },
+  {
+    route: '/parcels/multiple-store',
+    key: 'parcels.0.product_price',
+    send: (value) =>
+      apiPost(app, token, '/parcels/multiple-store', {
+        parcels: [multipleRow(1, { product_price: value })],
+        from_mobile: 1,
+        is_store: 1,
+      }),
+    read: (res) => {
+      const { id, product_price } = res.json().data[0];
+      return { wire: product_price, stored: storedParcelPrice(id) };
+    },
+  },
+  {
+    route: '/products/store',
+    key: 'price',
+    send: (value) =>
+      apiPost(app, token, '/products/store', { name: 'منتج', notes: '', price: value }),
+    read: (res) => {
+      const { id, price } = res.json().data;
+      return {
+        wire: price,
+        stored: app.db.prepare('SELECT price FROM products WHERE id = ?').pluck().get(id),
+      };
+    },
+  },
+];
+
+describe('amounts', () => {
+  const accepted = AMOUNT_FIELDS.flatMap((field) =>
+    (
+      [
+        ['72.55', '72.55', 7255],
+        ['72.5', '72.50', 7250],
+        ['72', '72.00', 7200],
+        [72.55, '72.55', 7255],
+        ['72٫55', '72.55', 7255],
+        ['٧٢٫٥', '72.50', 7250],
+        ['۷۲٫۰۵', '72.05', 7205],
+      ] as const
+    ).map(([value, wire, stored]) => ({ ...field, value, wire, stored })),
+  );
+
+  it.each(accepted)('$route stores $value in $key exactly', async (field) => {
+    const res = await field.send(field.value);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(field.read(res)).toEqual({ wire: field.wire, stored: field.stored });
+  });
+
+  const refused = AMOUNT_FIELDS.flatMap((field) =>
+    ['72.555', '72٫555', '٧٢٫٥٥٥', 72.555, '0.005'].map((value) => ({ ...field, value })),
+  );
+
+  it.each(refused)(
+    '$route refuses $value in $key, more than two decimals, with the field’s message',
+    async (field) => {
+      const count = () =>
+        app.db
+          .prepare('SELECT (SELECT COUNT(*) FROM parcel_records) + (SELECT COUNT(*) FROM products)')
+          .pluck()
+          .get();
+      const before = count();
+      const errors = refusal(await field.send(field.value));
+      const prefix = field.key.startsWith('parcels.0.') ? Messages.parcelRow(1) : '';
+      expect(errors).toEqual({ [field.key]: [prefix + Messages.mustBeAmount('سعر المنتج')] });
+      expect(count()).toBe(before);
+    },
+  );
+});
+
+describe('ids in Eastern Arabic and Persian digits', () => {
+  let product: number;
+  beforeAll(() => {
+    product = Number(
+      app.db
+        .prepare(
+          `INSERT INTO products (merchant_id, name, price, qty, created_at)
+           VALUES (1, 'رقم المنتج', 100, 1000, 'x')`,
+        )
+        .run().lastInsertRowid,
+    );
+  });
+
+  const BODY_IDS: {
+    route: string;
+    key: string;
+    send: (digits: (n: number | string) => string) => Promise<Answer>;
+    check: (res: Answer) => void;
+  }[] = [
+    {
+      route: '/parcels/store',
+      key: 'to_city_id',
+      send: (digits) =>
+        apiPost(app, token, '/parcels/store', parcelFormBody({ to_city_id: digits(2) })),
+      check: (res) => expect(res.json().data.tocity.id).toBe(2),
+    },
+    {
+      route: '/parcels/{id}/update',
+      key: 'to_city_id',
+      send: (digits) =>
+        apiPost(
+          app,
+          token,
+          `/parcels/${insertParcel(app, { to_city_id: 1 })}/update`,
+          parcelFormBody({ to_city_id: digits(2) }),
+        ),
+      check: (res) => expect(res.json().data.tocity.id).toBe(2),
+    },
+    {
+      route: '/parcels/multiple-store',
+      key: 'parcels.0.to_city_id',
+      send: (digits) =>
+        apiPost(app, token, '/parcels/multiple-store', {
+          parcels: [multipleRow(1, { to_city_id: digits(2) })],
+          from_mobile: 1,
+          is_store: 1,
+        }),
+      check: (res) => expect(res.json().data[0].tocity.id).toBe(2),
+    },
+    {
+      route: '/parcels/store',
+      key: 'product_ids',
+      send: (digits) =>
+        apiPost(
+          app,
+          token,
+          '/parcels/store',
+          parcelFormBody({ product_ids: [digits(product)], qtys: [digits(1)] }),
+        ),
+      check: (res) =>
+        expect(
+          app.db
+            .prepare('SELECT product_id FROM parcel_products WHERE parcel_id = ?')
+            .pluck()
+            .all(res.json().data.id),
+        ).toEqual([product]),
+    },
+    {
+      route: '/register',
+      key: 'branch_id',
+      send: (digits) => {
+        const phone = `093${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+        return plainPost('/register', registration({ phone, branch_id: digits(1) }));
+      },
+      check: (res) => expect(res.json().data.user.branch_id).toBe(1),
+    },
+  ];
+
+  const bodyCases = BODY_IDS.flatMap((field) =>
+    DIGIT_KINDS.map(([kind, zero]) => ({ ...field, kind, zero })),
+  );
+
+  it.each(bodyCases)('$route reads $key in $kind digits', async (field) => {
+    const res = await field.send((n) => digitsIn(field.zero, n));
+    expect(res.statusCode, res.body).toBe(200);
+    field.check(res);
+  });
+
+  const PATH_IDS: {
+    route: string;
+    /** The record the path names; its id. */
+    make: () => number;
+    send: (idInPath: string) => Promise<Answer>;
+    check: (res: Answer, id: number) => void;
+  }[] = [
+    {
+      route: 'GET /parcels/{id}',
+      make: () => insertParcel(app),
+      send: (id) => apiGet(app, token, `/parcels/${id}`),
+      check: (res, id) => expect(res.json().data.id).toBe(id),
+    },
+    {
+      route: 'POST /parcels/{id}/update',
+      make: () => insertParcel(app, { to_city_id: 1 }),
+      send: (id) =>
+        apiPost(app, token, `/parcels/${id}/update`, parcelFormBody({ desc: 'بعد التعديل' })),
+      check: (res, id) => expect(res.json().data).toMatchObject({ id, desc: 'بعد التعديل' }),
+    },
+    {
+      route: 'DELETE /parcels/{id}/destroy',
+      make: () => insertParcel(app),
+      send: (id) =>
+        app.inject({
+          method: 'DELETE',
+          url: `${API}/parcels/${id}/destroy`,
+          headers: { accept: 'Application/Json', authorization: `Bearer ${token}` },
+        }),
+      check: (_res, id) =>
+        expect(app.db.prepare('SELECT 1 FROM parcels WHERE id = ?').get(id)).toBeUndefined(),
+    },
+    {
+      route: 'GET /products/{id}/records',
+      make: () => product,
+      send: (id) => apiGet(app, token, `/products/${id}/records`),
+      check: (res) => expect(res.json().data).toEqual(expect.any(Array)),
+    },
+    {
+      route: 'GET /receipts/{id}',
+      make: () => insertReceipt(app, 1, [insertParcel(app, { status: 'Delivered' })]),
+      send: (id) => apiGet(app, token, `/receipts/${id}`),
+      check: (res, id) => expect(res.json().data.id).toBe(id),
+    },
+  ];
+
+  const pathCases = PATH_IDS.flatMap((route) =>
+    DIGIT_KINDS.map(([kind, zero]) => ({ ...route, kind, zero })),
+  );
+
+  it.each(pathCases)('$route reads the id in $kind digits', async (route) => {
+    const id = route.make();
+    const res = await route.send(encodeURIComponent(digitsIn(route.zero, id)));
+    expect(res.statusCode, res.body).toBe(200);
+    route.check(res, id);
   });
 });

@@ -206,6 +206,14 @@ describe('field rules', () => {
     ['220.50', 22050],
     [12.5, 1250],
     ['0', 0],
+    ['72.55', 7255],
+    ['72.5', 7250],
+    ['72', 7200],
+    [72.55, 7255],
+    ['72.550', 7255],
+    ['72٫55', 7255],
+    ['٧٢٫٥', 7250],
+    ['۷۲٫۰۵', 7205],
   ])('amount reads %j as %i hundredths', (value, read) => {
     expect(accepts(amount('السعر'), value)).toBe(read);
   });
@@ -215,22 +223,37 @@ describe('field rules', () => {
     ['', 'حقل السعر مطلوب'],
     ['abc', 'حقل السعر يجب أن يكون مبلغاً صحيحاً'],
     [true, 'حقل السعر يجب أن يكون مبلغاً صحيحاً'],
+    // More than two decimals is refused, not rounded.
+    ['72.555', 'حقل السعر يجب أن يكون مبلغاً صحيحاً'],
+    ['72٫555', 'حقل السعر يجب أن يكون مبلغاً صحيحاً'],
+    [72.555, 'حقل السعر يجب أن يكون مبلغاً صحيحاً'],
+    ['0.001', 'حقل السعر يجب أن يكون مبلغاً صحيحاً'],
+    ['0.0049', 'حقل السعر يجب أن يكون مبلغاً صحيحاً'],
+    ['72٫5٫5', 'حقل السعر يجب أن يكون مبلغاً صحيحاً'],
+    ['72٬5', 'حقل السعر يجب أن يكون مبلغاً صحيحاً'],
   ])('amount refuses %j', (value, message) => {
     expect(refuses(amount('السعر'), value)).toEqual([message]);
   });
 
-  // Below zero is judged after rounding to hundredths, so what is refused is what would be stored.
+  // Zero written with a sign is zero.
   it.each([
     ['-0', 0],
-    ['-0.004', 0],
+    ['-0.00', 0],
     ['0.00', 0],
   ])('a non-negative amount reads %j as %i', (value, read) => {
     expect(accepts(amount('السعر', { nonNegative: true }), value)).toBe(read);
   });
 
-  it.each([['-0.005'], ['-1'], [-12.5]])('a non-negative amount refuses %j', (value) => {
+  it.each([['-0.01'], ['-1'], [-12.5]])('a non-negative amount refuses %j', (value) => {
     expect(refuses(amount('السعر', { nonNegative: true }), value)).toEqual([
       'حقل السعر يجب ألا يكون سالباً',
+    ]);
+  });
+
+  // Below zero but within a hundredth of it: the decimals decide, not a rounding to zero.
+  it.each([['-0.004'], ['-0.005']])('a non-negative amount refuses %j as no amount', (value) => {
+    expect(refuses(amount('السعر', { nonNegative: true }), value)).toEqual([
+      'حقل السعر يجب أن يكون مبلغاً صحيحاً',
     ]);
   });
 });

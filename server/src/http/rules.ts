@@ -1,8 +1,11 @@
 // Field rules with the app's Arabic messages. Routes declare their request with these and
 // `fields`, then read it with `validate` (validation.ts).
 import { z } from 'zod';
-import { parseMoney } from '../money.ts';
+import { westernDigits } from '../digits.ts';
+import { parseExactMoney } from '../money.ts';
 import { Messages } from './errors.ts';
+
+export { westernDigits };
 
 const absent = (value: unknown) => value === undefined || value === null;
 
@@ -93,17 +96,6 @@ const UNSTORABLE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\
 /** Whether a text can be stored and read back exactly as sent. */
 export function isStorable(text: string): boolean {
   return !UNSTORABLE.test(text);
-}
-
-// Merchants' keyboards often type Eastern Arabic (U+0660..) or Persian (U+06F0..) digits.
-const OTHER_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
-/** The text with Eastern Arabic and Persian digits written as Western ones. */
-export function westernDigits(text: string): string {
-  return text.replace(OTHER_DIGITS, (digit) => {
-    const code = digit.codePointAt(0)!;
-    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
-  });
 }
 
 /** A text as a rule for digits reads it: other digits as Western ones; anything else as is. */
@@ -238,9 +230,9 @@ export function alwaysEmpty(message: string) {
 
 const idPattern = /^[1-9]\d{0,14}$/;
 
-/** The id of a positive whole number, from a JSON integer or its digits; else null. */
+/** The id of a positive whole number, from a JSON integer or its digits (any kind); else null. */
 function idFrom(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : value;
+  const text = typeof value === 'number' ? String(value) : digitsOf(value);
   return typeof text === 'string' && idPattern.test(text) ? Number(text) : null;
 }
 
@@ -350,9 +342,13 @@ export function optionalPositiveInt(label: string) {
 /** The page of a paged list: 1 unless given. */
 export const page = optionalPositiveInt('الصفحة').transform((value) => value ?? 1);
 
+// The Arabic decimal separator, which Arabic keyboards type for the point.
+const ARABIC_POINT = /\u066B/g;
+
 /**
- * A required amount, as a decimal text or a number, read as hundredths (money.ts); with
- * `nonNegative`, below zero is refused (a price, unlike a balance, cannot be).
+ * A required amount, as a decimal text (digits of any kind, "." or "٫" for the point) or a
+ * number, read as hundredths with no rounding: more than two decimals is refused (money.ts).
+ * With `nonNegative`, below zero is refused (a price, unlike a balance, cannot be).
  */
 export function amount(label: string, options: { nonNegative?: boolean } = {}) {
   return anything.transform((value, ctx): number => {
@@ -362,9 +358,9 @@ export function amount(label: string, options: { nonNegative?: boolean } = {}) {
     }
     const hundredths =
       typeof value === 'string'
-        ? parseMoney(westernDigits(value))
+        ? parseExactMoney(westernDigits(value).replace(ARABIC_POINT, '.'))
         : typeof value === 'number'
-          ? parseMoney(value)
+          ? parseExactMoney(value)
           : null;
     if (hundredths === null) {
       ctx.issues.push({ code: 'custom', message: Messages.mustBeAmount(label), input: value });
@@ -400,8 +396,7 @@ export function calendarDate(label: string) {
   return requiredText(label).refine(isCalendarDate, { error: Messages.mustBeDate(label) });
 }
 
-/** A whole-number path id, or null when the text is not one (the caller answers 404). */
+/** A whole-number path id, in digits of any kind; null when it is none (the caller answers 404). */
 export function pathId(value: unknown): number | null {
-  if (typeof value !== 'string' || !/^[1-9]\d{0,14}$/.test(value)) return null;
-  return Number(value);
+  return typeof value === 'string' ? idFrom(value) : null;
 }
