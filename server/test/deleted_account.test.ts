@@ -132,7 +132,12 @@ describe('the migration that stops ids from coming back', () => {
     const rowsBefore = rows(old);
     const shapeBefore = shape(old);
 
-    expect(migrate(old)).toEqual(MIGRATIONS.filter((m) => m.version > 5).map((m) => m.version));
+    expect(
+      migrate(
+        old,
+        MIGRATIONS.filter((m) => m.version <= 6),
+      ),
+    ).toEqual([6]);
     expect(rows(old)).toEqual(rowsBefore);
     expect(old.pragma('foreign_key_check')).toEqual([]);
     expect(old.pragma('foreign_keys', { simple: true })).toBe(1);

@@ -4,9 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATUS_GROUPS } from '../src/status_groups.ts';
 import {
   SECOND_PHONE,
+  addMerchant,
   allParcels,
   apiGet,
+  apiPost,
   insertParcel,
+  parcelFormBody,
   parcelsPage,
   testApp,
   tokenFor,
@@ -185,6 +188,82 @@ describe('GET /parcels search', () => {
       .get() as string;
     const list = await allParcels(app, token, { q: name });
     expect(list.length).toBe(demoCount('customer_name = ?', name));
+  });
+});
+
+describe('GET /parcels search, however the text is written', () => {
+  // A merchant of its own, so each search finds exactly these parcels or none.
+  let mine: string;
+  let fixtures: Record<string, number>;
+  beforeAll(async () => {
+    const merchant = addMerchant(app, '0951234000');
+    mine = await tokenFor(app, '0951234000');
+    const add = (fields: Parameters<typeof insertParcel>[1]) =>
+      insertParcel(app, { merchant_id: merchant, ...fields });
+    fixtures = {
+      fatima: add({ recipient_number: '0918152728', customer_name: 'فاطمة' }),
+      salma: add({ recipient_number: '0921000001', customer_name: 'سلمى الأحمر' }),
+      second: add({ recipient_number: '0921000002', recipient_number_2: '0944556677' }),
+      marked: add({ recipient_number: '0921000003', customer_name: 'مُنِيرَة آل ـعلي' }),
+    };
+  });
+
+  const ids = async (q: string) =>
+    (await allParcels(app, mine, { q })).map((p) => p.id).sort((a, b) => a - b);
+  const eastern = (n: number) => String(n).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]!);
+
+  it.each([
+    ['the phone as stored', '0918152728', ['fatima']],
+    ['the phone in Eastern Arabic digits', '٠٩١٨١٥٢٧٢٨', ['fatima']],
+    ['the phone in Persian digits', '۰۹۱۸۱۵۲۷۲۸', ['fatima']],
+    ['part of the phone in Eastern Arabic digits', '١٥٢٧', ['fatima']],
+    ['the phone after 218', '218918152728', ['fatima']],
+    ['the phone after +218', '+218918152728', ['fatima']],
+    ['the phone after 00218', '00218918152728', ['fatima']],
+    ['the phone after +218 with blanks', '+218 91 815 2728', ['fatima']],
+    ['the phone after 00218 with dashes', '00218-91-815-27-28', ['fatima']],
+    ['the second phone after +218 in Eastern digits', '+٢١٨٩٤٤٥٥٦٦٧٧', ['second']],
+    ['the phone with blanks around it', ' 0918152728 ', ['fatima']],
+    ['218 and too few digits, as typed', '+21891815272', []],
+    ['ه for ة', 'فاطمه', ['fatima']],
+    ['the name as stored', 'فاطمة', ['fatima']],
+    ['vowel marks and a tatweel', 'فاطِـمَة', ['fatima']],
+    ['presentation forms', 'ﻓﺎﻃﻤﺔ', ['fatima']],
+    ['ي for ى, ا for أ', 'سلمي الاحمر', ['salma']],
+    ['the Persian yeh', 'سلمی', ['salma']],
+    ['no marks nor tatweel for a name with them', 'منيره ال علي', ['marked']],
+    ['ا for آ', 'ال علي', ['marked']],
+  ])('finds %s', async (_case, q, names) => {
+    expect(await ids(q)).toEqual(names.map((n) => fixtures[n]!).sort((a, b) => a - b));
+  });
+
+  it('finds a parcel by its code in Eastern Arabic and Persian digits', async () => {
+    const code = fixtures.salma!;
+    const persian = String(code).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
+    expect(await ids(eastern(code))).toContain(code);
+    expect(await ids(persian)).toContain(code);
+    expect(await ids(eastern(code))).toEqual(await ids(String(code)));
+  });
+
+  it('finds a parcel by the name it was given, and not by the one it lost', async () => {
+    const edit = (customer_name: string) =>
+      apiPost(
+        app,
+        mine,
+        `/parcels/${fixtures.second}/update`,
+        parcelFormBody({ customer_name, recipient_number: '0921000002' }),
+      );
+    expect((await edit('خديجة')).statusCode).toBe(200);
+    expect(await ids('خديجه')).toEqual([fixtures.second]);
+    expect((await edit('')).statusCode).toBe(200);
+    expect(await ids('خديجه')).toEqual([]);
+    const created = await apiPost(
+      app,
+      mine,
+      '/parcels/store',
+      parcelFormBody({ customer_name: 'ﺭﻗﻴﺔ' }),
+    );
+    expect(await ids('رقيه')).toEqual([created.json().data.id]);
   });
 });
 

@@ -20,7 +20,7 @@ beforeAll(async () => {
   add.run('مدينة_تجريبية', 4000, 6);
   add.run('مدينة%تجريبية', 4000, 6);
   // Names written in the other form of a letter, or with marks, for the search's folding.
-  for (const name of ['سوق الجمعه', 'أبو عيسى', 'غـدامس', 'زوارَة', 'إجدابيا'])
+  for (const name of ['سوق الجمعه', 'أبو عيسى', 'غـدامس', 'زوارَة', 'إجدابيا', 'ٱلقريات', 'ﺳﺒﻬﺎ'])
     add.run(name, 4000, 6);
 });
 afterAll(() => app.close());
@@ -76,6 +76,15 @@ describe('GET /prices without pages', () => {
     ['vowel marks', 'طَرَابُلُسْ', ['طرابلس']],
     ['no marks for a name with them', 'زوارة', ['زوارَة']],
     ['a shadda and tanwin', 'سرتٌّ', ['سرت']],
+    ['the Persian yeh for ي', 'بنی ولید', ['بني وليد']],
+    ['the Persian yeh for ى', 'عیسی', ['أبو عيسى']],
+    ['the alef wasla for ا', 'ٱلزاوية', ['الزاوية', 'الزاوية الغربية']],
+    ['ا for the alef wasla', 'القريات', ['ٱلقريات']],
+    ['presentation forms', 'ﻃﺮﺍﺑﻠﺲ', ['طرابلس']],
+    ['the letters of a name in presentation forms', 'سبها', ['سبها', 'ﺳﺒﻬﺎ']],
+    ['presentation forms with ه for ة', 'ﻣﺼﺮﺍﺗﻪ', ['مصراتة']],
+    ['blanks around the text', '  بني وليد ', ['بني وليد']],
+    ['blanks only, as no search', '   ', null],
   ])('searches with %s', async (_case, q, expected) => {
     const list = await cities(`withoutpaginate=1&q=${encodeURIComponent(q)}`);
     if (expected === null) {

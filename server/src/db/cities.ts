@@ -18,7 +18,8 @@ export interface CityFilter {
   onlyCreatable: boolean;
 }
 
-// Both filters are parameters of one statement: NULL or 0 leaves a filter out.
+// Both filters are parameters of one statement: NULL or 0 leaves a filter out. arabic_fold is
+// the connection's (migrations.ts); the few cities are folded as they are read.
 const WHERE = `
   WHERE (@pattern IS NULL OR arabic_fold(name) LIKE @pattern ESCAPE '\\')
     AND (@onlyCreatable = 0 OR createp = 1)
@@ -36,9 +37,6 @@ export class CityStore {
   private readonly offered;
 
   constructor(db: Database) {
-    db.function('arabic_fold', { deterministic: true }, (name: unknown) =>
-      typeof name === 'string' ? foldArabic(name) : name,
-    );
     this.count = db.prepare<[FilterParams], number>(`SELECT COUNT(*) FROM cities ${WHERE}`).pluck();
     // LIMIT -1 is SQLite's "no limit", so the whole list shares the paged statement.
     this.rows = db.prepare<[FilterParams & { limit: number; offset: number }], CityRow>(

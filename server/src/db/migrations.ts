@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { parseMoney } from '../money.ts';
+import { defineArabicFold } from './arabic_fold.ts';
 
 /** A schema step: SQL to run, or a function for steps that need more than SQL. */
 export type Migration = {
@@ -295,6 +296,28 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     },
   },
+  {
+    version: 7,
+    name: 'recipient names kept folded for the search',
+    // The parcel search compares folded names (arabic_fold.ts). Folding each name of a
+    // merchant's parcels at every search cost ten times the search itself; the fold is kept
+    // beside the name instead, written by the database whenever the name is, so no writer can
+    // leave it behind.
+    sql: `
+      ALTER TABLE parcels ADD COLUMN customer_name_folded TEXT;
+      UPDATE parcels SET customer_name_folded = arabic_fold(customer_name);
+      CREATE TRIGGER parcels_fold_name_on_insert AFTER INSERT ON parcels
+      BEGIN
+        UPDATE parcels SET customer_name_folded = arabic_fold(NEW.customer_name)
+        WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER parcels_fold_name_on_update AFTER UPDATE OF customer_name ON parcels
+      BEGIN
+        UPDATE parcels SET customer_name_folded = arabic_fold(NEW.customer_name)
+        WHERE id = NEW.id;
+      END;
+    `,
+  },
 ];
 
 /** Rebuilds `table` under the same name, columns, rows and indexes, its id AUTOINCREMENT. */
@@ -328,9 +351,11 @@ function rebuildWithAutoincrement(db: Database, table: string): void {
 /**
  * Applies every migration not yet recorded, each in its own transaction. Foreign keys are off
  * meanwhile (SQLite ignores that switch inside a transaction, and rebuilding a table needs it);
- * each migration must leave every reference valid before it commits.
+ * each migration must leave every reference valid before it commits. The connection is given
+ * the SQL functions the schema calls (arabic_fold), whatever there is to apply.
  */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
+  defineArabicFold(db);
   db.exec(`
     CREATE TABLE IF NOT EXISTS schema_migrations (
       version INTEGER PRIMARY KEY,

@@ -2,6 +2,7 @@ import { movementDateTime, wireDateTime } from '../date_texts.ts';
 import { deliveryCharge } from '../delivery_fees.ts';
 import type { Hundredths } from '../money.ts';
 import { UNDER_PREPARATION } from '../status_groups.ts';
+import { foldArabic } from './arabic_fold.ts';
 import type { Database } from './database.ts';
 import { pageOf, pageWindow, type Page } from './paging.ts';
 import { LinesRefused, type LineProblem, type ProductLine, type ProductStore } from './products.ts';
@@ -39,6 +40,7 @@ export interface ParcelRecordRow {
 }
 
 export interface ParcelFilter {
+  /** The start of a code, or part of a phone or a name, however written (searchTerm). */
   q: string;
   /** Status codes to match; empty means any status. */
   statuses: readonly string[];
@@ -167,10 +169,25 @@ const LIST_WHERE = `
          OR CAST(p.id AS TEXT) LIKE @prefix ESCAPE '\\'
          OR p.recipient_number LIKE @contains ESCAPE '\\'
          OR p.recipient_number_2 LIKE @contains ESCAPE '\\'
-         OR p.customer_name LIKE @contains ESCAPE '\\')
+         OR p.customer_name_folded LIKE @contains ESCAPE '\\')
     AND (@statuses IS NULL OR p.status IN (SELECT value FROM json_each(@statuses)))
     AND (@toCityId IS NULL OR p.to_city_id = @toCityId)
 `;
+
+// A Libyan number in international form: +218, 00218 or 218, then the nine digits of its
+// local form after the 0; blanks and dashes anywhere.
+const INTERNATIONAL_PHONE = /^(?:\+|00)?218(\d{9})$/;
+
+/**
+ * What the list is searched for: the text folded as names are (arabic_fold.ts; Western digits,
+ * no blanks around), and a phone number in international form as its local "0…" form, which
+ * is how numbers are stored.
+ */
+function searchTerm(q: string): string {
+  const folded = foldArabic(q);
+  const international = INTERNATIONAL_PHONE.exec(folded.replace(/[\s-]/g, ''));
+  return international ? `0${international[1]}` : folded;
+}
 
 interface ListParams {
   merchantId: number;
@@ -339,10 +356,11 @@ export class ParcelStore {
 
   /** One page of the merchant's parcels, newest first. */
   page(merchantId: number, filter: ParcelFilter, page: number): Page<ParcelRow> {
+    const term = searchTerm(filter.q);
     const params: ListParams = {
       merchantId,
-      prefix: prefixPattern(filter.q),
-      contains: containsPattern(filter.q),
+      prefix: prefixPattern(term),
+      contains: containsPattern(term),
       statuses: filter.statuses.length > 0 ? JSON.stringify(filter.statuses) : null,
       toCityId: filter.toCityId,
     };
