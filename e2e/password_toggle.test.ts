@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openScreen, seeded, type ScreenName, type Seeded } from './a11y';
-import { expect, field, screenshot, test } from './fixtures';
+import { API_PATH, button, expect, field, screenshot, test, waitForDashboard } from './fixtures';
+import { recordRequests } from './wire';
 
 let ids: Seeded;
 test.beforeAll(async ({ request, server }) => {
@@ -96,6 +97,68 @@ test.describe('a password can be shown and hidden', () => {
       await row.goKey(page);
     });
   }
+
+  test.describe('the registration sent with a password shown', () => {
+    // Each sending creates a store.
+    test.use({ freshServer: true });
+
+    const REGISTRATION = {
+      name: 'متجر النخلة',
+      owner_name: 'خالد المبروك',
+      phone: '0921234567',
+      phone2: '',
+      address: 'مصراتة، شارع طرابلس',
+    };
+    const LABELS = {
+      name: 'اسم المتجر',
+      owner_name: 'اسم المسؤول',
+      phone: 'الهاتف',
+      phone2: 'الهاتف الإحتياطي',
+      address: 'العنوان',
+    } as const;
+
+    const registerRows = PASSWORDS.filter((r) => r.screen === 'register');
+
+    for (const row of registerRows) {
+      test(row.label, async ({ page, request, baseURL }) => {
+        await openScreen(page, 'register', ids);
+        for (const [key, label] of Object.entries(LABELS)) {
+          await field(page, label).fill(REGISTRATION[key as keyof typeof LABELS]);
+        }
+        // Tapped again until the list is up: right after typing the form may not have settled.
+        const branches = page.getByTestId('branch-list');
+        await expect(async () => {
+          await page.getByTestId('branch').click();
+          await expect(branches.getByRole('listbox')).toBeVisible({ timeout: 2000 });
+        }).toPass();
+        await branches.getByRole('option', { name: 'فرع مصراتة', exact: true }).click();
+        await expect(branches).toBeHidden();
+
+        // This row's password is typed shown, the other one hidden.
+        await eye(page, row.label).tap();
+        await expect(password(page, row.label)).toHaveAttribute('type', 'text');
+        for (const other of registerRows) {
+          await password(page, other.label).fill('secret12');
+        }
+        await expect(password(page, row.label)).toHaveAttribute('type', 'text');
+        const sent = recordRequests(page, '/register');
+        const answer = page.waitForResponse((r) => r.url().endsWith('/register'));
+        await button(page, 'إنشاء حساب').tap();
+        await expect.poll(() => sent.length).toBe(1);
+        expect(JSON.parse(sent[0]!.postData() ?? '')).toMatchObject({
+          password: 'secret12',
+          password_confirmation: 'secret12',
+        });
+        expect((await answer).status()).toBe(200);
+        await waitForDashboard(page);
+        // The store signs in with the password as it was typed.
+        const login = await request.post(`${baseURL}${API_PATH}/login`, {
+          data: { phone: REGISTRATION.phone, password: 'secret12' },
+        });
+        expect(login.status()).toBe(200);
+      });
+    }
+  });
 
   test('leaving the registration hides its passwords', async ({ page }) => {
     await openScreen(page, 'register', ids);
