@@ -9,6 +9,7 @@ import { seedIfEmpty } from './db/seed.ts';
 import { createStores } from './db/stores.ts';
 import { DEMO_PASSWORD } from './demo_accounts.ts';
 import { bearerGuard } from './http/auth.ts';
+import { boundedBodies, DEFAULT_DRAIN, type DrainBounds } from './http/body_bounds.ts';
 import { onClientError, onUnknownExpectation } from './http/client_errors.ts';
 import type {} from './http/decorations.ts';
 import { ApiError, Messages, messageForStatus } from './http/errors.ts';
@@ -57,6 +58,8 @@ export interface AppOptions {
    * throttle's key); none unless given.
    */
   trustProxy?: TrustedProxies;
+  /** How much of a body over its limit is read, and for how long, before the 413. */
+  overLimitDrain?: DrainBounds;
   /** A request whose headers or body have not all arrived by then is refused and closed. */
   requestTimeoutMs?: number;
   /** The clock of tokens and sign-in throttling. */
@@ -166,6 +169,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       throw new ApiError(400, messageForStatus(400));
     }
   });
+
+  // Every body, a GET's too, is held to its route's limit, and a refused one is read first.
+  app.addHook('preParsing', boundedBodies(opts.overLimitDrain ?? DEFAULT_DRAIN));
 
   app.setErrorHandler((error: FastifyError | ApiError | MerchantGone, request, reply) => {
     if (error instanceof ApiError) {
