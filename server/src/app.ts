@@ -14,6 +14,7 @@ import { onClientError, onUnknownExpectation } from './http/client_errors.ts';
 import type {} from './http/decorations.ts';
 import { ApiError, Messages, messageForStatus } from './http/errors.ts';
 import { HELMET_OPTIONS, SECURITY_HEADERS, pagePolicyHeader } from './http/security_headers.ts';
+import { parseJsonWithinWidth } from './http/json_body.ts';
 import { registerAppFiles } from './http/static_files.ts';
 import type { TrustedProxies } from './http/trust_proxy.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -172,6 +173,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Every body, a GET's too, is held to its route's limit, and a refused one is read first.
   app.addHook('preParsing', boundedBodies(opts.overLimitDrain ?? DEFAULT_DRAIN));
+  // Before the routes, which take the parsers there are when they are registered.
+  parseJsonWithinWidth(app);
 
   app.setErrorHandler((error: FastifyError | ApiError | MerchantGone, request, reply) => {
     if (error instanceof ApiError) {

@@ -204,6 +204,16 @@ describe('malformed requests', () => {
       400,
     ],
     [
+      'a body that would set a prototype',
+      {
+        method: 'POST',
+        url: `${API}/login`,
+        headers: { 'content-type': 'application/json' },
+        payload: '{"phone": "0910000000", "__proto__": {"password": "x"}}',
+      },
+      400,
+    ],
+    [
       'a form-encoded body',
       {
         method: 'POST',
