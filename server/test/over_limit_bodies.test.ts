@@ -66,7 +66,7 @@ describe('a 2 MB body sent to the sign-in by Node’s fetch', () => {
 });
 
 // Small bounds, so that giving up on a body shows quickly.
-const DRAIN = { maxBytes: 256 * 1024, maxMs: 500 };
+const DRAIN = { maxBytes: 256 * 1024, maxMs: 1000 };
 
 let app: FastifyInstance;
 let port: number;
@@ -182,8 +182,10 @@ describe('a body over its limit', () => {
       const more = () => {
         while (sent < total && !socket.destroyed) {
           sent += piece.length;
-          if (!socket.write(piece, () => written(piece.length)))
-            return void socket.once('drain', more);
+          const flushed = socket.write(piece, (error) => {
+            if (!error) written(piece.length);
+          });
+          if (!flushed) return void socket.once('drain', more);
         }
         if (!socket.destroyed) socket.end('0\r\n\r\n');
       };
