@@ -13,8 +13,8 @@ import { boundedBodies, DEFAULT_DRAIN, type DrainBounds } from './http/body_boun
 import { onClientError, onUnknownExpectation } from './http/client_errors.ts';
 import type {} from './http/decorations.ts';
 import { ApiError, Messages, messageForStatus } from './http/errors.ts';
-import { HELMET_OPTIONS, SECURITY_HEADERS, pagePolicyHeader } from './http/security_headers.ts';
 import { parseJsonWithinWidth } from './http/json_body.ts';
+import { HELMET_OPTIONS, SECURITY_HEADERS, pagePolicyHeader } from './http/security_headers.ts';
 import { registerAppFiles } from './http/static_files.ts';
 import type { TrustedProxies } from './http/trust_proxy.ts';
 import { accountRoutes } from './routes/account.ts';
