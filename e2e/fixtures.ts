@@ -67,6 +67,7 @@ async function launchServer(): Promise<Launched> {
       testHashing: true,
       env: {
         LOGIN_RATE_LIMIT_MAX: '100000',
+        LOGIN_RATE_LIMIT_PER_ADDRESS_MAX: '100000',
         REGISTER_RATE_LIMIT_MAX: '100000',
         DEMO_PASSWORD: DEMO.password,
       },

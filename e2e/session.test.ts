@@ -196,6 +196,10 @@ test.describe('login', () => {
     ['an HTML error page', html(502, '<h1>Bad gateway</h1>')],
     ['no answer', abort('connectionrefused')],
     ['a success without a token', json(envelope({}))],
+    ['a success whose data is null', json({ errors: false, data: null })],
+    ['a success without data', json({ errors: false })],
+    ['a success with a token and no user record', json(envelope({ token: 'routed-token' }))],
+    ['a success whose user record is null', json(envelope({ token: 'routed-token', user: null }))],
   ];
   for (const [name, answer] of unexpected) {
     test(`${name} shows the unexpected-error text and closes the overlay`, async ({ page }) => {
@@ -208,6 +212,13 @@ test.describe('login', () => {
       ]);
       await expect(page.locator('ion-loading')).toBeHidden();
       expect((await storedRaw(page)).names).toEqual([]);
+      // No session was kept: a new start asks nothing and shows the empty form.
+      const seen = recordRequests(page);
+      await page.reload();
+      await expect(field(page, 'رقم الهاتف')).toBeVisible();
+      await expect(field(page, 'رقم الهاتف')).toHaveValue('');
+      await expect(field(page, 'كلمة المرور')).toHaveValue('');
+      expect(seen).toHaveLength(0);
     });
   }
 

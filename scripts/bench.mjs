@@ -905,7 +905,11 @@ async function main() {
     dbFile: join(scratch, 'merchant.db'),
     host: '127.0.0.1',
     appDir: appDist,
-    env: { LOGIN_RATE_LIMIT_MAX: '100000', DEMO_PASSWORD: DEMO.password },
+    env: {
+      LOGIN_RATE_LIMIT_MAX: '100000',
+      LOGIN_RATE_LIMIT_PER_ADDRESS_MAX: '100000',
+      DEMO_PASSWORD: DEMO.password,
+    },
   });
   const bare = await serveStatic(bareDir);
   const proxy = await serveParcelsProxy(app.url, 100);

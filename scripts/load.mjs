@@ -25,9 +25,11 @@ import { startServer } from './lib/server.mjs';
 
 const CONNECTIONS = 20;
 const DURATION_S = 10;
-// Failed sign-ins allowed per address in a window; the server's default, set explicitly so an
-// operator's environment cannot change what is being proven.
+// Failed sign-ins allowed for one phone from one address in a window, and from one address
+// whatever the phones; the server's defaults, set explicitly so an operator's environment
+// cannot change what is being proven.
 const LOGIN_LIMIT = 10;
+const LOGIN_ADDRESS_LIMIT = 100;
 // Sign-ins hashing at once for one phone and from one address, the server's defaults as well.
 const IN_FLIGHT_PER_PHONE = 2;
 const IN_FLIGHT_PER_ADDRESS = 4;
@@ -128,6 +130,7 @@ async function main() {
       LOG_REQUESTS: '0',
       DEMO_PASSWORD: demo.password,
       LOGIN_RATE_LIMIT_MAX: String(LOGIN_LIMIT),
+      LOGIN_RATE_LIMIT_PER_ADDRESS_MAX: String(LOGIN_ADDRESS_LIMIT),
       LOGIN_IN_FLIGHT_PER_PHONE: String(IN_FLIGHT_PER_PHONE),
       LOGIN_IN_FLIGHT_PER_ADDRESS: String(IN_FLIGHT_PER_ADDRESS),
       MAX_TOKENS_PER_MERCHANT: '10',

@@ -4,6 +4,7 @@ import {
   readAccountData,
   readCollectPrefill,
   readDrawerHeader,
+  readLoginAnswer,
   readStoreId,
   readStoredUser,
   readStoreName,
@@ -120,5 +121,27 @@ describe('readStoreName', () => {
     ['nothing stored', null, ''],
   ])('%s', (_, text, expected) => {
     expect(readStoreName(readStoredUser(text))).toBe(expected);
+  });
+});
+
+describe('readLoginAnswer', () => {
+  it.each<[string, unknown]>([
+    ['a user record', { id: 1, name: 'متجر' }],
+    ['a record of another kind, kept as it came', 'متجر'],
+  ])('takes the token with %s', (_, user) => {
+    expect(readLoginAnswer({ errors: false, data: { token: 't', user } })).toEqual({
+      token: 't',
+      user,
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['data null', { errors: false, data: null }],
+    ['no data', { errors: false }],
+    ['no user record', { errors: false, data: { token: 't' } }],
+    ['a null user record', { errors: false, data: { token: 't', user: null } }],
+    ['no token', { errors: false, data: { user: { id: 1 } } }],
+  ])('refuses an answer with %s as unreadable', (_, body) => {
+    expect(() => readLoginAnswer(body)).toThrow(FormatError);
   });
 });

@@ -9,11 +9,14 @@ import { seedIfEmpty } from './db/seed.ts';
 import { createStores } from './db/stores.ts';
 import { DEMO_PASSWORD } from './demo_accounts.ts';
 import { bearerGuard } from './http/auth.ts';
+import { boundedBodies, DEFAULT_DRAIN, type DrainBounds } from './http/body_bounds.ts';
 import { onClientError, onUnknownExpectation } from './http/client_errors.ts';
 import type {} from './http/decorations.ts';
 import { ApiError, Messages, messageForStatus } from './http/errors.ts';
+import { parseJsonWithinWidth } from './http/json_body.ts';
 import { HELMET_OPTIONS, SECURITY_HEADERS, pagePolicyHeader } from './http/security_headers.ts';
 import { registerAppFiles } from './http/static_files.ts';
+import type { TrustedProxies } from './http/trust_proxy.ts';
 import { accountRoutes } from './routes/account.ts';
 import { authRoutes, type LoginInFlightOptions } from './routes/auth.ts';
 import { bannerRoutes } from './routes/banners.ts';
@@ -35,7 +38,10 @@ export interface AppOptions {
   appDir?: string;
   /** Password of the demo merchants when the database is seeded; demo_accounts.json's unless given. */
   demoPassword?: string;
+  /** Failed sign-ins per phone from one address. */
   loginRateLimit?: RateLimitOptions;
+  /** Failed sign-ins per address, whatever the phones; far more than per phone. */
+  loginAddressRateLimit?: RateLimitOptions;
   /** Sign-ins hashing at once per phone and per address, a right password included. */
   loginInFlight?: LoginInFlightOptions;
   /** Registrations per address, every one counted. */
@@ -48,6 +54,13 @@ export interface AppOptions {
   tokenTtlMs?: number;
   /** Live tokens per merchant; a new sign-in drops the oldest beyond this. */
   maxTokensPerMerchant?: number;
+  /**
+   * Reverse proxies whose X-Forwarded-For is believed for the client's address (the sign-in
+   * throttle's key); none unless given.
+   */
+  trustProxy?: TrustedProxies;
+  /** How much of a body over its limit is read, and for how long, before the 413. */
+  overLimitDrain?: DrainBounds;
   /** A request whose headers or body have not all arrived by then is refused and closed. */
   requestTimeoutMs?: number;
   /** The clock of tokens and sign-in throttling. */
@@ -67,6 +80,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const DEFAULTS = {
   loginRateLimit: { max: 10, windowMs: 15 * 60 * 1000 },
+  loginAddressRateLimit: { max: 100, windowMs: 15 * 60 * 1000 },
   loginInFlight: { perPhone: 2, perAddress: 4 },
   registerRateLimit: { max: 10, windowMs: 60 * 60 * 1000 },
   tokenTtlDays: 30,
@@ -93,6 +107,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // Routes that read a body set a limit fitting their form; the others read none.
     bodyLimit: 1024,
+    // Off, the client's address is the connection's, whatever X-Forwarded-For says.
+    trustProxy: opts.trustProxy ? [...opts.trustProxy] : false,
     // Request lines only on demand; errors always reach stderr, never the client.
     logger: { level: opts.logger ? 'info' : 'error', stream: process.stderr },
     // A client that never finishes its headers or body must not hold a connection for long.
@@ -155,6 +171,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   });
 
+  // Every body, a GET's too, is held to its route's limit, and a refused one is read first.
+  app.addHook('preParsing', boundedBodies(opts.overLimitDrain ?? DEFAULT_DRAIN));
+  // Before the routes, which take the parsers there are when they are registered.
+  parseJsonWithinWidth(app);
+
   app.setErrorHandler((error: FastifyError | ApiError | MerchantGone, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).headers(error.headers).send(error.body());
@@ -185,6 +206,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       });
       await api.register(authRoutes, {
         loginRateLimit: opts.loginRateLimit ?? DEFAULTS.loginRateLimit,
+        loginAddressRateLimit: opts.loginAddressRateLimit ?? DEFAULTS.loginAddressRateLimit,
         registerRateLimit: opts.registerRateLimit ?? DEFAULTS.registerRateLimit,
         loginInFlight: opts.loginInFlight ?? DEFAULTS.loginInFlight,
         passwordLogN,

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildApp, DEFAULTS, SERVER_DIR } from './app.ts';
 import { DEMO_PASSWORD } from './demo_accounts.ts';
+import { trustedProxiesFrom } from './http/trust_proxy.ts';
 import { MAX_LOG_N } from './security/passwords.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -47,6 +48,10 @@ async function main(): Promise<void> {
       max: intFromEnv('LOGIN_RATE_LIMIT_MAX', DEFAULTS.loginRateLimit.max, 1),
       windowMs: DEFAULTS.loginRateLimit.windowMs,
     },
+    loginAddressRateLimit: {
+      max: intFromEnv('LOGIN_RATE_LIMIT_PER_ADDRESS_MAX', DEFAULTS.loginAddressRateLimit.max, 1),
+      windowMs: DEFAULTS.loginAddressRateLimit.windowMs,
+    },
     loginInFlight: {
       perPhone: intFromEnv('LOGIN_IN_FLIGHT_PER_PHONE', DEFAULTS.loginInFlight.perPhone, 1),
       perAddress: intFromEnv('LOGIN_IN_FLIGHT_PER_ADDRESS', DEFAULTS.loginInFlight.perAddress, 1),
@@ -58,6 +63,7 @@ async function main(): Promise<void> {
     tokenTtlMs: intFromEnv('TOKEN_TTL_DAYS', DEFAULTS.tokenTtlDays, 1, 3650) * DAY_MS,
     maxTokensPerMerchant: intFromEnv('MAX_TOKENS_PER_MERCHANT', DEFAULTS.maxTokensPerMerchant, 1),
     logger: process.env.LOG_REQUESTS === '1',
+    trustProxy: trustedProxiesFrom(process.env.TRUST_PROXY),
     passwordLogN,
   });
 

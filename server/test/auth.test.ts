@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULTS, type AppOptions } from '../src/app.ts';
+import { trustedProxiesFrom } from '../src/http/trust_proxy.ts';
 import { PHONE_MAX_LENGTH } from '../src/routes/auth.ts';
 import {
   API,
@@ -202,6 +204,16 @@ describe('malformed requests', () => {
       400,
     ],
     [
+      'a body that would set a prototype',
+      {
+        method: 'POST',
+        url: `${API}/login`,
+        headers: { 'content-type': 'application/json' },
+        payload: '{"phone": "0910000000", "__proto__": {"password": "x"}}',
+      },
+      400,
+    ],
+    [
       'a form-encoded body',
       {
         method: 'POST',
@@ -277,6 +289,7 @@ describe('login rate limit', () => {
     // Room for every attempt of a burst in flight, so that only the throttle holds them.
     limited = await testApp({
       loginRateLimit: { max: 3, windowMs: 60_000 },
+      loginAddressRateLimit: { max: 3, windowMs: 60_000 },
       loginInFlight: { perPhone: 10, perAddress: 10 },
     });
   });
@@ -355,4 +368,127 @@ describe('login rate limit', () => {
     const codes = answers.map((res) => res.statusCode).sort();
     expect(codes).toEqual([422, 422, 422, 429, 429, 429]);
   });
+});
+
+describe('a shared address', () => {
+  let shared: FastifyInstance | undefined;
+  afterAll(() => shared?.close());
+
+  const signInFrom = (phone: string, password: string, remoteAddress: string) =>
+    shared!.inject({
+      method: 'POST',
+      url: `${API}/login`,
+      payload: { phone, password },
+      remoteAddress,
+    });
+
+  /** Strangers' wrong passwords at one address, each for a phone of their own. */
+  const strangersFail = async (count: number, remoteAddress: string) => {
+    for (let i = 0; i < count; i++) {
+      const res = await signInFrom(
+        `0915${String(i).padStart(6, '0')}`,
+        'wrong-pass',
+        remoteAddress,
+      );
+      expect(res.statusCode).toBe(422);
+    }
+  };
+
+  it.each<[string, Partial<AppOptions>, number]>([
+    [
+      'by default',
+      {
+        loginRateLimit: DEFAULTS.loginRateLimit,
+        loginAddressRateLimit: DEFAULTS.loginAddressRateLimit,
+      },
+      DEFAULTS.loginRateLimit.max + 5,
+    ],
+    [
+      'with the limits set',
+      {
+        loginRateLimit: { max: 2, windowMs: 60_000 },
+        loginAddressRateLimit: { max: 8, windowMs: 60_000 },
+      },
+      7,
+    ],
+  ])(
+    'does not lock out a merchant typing the right password after strangers failed there, %s',
+    async (_case, limits, failures) => {
+      await shared?.close();
+      shared = await testApp(limits);
+      await strangersFail(failures, '10.6.0.1');
+      expect((await signInFrom(DEMO_PHONE, PASSWORD, '10.6.0.1')).statusCode).toBe(200);
+    },
+  );
+
+  it('still blocks the address at its own limit, and only there', async () => {
+    await shared?.close();
+    shared = await testApp({
+      loginRateLimit: { max: 2, windowMs: 60_000 },
+      loginAddressRateLimit: { max: 8, windowMs: 60_000 },
+    });
+    await strangersFail(8, '10.6.0.2');
+    const blocked = await signInFrom(DEMO_PHONE, PASSWORD, '10.6.0.2');
+    expect(blocked.statusCode).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(1);
+    expect((await signInFrom(DEMO_PHONE, PASSWORD, '10.6.0.3')).statusCode).toBe(200);
+  });
+});
+
+describe('forwarded addresses', () => {
+  let server: FastifyInstance | undefined;
+  afterAll(() => server?.close());
+
+  const throttled = (trustProxy?: AppOptions['trustProxy']) =>
+    testApp({
+      loginRateLimit: { max: 2, windowMs: 60_000 },
+      loginAddressRateLimit: { max: 2, windowMs: 60_000 },
+      trustProxy,
+    });
+  // Through a proxy at 127.0.0.1 (the connection's address) for this client.
+  const viaProxy = (password: string, client: string) =>
+    server!.inject({
+      method: 'POST',
+      url: `${API}/login`,
+      payload: { phone: DEMO_PHONE, password },
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it('are not believed by default: a client naming a new address each time is still counted', async () => {
+    await server?.close();
+    server = await throttled();
+    for (const client of ['203.0.113.1', '203.0.113.2']) {
+      expect((await viaProxy('wrong-pass', client)).statusCode).toBe(422);
+    }
+    expect((await viaProxy(PASSWORD, '203.0.113.3')).statusCode).toBe(429);
+  });
+
+  it('are believed from a trusted proxy: each client is counted under its own address', async () => {
+    await server?.close();
+    server = await throttled(['127.0.0.1']);
+    for (let i = 0; i < 2; i++) {
+      expect((await viaProxy('wrong-pass', '203.0.113.1')).statusCode).toBe(422);
+    }
+    expect((await viaProxy(PASSWORD, '203.0.113.1')).statusCode).toBe(429);
+    expect((await viaProxy(PASSWORD, '203.0.113.2')).statusCode).toBe(200);
+  });
+
+  it.each<[string | undefined, ReturnType<typeof trustedProxiesFrom>]>([
+    [undefined, false],
+    ['', false],
+    ['  ', false],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1,loopback', ['10.0.0.0/8', '::1', 'loopback']],
+    ['fd00::/8', ['fd00::/8']],
+  ])('TRUST_PROXY=%j is read as %j', (raw, trusted) => {
+    expect(trustedProxiesFrom(raw)).toEqual(trusted);
+  });
+
+  it.each(['1', 'true', '10.0.0.0/33', '10.0.0.1,', 'proxy.example.ly', '::1/129', '1.2.3'])(
+    'TRUST_PROXY=%j is refused',
+    (raw) => {
+      expect(() => trustedProxiesFrom(raw)).toThrow(/TRUST_PROXY/);
+    },
+  );
 });

@@ -4,6 +4,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Messages } from '../src/http/errors.ts';
+import { holdsWiderObject, MAX_KEYS_PER_OBJECT } from '../src/http/json_body.ts';
 import { hashToken, newToken } from '../src/security/tokens.ts';
 import {
   API,
@@ -270,5 +271,60 @@ describe('objects wider than a route reads', () => {
     const message = Messages.parcelRow(2) + Messages.invalidData;
     expect(res.json()).toEqual({ message, errors: { 'parcels.1': [message] } });
     expect(parcelCount()).toBe(before);
+  });
+});
+
+describe('very wide bodies', () => {
+  const route = ROUTES.find((r) => r.path === '/parcels/multiple-store')!;
+  // Sixty thousand keys, each as short as can be: as wide as fits in the route's limit.
+  const wide = `{${Array.from({ length: 60_000 }, (_, i) => `"${i.toString(36)}":0`).join(',')}}`;
+  const plain = bodyOf(wide.length);
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+  const cost = async (payload: string) => {
+    const start = performance.now();
+    await send(route, payload);
+    return performance.now() - start;
+  };
+
+  it('are refused as a narrower one is, for about what a plain body of their size costs', async () => {
+    expect(wide.length).toBeLessThan(route.limit);
+    const res = await send(route, wide);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({
+      message: Messages.invalidData,
+      errors: { request: [Messages.invalidData] },
+    });
+    // Interleaved, so that a busy moment of the machine weighs on both alike.
+    const wideTimes: number[] = [];
+    const plainTimes: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      wideTimes.push(await cost(wide));
+      plainTimes.push(await cost(plain));
+    }
+    expect(median(wideTimes)).toBeLessThan(median(plainTimes) * 3);
+  });
+});
+
+describe('the width of a JSON text', () => {
+  const keys = (n: number) => Array.from({ length: n }, (_, i) => `"k${i}":0`).join(',');
+  const max = MAX_KEYS_PER_OBJECT;
+
+  it.each<[string, string, boolean]>([
+    ['an object of the most keys', `{${keys(max)}}`, false],
+    ['an object of one more', `{${keys(max + 1)}}`, true],
+    [
+      'the keys of nested objects, each counted on its own',
+      `{"a":{${keys(max)}},${keys(max - 1)}}`,
+      false,
+    ],
+    ['a wide object inside an array', `[1,{${keys(max + 1)}}]`, true],
+    ['a wide object after a narrow one closed', `[{${keys(max)}},{${keys(max + 1)}}]`, true],
+    ['colons inside strings', `{"a":"${':'.repeat(max * 2)}"}`, false],
+    ['escaped quotes before colons', `{"a":"\\":${':'.repeat(max * 2)}"}`, false],
+    ['a string ending in an escaped backslash', `{"a":"\\\\",${keys(max)}}`, true],
+    ['many values in an array', `[${Array.from({ length: max * 4 }, () => '1').join(',')}]`, false],
+    ['a text that never closes its string', `{"a":"${':'.repeat(max * 2)}`, false],
+  ])('%s', (_case, text, wider) => {
+    expect(holdsWiderObject(text, max)).toBe(wider);
   });
 });

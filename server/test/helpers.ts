@@ -17,6 +17,7 @@ export async function testApp(overrides: Partial<AppOptions> = {}): Promise<Fast
     dbFile: ':memory:',
     demoPassword: PASSWORD,
     loginRateLimit: { max: 10_000, windowMs: 60_000 },
+    loginAddressRateLimit: { max: 10_000, windowMs: 60_000 },
     registerRateLimit: { max: 10_000, windowMs: 60_000 },
     // Cheap hashing: the many sign-ins of the tests must not queue behind it on a busy machine.
     passwordLogN: TEST_PASSWORD_LOG_N,

@@ -484,4 +484,21 @@ describe('banners', () => {
     expect(res.headers['content-type']).toBe('image/webp');
     expect(res.rawPayload.length).toBe(0);
   });
+
+  it.each([
+    ['the original', undefined],
+    ['the WebP copy', CHROME_IMAGES],
+  ])('tells on HEAD the length GET sends for %s', async (_case, accept) => {
+    const headers = accept === undefined ? {} : { accept };
+    const url = '/banners/banner-1.jpg';
+    const [get, head] = await Promise.all([
+      app.inject({ method: 'GET', url, headers }),
+      app.inject({ method: 'HEAD', url, headers }),
+    ]);
+    expect(get.rawPayload.length).toBeGreaterThan(0);
+    expect(head.headers['content-length']).toBe(String(get.rawPayload.length));
+    for (const name of ['content-type', 'etag', 'vary', 'cache-control']) {
+      expect(head.headers[name], name).toBe(get.headers[name]);
+    }
+  });
 });

@@ -69,10 +69,18 @@ export interface LoginAnswer {
   readonly user: unknown;
 }
 
+/**
+ * The token and user record of a sign-in's answer. An answer without a record (missing or
+ * null) is unreadable: keeping it would store "null" as the record of a session.
+ */
 export function readLoginAnswer(body: unknown): LoginAnswer {
   const data = asObject<WireLoginAnswer>(answerData(body), '"data"');
   const token = readString(data, 'token');
-  return { token, user: readValue(data, 'user') ?? null };
+  const user = readValue(data, 'user');
+  if (user === undefined || user === null) {
+    throw new FormatError('"user": expected a value, got nothing');
+  }
+  return { token, user };
 }
 
 /** What the pickup request fills in from the stored user record. */

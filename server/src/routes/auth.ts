@@ -17,7 +17,7 @@ import {
 import { validate } from '../http/validation.ts';
 import { hashPassword, verifyPassword } from '../security/passwords.ts';
 import { InFlightLimit } from '../security/in_flight.ts';
-import { AttemptLimiter, type RateLimitOptions } from '../security/rate_limit.ts';
+import { AttemptLimiter, type Attempt, type RateLimitOptions } from '../security/rate_limit.ts';
 import { hashToken, newToken } from '../security/tokens.ts';
 import { QueueFullError } from '../security/work_queue.ts';
 
@@ -55,7 +55,9 @@ const LoginBody = bodyFields({
   password: requiredText('كلمة المرور'),
 });
 
-// Failed sign-ins are counted per phone from one address, and per address. Guessing from one
+// Failed sign-ins are counted per phone from one address, and per address under a much higher
+// limit of its own: many people share an address (a shop's Wi-Fi, a carrier's NAT), and their
+// failures must not lock out a merchant there who types the right password. Guessing from one
 // address blocks that address, never the merchant signing in from another one.
 const pairKey = (phone: string, address: string) => `pair\n${address}\n${phone}`;
 const addressKey = (address: string) => `address\n${address}`;
@@ -101,7 +103,10 @@ export interface LoginInFlightOptions {
 }
 
 export interface AuthRoutesOptions {
+  /** Failed sign-ins per phone from one address. */
   loginRateLimit: RateLimitOptions;
+  /** Failed sign-ins per address, whatever the phones. */
+  loginAddressRateLimit: RateLimitOptions;
   registerRateLimit: RateLimitOptions;
   loginInFlight: LoginInFlightOptions;
   /** The scrypt cost of new hashes and of the check of an unknown phone. */
@@ -127,6 +132,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     return ok(answer);
   };
   const limiter = new AttemptLimiter(opts.loginRateLimit, app.now);
+  const addressLimiter = new AttemptLimiter(opts.loginAddressRateLimit, app.now);
   // A right password never counts against the limiter, and all hashing shares one small queue:
   // without these bounds one account signing in from many addresses, or one address signing
   // in to many accounts, could fill that queue and turn every other merchant away.
@@ -180,14 +186,24 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     const { phone, password } = validate(LoginBody, request.body);
 
     const pair = pairKey(phone, request.ip);
-    const admission = limiter.begin([pair, addressKey(request.ip)]);
-    if (!admission.admitted) {
-      throw retryLater(429, Messages.tooManyLogins, admission.retryAfterMs, 'phone');
+    const admissions = [limiter.begin([pair]), addressLimiter.begin([addressKey(request.ip)])];
+    const attempts: Attempt[] = [];
+    let retryAfterMs = 0;
+    for (const admission of admissions) {
+      if (admission.admitted) attempts.push(admission.attempt);
+      else retryAfterMs = Math.max(retryAfterMs, admission.retryAfterMs);
+    }
+    const endAttempts = (counts: boolean) => {
+      for (const attempt of attempts) attempt.end(counts);
+    };
+    if (retryAfterMs > 0) {
+      endAttempts(false);
+      throw retryLater(429, Messages.tooManyLogins, retryAfterMs, 'phone');
     }
 
     const leave = inFlight.enter({ phone, address: request.ip });
     if (leave === null) {
-      admission.attempt.end(false);
+      endAttempts(false);
       throw retryLater(429, Messages.tooManyLogins, BUSY_RETRY_MS, 'phone');
     }
 
@@ -214,7 +230,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       leave();
       // Only a wrong password counts; a busy server, a sign-in over its bound or a success
       // leaves no trace.
-      admission.attempt.end(failed);
+      endAttempts(failed);
     }
     limiter.reset(pair);
     return signedIn(merchantId);

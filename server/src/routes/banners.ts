@@ -46,21 +46,27 @@ export const bannerRoutes: FastifyPluginAsync<BannerRoutesOptions> = async (app,
     return null;
   };
 
-  app.get('/banners/*', async (request, reply) => {
-    // The address as sent, decoded once here (the wildcard parameter is decoded already).
-    const urlPath = (request.url.split('?')[0] ?? '').slice('/banners'.length);
-    const file = fileFor(root, urlPath);
-    const original = file === null ? null : await regularFile(root, file);
-    if (file === null || original === null) return reply.callNotFound();
-    const sent = (await copyOf(file, request.headers.accept)) ?? original;
-    const etag = etagOf(sent.info);
-    reply.header('cache-control', BANNER_CACHE);
-    reply.header('vary', 'accept');
-    reply.header('etag', etag);
-    if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    reply.type(TYPES[extname(sent.path).toLowerCase()] ?? 'application/octet-stream');
-    reply.header('content-length', String(sent.info.size));
-    if (request.method === 'HEAD') return reply.send();
-    return reply.send(createReadStream(sent.path));
+  // HEAD is routed here too: the HEAD route Fastify makes from a GET answers a reply sent
+  // without a body with content-length 0, where the file's own length belongs.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/banners/*',
+    handler: async (request, reply) => {
+      // The address as sent, decoded once here (the wildcard parameter is decoded already).
+      const urlPath = (request.url.split('?')[0] ?? '').slice('/banners'.length);
+      const file = fileFor(root, urlPath);
+      const original = file === null ? null : await regularFile(root, file);
+      if (file === null || original === null) return reply.callNotFound();
+      const sent = (await copyOf(file, request.headers.accept)) ?? original;
+      const etag = etagOf(sent.info);
+      reply.header('cache-control', BANNER_CACHE);
+      reply.header('vary', 'accept');
+      reply.header('etag', etag);
+      if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+      reply.type(TYPES[extname(sent.path).toLowerCase()] ?? 'application/octet-stream');
+      reply.header('content-length', String(sent.info.size));
+      if (request.method === 'HEAD') return reply.send();
+      return reply.send(createReadStream(sent.path));
+    },
   });
 };
