@@ -1,7 +1,7 @@
 import { apiBase, branchesClient, plainClient, Refusal } from '../helpers/net/instance';
 import { readBranchEntries } from '../models/branch_model';
 import type { ChoiceEntry } from '../models/choice_entry';
-import { isJsonObject, type ListRead } from '../models/json_read';
+import { FormatError, isJsonObject, type ListRead } from '../models/json_read';
 import { readLoginAnswer, type LoginAnswer } from '../models/user_model';
 import { acceptedData } from './envelope';
 
@@ -17,7 +17,8 @@ export class SessionRefused extends Error {
  * The session check: the stored token against "/user", with that header alone. Gives the
  * user record of an accepted answer. Throws `SessionRefused` for a 401 or 403, or a JSON
  * answer whose "errors" is not false; any other failure (a proxy's page, a 5xx, no answer)
- * throws as it came, since it says nothing about the session.
+ * throws as it came, since it says nothing about the session. An accepted answer without a
+ * user record is unreadable: storing its "null" would replace the merchant's record.
  */
 export async function getUser(token: string): Promise<unknown> {
   let body: unknown;
@@ -32,7 +33,9 @@ export async function getUser(token: string): Promise<unknown> {
   if (isJsonObject(body) && body['errors'] !== false) {
     throw new SessionRefused('"errors" is not false');
   }
-  return acceptedData(body) ?? null;
+  const user = acceptedData(body);
+  if (!isJsonObject(user)) throw new FormatError('"data": expected the user record');
+  return user;
 }
 
 /** Signs in; sent with the plain client, without the token and accept headers. */
