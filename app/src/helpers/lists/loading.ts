@@ -99,8 +99,8 @@ export interface PagedListOptions<T> {
 }
 
 /**
- * Tells a list left without rows by a failed load from an empty account: only the first says
- * so (with another try), a list showing rows keeps them silently.
+ * Whether the latest load failed and left the list without rows, which must not pass for an
+ * empty account; a failed load under rows on screen is no news.
  */
 function blankFailures(report: ((blank: boolean) => void) | undefined) {
   let rows = 0;
