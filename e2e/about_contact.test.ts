@@ -80,7 +80,7 @@ test.describe('about', () => {
 });
 
 test.describe('contact', () => {
-  test('lists the five contact rows; tapping them opens nothing', async ({ page }) => {
+  test('lists the five contact rows, their texts as they were', async ({ page }) => {
     await startSignedIn(page);
     await openFromMenu(page, 'تواصل معنا', 'contact');
     const card = page.getByTestId('contact-card');
@@ -94,12 +94,66 @@ test.describe('contact', () => {
     ]);
     expect(company.website).not.toMatch(/^[a-z]+:/i);
     await expect(card.locator('.contact-row ion-icon')).toHaveCount(5);
-    await expect(card.locator('a')).toHaveCount(0);
     await expect(page.locator('[data-testid=menu-button]:visible')).toHaveCount(1);
     await screenshot(page, 'contact');
+  });
 
+  test('each phone dials and chats, the e-mail mails, the site opens; each a 44 px target', async ({
+    page,
+  }) => {
+    await startSignedIn(page);
+    await openFromMenu(page, 'تواصل معنا', 'contact');
+    const card = page.getByTestId('contact-card');
+    const chat = (n: string) => `https://wa.me/218${n.slice(1)}`;
+    const links: readonly { id: string; text: string; href: string; away: boolean }[] = [
+      { id: 'phone1-link', text: company.phone1, href: `tel:${company.phone1}`, away: false },
+      { id: 'phone1-whatsapp', text: '', href: chat(company.phone1), away: true },
+      { id: 'phone2-link', text: company.phone2, href: `tel:${company.phone2}`, away: false },
+      { id: 'phone2-whatsapp', text: '', href: chat(company.phone2), away: true },
+      { id: 'email-link', text: company.email, href: `mailto:${company.email}`, away: false },
+      {
+        id: 'website-link',
+        text: company.website,
+        href: `https://${company.website}/`,
+        away: true,
+      },
+    ];
+    await expect(card.locator('a')).toHaveCount(links.length);
+    for (const { id, text, href, away } of links) {
+      const link = card.getByTestId(`contact-${id}`);
+      await expect(link, id).toHaveAttribute('href', href);
+      await expect(link, id).toHaveText(text);
+      if (away) {
+        await expect(link, id).toHaveAttribute('target', '_blank');
+        await expect(link, id).toHaveAttribute('rel', /noopener/);
+      } else {
+        await expect(link, id).not.toHaveAttribute('target');
+      }
+      const box = (await link.boundingBox())!;
+      expect(box.width, id).toBeGreaterThanOrEqual(44);
+      expect(box.height, id).toBeGreaterThanOrEqual(44);
+    }
+    // The chats are named for the number they open.
+    await expect(card.getByTestId('contact-phone1-whatsapp')).toHaveAccessibleName(
+      'مراسلة عبر واتساب ' + company.phone1,
+    );
+    // The street address is only read.
+    await expect(card.getByTestId('contact-address').locator('a')).toHaveCount(0);
+
+    // The site opens beside the app, which stays where it was.
     const before = await snapshot(page);
-    for (const row of await card.locator('.contact-row').all()) await row.click();
+    await page
+      .context()
+      .route('https://www.tivalo.ly/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }),
+      );
+    const [opened] = await Promise.all([
+      page.context().waitForEvent('page'),
+      card.getByTestId('contact-website-link').click(),
+    ]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(`https://${company.website}/`);
+    await opened.close();
     await settle(page);
     expect(await snapshot(page)).toEqual(before);
   });

@@ -299,10 +299,11 @@ const SHOWN_OFFLINE: Readonly<Record<string, (page: Page) => Locator>> = {
   createParcel: (page) => page.getByText('بيانات المستلم', { exact: true }),
   createCollect: (page) => button(page, 'طلب تجميع'),
   multiCreateParcel: (page) => page.getByTestId('multi-card'),
-  parcels: (page) => page.getByTestId('search-fab'),
-  receipts: (page) => page.getByTestId('receipts'),
-  products: (page) => button(page, 'إضافة منتج جديد'),
-  prices: (page) => page.getByTestId('prices'),
+  // A list that could not load says so, with another try.
+  parcels: (page) => page.getByTestId('list-failure').getByText('تعذر تحميل الشحنات'),
+  receipts: (page) => page.getByTestId('list-failure').getByText('تعذر تحميل التسويات المالية'),
+  products: (page) => page.getByTestId('list-failure').getByText('تعذر تحميل المنتجات'),
+  prices: (page) => page.getByTestId('list-failure').getByText('تعذر تحميل أسعار التوصيل'),
   report: (page) => button(page, 'عرض التقرير'),
   contact: (page) => page.getByTestId('contact-email'),
   account: (page) => button(page, 'حذف الحساب'),
@@ -341,6 +342,33 @@ test.describe('every screen opened offline', () => {
       await expect(page.getByTestId('screen-failure')).toHaveCount(0);
       await screenshot(page, `offline-${name}`);
       expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('a list opened offline', () => {
+  test.use({ openAt: null });
+  const lists: readonly { name: MenuScreen; card: string }[] = [
+    { name: 'parcels', card: 'parcel-card' },
+    { name: 'receipts', card: 'receipt-card' },
+    { name: 'products', card: 'product-card' },
+    { name: 'prices', card: 'city-card' },
+  ];
+
+  for (const { name, card } of lists) {
+    test(`${name}: back online, its retry shows the rows`, async ({ page, context }) => {
+      await startSignedIn(page);
+      await workerInControl(page);
+      await context.setOffline(true);
+      await fromMenu(page, name);
+      const screen = shownScreen(page);
+      await expect(screen.getByTestId('list-failure')).toBeVisible();
+      await expect(screen.getByTestId(card)).toHaveCount(0);
+
+      await context.setOffline(false);
+      await screen.getByTestId('list-retry').click();
+      await expect(screen.getByTestId(card).first()).toBeVisible();
+      await expect(screen.getByTestId('list-failure')).toHaveCount(0);
     });
   }
 });

@@ -159,13 +159,16 @@ test.describe('settlements list', () => {
     });
   }
 
-  test('a first load that fails closes the overlay and leaves the list empty', async ({ page }) => {
+  test('a first load that fails closes the overlay and says so instead of a blank list', async ({
+    page,
+  }) => {
     await routeApi(page, RECEIPTS, abort('connectionfailed'));
     const requests = recordRequests(page, RECEIPTS);
     await openReceipts(page);
     await expect.poll(() => requests.length).toBe(1);
     await expect(overlay(page)).toBeHidden();
-    await expect(page.getByTestId('receipts-list')).toHaveText('');
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.getByTestId('list-failure')).toContainText('تعذر تحميل التسويات المالية');
   });
 
   test('a page answer that arrives after a refresh does not replace it', async ({ page }) => {

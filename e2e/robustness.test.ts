@@ -251,6 +251,9 @@ const cityCards = (page: Page) => shown(page).getByTestId('city-card');
 const receiptCards = (page: Page) => shown(page).getByTestId('receipt-card');
 const receiptCodes = (page: Page) => receiptCards(page).getByTestId('receipt-code').allInnerTexts();
 
+/** What a list left without rows by a failed load shows instead of a blank page. */
+const listFailure = (page: Page) => shown(page).getByTestId('list-failure');
+
 const parcelForm = (page: Page) => shown(page).getByTestId('parcel-form');
 const formInput = (page: Page, label: string): Locator =>
   field(page, label).and(shown(page).locator('input:not(.cloned-input)'));
@@ -337,8 +340,9 @@ const loadRows: Row[] = [
     trigger: ({ page }) => fromMenu(page, 'parcels'),
     ended: async ({ page, answered }) => {
       await expect(shown(page).getByTestId('parcels')).toBeVisible();
-      if (answered) await expect(parcelCards(page).first()).toBeVisible();
-      else await expect(parcelCards(page)).toHaveCount(0);
+      if (answered) return expect(parcelCards(page).first()).toBeVisible();
+      await expect(parcelCards(page)).toHaveCount(0);
+      await expect(listFailure(page)).toBeVisible();
     },
   },
   {
@@ -400,8 +404,9 @@ const loadRows: Row[] = [
     trigger: ({ page }) => fromMenu(page, 'products'),
     ended: async ({ page, answered }) => {
       await expect(shown(page).getByTestId('products-title')).toHaveText('المنتجات');
-      if (answered) await expect(productCards(page).first()).toBeVisible();
-      else await expect(productCards(page)).toHaveCount(0);
+      if (answered) return expect(productCards(page).first()).toBeVisible();
+      await expect(productCards(page)).toHaveCount(0);
+      await expect(listFailure(page)).toBeVisible();
     },
   },
   {
@@ -430,8 +435,9 @@ const loadRows: Row[] = [
     trigger: ({ page }) => fromMenu(page, 'prices'),
     ended: async ({ page, answered }) => {
       await expect(shown(page).getByTestId('prices')).toBeVisible();
-      if (answered) await expect(cityCards(page).first()).toBeVisible();
-      else await expect(cityCards(page)).toHaveCount(0);
+      if (answered) return expect(cityCards(page).first()).toBeVisible();
+      await expect(cityCards(page)).toHaveCount(0);
+      await expect(listFailure(page)).toBeVisible();
     },
   },
   {
@@ -445,9 +451,10 @@ const loadRows: Row[] = [
     trigger: ({ page }) => formInput(page, 'المدينة').fill('ط'),
     ended: async ({ page, answered }) => {
       await expect(formInput(page, 'المدينة')).toHaveValue('ط');
-      if (answered) await expect(cityCards(page).first()).toBeVisible();
+      if (answered) return expect(cityCards(page).first()).toBeVisible();
       // The old text's cities went when the text changed; nothing came instead.
-      else await expect(cityCards(page)).toHaveCount(0);
+      await expect(cityCards(page)).toHaveCount(0);
+      await expect(listFailure(page)).toBeVisible();
     },
   },
   {
@@ -456,8 +463,9 @@ const loadRows: Row[] = [
     trigger: ({ page }) => fromMenu(page, 'receipts'),
     ended: async ({ page, answered }) => {
       await expect(shown(page).getByTestId('receipts-title')).toHaveText('التسويات المالية');
-      if (answered) await expect(receiptCards(page).first()).toBeVisible();
-      else await expect(receiptCards(page)).toHaveCount(0);
+      if (answered) return expect(receiptCards(page).first()).toBeVisible();
+      await expect(receiptCards(page)).toHaveCount(0);
+      await expect(listFailure(page)).toBeVisible();
     },
   },
   {

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { feedbackStore } from '../src/helpers/overlays/feedback_store';
-import { createLatest, createPagedList } from '../src/helpers/lists/loading';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { dismissLoading, feedbackStore } from '../src/helpers/overlays/feedback_store';
+import { createLatest, createPagedList, createWholeList } from '../src/helpers/lists/loading';
+import type { ListRead } from '../src/models/json_read';
 import type { PageRead } from '../src/models/page_model';
 
 /** A promise the test settles by hand. */
@@ -24,6 +25,7 @@ const page = (lastPage: number, items: number[]): PageRead<number> => ({
 function harness() {
   const requests: { path: string; answer: ReturnType<typeof deferred<PageRead<number>>> }[] = [];
   const shown: (readonly number[])[] = [];
+  const blanks: boolean[] = [];
   let ended = 0;
   let filter = 'all';
   const list = createPagedList<number>({
@@ -33,6 +35,7 @@ function harness() {
     ended: () => {
       ended += 1;
     },
+    blank: (b) => blanks.push(b),
     fetchPage: (path) => {
       const answer = deferred<PageRead<number>>();
       requests.push({ path, answer });
@@ -43,6 +46,7 @@ function harness() {
     list,
     requests,
     shown,
+    blanks,
     ended: () => ended,
     setFilter: (f: string) => {
       filter = f;
@@ -52,6 +56,9 @@ function harness() {
 }
 
 const overlayOpen = () => feedbackStore.get().loading;
+
+// A load a test leaves unanswered would hold the overlay for the next one.
+beforeEach(() => dismissLoading());
 
 describe('createLatest', () => {
   it('wants only the latest request, and none once closed', () => {
@@ -256,5 +263,186 @@ describe('paged list', () => {
     expect(h.list.page).toBe(2);
     h.list.next();
     expect(h.paths().at(-1)).toBe('/things?page=3&filter=all');
+  });
+});
+
+/** The ways a load can end: the answer given to the request, by the test. */
+type Ending<R> = [string, (answer: ReturnType<typeof deferred<R>>) => void];
+
+const pageEndings: Ending<PageRead<number>>[] = [
+  ['no answer', (a) => a.reject(new Error('no answer'))],
+  ['an answer broken before its list', (a) => a.resolve({ failed: true })],
+  // Read as an empty list cut short: no "data" list, or a bad first element.
+  ['no list or a bad first element', (a) => a.resolve({ lastPage: 2, items: [], failed: true })],
+];
+
+describe('paged list: a failed load on an empty list says so', () => {
+  it.each(pageEndings)('a first load that gets %s leaves the list blank', async (_, answer) => {
+    const h = harness();
+    const load = h.list.load();
+    answer(h.requests[0]!.answer);
+    await load;
+    expect(h.blanks).toEqual([true]);
+  });
+
+  it.each<[string, PageRead<number>, boolean]>([
+    ['an empty page', page(1, []), false],
+    ['a page', page(1, [1, 2]), false],
+    ['a page cut short after its first element', { lastPage: 1, items: [1], failed: true }, false],
+  ])('a first load that gets %s: blank %s', async (_, answer, blank) => {
+    const h = harness();
+    const load = h.list.load();
+    h.requests[0]!.answer.resolve(answer);
+    await load;
+    expect(h.blanks).toEqual([blank]);
+  });
+
+  it.each<[string, (h: ReturnType<typeof harness>) => unknown]>([
+    ['refresh', (h) => h.list.refresh()],
+    ['page turn', (h) => h.list.next()],
+  ])('a failed %s with rows on screen keeps them, not blank', async (_, run) => {
+    const h = harness();
+    const first = h.list.load();
+    h.requests[0]!.answer.resolve(page(3, [1]));
+    await first;
+    run(h);
+    h.requests[1]!.answer.reject(new Error('refused'));
+    await vi.waitFor(() => expect(overlayOpen()).toBe(false));
+    expect(h.shown).toEqual([[1]]);
+    expect(h.blanks).toEqual([false, false]);
+  });
+
+  it('a failed search on the emptied list is blank; the retry (a refresh) shows its rows', async () => {
+    const h = harness();
+    const first = h.list.load();
+    h.requests[0]!.answer.resolve(page(3, [1]));
+    await first;
+    const search = h.list.restart();
+    h.requests[1]!.answer.reject(new Error('no answer'));
+    await search;
+    expect(h.blanks.at(-1)).toBe(true);
+    const retry = h.list.refresh();
+    h.requests[2]!.answer.resolve(page(2, [5]));
+    await retry;
+    expect(h.paths()[2]).toBe('/things?page=1&filter=all');
+    expect(h.shown.at(-1)).toEqual([5]);
+    expect(h.blanks.at(-1)).toBe(false);
+  });
+
+  it('only the latest load, on an open screen, decides', async () => {
+    const h = harness();
+    const failing = h.list.load();
+    const retry = h.list.refresh();
+    h.requests[1]!.answer.resolve(page(1, [4]));
+    await retry;
+    h.requests[0]!.answer.reject(new Error('late'));
+    await failing;
+    expect(h.blanks).toEqual([false]);
+
+    const closing = h.list.refresh();
+    h.list.latest.close();
+    h.requests[2]!.answer.reject(new Error('gone'));
+    await closing;
+    expect(h.blanks).toEqual([false]);
+  });
+});
+
+/** A whole list whose loads wait until the test answers them. */
+function wholeHarness() {
+  const requests: ReturnType<typeof deferred<ListRead<number>>>[] = [];
+  const shown: (readonly number[])[] = [];
+  const blanks: boolean[] = [];
+  const list = createWholeList<number>({
+    fetch: () => {
+      const answer = deferred<ListRead<number>>();
+      requests.push(answer);
+      return answer.promise;
+    },
+    show: (items) => shown.push(items),
+    blank: (b) => blanks.push(b),
+  });
+  return { list, requests, shown, blanks };
+}
+
+const wholeEndings: Ending<ListRead<number>>[] = [
+  ['no answer', (a) => a.reject(new Error('no answer'))],
+  ['a bad first element', (a) => a.resolve({ items: [], failed: true })],
+];
+
+describe('whole list', () => {
+  it.each(wholeEndings)(
+    'a first load that gets %s is blank; the retry shows the rows',
+    async (_, answer) => {
+      const h = wholeHarness();
+      const first = h.list.load(true);
+      expect(overlayOpen()).toBe(true);
+      answer(h.requests[0]!);
+      await first;
+      expect(overlayOpen()).toBe(false);
+      expect(h.blanks).toEqual([true]);
+      const retry = h.list.load(true);
+      h.requests[1]!.resolve({ items: [1, 2], failed: false });
+      await retry;
+      expect(h.shown.at(-1)).toEqual([1, 2]);
+      expect(h.blanks).toEqual([true, false]);
+    },
+  );
+
+  it.each<[string, ListRead<number>, readonly number[], boolean]>([
+    ['an empty list', { items: [], failed: false }, [], false],
+    ['a list cut short after its first element', { items: [1], failed: true }, [1], false],
+  ])('a load that gets %s shows what was read; blank %s', async (_, read, shown, blank) => {
+    const h = wholeHarness();
+    const first = h.list.load(true);
+    h.requests[0]!.resolve(read);
+    await first;
+    expect(h.shown).toEqual([shown]);
+    expect(h.blanks).toEqual([blank]);
+  });
+
+  it.each<[string, Ending<ListRead<number>>[1], readonly number[], boolean]>([
+    ['no answer keeps the rows, silently', (a) => a.reject(new Error('no answer')), [1], false],
+    // A new list of what was read before the bad element: none.
+    [
+      'a bad first element leaves none, blank',
+      (a) => a.resolve({ items: [], failed: true }),
+      [],
+      true,
+    ],
+  ])('a failed load with rows on screen: %s', async (_, answer, shown, blank) => {
+    const h = wholeHarness();
+    const first = h.list.load(true);
+    h.requests[0]!.resolve({ items: [1], failed: false });
+    await first;
+    const again = h.list.load(false);
+    answer(h.requests[1]!);
+    await again;
+    expect(h.shown.at(-1)).toEqual(shown);
+    expect(h.blanks).toEqual([false, blank]);
+  });
+
+  it('a search empties the list at once, loads without the overlay, and only the latest lands', async () => {
+    const h = wholeHarness();
+    const first = h.list.load(true);
+    h.requests[0]!.resolve({ items: [1], failed: false });
+    await first;
+    const older = h.list.restart();
+    expect(h.shown.at(-1)).toEqual([]);
+    expect(overlayOpen()).toBe(false);
+    const newer = h.list.restart();
+    h.requests[2]!.reject(new Error('no answer'));
+    await newer;
+    h.requests[1]!.resolve({ items: [7], failed: false });
+    await older;
+    expect(h.shown.at(-1)).toEqual([]);
+    expect(h.blanks).toEqual([false, true]);
+
+    h.list.latest.close();
+    const late = h.list.load(true);
+    h.requests[3]!.resolve({ items: [9], failed: false });
+    await late;
+    expect(h.shown.at(-1)).toEqual([]);
+    expect(h.blanks).toEqual([false, true]);
+    expect(overlayOpen()).toBe(false);
   });
 });

@@ -75,6 +75,10 @@ describe('whatsappHref', () => {
     expect([...url.searchParams.keys()]).toEqual(['text']);
   });
 
+  it('opens a bare chat when there is no message to type', () => {
+    expect(whatsappHref('0922345678')).toBe('https://wa.me/218922345678');
+  });
+
   it.each([[''], [' - '], [null], [undefined]])('%j gives no address', (number) => {
     expect(whatsappHref(number, message)).toBeUndefined();
   });

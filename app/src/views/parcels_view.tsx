@@ -11,6 +11,7 @@ import { readParcelListItem, type Parcel } from '../models/parcel_model';
 import { BottomSheet } from './widgets/bottom_sheet_widget';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
+import { ListFailureLine } from './widgets/list_failure_widget';
 import { MainShell } from './widgets/main_shell';
 import { ParcelCard } from './widgets/parcel_card_widget';
 import { Refresher } from './widgets/refresher_widget';
@@ -73,6 +74,8 @@ export default function ParcelsPage() {
 
   const {
     items: parcels,
+    failed,
+    retry,
     contentRef,
     scrollListener,
     load: getParcels,
@@ -144,11 +147,15 @@ export default function ParcelsPage() {
           onIonScroll={scrollListener}
         >
           <Refresher className="parcels-refresher" onRefresh={refresh} />
-          <div className="parcels-list" data-testid="parcels-list">
-            {keyedByParcel(parcels).map(([key, p]) => (
-              <ParcelCard key={key} parcel={p} />
-            ))}
-          </div>
+          {failed ? (
+            <ListFailureLine text="تعذر تحميل الشحنات" onRetry={() => void retry()} />
+          ) : (
+            <div className="parcels-list" data-testid="parcels-list">
+              {keyedByParcel(parcels).map(([key, p]) => (
+                <ParcelCard key={key} parcel={p} />
+              ))}
+            </div>
+          )}
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="parcels-fab">
             <IonFabButton
               aria-label="بحث"

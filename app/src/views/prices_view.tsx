@@ -1,20 +1,23 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getPrices } from '../api/prices';
-import { useLatest } from '../helpers/lists/loading';
-import { withOverlay } from '../helpers/forms/submission';
-import type { City } from '../models/city_model';
+import { useWholeList } from '../helpers/lists/loading';
 import { CityCard } from './widgets/city_card_widget';
 import { Input } from './widgets/input_widget';
+import { ListFailureLine } from './widgets/list_failure_widget';
 import { MainShell } from './widgets/main_shell';
 import './prices_view.css';
 
 export default function PricesPage() {
-  const [cities, setCities] = useState<readonly City[]>([]);
   const [searchText, setSearchText] = useState('');
   // A load starts on the change itself, before React has re-rendered with the new text.
   const current = useRef('');
-  const begin = useLatest();
+  // Only the latest search text's answer is shown, whatever order answers come in.
+  const fetchCities = useCallback(
+    () => getPrices(current.current).then(({ cities, failed }) => ({ items: cities, failed })),
+    [],
+  );
+  const { items: cities, failed, retry, load, restart } = useWholeList(fetchCities);
   const content = useRef<HTMLIonContentElement>(null);
 
   // The cards hold nothing to focus, so the list itself takes the focus for keyboard scrolling.
@@ -24,34 +27,16 @@ export default function PricesPage() {
     });
   }, []);
 
-  const initPrices = useCallback(
-    ({ firstTime = false }: { firstTime?: boolean } = {}): Promise<void> => {
-      const wanted = begin();
-      const q = current.current;
-      const load = () => getPrices(q);
-      return (firstTime ? withOverlay(load) : load()).then(
-        (read) => {
-          // Only the latest search text's answer is shown, whatever order answers come in.
-          if (wanted()) setCities(read.cities);
-        },
-        () => {
-          // The list stays empty; loads report nothing.
-        },
-      );
-    },
-    [begin],
-  );
-
+  // initPrices, the first time: under the overlay.
   useEffect(() => {
-    void initPrices({ firstTime: true });
-  }, [initPrices]);
+    void load(true);
+  }, [load]);
 
   const search = (text: string) => {
     current.current = text;
     setSearchText(text);
-    // The old text's cities go at once; the new ones come with their answer.
-    setCities([]);
-    void initPrices();
+    // The old text's cities go at once; the new ones come with their answer, without the overlay.
+    void restart();
   };
 
   return (
@@ -61,11 +46,15 @@ export default function PricesPage() {
           <Input label="المدينة" value={searchText} onChange={search} enterKeyHint="search" />
         </div>
         <IonContent ref={content} className="main-content prices-content" data-testid="prices">
-          <div className="prices-list" data-testid="prices-list">
-            {cities.map((city, i) => (
-              <CityCard key={i} city={city} />
-            ))}
-          </div>
+          {failed ? (
+            <ListFailureLine text="تعذر تحميل أسعار التوصيل" onRetry={() => void retry()} />
+          ) : (
+            <div className="prices-list" data-testid="prices-list">
+              {cities.map((city, i) => (
+                <CityCard key={i} city={city} />
+              ))}
+            </div>
+          )}
         </IonContent>
       </MainShell>
     </IonPage>

@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { getProducts } from '../api/products';
-import { useLatest } from '../helpers/lists/loading';
+import { useWholeList } from '../helpers/lists/loading';
 import { useNav } from '../helpers/overlays/navigation';
-import { withOverlay } from '../helpers/forms/submission';
 import type { Product } from '../models/product_model';
 import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
+import { ListFailureLine } from './widgets/list_failure_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
 import { ProductCard, TransactionsSheetHost } from './widgets/product_card_widget';
 import { WindowedList } from './widgets/windowed_list_widget';
@@ -32,26 +32,14 @@ const rowCard = (row: Row) => <ProductCard product={row.product} />;
 
 export default function ProductsPage() {
   const nav = useNav();
-  const [rows, setRows] = useState<readonly Row[]>([]);
+  const { items, failed, retry, load } = useWholeList(getProducts);
+  const rows = useMemo(() => keyedByProduct(items), [items]);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const begin = useLatest();
 
-  // Runs once, when the screen opens with its list still empty.
-  const initPrices = useCallback((): Promise<void> => {
-    const wanted = begin();
-    return withOverlay(() => getProducts()).then(
-      ({ items }) => {
-        if (wanted()) setRows(keyedByProduct(items));
-      },
-      () => {
-        // The list stays empty; loads report nothing.
-      },
-    );
-  }, [begin]);
-
+  // initPrices: once, when the screen opens with its list still empty.
   useEffect(() => {
-    void initPrices();
-  }, [initPrices]);
+    void load(true);
+  }, [load]);
 
   return (
     <IonPage>
@@ -68,17 +56,21 @@ export default function ProductsPage() {
         </div>
       </div>
       <IonContent ref={contentRef} className="products-content" data-testid="products">
-        <TransactionsSheetHost>
-          <WindowedList
-            items={rows}
-            itemKey={rowKey}
-            renderItem={rowCard}
-            contentRef={contentRef}
-            estimate={82}
-            className="products-list"
-            testId="products-list"
-          />
-        </TransactionsSheetHost>
+        {failed ? (
+          <ListFailureLine text="تعذر تحميل المنتجات" onRetry={() => void retry()} />
+        ) : (
+          <TransactionsSheetHost>
+            <WindowedList
+              items={rows}
+              itemKey={rowKey}
+              renderItem={rowCard}
+              contentRef={contentRef}
+              estimate={82}
+              className="products-list"
+              testId="products-list"
+            />
+          </TransactionsSheetHost>
+        )}
       </IonContent>
     </IonPage>
   );

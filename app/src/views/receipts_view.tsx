@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { receiptsQuery } from '../api/receipts';
 import { usePagedList } from '../helpers/lists/loading';
 import { readReceiptListItem, type Receipt } from '../models/receipt';
+import { ListFailureLine } from './widgets/list_failure_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
 import { ReceiptCard } from './widgets/receipt_card_widget';
 import { Refresher } from './widgets/refresher_widget';
@@ -14,6 +15,8 @@ const keyOf = (r: Receipt, i: number): string => `${r.id}:${i}`;
 export default function ReceiptsPage() {
   const {
     items: receipts,
+    failed,
+    retry,
     contentRef,
     scrollListener,
     load: getReceipts,
@@ -36,11 +39,15 @@ export default function ReceiptsPage() {
         onIonScroll={scrollListener}
       >
         <Refresher onRefresh={refresh} />
-        <div className="receipts-list" data-testid="receipts-list">
-          {receipts.map((r, i) => (
-            <ReceiptCard key={keyOf(r, i)} receipt={r} />
-          ))}
-        </div>
+        {failed ? (
+          <ListFailureLine text="تعذر تحميل التسويات المالية" onRetry={() => void retry()} />
+        ) : (
+          <div className="receipts-list" data-testid="receipts-list">
+            {receipts.map((r, i) => (
+              <ReceiptCard key={keyOf(r, i)} receipt={r} />
+            ))}
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -1,6 +1,7 @@
 import type { ScrollCustomEvent } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getPage } from '../../api/paged';
+import type { ListRead } from '../../models/json_read';
 import type { PageRead } from '../../models/page_model';
 import { showLoading } from '../overlays/feedback_store';
 
@@ -97,11 +98,30 @@ export interface PagedListOptions<T> {
   readItem: (json: unknown) => T;
 }
 
+/**
+ * Whether the latest load failed and left the list without rows, which must not pass for an
+ * empty account; a failed load under rows on screen is no news.
+ */
+function blankFailures(report: ((blank: boolean) => void) | undefined) {
+  let rows = 0;
+  return {
+    shown(items: readonly unknown[]) {
+      rows = items.length;
+    },
+    /** The latest load has ended; `failed` whether it met no answer or one it could not read. */
+    ended(failed: boolean) {
+      report?.(failed && rows === 0);
+    },
+  };
+}
+
 interface PagedListCoreOptions<T> extends PagedListOptions<T> {
   /** Puts a new page on screen; pages are never joined. */
   show: (items: readonly T[]) => void;
   /** Runs when the latest load has shown a page read whole: the list goes back to its top. */
   ended: () => void;
+  /** Runs when the latest load has ended: whether it failed and left the list without rows. */
+  blank?: (blank: boolean) => void;
   fetchPage?: (path: string, readItem: (json: unknown) => T) => Promise<PageRead<T>>;
 }
 
@@ -128,8 +148,13 @@ export interface PagedList {
 export function createPagedList<T>(options: PagedListCoreOptions<T>): PagedList {
   const fetchPage = options.fetchPage ?? getPage;
   const latest = createLatest();
+  const blank = blankFailures(options.blank);
   let page = 1;
   let lastPage = 0;
+  const show = (items: readonly T[]) => {
+    blank.shown(items);
+    options.show(items);
+  };
 
   const load = async (target: number): Promise<void> => {
     const wanted = latest.begin();
@@ -139,13 +164,15 @@ export function createPagedList<T>(options: PagedListCoreOptions<T>): PagedList 
       if (!wanted()) return;
       if (read.lastPage !== undefined) lastPage = read.lastPage;
       if (read.items !== undefined) {
-        options.show(read.items);
+        show(read.items);
         page = target;
       }
+      blank.ended(read.failed);
       // A page cut short by a bad element stays where the merchant is reading.
       if (!read.failed) options.ended();
     } catch {
-      // Loads fail silently: the list keeps what it showed, and where it was scrolled to.
+      // No message: the list keeps what it showed, and where it was scrolled to.
+      if (wanted()) blank.ended(true);
     } finally {
       overlay.close();
     }
@@ -166,7 +193,7 @@ export function createPagedList<T>(options: PagedListCoreOptions<T>): PagedList 
     },
     refresh: () => load(1),
     restart() {
-      options.show([]);
+      show([]);
       // The emptied list shows no page of the new search yet.
       page = 1;
       return load(1);
@@ -179,6 +206,10 @@ const easeInOut = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t 
 
 export interface PagedListView<T> extends Omit<PagedList, 'latest' | 'page' | 'lastPage'> {
   readonly items: readonly T[];
+  /** The latest load failed with no rows on screen: the list says so instead of standing blank. */
+  readonly failed: boolean;
+  /** The failure's other try: page 1 again, as a refresh. */
+  readonly retry: () => Promise<void>;
   /** Give to the list's IonContent (with `scrollEvents`). */
   readonly contentRef: React.RefObject<HTMLIonContentElement | null>;
   /** The IonContent's scroll handler: a reach of the bottom turns the page. */
@@ -192,6 +223,7 @@ export interface PagedListView<T> extends Omit<PagedList, 'latest' | 'page' | 'l
 /** A paged list on a screen: `createPagedList` with the list's items, scrolling and lifetime. */
 export function usePagedList<T>({ path, readItem }: PagedListOptions<T>): PagedListView<T> {
   const [items, setItems] = useState<readonly T[]>([]);
+  const [failed, setFailed] = useState(false);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const animation = useRef(0);
@@ -246,6 +278,7 @@ export function usePagedList<T>({ path, readItem }: PagedListOptions<T>): PagedL
       readItem,
       show: setItems,
       ended: () => void scrollToTop(),
+      blank: setFailed,
     }),
   );
 
@@ -287,6 +320,8 @@ export function usePagedList<T>({ path, readItem }: PagedListOptions<T>): PagedL
 
   return {
     items,
+    failed,
+    retry: list.refresh,
     contentRef,
     scrollListener,
     scrollToTop,
@@ -296,4 +331,82 @@ export function usePagedList<T>({ path, readItem }: PagedListOptions<T>): PagedL
     restart: list.restart,
     pages: () => ({ page: list.page, lastPage: list.lastPage }),
   };
+}
+
+export interface WholeListOptions<T> {
+  /** The whole list, read up to its first bad element; reads the screen's filters when called. */
+  fetch: () => Promise<ListRead<T>>;
+  /** Puts the list on screen. */
+  show: (items: readonly T[]) => void;
+  /** Runs when the latest load has ended: whether it failed and left the list without rows. */
+  blank?: (blank: boolean) => void;
+}
+
+/** A list the server sends whole: each load replaces it; only the latest load's answer lands. */
+export interface WholeList {
+  /** Loads the list, under the loading overlay when `overlay`. */
+  load(overlay: boolean): Promise<void>;
+  /** A new search: the list is emptied at once, then loaded without the overlay. */
+  restart(): Promise<void>;
+  readonly latest: Latest;
+}
+
+export function createWholeList<T>(options: WholeListOptions<T>): WholeList {
+  const latest = createLatest();
+  const blank = blankFailures(options.blank);
+  const show = (items: readonly T[]) => {
+    blank.shown(items);
+    options.show(items);
+  };
+  const load = async (overlay: boolean): Promise<void> => {
+    const wanted = latest.begin();
+    const shown = overlay ? showLoading() : undefined;
+    try {
+      const read = await options.fetch();
+      if (!wanted()) return;
+      // What was read before a bad element stays on screen.
+      show(read.items);
+      blank.ended(read.failed);
+    } catch {
+      // No message: the list keeps what it showed.
+      if (wanted()) blank.ended(true);
+    } finally {
+      shown?.close();
+    }
+  };
+  return {
+    load,
+    restart() {
+      show([]);
+      return load(false);
+    },
+    latest,
+  };
+}
+
+export interface WholeListView<T> extends Omit<WholeList, 'latest'> {
+  readonly items: readonly T[];
+  /** The latest load failed with no rows on screen: the list says so instead of standing blank. */
+  readonly failed: boolean;
+  /** The failure's other try, under the overlay. */
+  readonly retry: () => Promise<void>;
+}
+
+/** A whole list on a screen: `createWholeList` with the list's items and lifetime. */
+export function useWholeList<T>(fetch: () => Promise<ListRead<T>>): WholeListView<T> {
+  const [items, setItems] = useState<readonly T[]>([]);
+  const [failed, setFailed] = useState(false);
+  const fetchRef = useRef(fetch);
+  useLayoutEffect(() => {
+    fetchRef.current = fetch;
+  });
+  const [list] = useState(() =>
+    createWholeList<T>({ fetch: () => fetchRef.current(), show: setItems, blank: setFailed }),
+  );
+  useEffect(() => {
+    list.latest.open();
+    return () => list.latest.close();
+  }, [list]);
+  const retry = useCallback(() => list.load(true), [list]);
+  return { items, failed, retry, load: list.load, restart: list.restart };
 }

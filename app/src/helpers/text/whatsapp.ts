@@ -34,12 +34,16 @@ export function parcelMessage({ store, code, amount }: ParcelMessage): string {
   return `${greeting} نتواصل معك بخصوص شحنتك رقم ${code}، والمبلغ المطلوب عند الاستلام ${amount}.`;
 }
 
-/** The wa.me address that opens a chat with `number`, the message typed in; undefined without a number. */
+/**
+ * The wa.me address that opens a chat with `number`, the message (if any) typed in; undefined
+ * without a number.
+ */
 export function whatsappHref(
   number: string | null | undefined,
-  message: string,
+  message?: string,
 ): string | undefined {
   const to = whatsappNumber(number);
   if (to === undefined) return undefined;
-  return `https://wa.me/${to}?text=${encodeURIComponent(message)}`;
+  const chat = `https://wa.me/${to}`;
+  return message === undefined ? chat : `${chat}?text=${encodeURIComponent(message)}`;
 }

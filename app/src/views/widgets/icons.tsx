@@ -89,3 +89,22 @@ export function EyeOffIcon({ size = 22 }: IconProps) {
     </svg>
   );
 }
+
+/** A speech bubble with a handset: a WhatsApp chat with a number. */
+export function ChatIcon({ size = 22, className }: IconProps & { className?: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" className={className}>
+      <path
+        d="M12 2.8a9.2 9.2 0 0 0-7.9 13.9L2.8 21.2l4.6-1.2A9.2 9.2 0 1 0 12 2.8z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.9"
+        strokeLinejoin="round"
+      />
+      <path
+        d="M8.6 7.3c.3-.3.8-.3 1 .1l1 1.9c.2.3.1.7-.2 1l-.6.6c.6 1.3 1.6 2.3 2.9 2.9l.6-.6c.3-.3.7-.4 1-.2l1.9 1c.4.2.4.7.1 1l-.8.9c-.5.5-1.3.7-2 .4a9 9 0 0 1-5.2-5.2c-.3-.7-.1-1.5.4-2z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}

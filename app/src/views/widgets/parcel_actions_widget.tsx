@@ -7,6 +7,7 @@ import type { Parcel } from '../../models/parcel_model';
 import { readStoreName } from '../../models/user_model';
 import { shareText } from '../../platform/share';
 import { readUser } from '../../session';
+import { ChatIcon } from './icons';
 import './parcel_actions_widget.css';
 
 /** What the merchant sends the recipient about one parcel. */
@@ -36,21 +37,7 @@ export function useParcelNote(parcel: Parcel | undefined): ParcelNote | undefine
 }
 
 /** A green bubble with a handset: a chat with the number. */
-const chatGlyph = (
-  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" className="pa-glyph">
-    <path
-      d="M12 2.8a9.2 9.2 0 0 0-7.9 13.9L2.8 21.2l4.6-1.2A9.2 9.2 0 1 0 12 2.8z"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.9"
-      strokeLinejoin="round"
-    />
-    <path
-      d="M8.6 7.3c.3-.3.8-.3 1 .1l1 1.9c.2.3.1.7-.2 1l-.6.6c.6 1.3 1.6 2.3 2.9 2.9l.6-.6c.3-.3.7-.4 1-.2l1.9 1c.4.2.4.7.1 1l-.8.9c-.5.5-1.3.7-2 .4a9 9 0 0 1-5.2-5.2c-.3-.7-.1-1.5.4-2z"
-      fill="currentColor"
-    />
-  </svg>
-);
+const chatGlyph = <ChatIcon className="pa-glyph" />;
 
 /** Opens a WhatsApp chat with `number`, the note typed in; nothing when it holds no digit. */
 export function WhatsAppLink({ number, note }: { number: string; note: ParcelNote | undefined }) {
