@@ -198,7 +198,7 @@ describe('phone fields', () => {
     const any: readonly InputFormatter[] = ['phone'];
     expect(applyFormatters('+218 92-555-1234', any, '', 10)).toBe('0925551234');
     expect(applyFormatters('+218 91-234', any, '+218 91-23', 10)).toBe('+218 91-234');
-    expect(applyFormatters('091-234 56x7', any, '091-234 56x', 10)).toBe('091-234 56x');
+    expect(applyFormatters('091-234 5x6', any, '091-234 5x', 10)).toBe('091-234 5x');
   });
 
   it('the caret goes to the end of a rewritten number, and stays put where digits are cut', () => {

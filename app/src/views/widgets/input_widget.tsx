@@ -122,7 +122,8 @@ export function Input({
         onIonInput={(e) => {
           const raw = e.detail.value ?? '';
           const at = e.target.querySelector('input')?.selectionStart ?? raw.length;
-          const filtered = filterInput(raw, at, inputFormatters, shownText.current, maxLength);
+          const limit = filterLimits ? maxLength : undefined;
+          const filtered = filterInput(raw, at, inputFormatters, shownText.current, limit);
           const { text } = filtered;
           shownText.current = text;
           if (text !== raw) replaceKeepingCaret(e.target, text, filtered.caret);
