@@ -88,6 +88,8 @@ describe('price filter', () => {
     ['a sixth whole digit is refused', '12345', '123456', '12345'],
     ['a sixth whole digit before a fraction is refused', '12345.6', '912345.6', '12345.6'],
     ['a point that would leave three decimals is refused', '12345', '12.345', '12345'],
+    ['a third decimal after a leading point is refused', '.12', '.123', '.12'],
+    ['a run with a point pasted before the shown point leaves that one', '1.5', '13.4.5', '134.5'],
     ['a pasted price is cut to two decimals', '', '12.50099', '12.50'],
     ['a pasted price is cut to five whole digits', '', '123456', '12345'],
     ['thousands marks are dropped', '', '1,250.50', '1250.50'],
@@ -124,6 +126,8 @@ describe('price filter', () => {
   });
 
   it('keeps the caret after the characters kept before it', () => {
+    // A field filled from nothing.
+    expect(filterInput('1a2.5', 3, ['price'])).toEqual({ text: '12.5', caret: 2 });
     // "72.5" with "x" typed after the 7: the caret stood at 2, and stays there.
     expect(caretAfterFilter('7x2.5', 2, ['price'], '72.5')).toBe(1);
     expect(caretAfterFilter('72.50', 5, ['price'], '72.5')).toBe(5);
@@ -212,6 +216,8 @@ describe('a length limit kept by the filter', () => {
     ['a pasted run is cut to fit', '09', '0912345678999', 10, '0912345678'],
     ['a run pasted in the middle keeps what follows', '0978', '09123456789078', 10, '0912345678'],
     ['a deletion is always taken', '0912345678', '091245678', 10, '091245678'],
+    ['a run pasted over a selection is cut at its own end', '12', '1345', 3, '134'],
+    ['a pasted run that ends like the text is cut at its own end', '09', '091209', 4, '0912'],
   ])('%s', (_, before, raw, max, kept) => {
     expect(applyFormatters(raw, ['digits'], before, max)).toBe(kept);
   });
