@@ -12,7 +12,7 @@ export default {
     'src/helpers/net/*.ts',
     'src/helpers/forms/*.ts',
     'src/helpers/lists/*.ts',
-    'src/helpers/text/{format,dates}.ts',
+    'src/helpers/text/{format,dates,input_filter}.ts',
     'src/helpers/{status_catalogue,overlays/feedback_store}.ts',
     'src/platform/secure_store.ts',
   ],

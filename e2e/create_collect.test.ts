@@ -96,8 +96,8 @@ test.describe('fields', () => {
     await openCollect(page);
     const phone = field(page, PHONE);
     await phone.fill('');
-    await phone.pressSequentially('+218 91-234x');
-    await expect(phone).toHaveValue('+218 91-23');
+    await phone.pressSequentially('091-234 5x67');
+    await expect(phone).toHaveValue('091-234 5x');
     await expect(phone).toHaveAttribute('inputmode', 'text');
     const address = field(page, ADDRESS);
     await address.fill('');
@@ -145,6 +145,23 @@ test.describe('sending', () => {
     expect(r.method()).toBe('POST');
     expect(sent(r)).toBe(JSON.stringify({ phone: ' 0912 ', address: '   ' }));
     expect(r.headers()['authorization']).toMatch(/^Bearer .+/);
+  });
+
+  test('a pasted Libyan number in international form goes as the local one', async ({
+    page,
+    context,
+  }) => {
+    await routeApi(page, STORE, json(envelope(null)));
+    const request = page.waitForRequest((r) => r.url().endsWith(STORE));
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText('+218 92-555-1234'));
+    const phone = field(page, PHONE);
+    await phone.fill('');
+    await phone.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(phone).toHaveValue('0925551234');
+    await button(page, SEND).click();
+    expect(JSON.parse(sent(await request))).toMatchObject({ phone: '0925551234' });
   });
 
   test('the server takes the prefilled values at once; the dashboard is pushed over the form', async ({

@@ -96,6 +96,15 @@ async function pushForm(page: Page, id?: number): Promise<void> {
 const input = (page: Page, label: string): Locator =>
   field(page, label).and(page.locator('input:not(.cloned-input)'));
 
+/** Pastes `text` into the field from the clipboard, as the merchant's long press does. */
+async function paste(page: Page, box: Locator, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await box.fill('');
+  await box.focus();
+  await page.keyboard.press('ControlOrMeta+V');
+}
+
 /** A field by its name, found even while an overlay hides the page from the accessibility tree. */
 const named = (page: Page, name: string): Locator =>
   form(page).locator(`input[name="${name}"]:not(.cloned-input)`);
@@ -576,11 +585,11 @@ test.describe('parcel form: controls', () => {
     const cases: [label: string, typed: string, kept: string, inputmode: string][] = [
       ['اسم المستلم', 'أ'.repeat(30), 'أ'.repeat(25), 'text'],
       ['الهاتف', '09a1-2 34567890', '0912345678', 'tel'],
-      ['الهاتف الإحتياطي', '+218 91 234 5678', '2189123456', 'tel'],
+      ['الهاتف الإحتياطي', '+218 91 234 5678', '0912345678', 'tel'],
       ['العنوان التفصيلي', 'ب'.repeat(61), 'ب'.repeat(60), 'text'],
       ['الوصف', 'ج'.repeat(31), 'ج'.repeat(30), 'text'],
       ['الكمية', '1٢x234', '122', 'numeric'],
-      ['سعر المنتج', '12.50099', '12500', 'numeric'],
+      ['سعر المنتج', '12.50099', '12.50', 'decimal'],
       ['الملاحظة', 'د'.repeat(41), 'د'.repeat(40), 'text'],
     ];
     for (const [label, typed, kept, inputmode] of cases) {
@@ -723,6 +732,69 @@ test.describe('parcel form: submission', () => {
       );
     });
   }
+
+  const typedPrices: [typed: string, shown: string][] = [
+    ['72.5', '72.5'],
+    ['1250.5', '1250.5'],
+    ['٧٢٫٥', '72.5'],
+    ['99.999', '99.99'],
+    ['123456', '12345'],
+  ];
+  for (const [typed, shown] of typedPrices) {
+    test(`a goods price typed ${typed} shows and goes as ${shown}`, async ({ page }) => {
+      const sent = await routeSubmission(page, '/parcels/store', accepted);
+      await openForm(page);
+      await fillRequired(page);
+      const price = input(page, 'سعر المنتج');
+      await price.fill('');
+      await price.pressSequentially(typed);
+      await expect(price).toHaveValue(shown);
+      await submitButton(page).click();
+      await expect.poll(() => sent.length).toBe(1);
+      expect(sent[0]!.postDataJSON()).toMatchObject({ product_price: shown });
+    });
+  }
+
+  test('a pasted price drops its thousands marks; pasted phones in international form become local', async ({
+    page,
+  }) => {
+    const sent = await routeSubmission(page, '/parcels/store', accepted);
+    await openForm(page);
+    await fillRequired(page);
+    const pasted: [label: string, text: string, shown: string][] = [
+      ['سعر المنتج', '1,250.50', '1250.50'],
+      ['الهاتف الإحتياطي', '+218925551234', '0925551234'],
+      ['الهاتف', '+٢١٨ ٩١-٢٣٤-٥٦٧٨', '0912345678'],
+    ];
+    for (const [label, text, shown] of pasted) {
+      await paste(page, input(page, label), text);
+      await expect(input(page, label), label).toHaveValue(shown);
+    }
+    await input(page, 'الهاتف').blur();
+    await settle(page);
+    await screenshot(page, 'parcel-form-pasted-price-and-phones');
+    await submitButton(page).click();
+    await expect.poll(() => sent.length).toBe(1);
+    expect(sent[0]!.postDataJSON()).toMatchObject({
+      product_price: '1250.50',
+      recipient_number: '0912345678',
+      recipient_number_2: '0925551234',
+    });
+  });
+
+  test('a point typed into a received whole price goes with the edit', async ({ page }) => {
+    const sent = await routeSubmission(page, `/parcels/${EDITED}/update`, accepted);
+    await openForm(page, EDITED, { parcel: editedParcel({ origin_product_price: '150.00' }) });
+    const price = input(page, 'سعر المنتج');
+    await expect(price).toHaveValue('150');
+    await price.focus();
+    await page.keyboard.press('End');
+    await price.pressSequentially('٫75');
+    await expect(price).toHaveValue('150.75');
+    await submitButton(page).click();
+    await expect.poll(() => sent.length).toBe(1);
+    expect(sent[0]!.postDataJSON()).toMatchObject({ product_price: '150.75' });
+  });
 
   test('an update sends the goods price as received when it was left alone', async ({ page }) => {
     const sent = await routeSubmission(page, `/parcels/${EDITED}/update`, accepted);
@@ -1068,6 +1140,42 @@ test.describe('parcel form against the server', () => {
       3,
       'UnderPreparation',
     ]);
+  });
+
+  test('a price typed with the Arabic separator and a pasted international phone are stored as shown', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    await startSignedIn(page);
+    await shown(page).getByTestId('appbar-add').click();
+    await expect(form(page).getByTestId('product-choice')).toBeVisible();
+    await expect(overlay(page)).toBeHidden();
+    await input(page, 'الهاتف').fill('0915550303');
+    await paste(page, input(page, 'الهاتف الإحتياطي'), '+218925551234');
+    await expect(input(page, 'الهاتف الإحتياطي')).toHaveValue('0925551234');
+    await choose(page, 'city-choice', 'مصراتة - 15.00 د.ل', 'مصراتة');
+    await input(page, 'الوصف').fill('ساعة');
+    await input(page, 'سعر المنتج').pressSequentially('٧٢٫٥');
+    await expect(input(page, 'سعر المنتج')).toHaveValue('72.5');
+    await submitButton(page).click();
+
+    const card = shown(page).getByTestId('parcel-card').filter({ hasText: '0915550303' });
+    await expect(card).toHaveCount(1);
+    await expect(card.getByTestId('parcel-lines')).toContainText('0925551234');
+    const id = Number(await card.getAttribute('data-parcel-id'));
+    const token = await apiLogin(request, baseURL!);
+    const answer = await request.get(`${baseURL}${API_PATH}/parcels/${id}`, {
+      headers: { Authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+    const saved = ((await answer.json()) as { data: Record<string, unknown> }).data;
+    expect([saved['origin_product_price'], saved['recipient_number_2']]).toEqual([
+      '72.50',
+      '0925551234',
+    ]);
+    // The card counts the goods at 72.5, not 725.
+    const total = 72.5 + Number(saved['shipping_price']);
+    await expect(card.getByTestId('parcel-total')).toHaveText(`${total} د.ل`);
   });
 
   test('an edit that leaves the goods price alone keeps its fraction', async ({

@@ -1,6 +1,15 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { recordSnacks } from './feedback';
-import { expect, screenshot, settle, shownScreen, startSignedIn, test } from './fixtures';
+import {
+  API_PATH,
+  apiLogin,
+  expect,
+  screenshot,
+  settle,
+  shownScreen,
+  startSignedIn,
+  test,
+} from './fixtures';
 import { signInAs } from './sign_in';
 import {
   abort,
@@ -318,9 +327,9 @@ test.describe('several-parcels form: cities and rows', () => {
     const where = card(page, 1);
     const cases: readonly { label: string; typed: string; kept: string; mode: string }[] = [
       { label: 'الهاتف', typed: '09-1234 5678 99', kept: '0912345678', mode: 'tel' },
-      { label: 'الهاتف الإحتياطي', typed: '+218 92 1234567', kept: '2189212345', mode: 'tel' },
+      { label: 'الهاتف الإحتياطي', typed: '+218 92 1234567', kept: '0921234567', mode: 'tel' },
       { label: 'الكمية', typed: '1a2.34', kept: '123', mode: 'numeric' },
-      { label: 'سعر المنتج', typed: '12,5005', kept: '12500', mode: 'numeric' },
+      { label: 'سعر المنتج', typed: '12,5005', kept: '12500', mode: 'decimal' },
       { label: 'الوصف', typed: 'و'.repeat(35), kept: 'و'.repeat(30), mode: 'text' },
       { label: 'الملاحظة', typed: 'م '.repeat(25), kept: 'م '.repeat(20), mode: 'text' },
     ];
@@ -600,6 +609,42 @@ test.describe('several-parcels form: sending', () => {
   });
 });
 
+/** Types a price into a card's field key by key, over what it held. */
+async function typePrice(where: Locator, typed: string): Promise<void> {
+  const price = input(where, 'سعر المنتج');
+  await price.clear();
+  await price.pressSequentially(typed);
+}
+
+test.describe('several-parcels form: prices and phones', () => {
+  test('prices typed with a point or "٫" and a backup phone in international form go as shown', async ({
+    page,
+  }) => {
+    await signInRouted(page);
+    const sent = recordRequests(page, MULTI_STORE);
+    await routeApi(page, MULTI_STORE, json(envelope(null)));
+    await addRow(page, 2);
+    await addRow(page, 3);
+    const rows: [price: string, shown: string, phone2: string, shown2: string][] = [
+      ['72.5', '72.5', '+218925551234', '0925551234'],
+      ['1250.5', '1250.5', '00218 91 234 5678', '0912345678'],
+      ['٧٢٫٥', '72.5', '٠٩٢١١١١١١١', '0921111111'],
+    ];
+    for (const [i, [price, shown, phone2, shown2]] of rows.entries()) {
+      const where = card(page, i + 1);
+      await fillRow(page, i + 1, { ...THREE_ROWS[i]!, phone2 });
+      await expect(input(where, 'الهاتف الإحتياطي')).toHaveValue(shown2);
+      await typePrice(where, price);
+      await expect(input(where, 'سعر المنتج')).toHaveValue(shown);
+    }
+    await submit(page);
+    await expect(screen(page).getByTestId('parcels')).toBeVisible();
+    expect(
+      bodyOf(sent[0]).parcels.map((p) => [p['product_price'], p['recipient_number_2']]),
+    ).toEqual(rows.map(([, shown, , shown2]) => [shown, shown2]));
+  });
+});
+
 test.describe('several-parcels form against the server', () => {
   test.use({ freshServer: true });
   // A server of its own to start, and whole rows to type.
@@ -634,6 +679,41 @@ test.describe('several-parcels form against the server', () => {
     await expect(list.nth(2).getByTestId('parcel-qty')).toContainText('2');
     await still(page);
     await screenshot(page, 'multi-created-on-server');
+  });
+
+  test('prices with a point are stored and counted as typed', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    await signInAndOpen(page);
+    await addRow(page, 2);
+    const rows: readonly RowFill[] = [
+      { ...THREE_ROWS[0]!, phone: '0917000021', price: '' },
+      { ...THREE_ROWS[2]!, phone: '0917000022', price: '' },
+    ];
+    for (const [i, row] of rows.entries()) await fillRow(page, i + 1, row);
+    await typePrice(card(page, 1), '1250.5');
+    await typePrice(card(page, 2), '٧٢٫٥');
+    await submit(page);
+    const list = screen(page).getByTestId('parcel-card');
+    await expect(list.first()).toBeVisible();
+
+    const token = await apiLogin(request, baseURL!);
+    const headers = { Authorization: `Bearer ${token}`, accept: 'application/json' };
+    for (const [phone, goods] of [
+      ['0917000021', 1250.5],
+      ['0917000022', 72.5],
+    ] as const) {
+      const found = list.filter({ hasText: phone });
+      await expect(found).toHaveCount(1);
+      const id = await found.getAttribute('data-parcel-id');
+      const answer = await request.get(`${baseURL}${API_PATH}/parcels/${id}`, { headers });
+      const saved = ((await answer.json()) as { data: Record<string, unknown> }).data;
+      expect(saved['origin_product_price'], phone).toBe(goods.toFixed(2));
+      const total = goods + Number(saved['shipping_price']);
+      await expect(found.getByTestId('parcel-total')).toHaveText(`${total} د.ل`);
+    }
   });
 
   test('the server refuses a row sent for "الكل" and names it; nothing is created', async ({

@@ -219,6 +219,32 @@ test.describe('parcels list', () => {
     expect(last.searchParams.get('page')).toBe('1');
   });
 
+  test('a search text with Eastern digits goes with Western ones and finds the parcel', async ({
+    page,
+  }) => {
+    const requests = recordRequests(page, PARCELS);
+    await openList(page);
+    const first = cards(page).first();
+    await expect(first).toBeVisible();
+    const phone = (await first.getByTestId('parcel-lines').locator('div').nth(1).textContent())!;
+    expect(phone).toMatch(/^09[0-9]{8}$/);
+    const eastern = phone.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+    const sheet = await openSheet(page);
+    await field(page, 'كلمة البحث').fill(eastern);
+    const answered = page.waitForResponse(
+      (r) => r.url().includes(`${PARCELS}?`) && new URL(r.url()).searchParams.get('q') !== '',
+    );
+    await sheet.getByText('بحث', { exact: true }).click();
+    await expect(sheet).toBeHidden();
+    await answered;
+    expect(urlOf(requests.at(-1)).searchParams.get('q')).toBe(phone);
+    await expect(cards(page).first()).toContainText(phone);
+    await expect(cards(page).filter({ hasNotText: phone })).toHaveCount(0);
+    // The merchant's own text stays in the box as typed.
+    await openSheet(page);
+    await expect(field(page, 'كلمة البحث')).toHaveValue(eastern);
+  });
+
   test('after each search the screen is back for assistive technology and scrolls again', async ({
     page,
   }) => {

@@ -224,8 +224,8 @@ test.describe('fields', () => {
   test('phones take digits on the phone keypad; no field cuts what is typed', async ({ page }) => {
     for (const label of [labels.phone, labels.phone2]) {
       const phone = input(page, label);
-      await phone.pressSequentially('+218 91-234-567x89');
-      await expect(phone).toHaveValue('2189123456789');
+      await phone.pressSequentially('09 1-234-567x8901');
+      await expect(phone).toHaveValue('0912345678901');
       await expect(phone).toHaveAttribute('inputmode', 'tel');
     }
     for (const label of [labels.name, labels.owner_name, labels.address]) {
@@ -260,6 +260,18 @@ test.describe('fields', () => {
     await page.keyboard.insertText('۳x٤');
     await expect(phone2).toHaveValue('0953412');
     expect(await phone2.evaluate((el: HTMLInputElement) => el.selectionEnd)).toBe(5);
+  });
+
+  test('a Libyan number in international form, typed or pasted, becomes the local one', async ({
+    page,
+  }) => {
+    const phone = input(page, labels.phone);
+    await phone.pressSequentially('+218 91-234-5678');
+    await expect(phone).toHaveValue('0912345678');
+    const phone2 = input(page, labels.phone2);
+    await phone2.focus();
+    await page.keyboard.insertText('+٢١٨ ٩٢ ٥٥٥ ١٢٣٤');
+    await expect(phone2).toHaveValue('0925551234');
   });
 
   test('empty fields show their messages on the press only; nothing is sent', async ({ page }) => {

@@ -47,6 +47,15 @@ describe('parcelsQuery', () => {
     },
   );
 
+  it.each([
+    ['٠٩١٨١٥٢٧٢٨', '0918152728'],
+    ['۰۹۱۸۱۵۲۷۲۸', '0918152728'],
+    ['سالم ٠٩١', 'سالم 091'],
+    ['#١٢ +٣', '#12 +3'],
+  ])('the search text %j goes with Western digits, the rest as typed: %j', (typed, q) => {
+    expect(pairs(parcelsQuery(1, typed, null, null))[1]).toEqual(['q', q]);
+  });
+
   it('encodes "+" and blanks so no decoder can confuse them', () => {
     expect(parcelsQuery(1, 'a+b c', null, null)).toBe(
       '/parcels?page=1&q=a%2Bb%20c&status=&to_city_id=',

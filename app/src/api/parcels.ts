@@ -3,7 +3,7 @@ import type { ChoiceEntry } from '../models/choice_entry';
 import { readParcelAnswerForEdit, type ParcelForEdit } from '../models/parcel_form_model';
 import { readParcelDetails, type ParcelDetails } from '../models/parcel_record_model';
 import { isAccepted } from './envelope';
-import { withQuery } from '../helpers/net/query';
+import { searchValue, withQuery } from '../helpers/net/query';
 
 /** The list's page request: all four keys, always, in this order. */
 export function parcelsQuery(
@@ -14,7 +14,7 @@ export function parcelsQuery(
 ): string {
   return withQuery('/parcels', [
     ['page', String(page)],
-    ['q', q],
+    ['q', searchValue(q)],
     ['status', status === null ? '' : String(status.value)],
     ['to_city_id', toCity === null ? '' : String(toCity.value)],
   ]);

@@ -18,6 +18,9 @@ import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
 import './create_collect_view.css';
 
+// The phone takes any character; only a Libyan number written internationally is rewritten.
+const phoneFilter = ['phone'] as const;
+
 /** The pickup request: a contact phone and the address where the parcels wait. */
 export default function CreateCollectPage() {
   const nav = useNav();
@@ -70,6 +73,7 @@ export default function CreateCollectPage() {
                 value={phone}
                 onChange={setPhone}
                 maxLength={10}
+                inputFormatters={phoneFilter}
                 autocomplete="tel"
                 validator={(v) => requiredValidation('الهاتف', v)}
                 enterKeyHint="next"

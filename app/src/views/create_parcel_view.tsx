@@ -55,13 +55,14 @@ const required = (label: string) => (v: string) => requiredValidation(label, v);
 
 interface TextField {
   readonly label: string;
-  readonly maxLength: number;
+  readonly maxLength?: number;
   readonly keyboardType?: KeyboardType;
   readonly inputFormatters?: readonly InputFormatter[];
   readonly validator?: (text: string) => string | undefined;
 }
 
 const digits = ['digits'] as const;
+const phone = ['phone', 'digits'] as const;
 
 /** The form's text fields, each by the state key it fills. */
 const textFields: { readonly [K in TextInput]: TextField } = {
@@ -70,14 +71,14 @@ const textFields: { readonly [K in TextInput]: TextField } = {
     label: 'الهاتف',
     maxLength: 10,
     keyboardType: 'phone',
-    inputFormatters: digits,
+    inputFormatters: phone,
     validator: required('الهاتف'),
   },
   recipient_number_2: {
     label: 'الهاتف الإحتياطي',
     maxLength: 10,
     keyboardType: 'phone',
-    inputFormatters: digits,
+    inputFormatters: phone,
   },
   address: { label: 'العنوان التفصيلي', maxLength: 60 },
   desc: { label: 'الوصف', maxLength: 30, validator: required('الوصف') },
@@ -90,7 +91,7 @@ const textFields: { readonly [K in TextInput]: TextField } = {
   },
   product_price: {
     label: 'سعر المنتج',
-    maxLength: 5,
+    // Five digits before the point and two after, held by the price filter.
     keyboardType: 'number',
     inputFormatters: ['price'],
     validator: required('سعر المنتج'),

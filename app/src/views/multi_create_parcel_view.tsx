@@ -55,6 +55,8 @@ const REVEAL_GAP = 8;
 const REVEAL_MS = 300;
 
 const digits: readonly InputFormatter[] = ['digits'];
+const phone: readonly InputFormatter[] = ['phone', 'digits'];
+const price: readonly InputFormatter[] = ['price'];
 const phoneRequired = (v: string) => requiredValidation('الهاتف', v);
 const cityRequired = (v: string) => requiredValidation('المدينة', v);
 const descRequired = (v: string) => requiredValidation('الوصف', v);
@@ -114,7 +116,7 @@ const RowCard = memo(function RowCard({
               value={row.recipient_number}
               onChange={(recipient_number) => onEdit(key, { recipient_number })}
               keyboardType="phone"
-              inputFormatters={digits}
+              inputFormatters={phone}
               maxLength={10}
               validator={phoneRequired}
               autocomplete="off"
@@ -124,7 +126,7 @@ const RowCard = memo(function RowCard({
               value={row.recipient_number_2}
               onChange={(recipient_number_2) => onEdit(key, { recipient_number_2 })}
               keyboardType="phone"
-              inputFormatters={digits}
+              inputFormatters={phone}
               maxLength={10}
             />
           </div>
@@ -161,8 +163,7 @@ const RowCard = memo(function RowCard({
               value={row.product_price}
               onChange={(product_price) => onEdit(key, { product_price })}
               keyboardType="number"
-              inputFormatters={digits}
-              maxLength={5}
+              inputFormatters={price}
               validator={priceRequired}
             />
           </div>

@@ -23,7 +23,7 @@ import { Input } from './widgets/input_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
 import './register_view.css';
 
-const digits = ['digits'] as const;
+const phoneFilter = ['phone', 'digits'] as const;
 const required = (label: string) => (v: string) => requiredValidation(label, v);
 const nameRequired = required('اسم المتجر');
 const ownerRequired = required('اسم المسؤول');
@@ -142,7 +142,7 @@ export default function RegisterPage() {
                 value={phone}
                 onChange={setPhone}
                 keyboardType="phone"
-                inputFormatters={digits}
+                inputFormatters={phoneFilter}
                 autocomplete="tel"
                 validator={phoneRequired}
                 enterKeyHint="next"
@@ -153,7 +153,7 @@ export default function RegisterPage() {
                 value={phone2}
                 onChange={setPhone2}
                 keyboardType="phone"
-                inputFormatters={digits}
+                inputFormatters={phoneFilter}
                 enterKeyHint="next"
               />
               <Input

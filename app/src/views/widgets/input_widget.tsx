@@ -1,16 +1,12 @@
 import { IonInput, useIonViewWillLeave } from '@ionic/react';
 import { useId, useLayoutEffect, useRef, useState } from 'react';
-import { westernDigits } from '../../helpers/text/digits';
+import { filterInput, type InputFormatter } from '../../helpers/text/input_filter';
 import { useFormField, type Validator } from '../../helpers/forms/form_field';
 import { EyeIcon, EyeOffIcon } from './icons';
 import './input_widget.css';
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email';
-/**
- * `digits`: Western digits only. `price`: the same, but a decimal point the field already shows
- * (a price received as "72.5", a computed "55.0") survives the merchant's edit; none is typed anew.
- */
-export type InputFormatter = 'digits' | 'price';
+export type { InputFormatter };
 
 export interface InputProps {
   value: string;
@@ -34,50 +30,12 @@ export interface InputProps {
 
 const inputMode = { text: 'text', phone: 'tel', number: 'numeric', email: 'email' } as const;
 
-export function applyFormatters(
-  text: string,
-  formatters: readonly InputFormatter[],
-  before = '',
-): string {
-  let out = text;
-  if (formatters.includes('digits')) out = westernDigits(out).replace(/[^0-9]/g, '');
-  if (formatters.includes('price')) {
-    const kept = westernDigits(out).replace(/[^0-9.]/g, '');
-    const point = before.includes('.') ? kept.indexOf('.') : -1;
-    out =
-      point < 0
-        ? kept.replace(/\./g, '')
-        : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
-  }
-  return out;
-}
-
-/** Where the caret goes once the text is filtered: after the characters kept from before it. */
-export function caretAfterFilter(
-  raw: string,
-  caret: number,
-  formatters: readonly InputFormatter[],
-  before = '',
-): number {
-  return applyFormatters(raw.slice(0, caret), formatters, before).length;
-}
-
 /** Puts the filtered text into the field with the caret where the merchant left it. */
-function replaceKeepingCaret(
-  field: HTMLIonInputElement,
-  raw: string,
-  text: string,
-  formatters: readonly InputFormatter[],
-  before: string,
-): void {
+function replaceKeepingCaret(field: HTMLIonInputElement, text: string, caret: number): void {
   const native = field.querySelector('input');
-  const caret = native?.selectionStart ?? null;
   if (native) {
     native.value = text;
-    if (caret !== null && document.activeElement === native) {
-      const kept = caretAfterFilter(raw, caret, formatters, before);
-      native.setSelectionRange(kept, kept);
-    }
+    if (document.activeElement === native) native.setSelectionRange(caret, caret);
   }
   field.value = text;
 }
@@ -112,6 +70,16 @@ export function Input({
   );
   useIonViewWillLeave(() => setShown(false));
   const id = useId();
+  const price = inputFormatters.includes('price');
+  // The filter holds the price's shape and a phone's limit: the native limit would cut a pasted
+  // "+218…" number before the filter could rewrite it.
+  const filterLimits = price || inputFormatters.includes('phone');
+  // What the field shows, kept at once: keys typed faster than the screen is drawn each meet the
+  // text the key before left, not the value of the last drawing.
+  const shownText = useRef(value);
+  useLayoutEffect(() => {
+    shownText.current = value;
+  }, [value]);
   // The change of kind may move the caret: it goes back where the merchant left it.
   const caret = useRef<readonly [number | null, number | null] | null>(null);
   useLayoutEffect(() => {
@@ -141,9 +109,10 @@ export function Input({
         mode="md"
         placeholder={'أدخل ' + label + ' هنا'}
         type={obscureText && !shown ? 'password' : 'text'}
-        inputmode={inputMode[keyboardType]}
+        // The numeric pad of some phones has no point.
+        inputmode={price ? 'decimal' : inputMode[keyboardType]}
         autocomplete={autocomplete as never}
-        maxlength={maxLength}
+        maxlength={filterLimits ? undefined : maxLength}
         value={value}
         errorText={message}
         enterkeyhint={enterKeyHint}
@@ -152,9 +121,12 @@ export function Input({
         }}
         onIonInput={(e) => {
           const raw = e.detail.value ?? '';
-          const before = value;
-          const text = applyFormatters(raw, inputFormatters, before);
-          if (text !== raw) replaceKeepingCaret(e.target, raw, text, inputFormatters, before);
+          const at = e.target.querySelector('input')?.selectionStart ?? raw.length;
+          const limit = filterLimits ? maxLength : undefined;
+          const filtered = filterInput(raw, at, inputFormatters, shownText.current, limit);
+          const { text } = filtered;
+          shownText.current = text;
+          if (text !== raw) replaceKeepingCaret(e.target, text, filtered.caret);
           onChange(text);
           onChanged?.(text);
         }}
