@@ -124,7 +124,8 @@ async function swipe(page: Page, way: 'on' | 'back'): Promise<void> {
   const box = await strip(page).boundingBox();
   if (!box) throw new Error('strip not laid out');
   const cdp = await page.context().newCDPSession(page);
-  const dx = (way === 'on' ? 1 : -1) * box.width * 0.4;
+  // Past half a page, so the snap takes it on however slowly the finger moved.
+  const dx = (way === 'on' ? 1 : -1) * box.width * 0.6;
   const x = box.x + box.width / 2 - dx / 2;
   const y = box.y + box.height / 2;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', by: number) =>
