@@ -334,10 +334,21 @@ test.describe('banner strip', () => {
 
   // Each swipe moves one page; past either end the strip jumps back to the real page, so the
   // position after a full round is the one it started from.
-  for (const count of [1, 2, 3]) {
-    test(`${count} banner${count > 1 ? 's' : ''}: one page a swipe, looping both ways`, async ({
-      page,
-    }) => {
+  const loops = [
+    { count: 1, scrollend: true },
+    { count: 2, scrollend: true },
+    { count: 3, scrollend: true },
+    // A browser that does not report scroll ends (older WebKit).
+    { count: 3, scrollend: false },
+  ];
+  for (const { count, scrollend } of loops) {
+    const title = `${count} banner${count > 1 ? 's' : ''}${scrollend ? '' : ', no scrollend'}`;
+    test(`${title}: one page a swipe, looping both ways`, async ({ page }) => {
+      if (!scrollend) {
+        await page.addInitScript(() => {
+          delete (window as { onscrollend?: unknown }).onscrollend;
+        });
+      }
       const banners = Array.from({ length: count }, (_, i) => ({
         url: `/banners/banner-${i + 1}.jpg`,
       }));
@@ -364,6 +375,22 @@ test.describe('banner strip', () => {
       if (count === 1) await screenshot(page, 'home-single-banner');
     });
   }
+
+  test('the strip keeps its page while another screen stands over it', async ({ page }) => {
+    await startSignedIn(page);
+    await countScrollEnds(page);
+    const second = await swipeTo(page, 'on', 1);
+    await tile(page, 'returned_count').click();
+    await expect(page).toHaveURL(/\/parcels\//);
+    await page.goBack();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const now = await shown(page);
+        return now.off < 1 && { banner: now.banner, copy: now.copy, scrollLeft: now.scrollLeft };
+      })
+      .toEqual({ banner: 1, copy: false, scrollLeft: second.scrollLeft });
+  });
 
   test('a banner that cannot be fetched shows a placeholder in its own pages only', async ({
     page,

@@ -85,8 +85,10 @@ export default function BannerCarousel({ banners }: { banners: readonly string[]
     let width = 0;
     const place = () => {
       const now = strip.clientWidth;
-      if (now === width || now === 0) return;
+      if (now === width) return;
       width = now;
+      // Hidden under another screen: placed again once shown, in case the offset was lost.
+      if (now === 0) return;
       const page = realPage(strip, shown.current);
       if (page) centre(strip, page);
     };
