@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { repoRoot } from '../scripts/lib/paths.mjs';
 import { API_PATH, apiLogin, expect, screenshot, settle, startSignedIn, test } from './fixtures';
 import {
   apiUrl,
@@ -71,32 +74,82 @@ const routedCounts: Readonly<Record<string, number>> = Object.fromEntries(
 
 const SUMMARY = '/summary';
 
-interface SwiperState {
-  realIndex: number;
-  slides: number;
+const strip = (page: Page): Locator => page.getByTestId('carousel').locator('.home-strip');
+
+/** The banner's own page (not one of the copies at the ends of the strip). */
+const realPage = (page: Page, banner: number): Locator =>
+  page.getByTestId('carousel').locator(`[data-banner="${banner}"]:not([data-copy])`);
+
+interface Shown {
+  /** The banner of the page nearest the strip's middle. */
+  banner: number;
+  copy: boolean;
+  /** How far that page's middle is from the strip's middle, in pixels. */
+  off: number;
+  scrollLeft: number;
+  /** Scroll ends the strip has reported since the page was opened. */
+  ends: number;
 }
 
-async function swiperState(page: Page): Promise<SwiperState> {
-  return page
-    .getByTestId('carousel')
-    .locator('.swiper')
-    .evaluate((el) => {
-      const swiper = (el as HTMLElement & { swiper: { realIndex: number; slides: unknown[] } })
-        .swiper;
-      return { realIndex: swiper.realIndex, slides: swiper.slides.length };
-    });
+/** Counts the strip's scroll ends from now on. */
+async function countScrollEnds(page: Page): Promise<void> {
+  await strip(page).evaluate((el) => {
+    const w = el as HTMLElement & { ends?: number };
+    w.ends = 0;
+    el.addEventListener('scrollend', () => (w.ends! += 1));
+  });
 }
 
-/** Drags the carousel by a part of its width; positive moves the finger to the right. */
-async function swipeCarousel(page: Page, fraction: number): Promise<void> {
-  const box = await page.getByTestId('carousel').boundingBox();
-  if (!box) throw new Error('carousel not laid out');
+async function shown(page: Page): Promise<Shown> {
+  return strip(page).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const middle = box.left + box.width / 2;
+    let best = { banner: -1, copy: false, off: Infinity };
+    for (const p of el.querySelectorAll<HTMLElement>('[data-testid="banner"]')) {
+      const r = p.getBoundingClientRect();
+      const off = Math.abs(r.left + r.width / 2 - middle);
+      if (off < best.off)
+        best = { banner: Number(p.dataset['banner']), copy: 'copy' in p.dataset, off };
+    }
+    const ends = (el as HTMLElement & { ends?: number }).ends ?? 0;
+    return { ...best, scrollLeft: el.scrollLeft, ends };
+  });
+}
+
+/**
+ * A finger swiping across the strip: 'on' to the next banner (the finger moves right, as the
+ * next page lies to the left in a right-to-left row), 'back' to the one before.
+ */
+async function swipe(page: Page, way: 'on' | 'back'): Promise<void> {
+  const box = await strip(page).boundingBox();
+  if (!box) throw new Error('strip not laid out');
+  const cdp = await page.context().newCDPSession(page);
+  // Past half a page, so the snap takes it on however slowly the finger moved.
+  const dx = (way === 'on' ? 1 : -1) * box.width * 0.6;
+  const x = box.x + box.width / 2 - dx / 2;
   const y = box.y + box.height / 2;
-  const from = box.x + box.width / 2 - (fraction * box.width) / 2;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(from + (fraction * box.width * i) / 10, y);
-  await page.mouse.up();
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', by: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: x + by, y }],
+    });
+  await touch('touchStart', 0);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', (dx * i) / 12);
+  await touch('touchEnd', dx);
+  await cdp.detach();
+}
+
+/** Swipes and waits until the strip has come to rest on `banner`'s own page. */
+async function swipeTo(page: Page, way: 'on' | 'back', banner: number): Promise<Shown> {
+  const before = (await shown(page)).ends;
+  await swipe(page, way);
+  await expect
+    .poll(async () => {
+      const now = await shown(page);
+      return now.ends > before && now.off < 1 && { banner: now.banner, copy: now.copy };
+    })
+    .toEqual({ banner, copy: false });
+  return shown(page);
 }
 
 /** A finger pulling the dashboard down from its top, as far as a refresh needs. */
@@ -136,7 +189,7 @@ test.describe('dashboard figures', () => {
     await expectFigures(page, Number.isInteger(balance) ? `${balance}.0` : String(balance), counts);
     const banners = (data['banners'] as { url: string }[]).map((b) => b.url);
     expect(banners.length).toBeGreaterThan(1);
-    const images = page.getByTestId('carousel').locator('.swiper-slide-active img');
+    const images = realPage(page, 0).locator('img');
     await expect(images).toHaveAttribute('src', new RegExp(`${banners[0]}$`));
     await expect(images).toHaveJSProperty('complete', true);
     await screenshot(page, 'home-seeded');
@@ -238,70 +291,105 @@ test.describe('a malformed answer updates what came before it', () => {
   });
 });
 
-test.describe('banner carousel', () => {
-  test('an empty banner list hides the carousel', async ({ page }) => {
+test.describe('banner strip', () => {
+  test('an empty banner list hides the strip', async ({ page }) => {
     await routeApi(page, SUMMARY, json(summaryAnswer({ banners: [] })));
     await startSignedIn(page);
     await expect(tile(page, 'returned_count')).toContainText('18 شحنة');
     await expect(page.getByTestId('carousel')).toHaveCount(0);
   });
 
-  test("without the carousel's code the dashboard stands; the next load brings the carousel", async ({
+  test('pages are 80 % of the width, all at one scale, with the neighbours showing', async ({
     page,
   }) => {
-    let online = false;
-    await page.route(/\/assets\/banner_carousel_widget-[^/]+\.js$/, (route) =>
-      online ? route.fallback() : route.abort('internetdisconnected'),
-    );
     await startSignedIn(page);
-    await expect(page.getByTestId('balance')).not.toHaveText(/ 0\.0 /);
-    await expect(page.locator('.home-carousel-pending')).toBeVisible();
-    await expect(page.getByTestId('screen-failure')).toHaveCount(0);
-    await expect(page.getByTestId('carousel')).toHaveCount(0);
-
-    online = true;
-    await pullToRefresh(page);
-    await expect(page.getByTestId('carousel').locator('img').first()).toBeVisible();
-    await expect(page.locator('.home-carousel-pending')).toHaveCount(0);
+    const outer = (await strip(page).boundingBox())!;
+    await expect.poll(async () => (await shown(page)).off).toBeLessThan(1);
+    expect(await shown(page)).toMatchObject({ banner: 0, copy: false });
+    const first = (await realPage(page, 0).boundingBox())!;
+    expect(first.width / outer.width).toBeCloseTo(0.8, 2);
+    // Right to left: the next banner at the left, the last one (the loop's) at the right.
+    const next = (await realPage(page, 1).boundingBox())!;
+    const before = (await strip(page)
+      .locator('[data-banner="2"][data-copy]')
+      .last()
+      .boundingBox())!;
+    expect(next.x + next.width).toBeCloseTo(first.x, 0);
+    expect(next.x + next.width).toBeGreaterThan(outer.x + 1);
+    expect(before.x).toBeCloseTo(first.x + first.width, 0);
+    expect(before.x).toBeLessThan(outer.x + outer.width - 1);
+    const frames = await strip(page)
+      .locator('.home-banner-frame')
+      .evaluateAll((all) =>
+        all.map((f) => ({
+          width: Math.round(f.getBoundingClientRect().width),
+          transform: getComputedStyle(f.parentElement!).transform,
+        })),
+      );
+    expect(new Set(frames.map((f) => JSON.stringify(f)))).toEqual(
+      new Set([JSON.stringify({ width: Math.round(first.width - 10), transform: 'none' })]),
+    );
+    await screenshot(page, 'home-strip');
   });
 
-  test('a single banner loops both ways and fills every page', async ({ page }) => {
-    await routeApi(
-      page,
-      SUMMARY,
-      json(summaryAnswer({ banners: [{ url: '/banners/banner-3.jpg' }] })),
-    );
-    await startSignedIn(page);
-    const slides = page.getByTestId('carousel').locator('.swiper-slide');
-    await expect(slides.first()).toBeVisible();
-    for (const img of await slides.locator('img').all()) {
-      await expect(img).toHaveAttribute('src', /\/banners\/banner-3\.jpg$/);
-    }
-    const start = await swiperState(page);
-    expect(start.realIndex).toBe(0);
-    // Right to left: the next page lies to the left, so a finger moving left brings the
-    // page before the first, which only a loop has.
-    await swipeCarousel(page, -0.6);
-    await expect.poll(async () => (await swiperState(page)).realIndex).toBe(start.slides - 1);
-    await swipeCarousel(page, 0.6);
-    await expect.poll(async () => (await swiperState(page)).realIndex).toBe(0);
-    await swipeCarousel(page, 0.6);
-    await expect.poll(async () => (await swiperState(page)).realIndex).toBe(1);
-    await screenshot(page, 'home-single-banner');
-  });
+  // Each swipe moves one page; past either end the strip jumps back to the real page, so the
+  // position after a full round is the one it started from.
+  const loops = [
+    { count: 1, scrollend: true },
+    { count: 2, scrollend: true },
+    { count: 3, scrollend: true },
+    // A browser that does not report scroll ends (older WebKit).
+    { count: 3, scrollend: false },
+  ];
+  for (const { count, scrollend } of loops) {
+    const title = `${count} banner${count > 1 ? 's' : ''}${scrollend ? '' : ', no scrollend'}`;
+    test(`${title}: one page a swipe, looping both ways`, async ({ page }) => {
+      if (!scrollend) {
+        await page.addInitScript(() => {
+          delete (window as { onscrollend?: unknown }).onscrollend;
+        });
+      }
+      const banners = Array.from({ length: count }, (_, i) => ({
+        url: `/banners/banner-${i + 1}.jpg`,
+      }));
+      await routeApi(page, SUMMARY, json(summaryAnswer({ banners })));
+      await startSignedIn(page);
+      await expect(realPage(page, 0).locator('img')).toHaveJSProperty('complete', true);
+      await countScrollEnds(page);
+      const start = await shown(page);
+      expect(start).toMatchObject({ banner: 0, copy: false });
+      expect(start.off).toBeLessThan(1);
 
-  test('pages are 80 % of the width with the neighbours showing', async ({ page }) => {
+      const last = await swipeTo(page, 'back', count - 1);
+      await expect(realPage(page, count - 1).locator('img')).toHaveAttribute(
+        'src',
+        new RegExp(`/banners/banner-${count}\\.jpg$`),
+      );
+      if (count === 1) expect(last.scrollLeft).toBeCloseTo(start.scrollLeft, 0);
+      expect((await swipeTo(page, 'on', 0)).scrollLeft).toBeCloseTo(start.scrollLeft, 0);
+      for (let i = 1; i <= count; i++) {
+        const now = await swipeTo(page, 'on', i % count);
+        if (i < count) expect(now.scrollLeft).not.toBeCloseTo(start.scrollLeft, 0);
+      }
+      expect((await shown(page)).scrollLeft).toBeCloseTo(start.scrollLeft, 0);
+      if (count === 1) await screenshot(page, 'home-single-banner');
+    });
+  }
+
+  test('the strip keeps its page while another screen stands over it', async ({ page }) => {
     await startSignedIn(page);
-    const carousel = page.getByTestId('carousel');
-    const active = carousel.locator('.swiper-slide-active');
-    await expect(active).toBeVisible();
-    const outer = (await carousel.boundingBox())!;
-    const page80 = (await active.boundingBox())!;
-    expect(page80.width / outer.width).toBeCloseTo(0.8, 2);
-    expect(page80.x + page80.width / 2).toBeCloseTo(outer.x + outer.width / 2, 0);
-    // Centred with neighbours on both sides: the next page lies to the left in RTL.
-    const next = (await carousel.locator('.swiper-slide-next').boundingBox())!;
-    expect(next.x).toBeLessThan(page80.x);
+    await countScrollEnds(page);
+    const second = await swipeTo(page, 'on', 1);
+    await tile(page, 'returned_count').click();
+    await expect(page).toHaveURL(/\/parcels\//);
+    await page.goBack();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const now = await shown(page);
+        return now.off < 1 && { banner: now.banner, copy: now.copy, scrollLeft: now.scrollLeft };
+      })
+      .toEqual({ banner: 1, copy: false, scrollLeft: second.scrollLeft });
   });
 
   test('a banner that cannot be fetched shows a placeholder in its own pages only', async ({
@@ -312,15 +400,25 @@ test.describe('banner carousel', () => {
     await startSignedIn(page);
     const carousel = page.getByTestId('carousel');
     await expect(carousel.getByTestId('banner-missing').first()).toBeVisible();
-    const slides = await carousel.locator('.swiper-slide').all();
-    for (const slide of slides) {
-      const index = Number(await slide.getAttribute('data-swiper-slide-index'));
-      // The list is repeated to feed the loop, so even pages are the first banner.
-      if (index % 2 === 0) await expect(slide.locator('img')).toHaveJSProperty('complete', true);
-      else await expect(slide.getByTestId('banner-missing')).toHaveCount(1);
+    await expect(realPage(page, 0).locator('img')).toHaveJSProperty('complete', true);
+    for (const p of await carousel.getByTestId('banner').all()) {
+      if ((await p.getAttribute('data-banner')) === '0') {
+        await expect(p.getByTestId('banner-missing')).toHaveCount(0);
+      } else await expect(p.getByTestId('banner-missing')).toHaveCount(1);
     }
-    await swipeCarousel(page, 0.6);
+    await countScrollEnds(page);
+    await swipeTo(page, 'on', 1);
     await screenshot(page, 'home-missing-banner');
+  });
+
+  test('the build carries no carousel library', () => {
+    const assets = join(repoRoot, 'app', 'dist', 'assets');
+    const named = readdirSync(assets).filter(
+      (name) =>
+        /swiper|carousel/i.test(name) ||
+        (/\.(js|css)$/.test(name) && /swiper/i.test(readFileSync(join(assets, name), 'utf8'))),
+    );
+    expect(named).toEqual([]);
   });
 });
 

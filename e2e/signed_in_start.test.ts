@@ -183,9 +183,12 @@ test.describe('a signed-in start', () => {
     const preload = page.locator(BANNER_PRELOAD);
     await expect(preload).toHaveCount(1);
     await expect(preload).toHaveAttribute('fetchpriority', 'high');
-    const slides = page.getByTestId('carousel').locator('.swiper-slide img');
-    const first = page.getByTestId('carousel').locator('.swiper-slide-active img');
+    const slides = page.getByTestId('carousel').getByTestId('banner').locator('img');
+    const firstPage = page.getByTestId('carousel').locator('[data-banner="0"]:not([data-copy])');
+    const first = firstPage.locator('img');
     await expect(first).toHaveAttribute('fetchpriority', 'high');
+    await expect(first).toHaveAttribute('width', '824');
+    await expect(first).toHaveAttribute('height', '412');
     await expect(first).toHaveAttribute('src', (await preload.getAttribute('href'))!);
     expect(
       await slides.evaluateAll(
@@ -194,7 +197,7 @@ test.describe('a signed-in start', () => {
     ).toBe((await slides.count()) - 1);
     await expect.poll(() => banners.length).toBeGreaterThan(0);
     expect(banners[0]!.url()).toBe(await preload.getAttribute('href'));
-    const frame = page.getByTestId('carousel').locator('.swiper-slide-active .home-banner-frame');
+    const frame = firstPage.locator('.home-banner-frame');
     const before = await frame.boundingBox();
     const balanceBefore = await page.getByTestId('balance').boundingBox();
     images.open();

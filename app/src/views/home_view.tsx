@@ -1,8 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Component, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { getSummary, peekEarlySummary } from '../api/summary';
 import { bannerAddress, preloadImage } from '../helpers/net/images';
-import { lazyAfresh } from '../helpers/net/lazy_afresh';
 import { amountText, wholeText } from '../helpers/text/format';
 import { preloadOverlays } from '../helpers/overlays/feedback';
 import { useLatest, whenIdle } from '../helpers/lists/loading';
@@ -16,6 +15,7 @@ import {
   type SummaryRead,
 } from '../models/summary_model';
 import { pathTo, routes } from '../routes';
+import BannerCarousel from './widgets/banner_carousel_widget';
 import { CustomCard } from './widgets/custom_card_widget';
 import { MainShell } from './widgets/main_shell';
 import { Refresher } from './widgets/refresher_widget';
@@ -59,38 +59,10 @@ const tiles: readonly (readonly [Tile, Tile])[] = [
   ],
 ];
 
-// The carousel (and swiper with it) is a chunk of its own, asked for as soon as the dashboard's
-// code runs: a signed-in start has the banners' addresses one round trip in, and the carousel
-// should not add another.
-let carouselModule: Promise<typeof import('./widgets/banner_carousel_widget')> | undefined;
-const loadCarousel = () =>
-  (carouselModule ??= import('./widgets/banner_carousel_widget').catch((e: unknown) => {
-    carouselModule = undefined;
-    throw e;
-  }));
-void loadCarousel().catch(() => undefined);
-
-// After a failed fetch, the next load of the figures makes a new carousel that asks again.
-const carouselTry = lazyAfresh(loadCarousel);
-
-/** Without its code (the network gone), the carousel keeps its space and the dashboard stands. */
-class CarouselBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    if (this.state.failed) return <div className="home-carousel home-carousel-pending" />;
-    return this.props.children;
-  }
-}
-
 export function HomeScreen() {
   const nav = useNav();
   // A signed-in start or a sign-in sent "/summary" ahead of this screen: its figures, when
-  // already here, are drawn in the first frame, so the carousel does not push the page down
+  // already here, are drawn in the first frame, so the banners do not push the page down
   // later. They are taken once this screen is up (a first drawing thrown away leaves them).
   const [early] = useState(peekEarlySummary);
   useEffect(() => early?.release(), [early]);
@@ -98,10 +70,8 @@ export function HomeScreen() {
     early?.settled ? applySummary(initialSummary, early.settled) : initialSummary,
   );
   const begin = useLatest();
-  const [{ View: Carousel, attempt }, setCarousel] = useState(carouselTry);
   const apply = useCallback((read: SummaryRead) => {
     setSummary((prev) => applySummary(prev, read));
-    setCarousel(carouselTry());
   }, []);
 
   const initHomePage = useCallback((): Promise<void> => {
@@ -132,7 +102,7 @@ export function HomeScreen() {
     );
   }, [early, begin, initHomePage, apply]);
 
-  // The first banner is asked for as soon as its address is known, ahead of the carousel.
+  // The first banner is asked for as soon as its address is known.
   const firstBanner = summary.banners[0];
   useEffect(() => {
     if (firstBanner === undefined) return;
@@ -150,11 +120,7 @@ export function HomeScreen() {
       <IonContent className="main-content home-content" data-testid="home">
         <Refresher className="home-refresher" onRefresh={initHomePage} />
         {summary.banners.length > 0 && (
-          <CarouselBoundary key={attempt}>
-            <Suspense fallback={<div className="home-carousel home-carousel-pending" />}>
-              <Carousel key={bannersKey} banners={summary.banners} />
-            </Suspense>
-          </CarouselBoundary>
+          <BannerCarousel key={bannersKey} banners={summary.banners} />
         )}
         <div className="home-balance" data-testid="balance" style={Styles.balanceStyle}>
           {'رصيد الحساب : ' + amountText(summary.balance) + ' د.ل '}

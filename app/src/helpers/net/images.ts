@@ -13,8 +13,7 @@ const preloaded = new Set<string>();
 
 /**
  * Asks for an image with high priority ahead of the element that shows it (the dashboard's
- * first banner, whose address only arrives with the figures), so it does not wait for the
- * carousel's code. Once per address.
+ * first banner, whose address only arrives with the figures). Once per address.
  */
 export function preloadImage(href: string): void {
   if (preloaded.has(href)) return;
