@@ -89,12 +89,8 @@ async function pushForm(page: Page, id?: number): Promise<void> {
   await expect(form(page)).toBeVisible();
 }
 
-/**
- * The text field with this label. A focused field low on the page is cloned for a moment while
- * Ionic scrolls it above the keyboard; the clone is not the field.
- */
-const input = (page: Page, label: string): Locator =>
-  field(page, label).and(page.locator('input:not(.cloned-input)'));
+/** The text field with this label. */
+const input = field;
 
 /** A field by its name, found even while an overlay hides the page from the accessibility tree. */
 const named = (page: Page, name: string): Locator =>

@@ -147,9 +147,15 @@ export const test = base.extend<Options & TestFixtures, WorkerFixtures>({
 /** The server each test's browser context talks to. */
 const servers = new WeakMap<BrowserContext, TestServer>();
 
-/** The native input inside the Ionic field with this label. */
+/**
+ * The native input inside the Ionic field with this label. While Ionic scrolls a focused field
+ * clear of the keyboard it leaves a disabled copy of the input, label and all, in its place; the
+ * copy is not the field.
+ */
 export function field(page: Page, label: string): Locator {
-  return page.getByRole('textbox', { name: label, exact: true });
+  return page
+    .getByRole('textbox', { name: label, exact: true })
+    .and(page.locator(':not(.cloned-input)'));
 }
 
 export function button(page: Page, name: string): Locator {

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { recordSnacks } from './feedback';
-import { expect, screenshot, settle, shownScreen, startSignedIn, test } from './fixtures';
+import { expect, field, screenshot, settle, shownScreen, startSignedIn, test } from './fixtures';
 import { signInAs } from './sign_in';
 import {
   abort,
@@ -30,11 +30,8 @@ const UNEXPECTED = 'حدث خطا غير متوقع';
 const screen = shownScreen;
 const cards = (page: Page): Locator => screen(page).getByTestId('multi-card');
 const card = (page: Page, n: number): Locator => cards(page).nth(n - 1);
-// While the page scrolls a field clear of the keyboard, Ionic shows a disabled copy of it.
 const input = (where: Locator, label: string): Locator =>
-  where
-    .getByRole('textbox', { name: label, exact: true })
-    .and(where.locator(':not(.cloned-input)'));
+  field(where.page(), label).and(where.locator('*'));
 const cityField = (where: Locator): Locator => input(where, 'أختر المدينة');
 const titles = (page: Page): Locator => cards(page).locator('.details-card-header h2');
 const spinner = (page: Page): Locator => screen(page).getByTestId('multi-loading');

@@ -253,7 +253,7 @@ const receiptCodes = (page: Page) => receiptCards(page).getByTestId('receipt-cod
 
 const parcelForm = (page: Page) => shown(page).getByTestId('parcel-form');
 const formInput = (page: Page, label: string): Locator =>
-  field(page, label).and(shown(page).locator('input:not(.cloned-input)'));
+  field(page, label).and(shown(page).locator('input'));
 
 /** Which "/prices" request: the parcel form's asks for the creation list. */
 const formCities = (url: URL) => url.searchParams.get('createp') === '1';
