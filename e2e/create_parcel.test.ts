@@ -7,6 +7,7 @@ import {
   button,
   expect,
   field,
+  fontsSettled,
   screenshot,
   settle,
   shownScreen as shown,
@@ -554,6 +555,7 @@ test.describe('parcel form: controls', () => {
       await form(page).getByTestId(testId).click();
       const list = page.getByTestId(`${testId}-list`).getByRole('listbox');
       await expect(list).toBeVisible();
+      await fontsSettled(page);
       const height = await list.evaluate((el) => el.clientHeight);
       const row = await list
         .getByRole('option')
@@ -637,6 +639,7 @@ test.describe('parcel form: controls', () => {
     await expect(flags.getByTestId('flag-to_home')).toHaveText('توصيل الى المنزل ( +10 د.ل )');
     // The two measures share one row, "غير قابل للقياس" first (at the right).
     // Both read at once: the page may still be scrolling the last field into view.
+    await fontsSettled(page);
     const [immeasurable, measurable] = await flags.evaluate((el) =>
       ['immeasurable', 'measurable'].map((f) => {
         const box = el.querySelector(`[data-testid="flag-${f}"]`)!.getBoundingClientRect();

@@ -228,6 +228,23 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until every font face the page's text asks for has arrived. A face is fetched only when
+ * laid-out text first needs it, and text drawn in the stand-in font has other heights and widths,
+ * so layout is compared only after this. Laying out first starts the loads `fonts.ready` waits for.
+ */
+export async function fontsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        void document.body.getBoundingClientRect();
+        await document.fonts.ready;
+        return [...document.fonts].every((face) => face.status !== 'loading');
+      }),
+    )
+    .toBe(true);
+}
+
+/**
  * The browser's back action where the app may step over or refuse it (goBack would wait for a
  * load that never comes), then `settle`.
  */

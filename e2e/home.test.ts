@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { API_PATH, apiLogin, expect, screenshot, settle, startSignedIn, test } from './fixtures';
+import {
+  API_PATH,
+  apiLogin,
+  expect,
+  fontsSettled,
+  screenshot,
+  settle,
+  startSignedIn,
+  test,
+} from './fixtures';
 import {
   apiUrl,
   delayed,
@@ -151,13 +160,17 @@ test.describe('dashboard figures', () => {
 
   test('tiles stand in four rows of two, each with its icon and label', async ({ page }) => {
     await startSignedIn(page);
-    const boxes = [];
     for (const t of TILES) {
       const card = tile(page, t.key);
       await expect(card.locator('img')).toHaveAttribute('src', `/assets/icons/${t.icon}.webp`);
       await expect(card).toContainText(t.label);
-      boxes.push((await card.boundingBox())!);
     }
+    // Measured together once the dashboard is at rest in its own font.
+    await settle(page);
+    await fontsSettled(page);
+    const boxes = await Promise.all(
+      TILES.map(async (t) => (await tile(page, t.key).boundingBox())!),
+    );
     for (let row = 0; row < 4; row++) {
       const [first, second] = [boxes[2 * row]!, boxes[2 * row + 1]!];
       expect(first.y, `row ${row + 1}`).toBeCloseTo(second.y, 0);
