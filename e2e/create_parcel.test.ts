@@ -802,7 +802,9 @@ test.describe('parcel form: submission', () => {
       }),
     );
     await expect(shown(page).getByTestId('parcels')).toBeVisible();
-    expect(await snacks()).toContainEqual({ kind: 'success', message: 'تم تحديث بيانات الشحنة' });
+    await expect
+      .poll(snacks)
+      .toContainEqual({ kind: 'success', message: 'تم تحديث بيانات الشحنة' });
   });
 
   test('success shows the snack bar over the parcels being prepared; back shows the filled form', async ({
@@ -823,8 +825,9 @@ test.describe('parcel form: submission', () => {
     await expect(page).toHaveURL(/\/parcels\//);
     expect(new URL(list[0]!.url()).searchParams.get('status')).toBe('UnderPreparation');
     await expect(overlay(page)).toBeHidden();
-    // The snack bar lasts half a second, so it is caught as it appears, not looked for now.
-    expect(await snacks()).toEqual([{ kind: 'success', message: 'تم إنشاء الشحنة  بنجاح !' }]);
+    // The snack bar lasts half a second, so it is caught as it appears, not looked for now; it
+    // comes a moment after the overlay has gone, later still on a busy machine.
+    await expect.poll(snacks).toEqual([{ kind: 'success', message: 'تم إنشاء الشحنة  بنجاح !' }]);
     await screenshot(page, 'parcel-form-success');
 
     await back(page);
