@@ -7,6 +7,7 @@ import {
   button,
   expect,
   field,
+  inputIn,
   fontsSettled,
   screenshot,
   settle,
@@ -192,9 +193,7 @@ test.describe('parcel form: loading', () => {
     // The defaults are there under the overlay.
     await expect(named(page, 'qty')).toHaveValue('1');
     await expect(named(page, 'address')).toHaveValue('-');
-    await expect(form(page).getByTestId('delivery-on-choice').locator('input')).toHaveValue(
-      'المستلم',
-    );
+    await expect(inputIn(form(page).getByTestId('delivery-on-choice'))).toHaveValue('المستلم');
     // The cities are asked for; products asked for beside them would have gone out too.
     await expect.poll(() => loadsOf(requests)).toHaveLength(1);
     await settle(page);

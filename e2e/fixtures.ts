@@ -158,6 +158,11 @@ export function field(page: Page, label: string): Locator {
     .and(page.locator(':not(.cloned-input)'));
 }
 
+/** The native input of the one Ionic field inside `scope`, without a lifted field's copy. */
+export function inputIn(scope: Locator): Locator {
+  return scope.locator('input:not(.cloned-input)');
+}
+
 export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
 }
