@@ -8,6 +8,7 @@ import {
   expect,
   field,
   inputIn,
+  readyForBack,
   fontsSettled,
   screenshot,
   settle,
@@ -829,6 +830,7 @@ test.describe('parcel form: submission', () => {
     await expect.poll(snacks).toEqual([{ kind: 'success', message: 'تم إنشاء الشحنة  بنجاح !' }]);
     await screenshot(page, 'parcel-form-success');
 
+    await readyForBack(page);
     await back(page);
     await expect(form(page)).toBeVisible();
     await expect(input(page, 'الهاتف')).toHaveValue('0912345678');

@@ -268,6 +268,15 @@ export async function noOverlayOnHistory(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Waits until a back action would leave the screen in view: its push has ended, and no loading
+ * overlay is up or still stands on the history (a back would close that instead).
+ */
+export async function readyForBack(page: Page): Promise<void> {
+  await settled(page);
+  await noOverlayOnHistory(page);
+}
+
 /** The dashboard is shown and the login screen has left the stack. */
 export async function waitForDashboard(page: Page): Promise<void> {
   await expect(page.getByTestId('home')).toBeVisible();

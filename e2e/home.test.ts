@@ -4,6 +4,7 @@ import {
   apiLogin,
   expect,
   fontsSettled,
+  readyForBack,
   screenshot,
   settle,
   startSignedIn,
@@ -349,6 +350,7 @@ test.describe('loading and the navigation stack', () => {
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('70.0'));
     await tile(page, 'rewind_in_progress_count').click();
     await expect(page).toHaveURL(/\/parcels\/[^?]+\?status=RewindInProgress$/);
+    await readyForBack(page);
     await page.goBack();
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('70.0'));
