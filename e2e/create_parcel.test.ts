@@ -7,9 +7,10 @@ import {
   button,
   expect,
   field,
+  fieldsPutBack,
+  fontsSettled,
   inputIn,
   readyForBack,
-  fontsSettled,
   screenshot,
   settle,
   shownScreen as shown,
@@ -158,6 +159,7 @@ async function fillRequired(page: Page): Promise<void> {
   await choose(page, 'city-choice', 'مصراتة - 15.00 د.ل');
   await input(page, 'الوصف').fill('ملابس');
   await input(page, 'سعر المنتج').fill('150');
+  await fieldsPutBack(page);
 }
 
 /** Records the bodies sent to a submission path, answering each with `answer`. */

@@ -158,6 +158,14 @@ export function field(page: Page, label: string): Locator {
     .and(page.locator(':not(.cloned-input)'));
 }
 
+/**
+ * Waits until Ionic has put back a field it lifted clear of the keyboard. Without a keyboard it
+ * does so a moment after the focus, and the page moves as it does: a press meanwhile can be lost.
+ */
+export async function fieldsPutBack(page: Page): Promise<void> {
+  await expect(page.locator('.cloned-input')).toHaveCount(0);
+}
+
 /** The native input of the one Ionic field inside `scope`, without a lifted field's copy. */
 export function inputIn(scope: Locator): Locator {
   return scope.locator('input:not(.cloned-input)');

@@ -7,6 +7,7 @@ import {
   DEMO,
   expect as baseExpect,
   field,
+  fieldsPutBack,
   settle,
   settled,
   shownScreen as shown,
@@ -627,7 +628,7 @@ async function chooseEntry(page: Page, testId: string, n = 0): Promise<void> {
 
 /** Presses a button once Ionic has put back a field it moved clear of the keyboard. */
 async function press(page: Page, target: Locator): Promise<void> {
-  await expect(page.locator('.cloned-input')).toHaveCount(0);
+  await fieldsPutBack(page);
   await target.click();
 }
 
