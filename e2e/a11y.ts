@@ -3,7 +3,16 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { repoRoot } from '../scripts/lib/paths.mjs';
-import { API_PATH, apiLogin, button, expect, field, settle, startSignedIn } from './fixtures';
+import {
+  API_PATH,
+  apiLogin,
+  button,
+  expect,
+  field,
+  inputIn,
+  settle,
+  startSignedIn,
+} from './fixtures';
 import {
   fromMenu,
   MENU_ENTRIES,
@@ -318,7 +327,7 @@ export interface OverlayRow {
 const choiceList = (testId: string): Pick<OverlayRow, 'opener' | 'overlay' | 'focusTarget'> => ({
   opener: (page) => page.getByTestId(testId).first(),
   // The closed field's own text box is what a keyboard reaches.
-  focusTarget: (page) => page.getByTestId(testId).first().locator('input'),
+  focusTarget: (page) => inputIn(page.getByTestId(testId).first()),
   overlay: (page) => page.getByTestId(`${testId}-list`),
 });
 

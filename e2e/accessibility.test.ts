@@ -11,6 +11,7 @@ import {
   seeded,
   type Seeded,
 } from './a11y';
+import { holdSnacks } from './feedback';
 import { button, expect, field, settle, test } from './fixtures';
 
 let ids: Seeded;
@@ -46,16 +47,7 @@ test.describe('axe finds nothing serious on', () => {
 
   for (const kind of ['failure', 'success'] as const) {
     test(`the ${kind} snack bar`, async ({ page, context }) => {
-      // Held on screen while it is read: it would leave after half a second.
-      await page.evaluate(() => {
-        new MutationObserver((changes) => {
-          for (const c of changes)
-            c.addedNodes.forEach((n) => {
-              if (n instanceof Element && n.localName === 'ion-toast')
-                (n as HTMLElement & { duration: number }).duration = 0;
-            });
-        }).observe(document.body, { childList: true, subtree: true });
-      });
+      await holdSnacks(page);
       if (kind === 'failure') {
         await expect(field(page, 'رقم الهاتف')).toBeVisible();
         await context.setOffline(true);

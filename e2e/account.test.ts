@@ -166,7 +166,7 @@ test.describe('deletion', () => {
       await expect(field(page, 'كلمة المرور')).toHaveValue('');
       await settled(page);
       expect(await stackDepth(page)).toBe(1);
-      expect(await snacks()).toEqual(failed ? [{ kind: 'failure', message: FAILURE }] : []);
+      await expect.poll(snacks).toEqual(failed ? [{ kind: 'failure', message: FAILURE }] : []);
       if (failed)
         await screenshot(
           page,

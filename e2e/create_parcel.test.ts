@@ -7,6 +7,10 @@ import {
   button,
   expect,
   field,
+  fieldsPutBack,
+  fontsSettled,
+  inputIn,
+  readyForBack,
   screenshot,
   settle,
   shownScreen as shown,
@@ -89,12 +93,8 @@ async function pushForm(page: Page, id?: number): Promise<void> {
   await expect(form(page)).toBeVisible();
 }
 
-/**
- * The text field with this label. A focused field low on the page is cloned for a moment while
- * Ionic scrolls it above the keyboard; the clone is not the field.
- */
-const input = (page: Page, label: string): Locator =>
-  field(page, label).and(page.locator('input:not(.cloned-input)'));
+/** The text field with this label. */
+const input = field;
 
 /** Pastes `text` into the field from the clipboard, as the merchant's long press does. */
 async function paste(page: Page, box: Locator, text: string): Promise<void> {
@@ -168,6 +168,7 @@ async function fillRequired(page: Page): Promise<void> {
   await choose(page, 'city-choice', 'مصراتة - 15.00 د.ل');
   await input(page, 'الوصف').fill('ملابس');
   await input(page, 'سعر المنتج').fill('150');
+  await fieldsPutBack(page);
 }
 
 /** Records the bodies sent to a submission path, answering each with `answer`. */
@@ -204,9 +205,7 @@ test.describe('parcel form: loading', () => {
     // The defaults are there under the overlay.
     await expect(named(page, 'qty')).toHaveValue('1');
     await expect(named(page, 'address')).toHaveValue('-');
-    await expect(form(page).getByTestId('delivery-on-choice').locator('input')).toHaveValue(
-      'المستلم',
-    );
+    await expect(inputIn(form(page).getByTestId('delivery-on-choice'))).toHaveValue('المستلم');
     // The cities are asked for; products asked for beside them would have gone out too.
     await expect.poll(() => loadsOf(requests)).toHaveLength(1);
     await settle(page);
@@ -567,6 +566,7 @@ test.describe('parcel form: controls', () => {
       await form(page).getByTestId(testId).click();
       const list = page.getByTestId(`${testId}-list`).getByRole('listbox');
       await expect(list).toBeVisible();
+      await fontsSettled(page);
       const height = await list.evaluate((el) => el.clientHeight);
       const row = await list
         .getByRole('option')
@@ -650,6 +650,7 @@ test.describe('parcel form: controls', () => {
     await expect(flags.getByTestId('flag-to_home')).toHaveText('توصيل الى المنزل ( +10 د.ل )');
     // The two measures share one row, "غير قابل للقياس" first (at the right).
     // Both read at once: the page may still be scrolling the last field into view.
+    await fontsSettled(page);
     const [immeasurable, measurable] = await flags.evaluate((el) =>
       ['immeasurable', 'measurable'].map((f) => {
         const box = el.querySelector(`[data-testid="flag-${f}"]`)!.getBoundingClientRect();
@@ -875,7 +876,9 @@ test.describe('parcel form: submission', () => {
       }),
     );
     await expect(shown(page).getByTestId('parcels')).toBeVisible();
-    expect(await snacks()).toContainEqual({ kind: 'success', message: 'تم تحديث بيانات الشحنة' });
+    await expect
+      .poll(snacks)
+      .toContainEqual({ kind: 'success', message: 'تم تحديث بيانات الشحنة' });
   });
 
   test('success shows the snack bar over the parcels being prepared; back shows the filled form', async ({
@@ -896,10 +899,12 @@ test.describe('parcel form: submission', () => {
     await expect(page).toHaveURL(/\/parcels\//);
     expect(new URL(list[0]!.url()).searchParams.get('status')).toBe('UnderPreparation');
     await expect(overlay(page)).toBeHidden();
-    // The snack bar lasts half a second, so it is caught as it appears, not looked for now.
-    expect(await snacks()).toEqual([{ kind: 'success', message: 'تم إنشاء الشحنة  بنجاح !' }]);
+    // The snack bar lasts half a second, so it is caught as it appears, not looked for now; it
+    // comes a moment after the overlay has gone, later still on a busy machine.
+    await expect.poll(snacks).toEqual([{ kind: 'success', message: 'تم إنشاء الشحنة  بنجاح !' }]);
     await screenshot(page, 'parcel-form-success');
 
+    await readyForBack(page);
     await back(page);
     await expect(form(page)).toBeVisible();
     await expect(input(page, 'الهاتف')).toHaveValue('0912345678');

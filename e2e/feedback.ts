@@ -31,3 +31,19 @@ export async function recordSnacks(page: Page): Promise<() => Promise<SnackSeen[
       () => (window as unknown as { __snacks: SnackSeen[] }).__snacks.slice() as SnackSeen[],
     );
 }
+
+/**
+ * Keeps every snack bar the page shows from now on up until the test is done with it: one that
+ * leaves after half a second can be gone before a busy machine looks at it.
+ */
+export async function holdSnacks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        c.addedNodes.forEach((n) => {
+          if (n instanceof Element && n.localName === 'ion-toast')
+            (n as HTMLElement & { duration: number }).duration = 0;
+        });
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}

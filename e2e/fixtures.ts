@@ -148,9 +148,28 @@ export const test = base.extend<Options & TestFixtures, WorkerFixtures>({
 /** The server each test's browser context talks to. */
 const servers = new WeakMap<BrowserContext, TestServer>();
 
-/** The native input inside the Ionic field with this label. */
+/**
+ * The native input inside the Ionic field with this label. While Ionic scrolls a focused field
+ * clear of the keyboard it leaves a disabled copy of the input, label and all, in its place; the
+ * copy is not the field.
+ */
 export function field(page: Page, label: string): Locator {
-  return page.getByRole('textbox', { name: label, exact: true });
+  return page
+    .getByRole('textbox', { name: label, exact: true })
+    .and(page.locator(':not(.cloned-input)'));
+}
+
+/**
+ * Waits until Ionic has put back a field it lifted clear of the keyboard. Without a keyboard it
+ * does so a moment after the focus, and the page moves as it does: a press meanwhile can be lost.
+ */
+export async function fieldsPutBack(page: Page): Promise<void> {
+  await expect(page.locator('.cloned-input')).toHaveCount(0);
+}
+
+/** The native input of the one Ionic field inside `scope`, without a lifted field's copy. */
+export function inputIn(scope: Locator): Locator {
+  return scope.locator('input:not(.cloned-input)');
 }
 
 export function button(page: Page, name: string): Locator {
@@ -223,6 +242,23 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until every font face the page's text asks for has arrived. A face is fetched only when
+ * laid-out text first needs it, and text drawn in the stand-in font has other heights and widths,
+ * so layout is compared only after this. Laying out first starts the loads `fonts.ready` waits for.
+ */
+export async function fontsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        void document.body.getBoundingClientRect();
+        await document.fonts.ready;
+        return [...document.fonts].every((face) => face.status !== 'loading');
+      }),
+    )
+    .toBe(true);
+}
+
+/**
  * The browser's back action where the app may step over or refuse it (goBack would wait for a
  * load that never comes), then `settle`.
  */
@@ -239,6 +275,15 @@ export async function noOverlayOnHistory(page: Page): Promise<void> {
   await page.waitForFunction(
     () => (history.state as { overlay?: unknown } | null)?.overlay === undefined,
   );
+}
+
+/**
+ * Waits until a back action would leave the screen in view: its push has ended, and no loading
+ * overlay is up or still stands on the history (a back would close that instead).
+ */
+export async function readyForBack(page: Page): Promise<void> {
+  await settled(page);
+  await noOverlayOnHistory(page);
 }
 
 /** The dashboard is shown and the login screen has left the stack. */

@@ -44,11 +44,6 @@ const FORMS: readonly FormRow[] = [
 test.describe('the go key walks each form in page order', () => {
   for (const row of FORMS) {
     test(row.screen, async ({ page }) => {
-      // Ionic may lift a low field above the keyboard, leaving a disabled copy in its place.
-      const own = (label: string) =>
-        field(page, label).and(
-          page.locator('input:not(.cloned-input), textarea:not(.cloned-input)'),
-        );
       await openScreen(page, row.screen, ids);
       // Emptied, so the form refuses what it would send and says so under its fields.
       for (const label of row.fields) await field(page, label).fill('');
@@ -56,13 +51,13 @@ test.describe('the go key walks each form in page order', () => {
       await field(page, row.fields[0]!).focus();
       for (const label of row.fields.slice(1)) {
         await page.keyboard.press('Enter');
-        await expect(own(label)).toBeFocused();
+        await expect(field(page, label)).toBeFocused();
       }
       await page.keyboard.press('Enter');
       if (row.submits) {
         await expect(refusals.first()).toBeVisible();
       } else {
-        await expect(own(row.fields.at(-1)!)).toBeFocused();
+        await expect(field(page, row.fields.at(-1)!)).toBeFocused();
         await expect(page.getByRole('listbox')).toHaveCount(0);
         await expect(refusals).toHaveCount(0);
       }

@@ -2,7 +2,17 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { repoRoot } from '../scripts/lib/paths.mjs';
-import { API_PATH, apiLogin, expect, screenshot, settle, startSignedIn, test } from './fixtures';
+import {
+  API_PATH,
+  apiLogin,
+  expect,
+  fontsSettled,
+  readyForBack,
+  screenshot,
+  settle,
+  startSignedIn,
+  test,
+} from './fixtures';
 import {
   apiUrl,
   delayed,
@@ -204,13 +214,17 @@ test.describe('dashboard figures', () => {
 
   test('tiles stand in four rows of two, each with its icon and label', async ({ page }) => {
     await startSignedIn(page);
-    const boxes = [];
     for (const t of TILES) {
       const card = tile(page, t.key);
       await expect(card.locator('img')).toHaveAttribute('src', `/assets/icons/${t.icon}.webp`);
       await expect(card).toContainText(t.label);
-      boxes.push((await card.boundingBox())!);
     }
+    // Measured together once the dashboard is at rest in its own font.
+    await settle(page);
+    await fontsSettled(page);
+    const boxes = await Promise.all(
+      TILES.map(async (t) => (await tile(page, t.key).boundingBox())!),
+    );
     for (let row = 0; row < 4; row++) {
       const [first, second] = [boxes[2 * row]!, boxes[2 * row + 1]!];
       expect(first.y, `row ${row + 1}`).toBeCloseTo(second.y, 0);
@@ -434,6 +448,7 @@ test.describe('loading and the navigation stack', () => {
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('70.0'));
     await tile(page, 'rewind_in_progress_count').click();
     await expect(page).toHaveURL(/\/parcels\/[^?]+\?status=RewindInProgress$/);
+    await readyForBack(page);
     await page.goBack();
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('70.0'));

@@ -345,7 +345,7 @@ test.describe('the labels of a filter', () => {
     await expect(sheet.getByTestId('labels-batch-failed')).toHaveText(
       /^تعذر تحميل الصفحة 2 من \d+$/,
     );
-    expect(await snacks()).toContainEqual({
+    await expect.poll(snacks).toContainEqual({
       kind: 'failure',
       message: expect.stringMatching(/^تعذر تحميل الصفحة 2 من \d+$/) as unknown as string,
     });

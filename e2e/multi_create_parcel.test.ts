@@ -4,6 +4,7 @@ import {
   API_PATH,
   apiLogin,
   expect,
+  field,
   screenshot,
   settle,
   shownScreen,
@@ -39,11 +40,8 @@ const UNEXPECTED = 'حدث خطا غير متوقع';
 const screen = shownScreen;
 const cards = (page: Page): Locator => screen(page).getByTestId('multi-card');
 const card = (page: Page, n: number): Locator => cards(page).nth(n - 1);
-// While the page scrolls a field clear of the keyboard, Ionic shows a disabled copy of it.
 const input = (where: Locator, label: string): Locator =>
-  where
-    .getByRole('textbox', { name: label, exact: true })
-    .and(where.locator(':not(.cloned-input)'));
+  field(where.page(), label).and(where.locator('*'));
 const cityField = (where: Locator): Locator => input(where, 'أختر المدينة');
 const titles = (page: Page): Locator => cards(page).locator('.details-card-header h2');
 const spinner = (page: Page): Locator => screen(page).getByTestId('multi-loading');

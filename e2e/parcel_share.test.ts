@@ -10,7 +10,7 @@ import {
   screenshot,
   test,
 } from './fixtures';
-import { recordSnacks } from './feedback';
+import { holdSnacks, recordSnacks } from './feedback';
 import { openParcelsList, tapParcel } from './navigation';
 import {
   envelope,
@@ -226,6 +226,8 @@ test.describe('مشاركة', () => {
     });
     await openRouted(page);
     const snacks = await recordSnacks(page);
+    // Kept up for the look at it below.
+    await holdSnacks(page);
     await button(page, 'مشاركة').tap();
     await expect.poll(snacks).toEqual([{ kind: 'success', message: 'تم نسخ التفاصيل' }]);
     await expect(page.locator('ion-toast')).toBeVisible();

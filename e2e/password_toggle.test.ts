@@ -11,11 +11,8 @@ test.beforeAll(async ({ request, server }) => {
 const SHOW = 'إظهار كلمة المرور';
 const HIDE = 'إخفاء كلمة المرور';
 
-// Ionic lifts a low field above the keyboard with a disabled copy left in its place.
-const real = (page: Page) => page.locator(':not(.cloned-input)');
-
 /** The password field with this label. */
-const password = (page: Page, label: string) => field(page, label).and(real(page));
+const password = field;
 
 /** The eye button at the end of the field with this label. */
 const eye = (page: Page, label: string) =>

@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { API_PATH, apiLogin, expect, screenshot, settle, startSignedIn, test } from './fixtures';
+import {
+  API_PATH,
+  apiLogin,
+  expect,
+  fontsSettled,
+  screenshot,
+  settle,
+  startSignedIn,
+  test,
+} from './fixtures';
 import { framesDrawn } from './lists';
 import {
   abort,
@@ -192,9 +201,12 @@ test.describe('products list', () => {
     ]);
     await expect(cards(page).nth(1)).toHaveAttribute('data-product-id', '17');
 
-    // The empty notes still take their line, so both cards are as tall.
+    // The empty notes still take their line, so both cards are as tall. Measured once the screen
+    // has come to rest: a card 67.5 high reads a hair less while the page still moves.
+    await settle(page);
+    await fontsSettled(page);
     const [a, b] = await Promise.all([0, 1].map((i) => cards(page).nth(i).boundingBox()));
-    expect(Math.round(a!.height)).toBe(Math.round(b!.height));
+    expect(Math.abs(a!.height - b!.height)).toBeLessThan(1);
     // The name stands at the reading start (the right), the amounts at the end.
     const name = await cards(page).nth(0).getByTestId('product-name').boundingBox();
     const qty = await cards(page).nth(0).getByTestId('product-qty').boundingBox();

@@ -7,6 +7,7 @@ import {
   button,
   expect,
   field,
+  inputIn,
   screenshot,
   settle,
   test,
@@ -333,7 +334,7 @@ test.describe('sending', () => {
         .click({ position: { x: 10, y: 10 } });
       await expect(dialog(page)).toBeHidden();
       await expect(input(page, labels.name)).toHaveValue(typed.name);
-      await expect(branchField(page).getByRole('textbox')).toHaveValue(THREE[1]!.name);
+      await expect(inputIn(branchField(page))).toHaveValue(THREE[1]!.name);
       expect(await snacks()).toEqual([]);
     });
   }

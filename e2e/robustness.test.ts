@@ -7,6 +7,7 @@ import {
   DEMO,
   expect as baseExpect,
   field,
+  fieldsPutBack,
   settle,
   settled,
   shownScreen as shown,
@@ -256,7 +257,7 @@ const listFailure = (page: Page) => shown(page).getByTestId('list-failure');
 
 const parcelForm = (page: Page) => shown(page).getByTestId('parcel-form');
 const formInput = (page: Page, label: string): Locator =>
-  field(page, label).and(shown(page).locator('input:not(.cloned-input)'));
+  field(page, label).and(shown(page).locator('input'));
 
 /** Which "/prices" request: the parcel form's asks for the creation list. */
 const formCities = (url: URL) => url.searchParams.get('createp') === '1';
@@ -635,7 +636,7 @@ async function chooseEntry(page: Page, testId: string, n = 0): Promise<void> {
 
 /** Presses a button once Ionic has put back a field it moved clear of the keyboard. */
 async function press(page: Page, target: Locator): Promise<void> {
-  await expect(page.locator('.cloned-input')).toHaveCount(0);
+  await fieldsPutBack(page);
   await target.click();
 }
 

@@ -296,9 +296,7 @@ async function choose(page: Page, testId: string, entry: string, search?: string
 }
 
 const input = (page: Page, label: string): Locator =>
-  shown(page)
-    .getByRole('textbox', { name: label, exact: true })
-    .and(page.locator('input:not(.cloned-input)'));
+  field(page, label).and(shown(page).locator('input'));
 
 /** Signs in through the login screen; the token the server answered with. */
 async function signInWatched(page: Page): Promise<string> {

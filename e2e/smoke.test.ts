@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { appDist } from '../scripts/lib/paths.mjs';
+import { holdSnacks } from './feedback';
 import {
   API_PATH,
   button,
@@ -86,6 +87,8 @@ const overlays: Overlay[] = [
   {
     name: 'snack bar',
     open: async (page) => {
+      // Kept up: it would leave after half a second, maybe before it is looked for.
+      await holdSnacks(page);
       await page.context().setOffline(true);
       await button(page, 'تسجيل الدخول').click();
     },
