@@ -144,7 +144,8 @@ export default function BannerCarousel({ banners }: { banners: readonly string[]
 
   return (
     <div className="home-carousel" data-testid="carousel">
-      <div className="home-strip" ref={stripRef}>
+      {/* A scrolling region a keyboard can reach, named for assistive technology. */}
+      <div className="home-strip" ref={stripRef} tabIndex={0} role="region" aria-label="الإعلانات">
         {pages.map((p, i) => {
           const url = banners[p.banner]!;
           const first = p.banner === 0 && !p.copy;
