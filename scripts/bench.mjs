@@ -1,5 +1,6 @@
 // npm run bench: start-up and interaction figures of the production build on a slow phone
-// (4x CPU slowdown, slow 4G), beside a bare Ionic page built with the same Vite settings.
+// (4x CPU slowdown; DevTools' Slow 4G, then Lighthouse's slow 4G), beside a bare Ionic page
+// built with the same Vite settings.
 //
 //   node scripts/bench.mjs [--runs 5] [--skip-build] [--only cold,dashboard,list,label,lighthouse]
 //     --skip-build  use the app build there is
