@@ -474,7 +474,11 @@ export function splitModules(packages: readonly string[], screens?: ScreenOption
             return out;
           };
           chunks = screenChunks(
-            { entries: ids.filter((id) => this.getModuleInfo(id)?.isEntry), imports },
+            {
+              entries: ids.filter((id) => this.getModuleInfo(id)?.isEntry),
+              imports,
+              lazy: (id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [],
+            },
             roots,
             screens.first,
           );
@@ -565,10 +569,14 @@ export function splitModules(packages: readonly string[], screens?: ScreenOption
 /** The name the entry's own modules are grouped under, so they stay in one chunk. */
 export const ENTRY = 'index';
 
+const PACKAGE_CODE = /[\\/]node_modules[\\/]/;
+
 /** The part of the module graph the assignment reads. */
 export interface ModuleGraph {
   entries: readonly string[];
   imports(id: string): readonly string[];
+  /** What a module imports with `import()`. */
+  lazy(id: string): readonly string[];
 }
 
 function reach(graph: ModuleGraph, from: readonly string[], stop: Set<string>): Set<string> {
@@ -593,15 +601,27 @@ export function screenChunks(
   first: string,
 ): Map<string, string> {
   const entry = reach(graph, graph.entries, new Set());
+  // What the packages in the entry fetch lazily (Ionic's keyboard and focus helpers, say) must
+  // not wait on a screen's chunk. The app's own lazy code may: the dashboard's chunk is
+  // fetched at every start.
+  const roots = new Set(screens.values());
+  const ownLazy = [...entry]
+    .flatMap((id) => graph.lazy(id))
+    .filter((id) => !roots.has(id) && PACKAGE_CODE.test(id));
+  const entryLazy = reach(graph, ownLazy, entry);
   const users = new Map<string, string[]>();
+  const chunks = new Map<string, string>();
+  for (const id of entry) chunks.set(id, ENTRY);
+  for (const root of screens.values()) {
+    // What such lazy code shares with a screen is small (Ionic's own helpers): the entry has it.
+    for (const id of reach(graph, [root], entry)) if (entryLazy.has(id)) chunks.set(id, ENTRY);
+  }
   for (const [name, root] of screens) {
-    for (const id of reach(graph, [root], entry)) {
+    for (const id of reach(graph, [root], new Set([...entry, ...entryLazy]))) {
       if (!users.has(id)) users.set(id, []);
       users.get(id)!.push(name);
     }
   }
-  const chunks = new Map<string, string>();
-  for (const id of entry) chunks.set(id, ENTRY);
   for (const [id, names] of users) chunks.set(id, names.length === 1 ? names[0]! : first);
   return chunks;
 }

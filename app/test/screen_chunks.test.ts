@@ -10,8 +10,20 @@ const EDGES: Record<string, string[]> = {
   parcels: ['both', 'list', 'pair'],
   form: ['list2', 'pair'],
   both: ['react'],
+  overlays: ['dialog'],
 };
-const graph = { entries: ['entry'], imports: (id: string) => EDGES[id] ?? [] };
+// The entry fetches a package's helper (keyboard) and its own overlays lazily.
+const LAZY: Record<string, string[]> = {
+  entry: ['/node_modules/pkg/keyboard', 'overlays'],
+  table: ['home', 'parcels', 'form'],
+};
+EDGES['/node_modules/pkg/keyboard'] = ['helper', 'assist'];
+EDGES['home']!.push('helper', 'dialog');
+const graph = {
+  entries: ['entry'],
+  imports: (id: string) => EDGES[id] ?? [],
+  lazy: (id: string) => LAZY[id] ?? [],
+};
 const screens = new Map([
   ['home_view', 'home'],
   ['parcels_view', 'parcels'],
@@ -31,6 +43,9 @@ describe('assigning modules to the screens’ chunks', () => {
     ['list', 'parcels_view', 'one lazy screen'],
     ['parcels', 'parcels_view', 'the screen’s root'],
     ['list2', 'form_view', 'one lazy screen'],
+    ['helper', ENTRY, 'a package’s lazy code and a screen: not waiting on the screen'],
+    ['assist', undefined, 'a package’s lazy code alone: left to the chunker'],
+    ['dialog', 'home_view', 'the app’s own lazy code and the dashboard'],
   ])('%s goes in %s (%s)', (id, chunk) => {
     expect(chunks.get(id)).toBe(chunk);
   });
