@@ -46,8 +46,8 @@ describe('assigning modules to the screens’ chunks', () => {
     ['helper', ENTRY, 'a package’s lazy code and a screen: not waiting on the screen'],
     ['assist', undefined, 'a package’s lazy code alone: left to the chunker'],
     ['dialog', 'home_view', 'the app’s own lazy code and the dashboard'],
-  ])('%s goes in %s (%s)', (id, chunk) => {
-    expect(chunks.get(id)).toBe(chunk);
+  ])('%s goes in %s (%s)', (id, chunk, why) => {
+    expect(chunks.get(id), why).toBe(chunk);
   });
 });
 
