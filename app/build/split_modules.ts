@@ -416,6 +416,7 @@ export function splitModules(packages: readonly string[], screens?: ScreenOption
     ? {}
     : {
         async buildEnd(error) {
+          chunks = new Map();
           if (error) return;
           // The package's own module imports every element; what the code left in it reads is
           // followed, and what a screen uses is in its parts.
@@ -438,7 +439,8 @@ export function splitModules(packages: readonly string[], screens?: ScreenOption
           const ids = [...this.getModuleIds()];
           const roots = new Map<string, string>();
           const table = this.getModuleInfo(screens.table);
-          if (!table) return this.error(`${screens.table} is not part of the build`);
+          // Another page built with the same config (the bench's bare page) has no screens.
+          if (!table) return;
           for (const id of table.dynamicallyImportedIds) {
             roots.set(basename(id).replace(/\.[^.]+$/, ''), id);
           }
@@ -503,6 +505,7 @@ export function splitModules(packages: readonly string[], screens?: ScreenOption
           };
         },
         generateBundle(_options, bundle) {
+          if (chunks.size === 0) return;
           const faults = chunkFaults(
             Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : [])),
             screens.first,
