@@ -37,6 +37,7 @@ export default defineConfig(({ mode }) => {
       splitModules(['@ionic/react', 'ionicons/icons'], {
         table: fileURLToPath(new URL('./src/screens.ts', import.meta.url)),
         first: 'home_view',
+        lazyOnly: transitionFilesTest(),
       }),
       startPage({ fontSubsets: { changa: ['arabic', 'latin'] } }),
       compileHints(),

@@ -383,6 +383,8 @@ export interface ScreenOptions {
   table: string;
   /** The dashboard's screen, named by its file. */
   first: string;
+  /** Modules a package's index re-exports that are fetched lazily and otherwise unused. */
+  lazyOnly?: RegExp;
 }
 
 /**
@@ -484,6 +486,11 @@ export function splitModules(packages: readonly string[], screens?: ScreenOption
             roots,
             screens.first,
           );
+          // A package's index re-exports what the package fetches lazily (Ionic's iOS
+          // transition), so the graph puts it in the entry; it is a chunk of its own.
+          for (const id of chunks.keys()) {
+            if (screens.lazyOnly?.test(id)) chunks.set(id, basename(id).replace(/\.[^.]+$/, ''));
+          }
         },
         outputOptions(options) {
           const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
