@@ -33,7 +33,12 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      splitModules(['@ionic/react', 'ionicons/icons']),
+      // Each screen's code in one chunk, so its first opening waits on one fetch.
+      splitModules(['@ionic/react', 'ionicons/icons'], {
+        table: fileURLToPath(new URL('./src/screens.ts', import.meta.url)),
+        first: 'home_view',
+        lazyOnly: transitionFilesTest(),
+      }),
       startPage({ fontSubsets: { changa: ['arabic', 'latin'] } }),
       compileHints(),
       pagePolicy({ serverOrigin: origin, imageOrigins: bannerOrigins }),

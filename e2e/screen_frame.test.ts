@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { button, expect, field, screenshot, settle, startSignedIn, test } from './fixtures';
-import { apiUrl, json, refusal, routeApi } from './wire';
+import { apiUrl, delayed, gate, json, passThrough, refusal, routeApi } from './wire';
 
 // A screen whose code cannot be fetched says so under its own title bar; the app stays usable.
 
@@ -12,6 +12,8 @@ test('a screen first opened offline offers a retry that opens it once online', a
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // With its figures held, the dashboard does not fetch the list's code ahead of this opening.
+  await routeApi(page, '/summary', delayed(gate(), passThrough()));
   await startSignedIn(page);
   await context.setOffline(true);
   await page.getByTestId('menu-button').click();

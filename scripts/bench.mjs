@@ -1,5 +1,6 @@
 // npm run bench: start-up and interaction figures of the production build on a slow phone
-// (4x CPU slowdown, slow 4G), beside a bare Ionic page built with the same Vite settings.
+// (4x CPU slowdown; DevTools' Slow 4G, then Lighthouse's slow 4G), beside a bare Ionic page
+// built with the same Vite settings.
 //
 //   node scripts/bench.mjs [--runs 5] [--skip-build] [--only cold,dashboard,list,label,lighthouse]
 //     --skip-build  use the app build there is
@@ -27,13 +28,28 @@ const accounts = JSON.parse(readFileSync(join(repoRoot, 'server', 'demo_accounts
 const DEMO = { phone: accounts.merchants[0].phone, password: accounts.password };
 const bareDir = join(repoRoot, '.bench', 'bare');
 
-// Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbps down, 750 Kbps up.
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
+// The network profiles every measure runs on, each in turn: DevTools' Slow 4G, a phone's round
+// trips (over HTTP/1.1's six connections these, not bytes, decide), and Lighthouse's slow 4G.
+const PROFILES = [
+  {
+    name: "DevTools' Slow 4G: 562.5 ms, 1.44 Mbps down, 675 Kbps up",
+    network: {
+      offline: false,
+      latency: 562.5,
+      downloadThroughput: 1.44e6 / 8,
+      uploadThroughput: 675e3 / 8,
+    },
+  },
+  {
+    name: "Lighthouse's slow 4G: 150 ms, 1.6 Mbps down, 750 Kbps up",
+    network: {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    },
+  },
+];
 const CPU_SLOWDOWN = 4;
 
 const CHROMIUM_ARGS = [
@@ -53,7 +69,7 @@ const CHROMIUM_ARGS = [
  * unless `worker` is given: a measure that signs in first would otherwise time the worker's
  * copies, which the bare page has none of. With it, a repeat start has only the worker's copies.
  */
-async function openPhone(browser, baseURL, { worker = false } = {}) {
+async function openPhone(browser, baseURL, { worker = false, network = PROFILES[0].network } = {}) {
   const context = await browser.newContext({
     baseURL,
     serviceWorkers: worker ? 'allow' : 'block',
@@ -71,7 +87,7 @@ async function openPhone(browser, baseURL, { worker = false } = {}) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
     await cdp.send(
       'Network.emulateNetworkConditions',
-      on ? SLOW_4G : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+      on ? network : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
     );
   };
   return { context, page, throttle };
@@ -547,11 +563,10 @@ const measurements = [
     name: 'dashboard',
     targets: ['app', 'bare'],
     run: async ({ page, throttle, target, learned }) => {
+      // Read against the bare Ionic page's start: what any Ionic page costs to come up.
       if (target.name === 'bare') {
         return {
-          'signed-in start to dashboard drawn (ms)': (
-            await timeToReady(page, '/?screen=dashboard', bareFigures)
-          ).at,
+          'signed-in start to dashboard drawn (ms)': (await timeToReady(page, '/', bareReady)).at,
         };
       }
       const { dashboard } = await learned();
@@ -830,14 +845,11 @@ async function buildBoth({ skipApp }) {
   });
 }
 
-function report(figures, runs) {
+function report(figures, runs, profile) {
   const rows = [...figures.keys()];
   const width = Math.max(...rows.map((row) => row.length));
   const cell = (value) => (value === undefined ? '-' : value.toFixed(1)).padStart(9);
-  console.log(
-    `\nMedians over ${runs} runs (CPU ${CPU_SLOWDOWN}x slower, slow 4G: ` +
-      `${SLOW_4G.latency} ms, 1.6 Mbps down, 750 Kbps up)\n`,
-  );
+  console.log(`\nMedians over ${runs} runs (CPU ${CPU_SLOWDOWN}x slower, ${profile.name})\n`);
   console.log(
     `${''.padEnd(width)}  ${'app'.padStart(9)}  ${'bare'.padStart(9)}  ${'app/bare'.padStart(9)}`,
   );
@@ -857,14 +869,14 @@ function report(figures, runs) {
 }
 
 /** Runs one measurement `runs` times per target, the targets taking turns run by run. */
-async function measure(browser, measurement, { targets, learned }, runs, figures) {
+async function measure(browser, measurement, { targets, learned, network }, runs, figures) {
   const label = `${measurement.name} [${measurement.targets.join(', ')}]:`;
   process.stdout.write(label);
   for (let i = 0; i < runs; i += 1) {
     // Taking turns spreads any slowdown of the machine over both targets alike.
     for (const name of measurement.targets) {
       const target = targets[name];
-      const phone = await openPhone(browser, target.url, { worker: !!measurement.worker });
+      const phone = await openPhone(browser, target.url, { worker: !!measurement.worker, network });
       try {
         await phone.throttle(true);
         const { page, throttle } = phone;
@@ -924,16 +936,20 @@ async function main() {
   let learning;
   const learned = () => (learning ??= learnApp(browser, app.url));
 
-  /** @type {Map<string, Record<string, number[]>>} */
-  const figures = new Map();
+  /** @type {Map<string, Record<string, number[]>>[]} One map per profile. */
+  const byProfile = PROFILES.map(() => new Map());
   /** @type {Record<string, Awaited<ReturnType<typeof runLighthouse>>[]>} */
   const audits = {};
   /** @type {number | undefined} */
   let hashing;
   try {
     if (chosen.some((m) => m.name === 'sign-in')) hashing = await hashingTime(app.url, runs);
-    for (const measurement of chosen) {
-      await measure(browser, measurement, { targets, learned }, runs, figures);
+    for (const [i, profile] of PROFILES.entries()) {
+      if (chosen.length > 0) console.log(`\n${profile.name}`);
+      for (const measurement of chosen) {
+        const context = { targets, learned, network: profile.network };
+        await measure(browser, measurement, context, runs, byProfile[i]);
+      }
     }
     if (withLighthouse) {
       process.stdout.write('lighthouse [login, dashboard, bare dashboard]:');
@@ -971,15 +987,17 @@ async function main() {
     rmSync(scratch, { recursive: true, force: true });
   }
   const signInRow = 'sign-in: press to dashboard drawn (ms)';
-  if (hashing !== undefined && figures.has(signInRow)) {
-    // The bare page's sign-in hashes nothing: only the app's figure has the hash to take out.
-    const { app: timed = [], bare = [] } = figures.get(signInRow);
-    figures.set(`sign-in less the server's hash (${hashing.toFixed(0)} ms) (ms)`, {
-      app: timed.map((ms) => ms - hashing),
-      bare,
-    });
+  for (const [i, figures] of byProfile.entries()) {
+    if (hashing !== undefined && figures.has(signInRow)) {
+      // The bare page's sign-in hashes nothing: only the app's figure has the hash to take out.
+      const { app: timed = [], bare = [] } = figures.get(signInRow);
+      figures.set(`sign-in less the server's hash (${hashing.toFixed(0)} ms) (ms)`, {
+        app: timed.map((ms) => ms - hashing),
+        bare,
+      });
+    }
+    if (figures.size > 0) report(figures, runs, PROFILES[i]);
   }
-  if (figures.size > 0) report(figures, runs);
   if (withLighthouse) lighthouseReport(audits);
   return 0;
 }

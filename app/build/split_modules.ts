@@ -13,6 +13,7 @@
 // - marks the package's top-level classes and factory calls as free of side effects, so what
 //   nothing uses drops out.
 import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { parseSync, type Plugin } from 'vite';
 import { insertAll, type Insertion } from './source_edits.ts';
 
@@ -64,6 +65,11 @@ export interface Part {
 
 export interface Analysis {
   parts: Map<string, Part>;
+  /**
+   * For each export left in the package, the sources of the imports it reads (with those the
+   * statements run at load read, which '' names alone).
+   */
+  kept: Map<string, Set<string>>;
   /** Edits to the package module: purity hints and exports of the internals the parts use. */
   insertions: Insertion[];
 }
@@ -285,11 +291,34 @@ export function analyse(code: string, file: string): Analysis {
     }
     parts.set(exportedAs, part);
   }
+  // What each export left in the package reads from other modules, and what the statements
+  // that run at load read: only these imports are followed when the graph is walked.
+  const local = new Map([...exported].map(([name, as]) => [as, name]));
+  const sourcesOf = (start: Iterable<string>) => {
+    const seen = new Set<string>();
+    const queue = [...start];
+    const sources = new Set<string>();
+    while (queue.length > 0) {
+      const name = queue.pop()!;
+      if (seen.has(name)) continue;
+      seen.add(name);
+      const binding = imports.get(name);
+      if (binding) sources.add(binding.source);
+      for (const read of declarations.get(name)?.reads ?? []) queue.push(read);
+    }
+    return sources;
+  };
+  const atLoad = sourcesOf(others.flatMap((o) => [...o.reads]));
+  const kept = new Map<string, Set<string>>();
+  for (const [as, name] of local) {
+    if (!parts.has(as)) kept.set(as, new Set([...sourcesOf([name]), ...atLoad]));
+  }
+  kept.set('', atLoad);
   if (internals.size > 0) {
     const list = [...internals].map((name) => `${name} as ${INTERNAL}${name}`).join(', ');
     insertions.push({ at: code.length, text: `\nexport { ${list} };\n` });
   }
-  return { parts, insertions };
+  return { parts, insertions, kept };
 }
 
 function partSource(part: Part, packageId: string): string {
@@ -321,8 +350,48 @@ interface Split {
   analysis: Analysis | null;
 }
 
-/** The Vite plugin (build only: the dev server and the unit tests see the packages as they are). */
-export function splitModules(packages: readonly string[]): Plugin {
+/** Names a module imports from each package, `*` for all of them. */
+export function importedNames(code: string, file: string): Map<string, Set<string>> {
+  const out = new Map<string, Set<string>>();
+  const add = (source: string, name: string) => {
+    if (!out.has(source)) out.set(source, new Set());
+    out.get(source)!.add(name);
+  };
+  for (const statement of parseSync(file, code, { sourceType: 'module' }).program
+    .body as unknown as Node[]) {
+    const source = (statement['source'] as Node | null | undefined)?.['value'];
+    if (typeof source !== 'string') continue;
+    if (statement.type === 'ExportAllDeclaration') add(source, '*');
+    for (const binding of (statement['specifiers'] as Node[] | undefined) ?? []) {
+      const name =
+        binding.type === 'ImportSpecifier'
+          ? (binding['imported'] as Node)['name']
+          : binding.type === 'ExportSpecifier'
+            ? (binding['local'] as Node)['name']
+            : binding.type === 'ImportDefaultSpecifier'
+              ? 'default'
+              : '*';
+      add(source, name as string);
+    }
+  }
+  return out;
+}
+
+/** Where the screens' chunks come from: see screenChunks. */
+export interface ScreenOptions {
+  /** The module of the route table, which imports each screen lazily. */
+  table: string;
+  /** The dashboard's screen, named by its file. */
+  first: string;
+  /** Modules a package's index re-exports that are fetched lazily and otherwise unused. */
+  lazyOnly?: RegExp;
+}
+
+/**
+ * The Vite plugin (build only: the dev server and the unit tests see the packages as they are).
+ * With `screens`, it also puts each screen's code in one chunk and checks the dashboard's.
+ */
+export function splitModules(packages: readonly string[], screens?: ScreenOptions): Plugin {
   const splits = new Map<string, Split>(
     packages.map((name) => [
       name,
@@ -344,7 +413,116 @@ export function splitModules(packages: readonly string[]): Plugin {
       ? undefined
       : [...splits.values()].find((s) => id === s.facade || id.startsWith(s.prefix));
 
+  let chunks = new Map<string, string>();
+  const screenHooks: Partial<Plugin> = !screens
+    ? {}
+    : {
+        async buildEnd(error) {
+          chunks = new Map();
+          if (error) return;
+          // The package's own module imports every element; what the code left in it reads is
+          // followed, and what a screen uses is in its parts.
+          const keptIds = new Map<string, string[]>();
+          for (const split of splits.values()) {
+            if (!split.id) continue;
+            const ids = new Map<string, string>();
+            for (const source of new Set(
+              [...analysed(split).kept.values()].flatMap((k) => [...k]),
+            )) {
+              const resolved = await this.resolve(source, split.id);
+              if (resolved) ids.set(source, resolved.id);
+            }
+            for (const [name, sources] of analysed(split).kept) {
+              const node = name === '' ? split.id : `${split.prefix}#${name}`;
+              const out = [...sources].flatMap((source) => ids.get(source) ?? []);
+              keptIds.set(node, name === '' ? out : [...out, split.id]);
+            }
+          }
+          const ids = [...this.getModuleIds()];
+          const roots = new Map<string, string>();
+          const table = this.getModuleInfo(screens.table);
+          // Another page built with the same config (the bench's bare page) has no screens.
+          if (!table) return;
+          for (const id of table.dynamicallyImportedIds) {
+            roots.set(basename(id).replace(/\.[^.]+$/, ''), id);
+          }
+          if (!roots.has(screens.first)) {
+            return this.error(`${screens.table} does not load ${screens.first} lazily`);
+          }
+          const known = new Set(ids);
+          const imports = (id: string): string[] => {
+            const kept = keptIds.get(id);
+            if (kept) return kept;
+            const info = this.getModuleInfo(id);
+            if (!info) return [];
+            const viaFacade = info.importedIds.filter((i) => owner(i)?.facade === i);
+            if (viaFacade.length === 0) return [...info.importedIds];
+            const named = importedNames(info.code ?? '', id);
+            const out = info.importedIds.filter((i) => owner(i)?.facade !== i);
+            for (const [name, split] of splits) {
+              if (!viaFacade.includes(split.facade)) continue;
+              out.push(split.id!);
+              const wanted = named.get(name) ?? new Set(['*']);
+              const { parts, kept } = analysed(split);
+              for (const part of parts.keys()) {
+                if ((wanted.has('*') || wanted.has(part)) && known.has(split.prefix + part)) {
+                  out.push(split.prefix + part);
+                }
+              }
+              for (const left of kept.keys()) {
+                if (left !== '' && (wanted.has('*') || wanted.has(left))) {
+                  out.push(`${split.prefix}#${left}`);
+                }
+              }
+            }
+            return out;
+          };
+          chunks = screenChunks(
+            {
+              entries: ids.filter((id) => this.getModuleInfo(id)?.isEntry),
+              imports,
+              lazy: (id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [],
+            },
+            roots,
+            screens.first,
+          );
+          // A package's index re-exports what the package fetches lazily (Ionic's iOS
+          // transition), so the graph puts it in the entry; it is a chunk of its own.
+          for (const id of chunks.keys()) {
+            if (screens.lazyOnly?.test(id)) chunks.set(id, basename(id).replace(/\.[^.]+$/, ''));
+          }
+        },
+        outputOptions(options) {
+          const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
+          return {
+            ...options,
+            codeSplitting: {
+              ...splitting,
+              groups: [
+                ...(splitting.groups ?? []),
+                {
+                  // Filled in by buildEnd, which runs before the chunks are made.
+                  name: (id: string) => chunks.get(id) ?? null,
+                  debugName: 'screens',
+                  // The list is whole already; recursion would pull React in.
+                  includeDependenciesRecursively: false,
+                },
+              ],
+            },
+          };
+        },
+        generateBundle(_options, bundle) {
+          if (chunks.size === 0) return;
+          const faults = chunkFaults(
+            Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : [])),
+            screens.first,
+          );
+          if (faults.length > 0) this.error(faults.join('; '));
+        },
+      };
+
   return {
+    ...screenHooks,
     name: 'tivalo:split-modules',
     apply: 'build',
     // Before Vite's own resolver, which would otherwise answer the package first.
@@ -389,4 +567,98 @@ export function splitModules(packages: readonly string[]): Plugin {
       return insertAll(code, insertions, id);
     },
   };
+}
+
+// Screens as chunks. Left to itself the chunker cuts a lazy screen's code into a chunk per set
+// of screens that share it, so a first opening waits on a wave of small chunks; and a group
+// that pulls in its dependencies recursively takes React and the entry's code with it. So the
+// modules are assigned here, from the graph of the build: what the entry loads stays in it,
+// what only one screen needs goes in that screen's chunk, and what several screens share goes
+// in the dashboard's, which is fetched at every start.
+
+/** The name the entry's own modules are grouped under, so they stay in one chunk. */
+export const ENTRY = 'index';
+
+const PACKAGE_CODE = /[\\/]node_modules[\\/]/;
+
+/** The part of the module graph the assignment reads. */
+export interface ModuleGraph {
+  entries: readonly string[];
+  imports(id: string): readonly string[];
+  /** What a module imports with `import()`. */
+  lazy(id: string): readonly string[];
+}
+
+function reach(graph: ModuleGraph, from: readonly string[], stop: Set<string>): Set<string> {
+  const seen = new Set<string>();
+  const queue = from.filter((id) => !stop.has(id));
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const next of graph.imports(id)) if (!seen.has(next) && !stop.has(next)) queue.push(next);
+  }
+  return seen;
+}
+
+/**
+ * The chunk each module outside the entry goes in, by the name of its screen; `screens` maps a
+ * name to the screen's root module, and `first` names the dashboard.
+ */
+export function screenChunks(
+  graph: ModuleGraph,
+  screens: ReadonlyMap<string, string>,
+  first: string,
+): Map<string, string> {
+  const entry = reach(graph, graph.entries, new Set());
+  // What the packages in the entry fetch lazily (Ionic's keyboard and focus helpers, say) must
+  // not wait on a screen's chunk. The app's own lazy code may: the dashboard's chunk is
+  // fetched at every start.
+  const roots = new Set(screens.values());
+  const ownLazy = [...entry]
+    .flatMap((id) => graph.lazy(id))
+    .filter((id) => !roots.has(id) && PACKAGE_CODE.test(id));
+  const entryLazy = reach(graph, ownLazy, entry);
+  const users = new Map<string, string[]>();
+  const chunks = new Map<string, string>();
+  for (const id of entry) chunks.set(id, ENTRY);
+  for (const root of screens.values()) {
+    // What such lazy code shares with a screen is small (Ionic's own helpers): the entry has it.
+    for (const id of reach(graph, [root], entry)) if (entryLazy.has(id)) chunks.set(id, ENTRY);
+  }
+  for (const [name, root] of screens) {
+    for (const id of reach(graph, [root], new Set([...entry, ...entryLazy]))) {
+      if (!users.has(id)) users.set(id, []);
+      users.get(id)!.push(name);
+    }
+  }
+  for (const [id, names] of users) chunks.set(id, names.length === 1 ? names[0]! : first);
+  return chunks;
+}
+
+/** A chunk of the output, as far as the check reads it. */
+export interface OutputChunk {
+  fileName: string;
+  name: string;
+  isEntry: boolean;
+  imports: readonly string[];
+}
+
+/** The bundler's runtime may be emitted as a chunk of its own; the dashboard may import it. */
+const RUNTIME = /^(rolldown[-_]runtime|runtime)$/;
+
+/**
+ * Faults of the output: the dashboard's chunk must import nothing but the entry and the
+ * bundler's runtime, so a signed-in start fetches it and nothing after it.
+ */
+export function chunkFaults(chunks: readonly OutputChunk[], first: string): string[] {
+  const dashboard = chunks.filter((c) => c.name === first && !c.isEntry);
+  if (dashboard.length !== 1)
+    return [`expected one chunk named ${first}, found ${dashboard.length}`];
+  const allowed = new Set(
+    chunks.filter((c) => c.isEntry || RUNTIME.test(c.name)).map((c) => c.fileName),
+  );
+  return dashboard[0]!.imports
+    .filter((file) => !allowed.has(file))
+    .map((file) => `the ${first} chunk imports ${file}`);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analyse } from '../build/split_modules';
+import { analyse, importedNames } from '../build/split_modules';
 import { insertAll } from '../build/source_edits';
 
 // A package module in the shape of @ionic/react's: imports, private helpers, factories, class
@@ -94,6 +94,46 @@ describe('splitting a package module', () => {
     expect(edited).not.toContain('/*@__PURE__*/ /*@__PURE__*/');
     expect(edited).toMatch(
       /export \{ (?=.*createReactComponent as __split_createReactComponent)(?=.*NavContext as __split_NavContext).* \};\n$/,
+    );
+  });
+});
+
+describe('walking what a package module still imports', () => {
+  const { kept } = analyse(PACKAGE, 'index.js');
+  const TABS = '@ionic/core/components/ion-tabs.js';
+
+  it.each([
+    // What runs at load (window.__tabs = tabsFor) reads the tab bar's element.
+    ['', [TABS]],
+    ['NavContext', [TABS, 'react']],
+    ['useOpenCount', [TABS]],
+  ])('the export %j reads %j', (name, sources) => {
+    expect([...kept.get(name)!].sort()).toEqual(sources);
+  });
+
+  it('leaves the moved exports out, so their elements are reached only through their parts', () => {
+    expect(kept.has('IonSearchbar')).toBe(false);
+    expect([...kept.values()].some((s) => s.has('@ionic/core/components/ion-searchbar.js'))).toBe(
+      false,
+    );
+  });
+});
+
+describe('the names a module imports from a package', () => {
+  it('reads imports, re-exports and namespaces', () => {
+    const named = importedNames(
+      "import { IonModal, IonButton as B } from '@ionic/react';\n" +
+        "export { IonIcon } from '@ionic/react';\n" +
+        "import * as icons from 'ionicons/icons';\n" +
+        "import React from 'react';",
+      'x.tsx',
+    );
+    expect(named).toEqual(
+      new Map([
+        ['@ionic/react', new Set(['IonModal', 'IonButton', 'IonIcon'])],
+        ['ionicons/icons', new Set(['*'])],
+        ['react', new Set(['default'])],
+      ]),
     );
   });
 });

@@ -19,6 +19,7 @@ import BannerCarousel from './widgets/banner_carousel_widget';
 import { CustomCard } from './widgets/custom_card_widget';
 import { MainShell } from './widgets/main_shell';
 import { Refresher } from './widgets/refresher_widget';
+import { usePrefetchWhenIdle } from './widgets/screen_prefetch';
 import './home_view.css';
 
 interface Tile {
@@ -111,6 +112,7 @@ export function HomeScreen() {
 
   // The overlay and the error dialog come once the dashboard is up (a signed-in start).
   useEffect(() => whenIdle(preloadOverlays), []);
+  usePrefetchWhenIdle(summary !== initialSummary);
 
   // Keyed by the list, so a new list builds a fresh loop and forgets broken images.
   const bannersKey = summary.banners.join('\n');

@@ -1,0 +1,36 @@
+import { expect, settle, startSignedIn, test } from './fixtures';
+import { openParcelsList } from './navigation';
+import { delayed, gate, passThrough, routeApi } from './wire';
+
+// The screens the dashboard opens most: their code comes once the figures are drawn.
+const OFTEN = [
+  /\/assets\/parcels_view-[^/]+\.js$/,
+  /\/assets\/create_parcel_view-[^/]+\.js$/,
+  /\/assets\/parcel_show_view-[^/]+\.js$/,
+];
+
+test.describe('the dashboard, drawn and idle', () => {
+  test.use({ openAt: null });
+
+  test('fetches the most opened screens after its figures, and the list then opens without a fetch', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(r.url()));
+    const figures = gate();
+    await routeApi(page, '/summary', delayed(figures, passThrough()));
+    await startSignedIn(page);
+    await settle(page);
+    // While the figures are on their way, the list's and the details' code does not share the
+    // line with them (the app bar asks for the parcel form's on its own).
+    expect(sent.filter((url) => [OFTEN[0]!, OFTEN[2]!].some((code) => code.test(url)))).toEqual([]);
+    figures.open();
+    await expect(page.getByTestId('balance')).not.toHaveText(/ 0\.0 /);
+    for (const code of OFTEN)
+      await expect.poll(() => sent.some((url) => code.test(url))).toBe(true);
+
+    const before = sent.length;
+    await openParcelsList(page);
+    expect(sent.slice(before).filter((url) => /\/assets\/.+\.js$/.test(url))).toEqual([]);
+  });
+});
