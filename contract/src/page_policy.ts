@@ -24,7 +24,7 @@ export function policyDirectives(options: PolicyOptions): Directives {
   return {
     'default-src': [SELF],
     'script-src': [SELF],
-    // Ionic and Swiper write style attributes and <style> elements as they run.
+    // Ionic writes style attributes and <style> elements as it runs.
     'style-src': [SELF, "'unsafe-inline'"],
     // data: for the splash logo inlined into the page and the icons drawn as data: addresses.
     'img-src': unique([SELF, 'data:', ...images]),
