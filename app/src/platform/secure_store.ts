@@ -1,4 +1,15 @@
 import { isNative } from './native';
+import {
+  additionalData,
+  CIPHER,
+  DB_NAME,
+  DB_VERSION,
+  ENTRIES,
+  IV_BYTES,
+  KEY_BITS,
+  KEY_ID,
+  KEYS,
+} from './store_format';
 
 /**
  * The entries the app keeps: the session's token and user record (JSON text), the phone and
@@ -31,11 +42,6 @@ export function serialised(store: SecureStore): SecureStore {
     wipe: () => enqueue(() => store.wipe()),
   };
 }
-
-const DB_NAME = 'merchant-store';
-const KEYS = 'keys';
-const ENTRIES = 'entries';
-const KEY_ID = 'main';
 
 interface Sealed {
   readonly iv: Uint8Array;
@@ -88,7 +94,7 @@ export function webSecureStore(
   let dbPromise: Promise<IDBDatabase> | undefined;
   const open = (): Promise<IDBDatabase> => {
     dbPromise ??= settled<IDBDatabase>(timeoutMs, (resolve, reject, givenUp) => {
-      const req = idb.open(DB_NAME, 1);
+      const req = idb.open(DB_NAME, DB_VERSION);
       req.onupgradeneeded = () => {
         req.result.createObjectStore(KEYS);
         req.result.createObjectStore(ENTRIES);
@@ -150,19 +156,19 @@ export function webSecureStore(
   const keyForWriting = async (): Promise<{ key: CryptoKey; fresh: boolean }> => {
     const found = await existingKey();
     if (found) return { key: found, fresh: false };
-    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    const key = await subtle.generateKey({ name: CIPHER, length: KEY_BITS }, false, [
       'encrypt',
       'decrypt',
     ]);
     return { key, fresh: true };
   };
 
-  const aad = (name: string): Uint8Array => new TextEncoder().encode(name);
+  const aad = additionalData;
 
   const seal = async (key: CryptoKey, name: string, value: string): Promise<Sealed> => {
-    const iv = random.getRandomValues(new Uint8Array(12));
+    const iv = random.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await subtle.encrypt(
-      { name: 'AES-GCM', iv: iv as BufferSource, additionalData: aad(name) as BufferSource },
+      { name: CIPHER, iv: iv as BufferSource, additionalData: aad(name) as BufferSource },
       key,
       new TextEncoder().encode(value) as BufferSource,
     );
@@ -197,7 +203,7 @@ export function webSecureStore(
         if (!sealed || !key) return null;
         const plain = await subtle.decrypt(
           {
-            name: 'AES-GCM',
+            name: CIPHER,
             iv: sealed.iv as BufferSource,
             additionalData: aad(name) as BufferSource,
           },
