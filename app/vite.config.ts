@@ -6,6 +6,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { transitionFilesTest } from './build/ionic_transitions.ts';
 import { compileHints } from './build/compile_hints.ts';
+import { earlyStart } from './build/early_start.ts';
 import { checkServerOrigin, originList } from './build/origin.ts';
 import { pagePolicy } from './build/page_policy.ts';
 import { precompress } from './build/precompress.ts';
@@ -41,6 +42,8 @@ export default defineConfig(({ mode }) => {
       }),
       startPage({ fontSubsets: { changa: ['arabic', 'latin'] } }),
       compileHints(),
+      // Before the policy, which allows the script it writes by its hash.
+      earlyStart({ serverOrigin: origin, first: 'home_view' }),
       pagePolicy({ serverOrigin: origin, imageOrigins: bannerOrigins }),
       VitePWA({
         ...serviceWorkerOptions(),

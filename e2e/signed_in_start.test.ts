@@ -178,7 +178,8 @@ test.describe('a signed-in start', () => {
       await images.opened;
       await route.fallback();
     });
-    await page.reload();
+    // The dashboard may be drawn before the page's load event, which the held images delay.
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await waitForDashboard(page);
     const preload = page.locator(BANNER_PRELOAD);
     await expect(preload).toHaveCount(1);
@@ -226,7 +227,8 @@ test.describe('a signed-in start', () => {
           await route.fallback();
         });
       }
-      await page.reload();
+      // The dashboard may be drawn before the page's load event, which what is held delays.
+      await page.reload({ waitUntil: 'domcontentloaded' });
       await waitForDashboard(page);
       await expect(page.getByTestId('balance')).not.toHaveText(/ 0\.0 /);
       // Even a shift too small to count must not happen: the tiles stay where they were drawn.

@@ -8,13 +8,33 @@ import {
   withPagePolicy,
   type PolicyOptions,
 } from '../../contract/src/page_policy.ts';
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
-export function pagePolicy(options: Omit<PolicyOptions, 'delivery'>): Plugin {
-  const policy = contentSecurityPolicy({ ...options, delivery: 'meta' });
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/** The policy's sources for the page's inline scripts, each allowed by its hash alone. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`,
+  );
+}
+
+export function pagePolicy(options: Omit<PolicyOptions, 'delivery' | 'scriptHashes'>): Plugin {
   return {
     name: 'tivalo:page-policy',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: (html) => withPagePolicy(html, policy) },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        withPagePolicy(
+          html,
+          contentSecurityPolicy({
+            ...options,
+            delivery: 'meta',
+            scriptHashes: inlineScriptHashes(html),
+          }),
+        ),
+    },
   };
 }

@@ -12,6 +12,8 @@ export interface PolicyOptions {
    * the console), so the page's copy leaves it out.
    */
   delivery: 'header' | 'meta';
+  /** The hashes ('sha256-…', quoted) of the page's inline scripts. */
+  scriptHashes?: readonly string[];
 }
 
 export type Directives = Readonly<Record<string, readonly string[]>>;
@@ -23,7 +25,7 @@ export function policyDirectives(options: PolicyOptions): Directives {
   const images = [...server, ...(options.imageOrigins ?? [])];
   return {
     'default-src': [SELF],
-    'script-src': [SELF],
+    'script-src': [SELF, ...(options.scriptHashes ?? [])],
     // Ionic writes style attributes and <style> elements as it runs.
     'style-src': [SELF, "'unsafe-inline'"],
     // data: for the splash logo inlined into the page and the icons drawn as data: addresses.

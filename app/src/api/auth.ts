@@ -1,4 +1,5 @@
 import { apiBase, branchesClient, plainClient, Refusal } from '../helpers/net/instance';
+import { sessionHeaders } from '../helpers/net/request_form';
 import { readBranchEntries } from '../models/branch_model';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { FormatError, isJsonObject, type ListRead } from '../models/json_read';
@@ -23,7 +24,7 @@ export class SessionRefused extends Error {
 export async function getUser(token: string): Promise<unknown> {
   let body: unknown;
   try {
-    ({ body } = await plainClient({ Authorization: 'Bearer ' + token }).get(apiBase() + '/user'));
+    ({ body } = await plainClient(sessionHeaders(token)).get(apiBase() + '/user'));
   } catch (e) {
     if (e instanceof Refusal && (e.status === 401 || e.status === 403)) {
       throw new SessionRefused(`HTTP ${e.status}`);

@@ -3,6 +3,9 @@
  * once, and only to a request with the same method, address and token; anything else goes to
  * the network as usual.
  */
+/** The window property the stash lives in. */
+export const EARLY_STASH_NAME = '__tivaloEarly';
+
 export interface EarlyEntry {
   readonly method: string;
   readonly url: string;

@@ -1,12 +1,14 @@
 import { secureStore } from '../../platform/secure_store';
+import { EARLY_STASH_NAME, takeEarly, type EarlyStash } from './early_stash';
+import { apiBase, apiHeaders, bearerToken } from './request_form';
 
-/** The server's origin, fixed at build time; empty means the origin that served the app. */
-export function serverOrigin(): string {
-  return __SERVER_ORIGIN__ || window.location.origin;
-}
+export { apiBase, serverOrigin } from './request_form';
 
-export function apiBase(): string {
-  return serverOrigin() + '/api/clientarea';
+function earlyAnswer(method: string, url: string, headers: Readonly<Record<string, string>>) {
+  const token = bearerToken(headers);
+  if (token === null || typeof window === 'undefined') return undefined;
+  const stash = (window as unknown as Record<string, EarlyStash | undefined>)[EARLY_STASH_NAME];
+  return takeEarly(stash, method, url, token);
 }
 
 /** A JSON text ready to send as it is. */
@@ -78,7 +80,10 @@ function createClient(base: string, headers: Readonly<Record<string, string>>): 
     let res: Response;
     let decoded: unknown;
     try {
-      res = await fetch(address(path), { method, headers: h, body: payload, credentials: 'omit' });
+      // An answer the page's start script already asked for, with these very headers.
+      const early = payload === undefined ? earlyAnswer(method, address(path), h) : undefined;
+      res = await (early ??
+        fetch(address(path), { method, headers: h, body: payload, credentials: 'omit' }));
       decoded = await decodeBody(res);
     } catch (e) {
       throw new TransportFailure(e);
@@ -96,10 +101,7 @@ function createClient(base: string, headers: Readonly<Record<string, string>>): 
 export const Instance = {
   /** The API client: API base, JSON accept and the bearer token. */
   instance(token: string): HttpClient {
-    return createClient(apiBase(), {
-      accept: 'Application/Json',
-      Authorization: 'Bearer ' + token,
-    });
+    return createClient(apiBase(), apiHeaders(token));
   },
 };
 
