@@ -351,3 +351,49 @@ test.describe('after signing in', () => {
     expect(summaries).toHaveLength(1);
   });
 });
+
+const ENTRY_CODE = /\/assets\/index-[^/]+\.js$/;
+
+test.describe("the page's own start", () => {
+  test.use({ openAt: null });
+
+  test("sends the check and the figures before the app's code has arrived, each once, with the app's headers", async ({
+    page,
+  }) => {
+    await signIn(page);
+    const code = gate();
+    await page.route(ENTRY_CODE, async (route) => {
+      await code.opened;
+      await route.fallback();
+    });
+    const sent: Request[] = [];
+    page.on('request', (r) => (USER.test(r.url()) || SUMMARY.test(r.url())) && sent.push(r));
+    await page.reload({ waitUntil: 'commit' });
+    await expect
+      .poll(() => sent.map((r) => new URL(r.url()).pathname).sort())
+      .toEqual(['/api/clientarea/summary', '/api/clientarea/user']);
+    const [user, summary] = [USER, SUMMARY].map((p) => sent.find((r) => p.test(r.url()))!);
+    expect(user!.headers()['authorization']).toMatch(/^Bearer \S+$/);
+    expect(user!.headers()['accept']).not.toBe('Application/Json');
+    expect(summary!.headers()['authorization']).toBe(user!.headers()['authorization']);
+    expect(summary!.headers()['accept']).toBe('Application/Json');
+    await expect(page.locator('link[rel="modulepreload"][href*="/assets/home_view-"]')).toHaveCount(
+      1,
+    );
+    code.open();
+    await waitForDashboard(page);
+    await expect(page.getByTestId('balance')).not.toHaveText(/ 0\.0 /);
+    await expect(page.getByTestId('carousel').locator('img').first()).toBeVisible();
+    expect(sent).toHaveLength(2);
+  });
+
+  test('without a stored session sends nothing', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => (USER.test(r.url()) || SUMMARY.test(r.url())) && sent.push(r.url()));
+    await page.goto('/');
+    await expect(field(page, 'رقم الهاتف')).toBeVisible();
+    await settle(page);
+    expect(sent).toEqual([]);
+    expect(await page.evaluate(() => '__tivaloEarly' in window)).toBe(false);
+  });
+});
