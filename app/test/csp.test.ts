@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import {
   contentSecurityPolicy,
@@ -6,6 +7,7 @@ import {
   withPagePolicy,
 } from '@tivalo/contract/page-policy';
 import { checkServerOrigin, originList } from '../build/origin';
+import { inlineScriptHashes } from '../build/page_policy';
 
 const PAGE = `<!doctype html>
 <html lang="ar" dir="rtl">
@@ -131,5 +133,21 @@ describe('a list of banner hosts', () => {
 
   it('refuses a plain-http host for a production build', () => {
     expect(() => originList('https://a.ly http://cdn.tivalo.ly', check)).toThrow(/https/);
+  });
+});
+
+describe("the page's inline scripts in its policy", () => {
+  it('are allowed by the hash of their exact text, and scripts by address are not listed', () => {
+    const html = `<head><script>a()</script><script type="module" src="/x.js"></script>\n<script>b( )</script></head>`;
+    const hashes = inlineScriptHashes(html);
+    expect(hashes).toEqual(
+      ['a()', 'b( )'].map((t) => `'sha256-${createHash('sha256').update(t).digest('base64')}'`),
+    );
+    const policy = contentSecurityPolicy({
+      serverOrigin: '',
+      delivery: 'meta',
+      scriptHashes: hashes,
+    });
+    expect(policy).toContain(`script-src 'self' ${hashes.join(' ')};`);
   });
 });
