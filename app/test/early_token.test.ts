@@ -2,19 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { earlyToken } from '../src/platform/early_token';
 import { webSecureStore } from '../src/platform/secure_store';
-
-async function putRaw(idb: IDBFactory, name: string, value: unknown): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve) => {
-    const r = idb.open('merchant-store', 1);
-    r.onsuccess = () => resolve(r.result);
-  });
-  await new Promise<void>((resolve) => {
-    const tx = db.transaction('entries', 'readwrite');
-    tx.objectStore('entries').put(value, name);
-    tx.oncomplete = () => resolve();
-  });
-  db.close();
-}
+import { putRaw } from './raw_store';
 
 describe('the early token read', () => {
   it("reads the token the app's store wrote", async () => {

@@ -7,6 +7,7 @@ import {
   type SecureStore,
   type StoreKey,
 } from '../src/platform/secure_store';
+import { putRaw } from './raw_store';
 
 const freshStore = (idb = new IDBFactory()) => ({
   idb,
@@ -33,19 +34,6 @@ async function rawEntries(
   return new Map(
     keys!.map((k, i) => [k as string, values![i] as { iv: Uint8Array; data: ArrayBuffer }]),
   );
-}
-
-async function putRaw(idb: IDBFactory, name: string, value: unknown): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve) => {
-    const r = idb.open('merchant-store', 1);
-    r.onsuccess = () => resolve(r.result);
-  });
-  await new Promise<void>((resolve) => {
-    const tx = db.transaction('entries', 'readwrite');
-    tx.objectStore('entries').put(value, name);
-    tx.oncomplete = () => resolve();
-  });
-  db.close();
 }
 
 describe('the secure store', () => {
