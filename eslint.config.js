@@ -38,7 +38,7 @@ const zones = [
   {
     target: 'app/src/api',
     from: 'app/src',
-    except: ['./api', './models', './platform', './helpers/net'],
+    except: ['./api', './models', './platform', './net'],
     message: 'The request layer uses models, the network client and platform modules only.',
   },
   {

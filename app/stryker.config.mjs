@@ -9,9 +9,10 @@ export default {
   mutate: [
     'src/models/**/*.ts',
     'src/api/**/*.ts',
-    'src/helpers/net/*.ts',
+    'src/net/*.ts',
     'src/helpers/forms/*.ts',
     'src/helpers/lists/*.ts',
+    'src/hooks/*.ts',
     'src/helpers/text/{format,dates,input_filter}.ts',
     'src/helpers/{status_catalogue,overlays/feedback_store}.ts',
     'src/platform/secure_store.ts',

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { earlySummaryWithinWait } from './api/early_summary';
-import { useLatest } from './helpers/lists/loading';
+import { useLatest } from './hooks/loading';
 import { secureStore } from './platform/secure_store';
 import { hideSplashOnceDrawn } from './platform/splash';
 import type { Screen } from './routes';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { takeEarly, type EarlyStash } from '../src/helpers/net/early_stash';
+import { takeEarly, type EarlyStash } from '../src/net/early_stash';
 
 const USER = 'https://api.example/api/clientarea/user';
 const SUMMARY = 'https://api.example/api/clientarea/summary';

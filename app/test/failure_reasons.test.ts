@@ -7,7 +7,7 @@ import {
   ErrorListFailure,
   refusalMessage,
 } from '../src/helpers/forms/failure_reasons';
-import { Refusal, TransportFailure } from '../src/helpers/net/instance';
+import { Refusal, TransportFailure } from '../src/net/instance';
 import { createSubmit, showFailureDialog } from '../src/helpers/forms/submission';
 import { FormatError } from '../src/models/json_read';
 

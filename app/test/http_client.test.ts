@@ -5,7 +5,7 @@ import {
   Instance,
   plainClient,
   type HttpClient,
-} from '../src/helpers/net/instance';
+} from '../src/net/instance';
 
 const stored = vi.hoisted(() => ({ token: null as string | null }));
 vi.mock('../src/platform/secure_store', () => ({

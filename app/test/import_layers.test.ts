@@ -128,7 +128,7 @@ describe('the layers', () => {
     [
       'the request layer imports the network client',
       'app/src/api/new_area.ts',
-      "import { apiClient } from '../helpers/net/instance';",
+      "import { apiClient } from '../net/instance';",
     ],
     ['the gate imports the loaders', 'app/src/wrapper.tsx', "import { screens } from './screens';"],
   ])('%s: allowed', async (_, filePath, code) => {

@@ -5,7 +5,7 @@ import {
   plainClient,
   Refusal,
   TransportFailure,
-} from '../src/helpers/net/instance';
+} from '../src/net/instance';
 
 const ORIGIN = 'https://merchant.example';
 

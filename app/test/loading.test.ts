@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dismissLoading, feedbackStore } from '../src/helpers/overlays/feedback_store';
-import { createLatest, createPagedList, createWholeList } from '../src/helpers/lists/loading';
+import { createLatest, createPagedList, createWholeList } from '../src/hooks/loading';
 import type { ListRead } from '../src/models/json_read';
 import type { PageRead } from '../src/models/page_model';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CITIES_ENTRY, getCitiesForMulti } from '../src/api/prices';
-import { Refusal, TransportFailure, type HttpClient } from '../src/helpers/net/instance';
+import { Refusal, TransportFailure, type HttpClient } from '../src/net/instance';
 
 // The several-parcels form's city list and its copy on the device, with the store and the
 // server replaced by fakes.
@@ -15,8 +15,8 @@ vi.mock('../src/platform/secure_store', async () => {
   return { secureStore: () => store };
 });
 
-vi.mock('../src/helpers/net/instance', async (original) => ({
-  ...(await original<typeof import('../src/helpers/net/instance')>()),
+vi.mock('../src/net/instance', async (original) => ({
+  ...(await original<typeof import('../src/net/instance')>()),
   apiClient: async () => ({ get: fakes.get, post: vi.fn(), delete: vi.fn() }),
 }));
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Refusal, TransportFailure } from '../src/helpers/net/instance';
+import { Refusal, TransportFailure } from '../src/net/instance';
 import {
   addressForCity,
   initialParcelForm,

@@ -26,7 +26,7 @@ import {
   ErrorListFailure,
   refusalMessage,
 } from '../src/helpers/forms/failure_reasons';
-import { decodeBody, Refusal } from '../src/helpers/net/instance';
+import { decodeBody, Refusal } from '../src/net/instance';
 import { readBranchEntries, readBranchEntry } from '../src/models/branch_model';
 import {
   cityEntryForForm,

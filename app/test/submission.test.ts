@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedbackStore } from '../src/helpers/overlays/feedback_store';
-import { Refusal, TransportFailure } from '../src/helpers/net/instance';
-import { createLatest } from '../src/helpers/lists/loading';
+import { Refusal, TransportFailure } from '../src/net/instance';
+import { createLatest } from '../src/hooks/loading';
 import {
   createSubmit,
   showFailureSnack,

@@ -1,4 +1,4 @@
-import { apiClient } from '../helpers/net/instance';
+import { apiClient } from '../net/instance';
 
 /** Asks the server to delete the signed-in account; sent without a body, its answer unread. */
 export async function deleteAccount(): Promise<void> {

@@ -1,5 +1,5 @@
-import { apiBase, branchesClient, plainClient, Refusal } from '../helpers/net/instance';
-import { sessionHeaders } from '../helpers/net/request_form';
+import { apiBase, branchesClient, plainClient, Refusal } from '../net/instance';
+import { sessionHeaders } from '../net/request_form';
 import { readBranchEntries } from '../models/branch_model';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { FormatError, isJsonObject, type ListRead } from '../models/json_read';

@@ -1,4 +1,4 @@
-import { apiClient } from '../helpers/net/instance';
+import { apiClient } from '../net/instance';
 
 /** Asks the company to come and collect parcels; any success counts, its body is not read. */
 export async function storeCollect(phone: string, address: string): Promise<void> {

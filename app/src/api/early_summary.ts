@@ -1,4 +1,4 @@
-import { Instance, type Answer } from '../helpers/net/instance';
+import { Instance, type Answer } from '../net/instance';
 
 /**
  * The "/summary" a signed-in start sends beside the session check. It lives apart from the

@@ -1,4 +1,4 @@
-import { apiClient } from '../helpers/net/instance';
+import { apiClient } from '../net/instance';
 import { readPage, type PageRead } from '../models/page_model';
 
 /** One page of a paged list, read with `readItem`; a refusal or no answer throws. */

@@ -1,9 +1,9 @@
-import { apiClient, JsonText } from '../helpers/net/instance';
+import { apiClient, JsonText } from '../net/instance';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { readParcelAnswerForEdit, type ParcelForEdit } from '../models/parcel_form_model';
 import { readParcelDetails, type ParcelDetails } from '../models/parcel_record_model';
 import { isAccepted } from './envelope';
-import { searchValue, withQuery } from '../helpers/net/query';
+import { searchValue, withQuery } from '../net/query';
 
 /** The list's page request: all four keys, always, in this order. */
 export function parcelsQuery(

@@ -1,4 +1,4 @@
-import { apiClient } from '../helpers/net/instance';
+import { apiClient } from '../net/instance';
 import {
   allEntry,
   cityEntryForForm,
@@ -10,7 +10,7 @@ import {
 import type { ChoiceEntry } from '../models/choice_entry';
 import { answerList, asArray, FormatError, readEach, type ListRead } from '../models/json_read';
 import { secureStore } from '../platform/secure_store';
-import { withQuery } from '../helpers/net/query';
+import { withQuery } from '../net/query';
 
 /** The entries of the parcels list's city filter, "الكل" first. */
 export async function getCityFilterEntries(): Promise<ListRead<ChoiceEntry>> {

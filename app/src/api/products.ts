@@ -1,4 +1,4 @@
-import { apiBase, apiClient } from '../helpers/net/instance';
+import { apiBase, apiClient } from '../net/instance';
 import type { ChoiceEntry } from '../models/choice_entry';
 import type { ListRead } from '../models/json_read';
 import {

@@ -1,6 +1,6 @@
-import { apiClient } from '../helpers/net/instance';
+import { apiClient } from '../net/instance';
 import { readReceiptDetails, type ReceiptDetails } from '../models/receipt';
-import { withQuery } from '../helpers/net/query';
+import { withQuery } from '../net/query';
 
 /** The settlements list's page request. */
 export function receiptsQuery(page: number): string {

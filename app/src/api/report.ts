@@ -1,6 +1,6 @@
-import { apiClient } from '../helpers/net/instance';
+import { apiClient } from '../net/instance';
 import { readReport, type ReportRead } from '../models/report_model';
-import { withQuery } from '../helpers/net/query';
+import { withQuery } from '../net/query';
 
 /** Both dates as typed or picked, each encoded whole so no character adds or ends a key. */
 export function reportPath(fromDate: string, toDate: string): string {

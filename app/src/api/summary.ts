@@ -1,6 +1,6 @@
-import { apiClient } from '../helpers/net/instance';
+import { apiClient } from '../net/instance';
 import { readSummary, type SummaryRead } from '../models/summary_model';
-import type { Answer } from '../helpers/net/instance';
+import type { Answer } from '../net/instance';
 import { peekEarlyAnswer, takeEarlyAnswer } from './early_summary';
 
 /** The dashboard's figures, as far as they could be read. */

@@ -2,9 +2,9 @@
 // code and sends "/user" and "/summary" while the app's code is still on its way. The answers
 // wait in a stash the app's client takes them from, once each; the app judges them as it would
 // its own. Anything going wrong here leaves the start to the app.
-import type { EarlyEntry } from '../helpers/net/early_stash';
-import { EARLY_STASH_NAME } from '../helpers/net/early_stash';
-import { apiBase, apiHeaders, sessionHeaders } from '../helpers/net/request_form';
+import type { EarlyEntry } from '../net/early_stash';
+import { EARLY_STASH_NAME } from '../net/early_stash';
+import { apiBase, apiHeaders, sessionHeaders } from '../net/request_form';
 import { isNative } from '../platform/native';
 import { earlyToken } from '../platform/early_token';
 

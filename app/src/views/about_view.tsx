@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { company } from '../company';
-import { useLatest } from '../helpers/lists/loading';
+import { useLatest } from '../hooks/loading';
 import { Styles } from '../helpers/styles';
 import { appVersion } from '../platform/package_info';
 import { MainShell } from './widgets/main_shell';

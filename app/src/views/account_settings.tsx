@@ -3,7 +3,7 @@ import { personOutline } from 'ionicons/icons';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { deleteAccount } from '../api/account';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
-import { useLatest } from '../helpers/lists/loading';
+import { useLatest } from '../hooks/loading';
 import { useBackCloses, useNav } from '../helpers/overlays/navigation';
 import { useSubmission } from '../helpers/forms/submission';
 import { readAccountData, type AccountData } from '../models/user_model';

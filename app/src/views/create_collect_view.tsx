@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { storeCollect } from '../api/collect';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
 import { useFormHandle } from '../helpers/forms/form';
-import { useLatest } from '../helpers/lists/loading';
+import { useLatest } from '../hooks/loading';
 import { useNav } from '../helpers/overlays/navigation';
 import { useSubmission } from '../helpers/forms/submission';
 import { requiredValidation } from '../helpers/forms/validation';

@@ -7,7 +7,7 @@ import { getInStockProducts } from '../api/products';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
 import { useFormHandle } from '../helpers/forms/form';
 import { wholeText } from '../helpers/text/format';
-import { useLatest } from '../helpers/lists/loading';
+import { useLatest } from '../hooks/loading';
 import { useNav } from '../helpers/overlays/navigation';
 import {
   addressForCity,

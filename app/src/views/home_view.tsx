@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { getSummary, peekEarlySummary } from '../api/summary';
-import { bannerAddress, preloadImage } from '../helpers/net/images';
+import { bannerAddress, preloadImage } from '../net/images';
 import { amountText, wholeText } from '../helpers/text/format';
 import { preloadOverlays } from '../helpers/overlays/feedback';
-import { useLatest, whenIdle } from '../helpers/lists/loading';
+import { useLatest, whenIdle } from '../hooks/loading';
 import { useNav } from '../helpers/overlays/navigation';
 import { Styles } from '../helpers/styles';
 import {

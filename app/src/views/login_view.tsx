@@ -4,7 +4,7 @@ import { login } from '../api/auth';
 import { dropEarlySummary, earlySummaryWithinWait, sendEarlySummary } from '../api/early_summary';
 import { preloadOverlays } from '../helpers/overlays/feedback';
 import { useFormHandle } from '../helpers/forms/form';
-import { useLatest, whenIdle } from '../helpers/lists/loading';
+import { useLatest, whenIdle } from '../hooks/loading';
 import { passwordValidation, requiredValidation } from '../helpers/forms/validation';
 import { useNav } from '../helpers/overlays/navigation';
 import { useSubmission } from '../helpers/forms/submission';

@@ -5,7 +5,7 @@ import { storeParcels, type MultiParcelBody } from '../api/parcels';
 import { getCitiesForMulti } from '../api/prices';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
 import { useFormHandle } from '../helpers/forms/form';
-import { useLatest } from '../helpers/lists/loading';
+import { useLatest } from '../hooks/loading';
 import { useNav } from '../helpers/overlays/navigation';
 import { useSubmission } from '../helpers/forms/submission';
 import { requiredValidation } from '../helpers/forms/validation';

@@ -11,7 +11,7 @@ import { useParams } from 'react-router-dom';
 import { getParcel } from '../api/parcels';
 import { toDate } from '../helpers/text/dates';
 import { amountSum, dinarsText, wholeText } from '../helpers/text/format';
-import { useDetailsLoad } from '../helpers/lists/loading';
+import { useDetailsLoad } from '../hooks/loading';
 import { useNav } from '../helpers/overlays/navigation';
 import { statusLabel } from '../helpers/status_catalogue';
 import { telHref } from '../helpers/text/tel';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { parcelsQuery } from '../api/parcels';
 import { getCityFilterEntries } from '../api/prices';
-import { useLatest, usePagedList } from '../helpers/lists/loading';
+import { useLatest, usePagedList } from '../hooks/loading';
 import { statuses } from '../helpers/status_catalogue';
 import { LabelBatchButton } from '../labels/label_batch_button';
 import type { ChoiceEntry } from '../models/choice_entry';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getPrices } from '../api/prices';
-import { useWholeList } from '../helpers/lists/loading';
+import { useWholeList } from '../hooks/loading';
 import { CityCard } from './widgets/city_card_widget';
 import { Input } from './widgets/input_widget';
 import { ListFailureLine } from './widgets/list_failure_widget';

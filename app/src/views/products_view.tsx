@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { getProducts } from '../api/products';
-import { useWholeList } from '../helpers/lists/loading';
+import { useWholeList } from '../hooks/loading';
 import { useNav } from '../helpers/overlays/navigation';
 import type { Product } from '../models/product_model';
 import { pathTo, routes } from '../routes';

@@ -5,7 +5,7 @@ import { useParams } from 'react-router-dom';
 import { getReceipt } from '../api/receipts';
 import { datePart } from '../helpers/text/dates';
 import { dinarsText, wholeText } from '../helpers/text/format';
-import { useDetailsLoad } from '../helpers/lists/loading';
+import { useDetailsLoad } from '../hooks/loading';
 import { useNav } from '../helpers/overlays/navigation';
 import type { Parcel } from '../models/parcel_model';
 import type { Receipt, ReceiptDetails } from '../models/receipt';

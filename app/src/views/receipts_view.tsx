@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { receiptsQuery } from '../api/receipts';
-import { usePagedList } from '../helpers/lists/loading';
+import { usePagedList } from '../hooks/loading';
 import { readReceiptListItem, type Receipt } from '../models/receipt';
 import { ListFailureLine } from './widgets/list_failure_widget';
 import { PlainAppbar } from './widgets/plain_appbar';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { getBranches, register } from '../api/auth';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
 import { useFormHandle } from '../helpers/forms/form';
-import { useLatest } from '../helpers/lists/loading';
+import { useLatest } from '../hooks/loading';
 import { useNav } from '../helpers/overlays/navigation';
 import { useSubmission } from '../helpers/forms/submission';
 import {

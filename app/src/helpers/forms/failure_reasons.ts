@@ -1,5 +1,5 @@
 import { isJsonObject } from '../../models/json_read';
-import { Refusal, TransportFailure } from '../net/instance';
+import { Refusal, TransportFailure } from '../../net/instance';
 
 // What a failure gives the merchant to read: the messages of a refusal, or a few words on why
 // there are none. The dialog and the snack bar of the submission helper show these.

@@ -4,7 +4,7 @@ import type { City } from '../../models/city_model';
 import { isJsonObject, parseWhole, textForm } from '../../models/json_read';
 import type { ParcelForEdit } from '../../models/parcel_form_model';
 import { amountText, wholeText } from '../text/format';
-import { Refusal } from '../net/instance';
+import { Refusal } from '../../net/instance';
 import type { ProductLinesState } from './product_lines';
 
 // The parcel form's state and the rules that turn it into what is sent, apart from the screen.

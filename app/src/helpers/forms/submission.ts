@@ -7,7 +7,7 @@ import {
   type LoadingHandle,
 } from '../overlays/feedback_store';
 import { buildErrorList, describeFailure, refusalMessage } from './failure_reasons';
-import { createLatest, useLatest } from '../lists/loading';
+import { createLatest, useLatest } from '../../hooks/loading';
 
 export const NO_CONNECTION_TEXT = 'يرجى التحقق من حالة الأنترنت وإعادة المحاولة';
 export const UNEXPECTED_TEXT = 'حدث خطا غير متوقع';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { bannerAddress } from '../../helpers/net/images';
+import { bannerAddress } from '../../net/images';
 
 // Pages copied at each end of the strip: one to swipe onto, and one more beyond it so that the
 // copy shown before the jump back still has a neighbour at its outer side.

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, type ReactNode, type RefObject } from 'react';
-import { whenIdle } from '../../helpers/lists/loading';
+import { whenIdle } from '../../hooks/loading';
 import { useNav } from '../../helpers/overlays/navigation';
 import { pathTo, routes } from '../../routes';
 import { usePreload } from './screen_frame';

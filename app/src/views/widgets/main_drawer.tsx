@@ -12,7 +12,7 @@ import {
   pricetagOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useLatest } from '../../helpers/lists/loading';
+import { useLatest } from '../../hooks/loading';
 import { useNav } from '../../helpers/overlays/navigation';
 import { readDrawerHeader } from '../../models/user_model';
 import { menuRoutes, pathTo, routes, type MenuIcon } from '../../routes';

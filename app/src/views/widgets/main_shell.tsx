@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { openerNow, returnFocus } from '../../helpers/overlays/focus_return';
-import { whenIdle } from '../../helpers/lists/loading';
+import { whenIdle } from '../../hooks/loading';
 import { backCloses } from '../../helpers/overlays/navigation';
 import { isNative } from '../../platform/native';
 import { MainAppbar } from './main_appbar';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useLatest } from '../../helpers/lists/loading';
+import { useLatest } from '../../hooks/loading';
 import { customSnackBar } from '../../helpers/overlays/feedback_store';
 import { amountSum, dinarsText, wholeText } from '../../helpers/text/format';
 import { parcelMessage, whatsappHref } from '../../helpers/text/whatsapp';

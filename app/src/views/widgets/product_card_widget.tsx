@@ -11,7 +11,7 @@ import {
 import { fetchTransactions, TransactionsFailure } from '../../api/products';
 import { dinarsText, wholeText } from '../../helpers/text/format';
 import { describeFailure } from '../../helpers/forms/failure_reasons';
-import { useLatest } from '../../helpers/lists/loading';
+import { useLatest } from '../../hooks/loading';
 import type { Product, Transaction } from '../../models/product_model';
 import { BottomSheet } from './bottom_sheet_widget';
 import './product_card_widget.css';

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { Component, createContext, Suspense, useContext, useState, type ReactNode } from 'react';
-import { lazyAfresh, type LazyTry } from '../../helpers/net/lazy_afresh';
+import { lazyAfresh, type LazyTry } from '../../hooks/lazy_afresh';
 import { useNav } from '../../helpers/overlays/navigation';
 import type { RouteName, Screen, ScreenModule } from '../../routes';
 import { FailureLine } from './failure_line_widget';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { whenIdle } from '../../helpers/lists/loading';
+import { whenIdle } from '../../hooks/loading';
 import type { RouteName } from '../../routes';
 import { usePreload } from './screen_frame';
 

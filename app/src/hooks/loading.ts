@@ -1,9 +1,9 @@
 import type { ScrollCustomEvent } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { getPage } from '../../api/paged';
-import type { ListRead } from '../../models/json_read';
-import type { PageRead } from '../../models/page_model';
-import { showLoading } from '../overlays/feedback_store';
+import { getPage } from '../api/paged';
+import type { ListRead } from '../models/json_read';
+import type { PageRead } from '../models/page_model';
+import { showLoading } from '../helpers/overlays/feedback_store';
 
 /**
  * "Is this answer still wanted?": `begin()` marks the start of a request and returns the check

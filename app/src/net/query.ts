@@ -1,4 +1,4 @@
-import { westernDigits } from '../text/digits';
+import { westernDigits } from '../helpers/text/digits';
 
 // A lone surrogate cannot be written as UTF-8; it goes out as U+FFFD instead of failing.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;

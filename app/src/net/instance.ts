@@ -1,4 +1,4 @@
-import { secureStore } from '../../platform/secure_store';
+import { secureStore } from '../platform/secure_store';
 import { EARLY_STASH_NAME, takeEarly, type EarlyStash } from './early_stash';
 import { apiBase, apiHeaders, bearerToken } from './request_form';
 
