@@ -1,4 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
+import { PARCEL_FORM_KEYS, type ParcelFormBody } from '@tivalo/contract';
 import { recordSnacks } from './feedback';
 import {
   API_PATH,
@@ -686,6 +687,7 @@ test.describe('parcel form: submission', () => {
     await submitButton(page).click();
     await expect.poll(() => sent.length).toBe(1);
     expect(sent[0]!.method()).toBe('POST');
+    expect(Object.keys(JSON.parse(sent[0]!.postData()!))).toEqual(PARCEL_FORM_KEYS);
     // The text itself, so the order of the keys counts.
     expect(sent[0]!.postData()).toBe(
       JSON.stringify({
@@ -707,7 +709,7 @@ test.describe('parcel form: submission', () => {
         immeasurable: null,
         breakable: null,
         packaging: 1,
-      }),
+      } satisfies ParcelFormBody),
     );
   });
 

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { API_PREFIX } from '@tivalo/contract';
 import {
   test as base,
   expect,
@@ -43,7 +44,7 @@ function demoAccounts(): Merchant[] {
 
 export const [DEMO, SECOND_MERCHANT] = demoAccounts() as [Merchant, Merchant];
 
-export const API_PATH = '/api/clientarea';
+export const API_PATH = API_PREFIX;
 
 export interface TestServer extends RunningServer {
   readonly dbFile: string;

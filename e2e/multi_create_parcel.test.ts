@@ -1,4 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
+import { PARCEL_ROW_KEYS } from '@tivalo/contract';
 import { recordSnacks } from './feedback';
 import {
   API_PATH,
@@ -170,22 +171,6 @@ const bodyOf = (request: Request | undefined): SentBody => {
   if (!request) throw new Error('nothing was sent');
   return JSON.parse(request.postData() ?? 'null') as SentBody;
 };
-
-const ROW_KEYS = [
-  'desc',
-  'customer_name',
-  'isDelete',
-  'is_store',
-  'store',
-  'qty',
-  'recipient_number',
-  'recipient_number_2',
-  'product_price',
-  'city',
-  'notes',
-  'delivery_on',
-  'to_city_id',
-];
 
 const THREE_ROWS: readonly RowFill[] = [
   {
@@ -419,7 +404,7 @@ test.describe('several-parcels form: sending', () => {
       expect(Object.keys(body)).toEqual(['parcels', 'from_mobile', 'is_store']);
       expect(body.from_mobile).toBe(1);
       expect(body.is_store).toBe(userId);
-      for (const row of body.parcels) expect(Object.keys(row)).toEqual(ROW_KEYS);
+      for (const row of body.parcels) expect(Object.keys(row)).toEqual(PARCEL_ROW_KEYS);
       const fixed = {
         customer_name: '',
         isDelete: '',

@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  Instance,
-  JsonText,
-  plainClient,
-  Refusal,
-  TransportFailure,
-} from '../src/net/instance';
+import { Instance, JsonText, plainClient, Refusal, TransportFailure } from '../src/net/instance';
 
 const ORIGIN = 'https://merchant.example';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PARCEL_FORM_KEYS } from '@tivalo/contract';
 import { Refusal, TransportFailure } from '../src/net/instance';
 import {
   addressForCity,
@@ -48,26 +49,7 @@ const filled: ParcelFormState = {
 describe('parcelBody', () => {
   it('holds every key, in order, texts as typed and unset flags as null', () => {
     const body = parcelBody({ ...filled, packaging: true });
-    expect(Object.keys(body)).toEqual([
-      'desc',
-      'customer_name',
-      'qty',
-      'recipient_number',
-      'recipient_number_2',
-      'product_price',
-      'address',
-      'notes',
-      'delivery_on',
-      'to_city_id',
-      'product_ids',
-      'qtys',
-      'sub_city_id',
-      'to_home',
-      'measurable',
-      'immeasurable',
-      'breakable',
-      'packaging',
-    ]);
+    expect(Object.keys(body)).toEqual(PARCEL_FORM_KEYS);
     expect(body).toEqual({
       desc: ' ملابس ',
       customer_name: '',

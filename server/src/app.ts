@@ -1,7 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyHelmet from '@fastify/helmet';
-import type { WireRefusal } from '@tivalo/contract';
+import { API_PREFIX, type WireRefusal } from '@tivalo/contract';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase } from './db/database.ts';
 import { MerchantGone } from './db/merchants.ts';
@@ -72,7 +72,7 @@ export interface AppOptions {
   passwordLogN?: number;
 }
 
-export const API_PREFIX = '/api/clientarea';
+export { API_PREFIX };
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const BANNER_DIR = join(SERVER_DIR, 'assets', 'banners');
 

@@ -1,6 +1,6 @@
 // One place decides which status codes each dashboard tile counts; the parcels list filter reads
 // the same table, so a tile's number always equals the length of the list it opens.
-import type { SummaryCountKey } from '@tivalo/contract';
+import { TILE_STATUS_FILTERS as F, type SummaryCountKey } from '@tivalo/contract';
 
 export const UNDER_PREPARATION = 'UnderPreparation';
 
@@ -32,17 +32,17 @@ export interface StatusGroup {
 }
 
 export const STATUS_GROUPS = {
-  under_preparation_count: { filter: UNDER_PREPARATION, codes: [UNDER_PREPARATION] },
-  waiting_delivery_count: { filter: 'charging', codes: ['charging'] },
-  under_delivery_count: { filter: 'ConnectingNow', codes: ['ConnectingNow'] },
-  rewind_in_progress_count: { filter: 'RewindInProgress', codes: ['RewindInProgress'] },
+  under_preparation_count: { filter: F.under_preparation_count, codes: [UNDER_PREPARATION] },
+  waiting_delivery_count: { filter: F.waiting_delivery_count, codes: ['charging'] },
+  under_delivery_count: { filter: F.under_delivery_count, codes: ['ConnectingNow'] },
+  rewind_in_progress_count: { filter: F.rewind_in_progress_count, codes: ['RewindInProgress'] },
   customer_delivered_count: {
-    filter: 'FinancialSettlementPending',
+    filter: F.customer_delivered_count,
     codes: ['FinancialSettlementPending'],
   },
-  company_delivered_count: { filter: 'Delivered', codes: ['Delivered'] },
-  returned_count: { filter: 'Returned', codes: ['Returned'] },
-  unable_delivered_count: { filter: 'unable_delivered', codes: FAILED_DELIVERY_CODES },
+  company_delivered_count: { filter: F.company_delivered_count, codes: ['Delivered'] },
+  returned_count: { filter: F.returned_count, codes: ['Returned'] },
+  unable_delivered_count: { filter: F.unable_delivered_count, codes: FAILED_DELIVERY_CODES },
 } as const satisfies Record<SummaryCountKey, StatusGroup>;
 
 export type CountKey = keyof typeof STATUS_GROUPS;

@@ -1,4 +1,11 @@
-import type { Envelope, WireLoginAnswer, WirePage, WireParcel } from '@tivalo/contract';
+import type {
+  Envelope,
+  ParcelFormBody,
+  ParcelRowBody,
+  WireLoginAnswer,
+  WirePage,
+  WireParcel,
+} from '@tivalo/contract';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, DEFAULTS, type AppOptions } from '../src/app.ts';
 import { DEMO_MERCHANTS } from '../src/demo_accounts.ts';
@@ -232,7 +239,7 @@ export function parcelFormBody(over: Record<string, unknown> = {}): Record<strin
     breakable: null,
     packaging: null,
     ...over,
-  };
+  } satisfies ParcelFormBody & Record<string, unknown>;
 }
 
 /** One row of the several-parcels form as the app sends it. */
@@ -255,5 +262,5 @@ export function multipleRow(
     delivery_on: 'customer',
     to_city_id: 1,
     ...over,
-  };
+  } satisfies ParcelRowBody & Record<string, unknown>;
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PARCEL_FORM_KEYS } from '@tivalo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PACKAGING_FEE, TO_HOME_FEE } from '../src/delivery_fees.ts';
 import { Messages } from '../src/http/errors.ts';
@@ -547,26 +548,7 @@ describe('POST /parcels/store: validation', () => {
         packaging: 2,
       }),
     );
-    expect(Object.keys(errors)).toEqual([
-      'desc',
-      'customer_name',
-      'qty',
-      'recipient_number',
-      'recipient_number_2',
-      'product_price',
-      'address',
-      'notes',
-      'delivery_on',
-      'to_city_id',
-      'product_ids',
-      'qtys',
-      'sub_city_id',
-      'to_home',
-      'measurable',
-      'immeasurable',
-      'breakable',
-      'packaging',
-    ]);
+    expect(Object.keys(errors)).toEqual(PARCEL_FORM_KEYS);
     for (const messages of Object.values(errors)) {
       expect(messages).toHaveLength(1);
       expect(messages[0]).toMatch(/\p{Script=Arabic}/u);

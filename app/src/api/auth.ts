@@ -1,3 +1,4 @@
+import { Paths, type RegistrationBody, type SignInBody } from '@tivalo/contract';
 import { apiBase, branchesClient, plainClient, Refusal } from '../net/instance';
 import { sessionHeaders } from '../net/request_form';
 import { readBranchEntries } from '../models/branch_model';
@@ -24,7 +25,7 @@ export class SessionRefused extends Error {
 export async function getUser(token: string): Promise<unknown> {
   let body: unknown;
   try {
-    ({ body } = await plainClient(sessionHeaders(token)).get(apiBase() + '/user'));
+    ({ body } = await plainClient(sessionHeaders(token)).get(apiBase() + Paths.user));
   } catch (e) {
     if (e instanceof Refusal && (e.status === 401 || e.status === 403)) {
       throw new SessionRefused(`HTTP ${e.status}`);
@@ -41,32 +42,21 @@ export async function getUser(token: string): Promise<unknown> {
 
 /** Signs in; sent with the plain client, without the token and accept headers. */
 export async function login(phone: string, password: string): Promise<LoginAnswer> {
-  const { body } = await plainClient().post(apiBase() + '/login', { phone, password });
+  const sent: SignInBody = { phone, password };
+  const { body } = await plainClient().post(apiBase() + Paths.login, sent);
   return readLoginAnswer(body);
 }
 
 /** The branches a new store may choose; an answer without a list throws. */
 export async function getBranches(): Promise<ListRead<ChoiceEntry>> {
-  const { body } = await branchesClient().get('/branches');
+  const { body } = await branchesClient().get(Paths.branches);
   return readBranchEntries(body);
 }
 
-/** What a new store sends; the keys go out in this order. */
-export interface Registration {
-  readonly name: string;
-  readonly owner_name: string;
-  readonly phone: string;
-  readonly phone2: string;
-  readonly address: string;
-  /** The chosen branch's "id", of the kind the server gave it. */
-  readonly branch_id: string | number;
-  readonly password: string;
-  readonly password_confirmation: string;
-}
-
 /** Creates the store's account; the answer signs it in, as a login's does. */
-export async function register(r: Registration): Promise<LoginAnswer> {
-  const body = {
+export async function register(r: RegistrationBody): Promise<LoginAnswer> {
+  // The keys go out in this order, whatever order the screen gave them in.
+  const body: RegistrationBody = {
     name: r.name,
     owner_name: r.owner_name,
     phone: r.phone,
@@ -76,6 +66,6 @@ export async function register(r: Registration): Promise<LoginAnswer> {
     password: r.password,
     password_confirmation: r.password_confirmation,
   };
-  const { body: answer } = await plainClient().post(apiBase() + '/register', body);
+  const { body: answer } = await plainClient().post(apiBase() + Paths.register, body);
   return readLoginAnswer(answer);
 }

@@ -1,3 +1,4 @@
+import { Paths } from '@tivalo/contract';
 import { Instance, type Answer } from '../net/instance';
 
 /**
@@ -17,7 +18,7 @@ let early: Early | undefined;
  * session; the gate drops it otherwise.
  */
 export function sendEarlySummary(token: string): void {
-  const answer = Instance.instance(token).get('/summary');
+  const answer = Instance.instance(token).get(Paths.summary);
   const sent: Early = { answer };
   answer.then(
     (a) => {

@@ -1,3 +1,10 @@
+import {
+  pathOf,
+  Paths,
+  type ParcelFormBody,
+  type ParcelRowBody,
+  type ParcelsBody,
+} from '@tivalo/contract';
 import { apiClient, JsonText } from '../net/instance';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { readParcelAnswerForEdit, type ParcelForEdit } from '../models/parcel_form_model';
@@ -12,7 +19,7 @@ export function parcelsQuery(
   status: ChoiceEntry | null,
   toCity: ChoiceEntry | null,
 ): string {
-  return withQuery('/parcels', [
+  return withQuery(Paths.parcels, [
     ['page', String(page)],
     ['q', searchValue(q)],
     ['status', status === null ? '' : String(status.value)],
@@ -22,13 +29,13 @@ export function parcelsQuery(
 
 /** A parcel with its history; `parcel` is absent when the answer could not be read. */
 export async function getParcel(id: string): Promise<ParcelDetails> {
-  const { body } = await (await apiClient()).get('/parcels/' + encodeURIComponent(id));
+  const { body } = await (await apiClient()).get(pathOf(Paths.parcel, id));
   return readParcelDetails(body);
 }
 
 /** A parcel as the edit form takes it over; an answer that cannot be read throws. */
 export async function getParcelForEdit(id: number): Promise<ParcelForEdit> {
-  const { body } = await (await apiClient()).get(`/parcels/${id}`);
+  const { body } = await (await apiClient()).get(pathOf(Paths.parcel, id));
   return readParcelAnswerForEdit(body);
 }
 
@@ -37,64 +44,25 @@ export async function getParcelForEdit(id: number): Promise<ParcelForEdit> {
  * a refusal or no answer throws.
  */
 export async function deleteParcel(id: number): Promise<boolean> {
-  const { body } = await (await apiClient()).delete(`/parcels/${id}/destroy`);
+  const { body } = await (await apiClient()).delete(pathOf(Paths.parcelDestroy, id));
   return isAccepted(body);
 }
 
-/** A parcel as the parcel form sends it: every key always present, in this order. */
-export type ParcelBody = {
-  readonly desc: string;
-  readonly customer_name: string;
-  readonly qty: string;
-  readonly recipient_number: string;
-  readonly recipient_number_2: string;
-  readonly product_price: string;
-  readonly address: string;
-  readonly notes: string;
-  readonly delivery_on: string;
-  readonly to_city_id: string | number;
-  readonly product_ids: readonly number[];
-  readonly qtys: readonly number[];
-  readonly sub_city_id: null;
-  readonly to_home: 1 | null;
-  readonly measurable: 1 | null;
-  readonly immeasurable: 1 | null;
-  readonly breakable: 1 | null;
-  readonly packaging: 1 | null;
-};
-
 /** Creates a parcel; the answer's body is not read. A refusal or no answer throws. */
-export async function storeParcel(body: ParcelBody): Promise<void> {
-  await (await apiClient()).post('/parcels/store', body);
+export async function storeParcel(body: ParcelFormBody): Promise<void> {
+  await (await apiClient()).post(Paths.parcelStore, body);
 }
 
 /** Changes a parcel; the answer's body is not read. A refusal or no answer throws. */
-export async function updateParcel(id: number, body: ParcelBody): Promise<void> {
-  await (await apiClient()).post(`/parcels/${id}/update`, body);
+export async function updateParcel(id: number, body: ParcelFormBody): Promise<void> {
+  await (await apiClient()).post(pathOf(Paths.parcelUpdate, id), body);
 }
-
-/** One row of the several-parcels form, in the order its keys are sent. */
-export type MultiParcelBody = {
-  readonly desc: string;
-  readonly customer_name: '';
-  readonly isDelete: '';
-  readonly is_store: unknown;
-  readonly store: unknown;
-  readonly qty: string;
-  readonly recipient_number: string;
-  readonly recipient_number_2: string;
-  readonly product_price: string;
-  readonly city: '-';
-  readonly notes: string;
-  readonly delivery_on: 'customer';
-  readonly to_city_id: string | number;
-};
 
 /** Creates every row's parcel in one request, or none of them. */
 export async function storeParcels(
-  parcels: readonly MultiParcelBody[],
+  parcels: readonly ParcelRowBody[],
   storeId: unknown,
 ): Promise<void> {
-  const text = JSON.stringify({ parcels, from_mobile: 1, is_store: storeId });
-  await (await apiClient()).post('/parcels/multiple-store', new JsonText(text));
+  const body: ParcelsBody = { parcels, from_mobile: 1, is_store: storeId };
+  await (await apiClient()).post(Paths.parcelsStore, new JsonText(JSON.stringify(body)));
 }

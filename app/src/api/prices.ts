@@ -1,3 +1,4 @@
+import { Paths } from '@tivalo/contract';
 import { apiClient } from '../net/instance';
 import {
   allEntry,
@@ -14,7 +15,7 @@ import { withQuery } from '../net/query';
 
 /** The entries of the parcels list's city filter, "الكل" first. */
 export async function getCityFilterEntries(): Promise<ListRead<ChoiceEntry>> {
-  const { body } = await (await apiClient()).get('/prices?withoutpaginate=1');
+  const { body } = await (await apiClient()).get(Paths.prices + '?withoutpaginate=1');
   return readCityFilterEntries(body);
 }
 
@@ -24,7 +25,7 @@ export async function getCitiesForForm(): Promise<{
   cities: City[];
   failed: boolean;
 }> {
-  const { body } = await (await apiClient()).get('/prices?createp=1&withoutpaginate=1');
+  const { body } = await (await apiClient()).get(Paths.prices + '?createp=1&withoutpaginate=1');
   return readCitiesForForm(body);
 }
 
@@ -33,7 +34,7 @@ export async function getPrices(q: string): Promise<{ cities: City[]; failed: bo
   const { body } = await (
     await apiClient()
   ).get(
-    withQuery('/prices', [
+    withQuery(Paths.prices, [
       ['withoutpaginate', '1'],
       ['q', q],
     ]),
@@ -57,7 +58,7 @@ async function cachedCityList(): Promise<readonly unknown[]> {
     }
     return asArray(decoded, 'cities');
   }
-  const { body } = await (await apiClient()).get('/prices?withoutpaginate=1');
+  const { body } = await (await apiClient()).get(Paths.prices + '?withoutpaginate=1');
   const list = answerList(body);
   await store.write(CITIES_ENTRY, JSON.stringify(list));
   return list;

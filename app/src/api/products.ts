@@ -1,3 +1,4 @@
+import { pathOf, Paths, type NewProductBody } from '@tivalo/contract';
 import { apiBase, apiClient } from '../net/instance';
 import type { ChoiceEntry } from '../models/choice_entry';
 import type { ListRead } from '../models/json_read';
@@ -11,7 +12,7 @@ import {
 
 /** Every product of the merchant, up to the first that cannot be read. */
 export async function getProducts(): Promise<ListRead<Product>> {
-  const { body } = await (await apiClient()).get('/products');
+  const { body } = await (await apiClient()).get(Paths.products);
   return readProductsForScreen(body);
 }
 
@@ -21,7 +22,7 @@ export async function getInStockProducts(): Promise<{
   products: Product[];
   failed: boolean;
 }> {
-  const { body } = await (await apiClient()).get('/products?instock=1');
+  const { body } = await (await apiClient()).get(Paths.products + '?instock=1');
   return readProductsForForm(body);
 }
 
@@ -35,22 +36,14 @@ export class TransactionsFailure extends Error {
 
 /** The stock movements of one product; any failure, of the request or of a movement, throws. */
 export async function fetchTransactions(id: string): Promise<Transaction[]> {
-  const { status, body } = await (
-    await apiClient()
-  ).get('/products/' + encodeURIComponent(id) + '/records');
+  const { status, body } = await (await apiClient()).get(pathOf(Paths.productRecords, id));
   if (status !== 200) throw new TransactionsFailure();
   return readTransactions(body);
 }
 
-/** A new product as the merchant typed it; the server keeps the stock. */
-export interface NewProduct {
-  readonly name: string;
-  readonly price: string;
-  readonly notes: string;
-}
-
 /** Adds a product to the warehouse list; any success counts, its body is not read. */
-export async function storeProduct({ name, notes, price }: NewProduct): Promise<void> {
+export async function storeProduct({ name, notes, price }: NewProductBody): Promise<void> {
   // The body keys in their fixed order: name, notes, price.
-  await (await apiClient()).post(apiBase() + '/products/store', { name, notes, price });
+  const body: NewProductBody = { name, notes, price };
+  await (await apiClient()).post(apiBase() + Paths.productStore, body);
 }

@@ -1,10 +1,11 @@
+import { Paths } from '@tivalo/contract';
 import { apiClient } from '../net/instance';
 import { readReport, type ReportRead } from '../models/report_model';
 import { withQuery } from '../net/query';
 
 /** Both dates as typed or picked, each encoded whole so no character adds or ends a key. */
 export function reportPath(fromDate: string, toDate: string): string {
-  return withQuery('/report', [
+  return withQuery(Paths.report, [
     ['from_date', fromDate],
     ['to_date', toDate],
   ]);

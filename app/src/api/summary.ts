@@ -1,3 +1,4 @@
+import { Paths } from '@tivalo/contract';
 import { apiClient } from '../net/instance';
 import { readSummary, type SummaryRead } from '../models/summary_model';
 import type { Answer } from '../net/instance';
@@ -5,7 +6,7 @@ import { peekEarlyAnswer, takeEarlyAnswer } from './early_summary';
 
 /** The dashboard's figures, as far as they could be read. */
 export async function getSummary(): Promise<SummaryRead> {
-  const { body } = await (await apiClient()).get('/summary');
+  const { body } = await (await apiClient()).get(Paths.summary);
   return readSummary(body);
 }
 

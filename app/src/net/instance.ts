@@ -16,7 +16,8 @@ export class JsonText {
   constructor(readonly text: string) {}
 }
 
-export type Body = Readonly<Record<string, unknown>> | JsonText;
+/** An object sent as its JSON, or a JSON text sent as it is. */
+export type Body = object | JsonText;
 
 export interface Answer {
   readonly status: number;

@@ -1,6 +1,7 @@
 // Where the app's requests go and the headers they carry, in one import-free place: the page's
 // start script sends its early requests from these same definitions, so the server sees them
 // exactly as the app's own.
+import { API_PREFIX } from '@tivalo/contract';
 
 /** The server's origin, fixed at build time; empty means the origin that served the app. */
 export function serverOrigin(): string {
@@ -8,7 +9,7 @@ export function serverOrigin(): string {
 }
 
 export function apiBase(): string {
-  return serverOrigin() + '/api/clientarea';
+  return serverOrigin() + API_PREFIX;
 }
 
 /** The API client's headers: JSON accept and the bearer token. */

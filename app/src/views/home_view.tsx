@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
+import { TILE_STATUS_FILTERS } from '@tivalo/contract';
 import { getSummary, peekEarlySummary } from '../api/summary';
 import { bannerAddress, preloadImage } from '../net/images';
 import { amountText, wholeText } from '../helpers/text/format';
@@ -26,37 +27,26 @@ interface Tile {
   readonly key: CountKey;
   readonly icon: string;
   readonly label: string;
-  readonly filter: string;
 }
 
-// Rows of two, the first of each row at the reading start.
+// Rows of two, the first of each row at the reading start. Each opens the parcels list with
+// the tile's status filter, the one the server counts it by.
 const tiles: readonly (readonly [Tile, Tile])[] = [
   [
-    { key: 'under_preparation_count', icon: '1', label: 'قيد الإعداد', filter: 'UnderPreparation' },
-    { key: 'waiting_delivery_count', icon: '2', label: 'بإنتظار الشحن', filter: 'charging' },
+    { key: 'under_preparation_count', icon: '1', label: 'قيد الإعداد' },
+    { key: 'waiting_delivery_count', icon: '2', label: 'بإنتظار الشحن' },
   ],
   [
-    { key: 'under_delivery_count', icon: '3', label: 'قيد التوصيل', filter: 'ConnectingNow' },
-    {
-      key: 'rewind_in_progress_count',
-      icon: '4',
-      label: 'قيد الإسترداد',
-      filter: 'RewindInProgress',
-    },
+    { key: 'under_delivery_count', icon: '3', label: 'قيد التوصيل' },
+    { key: 'rewind_in_progress_count', icon: '4', label: 'قيد الإسترداد' },
   ],
   [
-    {
-      key: 'customer_delivered_count',
-      icon: '5',
-      label: 'تم التسليم',
-      filter: 'FinancialSettlementPending',
-    },
-    { key: 'company_delivered_count', icon: '6', label: 'تم التوصيل', filter: 'Delivered' },
+    { key: 'customer_delivered_count', icon: '5', label: 'تم التسليم' },
+    { key: 'company_delivered_count', icon: '6', label: 'تم التوصيل' },
   ],
   [
-    // The server groups every failed delivery under this filter.
-    { key: 'unable_delivered_count', icon: '4', label: 'تعذر التسليم', filter: 'unable_delivered' },
-    { key: 'returned_count', icon: '4', label: 'تم الإسترداد', filter: 'Returned' },
+    { key: 'unable_delivered_count', icon: '4', label: 'تعذر التسليم' },
+    { key: 'returned_count', icon: '4', label: 'تم الإسترداد' },
   ],
 ];
 
@@ -136,7 +126,9 @@ export function HomeScreen() {
                     value={wholeText(summary.counts[tile.key]) + ' شحنة'}
                     image={`/assets/icons/${tile.icon}.webp`}
                     caption={tile.label}
-                    onTap={() => nav.push(pathTo(routes.parcels, { status: tile.filter }))}
+                    onTap={() =>
+                      nav.push(pathTo(routes.parcels, { status: TILE_STATUS_FILTERS[tile.key] }))
+                    }
                   />
                 </div>
               ))}

@@ -1,7 +1,8 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, cubeOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { storeParcels, type MultiParcelBody } from '../api/parcels';
+import type { ParcelRowBody } from '@tivalo/contract';
+import { storeParcels } from '../api/parcels';
 import { getCitiesForMulti } from '../api/prices';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
 import { useFormHandle } from '../helpers/forms/form';
@@ -64,7 +65,7 @@ const qtyRequired = (v: string) => requiredValidation('الكمية', v);
 const priceRequired = (v: string) => requiredValidation('سعر المنتج', v);
 
 /** One parcel as the server takes it; the fixed keys stand for what this form does not ask. */
-function multiParcelBody(row: ParcelRow, storeId: unknown): MultiParcelBody {
+function multiParcelBody(row: ParcelRow, storeId: unknown): ParcelRowBody {
   return {
     desc: row.desc,
     customer_name: '',

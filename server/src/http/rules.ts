@@ -27,6 +27,21 @@ export function fields<S extends z.ZodRawShape>(shape: S) {
 
 const asFields = (value: unknown) => (isRecord(value) ? { ...value } : {});
 
+/**
+ * The rules of a body the app sends as `Body` (a request type of the contract): one rule per
+ * key, none more and none missing, so a key renamed on either side fails the type check. A
+ * route that reads only some keys names the others as unread: `Omit<Body, ...>`.
+ */
+export function rulesFor<Body>() {
+  return <S extends z.ZodRawShape>(
+    shape: S &
+      Record<Exclude<keyof S, keyof Body>, never> &
+      ([Exclude<keyof Body, keyof S>] extends [never]
+        ? unknown
+        : { readonly missingRules: Exclude<keyof Body, keyof S> }),
+  ): S => shape;
+}
+
 /** Whether an object holds more than `known` keys. */
 function wider(value: unknown, known: number): boolean {
   return isRecord(value) && Object.keys(value).length > known;

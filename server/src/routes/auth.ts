@@ -1,4 +1,11 @@
-import type { WireBranch, WireLoginAnswer, WireUser } from '@tivalo/contract';
+import {
+  Paths,
+  type RegistrationBody,
+  type SignInBody,
+  type WireBranch,
+  type WireLoginAnswer,
+  type WireUser,
+} from '@tivalo/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { MerchantRow, MerchantStore } from '../db/merchants.ts';
 import { bearerGuard } from '../http/auth.ts';
@@ -12,6 +19,7 @@ import {
   LIBYAN_PHONE_DIGITS,
   phoneNumber,
   requiredText,
+  rulesFor,
   westernDigits,
 } from '../http/rules.ts';
 import { validate } from '../http/validation.ts';
@@ -49,11 +57,13 @@ export const PASSWORD_MIN_LENGTH = 6;
 const PASSWORD_MAX_LENGTH = 128;
 const TEXT_MAX = 255;
 
-const LoginBody = bodyFields({
-  // Typed as the registration took it: Eastern Arabic or Persian digits are its Western ones.
-  phone: requiredText('رقم الهاتف', { max: PHONE_MAX_LENGTH }).transform(westernDigits),
-  password: requiredText('كلمة المرور'),
-});
+const LoginBody = bodyFields(
+  rulesFor<SignInBody>()({
+    // Typed as the registration took it: Eastern Arabic or Persian digits are its Western ones.
+    phone: requiredText('رقم الهاتف', { max: PHONE_MAX_LENGTH }).transform(westernDigits),
+    password: requiredText('كلمة المرور'),
+  }),
+);
 
 // Failed sign-ins are counted per phone from one address, and per address under a much higher
 // limit of its own: many people share an address (a shop's Wi-Fi, a carrier's NAT), and their
@@ -68,7 +78,7 @@ function registerBody(merchants: MerchantStore) {
     { error: Messages.passwordTooShort('كلمة المرور', PASSWORD_MIN_LENGTH) },
   );
   return fieldsConfirming(
-    {
+    rulesFor<RegistrationBody>()({
       name: requiredText('اسم المتجر', { max: TEXT_MAX, blankIsMissing: true }),
       owner_name: requiredText('اسم المسؤول', { max: TEXT_MAX, blankIsMissing: true }),
       phone: phoneNumber('الهاتف', {
@@ -85,7 +95,7 @@ function registerBody(merchants: MerchantStore) {
       }),
       password,
       password_confirmation: requiredText('تأكيد كلمة المرور', { max: PASSWORD_MAX_LENGTH }),
-    },
+    }),
     'password',
     'password_confirmation',
     Messages.passwordMismatch,
@@ -143,9 +153,9 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
   const registerLimiter = new AttemptLimiter(opts.registerRateLimit, app.now);
   const RegisterBody = registerBody(merchants);
 
-  app.get('/branches', async () => ok<readonly WireBranch[]>(merchants.branches()));
+  app.get(Paths.branches, async () => ok<readonly WireBranch[]>(merchants.branches()));
 
-  app.post('/register', { bodyLimit: REGISTRATION_BODY_LIMIT }, async (request) => {
+  app.post(Paths.register, { bodyLimit: REGISTRATION_BODY_LIMIT }, async (request) => {
     // Throttled before validation, since validation itself answers whether a phone is taken.
     const admission = registerLimiter.begin([registerKey(request.ip)]);
     if (!admission.admitted) {
@@ -181,7 +191,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     return signedIn(merchantId);
   });
 
-  app.post('/login', { bodyLimit: SIGN_IN_BODY_LIMIT }, async (request) => {
+  app.post(Paths.login, { bodyLimit: SIGN_IN_BODY_LIMIT }, async (request) => {
     // Malformed requests are refused before the throttle: they cost nothing and count for nothing.
     const { phone, password } = validate(LoginBody, request.body);
 
@@ -236,7 +246,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     return signedIn(merchantId);
   });
 
-  app.get('/user', { onRequest: bearerGuard(tokens, app.now) }, async (request) => {
+  app.get(Paths.user, { onRequest: bearerGuard(tokens, app.now) }, async (request) => {
     const row = merchants.find(request.merchantId);
     if (!row) throw new ApiError(401, Messages.unauthenticated);
     return ok(userJson(row));

@@ -2,7 +2,9 @@
 // the several-parcels form ("/parcels/multiple-store"). Each body is checked field by field with
 // the rules of http/rules.ts; the product lines are then checked against the stock inside the
 // transaction that writes the parcel, and refused with the same kind of answer.
+import { Paths, type ParcelFormBody, type ParcelRowBody, type ParcelsBody } from '@tivalo/contract';
 import type { FastifyPluginAsync } from 'fastify';
+import type { z } from 'zod';
 import { NO_SERVICES, type NewParcel, type ParcelChange, type ParcelInput } from '../db/parcels.ts';
 import type { LineProblem } from '../db/products.ts';
 import { ok } from '../http/envelope.ts';
@@ -21,6 +23,7 @@ import {
   positiveInt,
   requiredText,
   rows,
+  rulesFor,
   wholeNumberList,
   yesNo,
 } from '../http/rules.ts';
@@ -64,7 +67,7 @@ function trailingFields(cityExists: (id: number) => boolean) {
 
 /** The parcel form's body, for creating and for editing alike. */
 function parcelBody(cityExists: (id: number) => boolean) {
-  return bodyFields({
+  const shape = rulesFor<ParcelFormBody>()({
     ...commonFields(),
     address: optionalText('العنوان التفصيلي', { max: TEXT_MAX }),
     ...trailingFields(cityExists),
@@ -81,36 +84,39 @@ function parcelBody(cityExists: (id: number) => boolean) {
     immeasurable: yesNo('غير قابل للقياس'),
     breakable: yesNo('قابل للكسر'),
     packaging: yesNo('تغليف الشحنة'),
-  }).superRefine((body, ctx) => {
+  });
+  return bodyFields(shape).superRefine((body, ctx) => {
     if (body.product_ids.length !== body.qtys.length) {
       ctx.addIssue({ code: 'custom', message: Messages.lineQtysCount, path: ['qtys'] });
     }
   });
 }
 
-/**
- * The several-parcels form's body. "is_store", "store", "isDelete" and "from_mobile"
- * are not read: the parcels are always the signed-in merchant's.
- */
+// The several-parcels form's keys the route does not read: the parcels are always the
+// signed-in merchant's.
+const ROW_UNREAD = ['isDelete', 'is_store', 'store'] as const satisfies (keyof ParcelRowBody)[];
+const PARCELS_UNREAD = ['from_mobile', 'is_store'] as const satisfies (keyof ParcelsBody)[];
+
+/** The several-parcels form's body. */
 function multipleBody(cityExists: (id: number) => boolean) {
   const row = bodyFields(
-    {
+    rulesFor<Omit<ParcelRowBody, (typeof ROW_UNREAD)[number]>>()({
       ...commonFields(),
       city: optionalText('العنوان', { max: TEXT_MAX }),
       ...trailingFields(cityExists),
-    },
-    { unread: ['isDelete', 'is_store', 'store'] },
+    }),
+    { unread: ROW_UNREAD },
   );
   return bodyFields(
-    {
+    rulesFor<Omit<ParcelsBody, (typeof PARCELS_UNREAD)[number]>>()({
       parcels: rows('الشحنات', row, {
         min: 1,
         max: PARCELS_PER_REQUEST_MAX,
         tooFew: Messages.noParcels,
         tooMany: Messages.tooManyParcels(PARCELS_PER_REQUEST_MAX),
       }),
-    },
-    { unread: ['from_mobile', 'is_store'] },
+    }),
+    { unread: PARCELS_UNREAD },
   );
 }
 
@@ -123,17 +129,9 @@ function rowPrefix(path: readonly PropertyKey[]): string | null {
 const orNull = (text: string): string | null => (text === '' ? null : text);
 
 /** What both bodies hold, as their rules read it. */
-interface FormFields {
-  desc: string;
-  customer_name: string;
-  qty: number;
-  recipient_number: string;
-  recipient_number_2: string;
-  product_price: number;
-  notes: string;
-  delivery_on: ParcelInput['delivery_on'];
-  to_city_id: number;
-}
+type FormFields = z.output<
+  z.ZodObject<ReturnType<typeof commonFields> & ReturnType<typeof trailingFields>>
+>;
 
 /** Optional texts left empty are stored as null, as the parcel object sends them. */
 function parcelInput(body: FormFields, address: string): ParcelInput {
@@ -190,7 +188,7 @@ export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
     return parcel;
   };
 
-  app.post('/parcels/store', { bodyLimit: PARCEL_BODY_LIMIT }, async (request) => {
+  app.post(Paths.parcelStore, { bodyLimit: PARCEL_BODY_LIMIT }, async (request) => {
     const body = validate(ParcelBody, request.body);
     const parcel: NewParcel = {
       ...parcelInput(body, body.address),
@@ -211,7 +209,7 @@ export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>(
-    '/parcels/:id/update',
+    Paths.parcelUpdate,
     { bodyLimit: PARCEL_BODY_LIMIT },
     async (request) => {
       const id = pathId(request.params.id);
@@ -244,7 +242,7 @@ export const parcelFormRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/parcels/multiple-store', { bodyLimit: PARCELS_BODY_LIMIT }, async (request) => {
+  app.post(Paths.parcelsStore, { bodyLimit: PARCELS_BODY_LIMIT }, async (request) => {
     const body = validate(MultipleBody, request.body, { prefix: rowPrefix });
     const rowsToCreate: NewParcel[] = body.parcels.map((row) => ({
       ...parcelInput(row, row.city),

@@ -1,4 +1,9 @@
-import type { WireParcel, WireParcelDetails, WireParcelRecord } from '@tivalo/contract';
+import {
+  Paths,
+  type WireParcel,
+  type WireParcelDetails,
+  type WireParcelRecord,
+} from '@tivalo/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { mapPage } from '../db/paging.ts';
 import type { ParcelRecordRow, ParcelRow, ParcelStore } from '../db/parcels.ts';
@@ -72,7 +77,7 @@ const ParcelsQuery = fields({
 export const parcelRoutes: FastifyPluginAsync = async (app) => {
   const { parcels, merchants } = app.stores;
 
-  app.get('/parcels', async (request) => {
+  app.get(Paths.parcels, async (request) => {
     const query = validate(ParcelsQuery, request.query);
     const filter = {
       q: query.q,
@@ -82,14 +87,14 @@ export const parcelRoutes: FastifyPluginAsync = async (app) => {
     return ok(mapPage(parcels.page(request.merchantId, filter, query.page), parcelJson));
   });
 
-  app.get<{ Params: { id: string } }>('/parcels/:id', async (request) => {
+  app.get<{ Params: { id: string } }>(Paths.parcel, async (request) => {
     const id = pathId(request.params.id);
     const parcel = id === null ? null : parcelDetailsJson(parcels, request.merchantId, id);
     if (!parcel) throw new ApiError(404, Messages.parcelNotFound);
     return ok(parcel);
   });
 
-  app.delete<{ Params: { id: string } }>('/parcels/:id/destroy', async (request) => {
+  app.delete<{ Params: { id: string } }>(Paths.parcelDestroy, async (request) => {
     const id = pathId(request.params.id);
     const outcome = merchants.writeAs(request.merchantId, () =>
       id === null

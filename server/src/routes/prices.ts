@@ -1,4 +1,4 @@
-import type { WireCity } from '@tivalo/contract';
+import { Paths, type WireCity } from '@tivalo/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { CityRow } from '../db/cities.ts';
 import { mapPage } from '../db/paging.ts';
@@ -24,7 +24,7 @@ const PricesQuery = fields({
 export const priceRoutes: FastifyPluginAsync = async (app) => {
   const { cities } = app.stores;
 
-  app.get('/prices', async (request) => {
+  app.get(Paths.prices, async (request) => {
     const query = validate(PricesQuery, request.query);
     const filter = { q: query.q, onlyCreatable: query.createp };
     if (query.withoutpaginate) return ok(cities.list(filter).map(cityJson));

@@ -1,4 +1,4 @@
-import type { WireReceipt, WireReceiptDetails } from '@tivalo/contract';
+import { Paths, type WireReceipt, type WireReceiptDetails } from '@tivalo/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { mapPage } from '../db/paging.ts';
 import type { ReceiptRow } from '../db/receipts.ts';
@@ -27,12 +27,12 @@ const ReceiptsQuery = fields({ page });
 export const receiptRoutes: FastifyPluginAsync = async (app) => {
   const { receipts } = app.stores;
 
-  app.get('/receipts', async (request) => {
+  app.get(Paths.receipts, async (request) => {
     const query = validate(ReceiptsQuery, request.query);
     return ok(mapPage(receipts.page(request.merchantId, query.page), receiptJson));
   });
 
-  app.get<{ Params: { id: string } }>('/receipts/:id', async (request) => {
+  app.get<{ Params: { id: string } }>(Paths.receipt, async (request) => {
     const id = pathId(request.params.id);
     const receipt = id === null ? null : receipts.find(request.merchantId, id);
     if (!receipt) throw new ApiError(404, Messages.receiptNotFound);

@@ -1,4 +1,4 @@
-import type { WireReport } from '@tivalo/contract';
+import { Paths, type WireReport } from '@tivalo/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope.ts';
 import { Messages } from '../http/errors.ts';
@@ -27,7 +27,7 @@ const ReportQuery = fields({
 export const reportRoutes: FastifyPluginAsync = async (app) => {
   const { report } = app.stores;
 
-  app.get('/report', async (request) => {
+  app.get(Paths.report, async (request) => {
     const query = validate(ReportQuery, request.query);
     const figures = report.figures(
       request.merchantId,

@@ -1,4 +1,4 @@
-import type { WireSummary } from '@tivalo/contract';
+import { Paths, type WireSummary } from '@tivalo/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope.ts';
 import { formatMoney } from '../money.ts';
@@ -7,7 +7,7 @@ import { STATUS_GROUPS, type CountKey } from '../status_groups.ts';
 export const summaryRoutes: FastifyPluginAsync = async (app) => {
   const { parcels, banners, merchants } = app.stores;
 
-  app.get('/summary', async (request) => {
+  app.get(Paths.summary, async (request) => {
     const byStatus = parcels.countsByStatus(request.merchantId);
     const counts = {} as Record<CountKey, number>;
     for (const [key, group] of Object.entries(STATUS_GROUPS) as [

@@ -1,4 +1,4 @@
-import type { ParcelBody } from '../../api/parcels';
+import type { ParcelFormBody } from '@tivalo/contract';
 import type { ChoiceEntry } from '../../models/choice_entry';
 import type { City } from '../../models/city_model';
 import { isJsonObject, parseWhole, textForm } from '../../models/json_read';
@@ -111,7 +111,7 @@ export function addressForCity(entry: ChoiceEntry, cities: readonly City[]): str
 const flag = (set: boolean): 1 | null => (set ? 1 : null);
 
 /** The request body, every key present and in the server's order; texts go as typed. */
-export function parcelBody(state: ParcelFormState): ParcelBody {
+export function parcelBody(state: ParcelFormState): ParcelFormBody {
   const productIds: number[] = [];
   const qtys: number[] = [];
   for (const line of state.productLines) {
