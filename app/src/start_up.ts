@@ -1,4 +1,4 @@
-import { dropEarlySummary, sendEarlySummary } from './api/early_summary';
+import { earlySummary, sendEarlySummary } from './api/early_summary';
 import type { SecureStore } from './platform/secure_store';
 import { checkSession } from './session';
 
@@ -16,7 +16,7 @@ export async function startSignedIn(store: SecureStore, onToken: () => void): Pr
       sendEarlySummary(token);
     });
   } finally {
-    if (!accepted) dropEarlySummary();
+    if (!accepted) earlySummary.drop();
   }
   return accepted;
 }

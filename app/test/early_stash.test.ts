@@ -1,20 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { takeEarly, type EarlyStash } from '../src/net/early_stash';
+import { earlyAnswer } from '../src/net/early';
+import { stashKey, takeEarly, type EarlyStash } from '../src/net/early_stash';
 
 const USER = 'https://api.example/api/clientarea/user';
 const SUMMARY = 'https://api.example/api/clientarea/summary';
 
+/** The stash as the page's start script leaves it. */
 function stash(): { stash: EarlyStash; user: Promise<Response>; summary: Promise<Response> } {
   const user = Promise.resolve(new Response('u'));
   const summary = Promise.resolve(new Response('s'));
-  return {
-    user,
-    summary,
-    stash: [
-      { method: 'GET', url: USER, token: 'tok', response: user },
-      { method: 'GET', url: SUMMARY, token: 'tok', response: summary },
-    ],
-  };
+  const s: EarlyStash = {};
+  for (const [url, response] of [
+    [USER, user],
+    [SUMMARY, summary],
+  ] as const) {
+    const early = earlyAnswer<Response>();
+    early.keep(response);
+    s[stashKey('GET', url, 'tok')] = early;
+  }
+  return { user, summary, stash: s };
 }
 
 describe('early answers', () => {
@@ -31,13 +35,17 @@ describe('early answers', () => {
     ['another path', 'GET', USER + '/x', 'tok'],
     ['another token', 'GET', USER, 'other'],
     ['no token', 'GET', USER, ''],
+    ['a token that runs into the address', 'GET', USER + '\ntok', ''],
   ])('gives nothing to %s and keeps the answer', (_, method, url, token) => {
     const s = stash();
     expect(takeEarly(s.stash, method, url, token)).toBeUndefined();
     expect(takeEarly(s.stash, 'GET', USER, 'tok')).toBe(s.user);
   });
 
-  it('gives nothing when the page stashed nothing', () => {
-    expect(takeEarly(undefined, 'GET', USER, 'tok')).toBeUndefined();
+  it.each([
+    ['the page stashed nothing', undefined],
+    ['the stash is no object', 'x' as unknown as EarlyStash],
+  ])('gives nothing when %s', (_, given) => {
+    expect(takeEarly(given, 'GET', USER, 'tok')).toBeUndefined();
   });
 });

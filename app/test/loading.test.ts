@@ -29,14 +29,14 @@ function harness() {
   let ended = 0;
   let filter = 'all';
   const list = createPagedList<number>({
-    path: (n) => `/things?page=${n}&filter=${filter}`,
-    readItem: Number,
     show: (items) => shown.push(items),
     ended: () => {
       ended += 1;
     },
     blank: (b) => blanks.push(b),
-    fetchPage: (path) => {
+    fetchPage: (n) => {
+      // The filter as the load reads it when it starts.
+      const path = `/things?page=${n}&filter=${filter}`;
       const answer = deferred<PageRead<number>>();
       requests.push({ path, answer });
       return answer.promise;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { peekEarlySummary, takeEarlySummary } from '../src/api/summary';
+import { peekEarlySummary } from '../src/api/summary';
 import { memoryStore } from './memory_store';
 import { startSignedIn } from '../src/start_up';
 
@@ -54,6 +54,13 @@ function heldServer(user: () => Response | Promise<Response>) {
   });
   vi.stubGlobal('fetch', fetchMock);
   return { sent, release };
+}
+
+/** The early figures, taken as the dashboard takes them once its first drawing stands. */
+function takeEarlySummary() {
+  const early = peekEarlySummary();
+  early?.release();
+  return early;
 }
 
 beforeEach(() => vi.stubGlobal('__SERVER_ORIGIN__', ORIGIN));

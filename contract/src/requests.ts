@@ -37,7 +37,7 @@ export interface ParcelFormBody {
 }
 
 /** The parcel form's keys, in the order the app sends them and the server reports them. */
-export const PARCEL_FORM_KEYS = keyOrder<ParcelFormBody>()([
+export const PARCEL_FORM_KEYS = /* @__PURE__ */ keyOrder<ParcelFormBody>()([
   'desc',
   'customer_name',
   'qty',
@@ -77,7 +77,7 @@ export interface ParcelRowBody {
 }
 
 /** A row's keys, in the order the app sends them. */
-export const PARCEL_ROW_KEYS = keyOrder<ParcelRowBody>()([
+export const PARCEL_ROW_KEYS = /* @__PURE__ */ keyOrder<ParcelRowBody>()([
   'desc',
   'customer_name',
   'isDelete',

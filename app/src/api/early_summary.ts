@@ -1,45 +1,17 @@
 import { Paths } from '@tivalo/contract';
+import { earlyAnswer } from '../net/early';
 import { Instance, type Answer } from '../net/instance';
 
 /**
- * The "/summary" a signed-in start sends beside the session check. It lives apart from the
- * summary's reader so the first load carries only the request, not the dashboard's code.
+ * The "/summary" a signed-in start or a sign-in sends ahead of the dashboard, with the token at
+ * hand before the session is judged. It lives apart from the summary's reader so the first load
+ * carries only the request, not the dashboard's code; the dashboard takes it once the session is
+ * accepted, the gate drops it otherwise.
  */
-interface Early {
-  readonly answer: Promise<Answer>;
-  settled?: Answer;
-}
+export const earlySummary = earlyAnswer<Answer>();
 
-let early: Early | undefined;
-
-/**
- * Sends "/summary" with the token found at start, before the session is judged. The answer is
- * read only through `takeEarlyAnswer`, which the dashboard calls once the check accepted the
- * session; the gate drops it otherwise.
- */
 export function sendEarlySummary(token: string): void {
-  const answer = Instance.instance(token).get(Paths.summary);
-  const sent: Early = { answer };
-  answer.then(
-    (a) => {
-      sent.settled = a;
-    },
-    () => undefined,
-  );
-  early = sent;
-}
-
-/**
- * Settles once the early answer has arrived or failed, or at once when none is on its way; never
- * rejects.
- */
-export function earlySummarySettled(): Promise<void> {
-  return early
-    ? early.answer.then(
-        () => undefined,
-        () => undefined,
-      )
-    : Promise.resolve();
+  earlySummary.keep(Instance.instance(token).get(Paths.summary));
 }
 
 /**
@@ -54,39 +26,7 @@ const FIGURES_WAIT_MS = 1500;
  */
 export function earlySummaryWithinWait(): Promise<void> {
   return Promise.race([
-    earlySummarySettled(),
+    earlySummary.settled(),
     new Promise<void>((resolve) => setTimeout(resolve, FIGURES_WAIT_MS)),
   ]);
-}
-
-/** Forgets the early answer unread (a refused or unchecked session). */
-export function dropEarlySummary(): void {
-  early = undefined;
-}
-
-/** The early answer, once (with the answer itself when it has already arrived); then none. */
-export function takeEarlyAnswer():
-  { readonly settled?: Answer; readonly answer: Promise<Answer> } | undefined {
-  const taken = early;
-  early = undefined;
-  return taken && { settled: taken.settled, answer: taken.answer };
-}
-
-/**
- * The early answer without taking it: a screen's first drawing may be thrown away and done
- * again, so it takes the answer (`release`) only once that drawing is on the screen.
- */
-export function peekEarlyAnswer():
-  | { readonly settled?: Answer; readonly answer: Promise<Answer>; readonly release: () => void }
-  | undefined {
-  const seen = early;
-  return (
-    seen && {
-      settled: seen.settled,
-      answer: seen.answer,
-      release: () => {
-        if (early === seen) early = undefined;
-      },
-    }
-  );
 }

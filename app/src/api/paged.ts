@@ -1,11 +1,13 @@
 import { apiClient } from '../net/instance';
-import { readPage, type PageRead } from '../models/page_model';
+import { readPage, type PageLoad } from '../models/page_model';
 
-/** One page of a paged list, read with `readItem`; a refusal or no answer throws. */
-export async function getPage<T>(
-  path: string,
+/** A paged list's page load: each page's address, its answer read with `readItem`. */
+export function pagesOf<T>(
+  path: (page: number) => string,
   readItem: (json: unknown) => T,
-): Promise<PageRead<T>> {
-  const { body } = await (await apiClient()).get(path);
-  return readPage(body, readItem);
+): PageLoad<T> {
+  return async (page) => {
+    const { body } = await (await apiClient()).get(path(page));
+    return readPage(body, readItem);
+  };
 }

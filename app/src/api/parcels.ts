@@ -7,9 +7,12 @@ import {
 } from '@tivalo/contract';
 import { apiClient, JsonText } from '../net/instance';
 import type { ChoiceEntry } from '../models/choice_entry';
+import type { PageLoad } from '../models/page_model';
+import { readParcelListItem, type Parcel } from '../models/parcel_model';
 import { readParcelAnswerForEdit, type ParcelForEdit } from '../models/parcel_form_model';
 import { readParcelDetails, type ParcelDetails } from '../models/parcel_record_model';
 import { isAccepted } from './envelope';
+import { pagesOf } from './paged';
 import { searchValue, withQuery } from '../net/query';
 
 /** The list's page request: all four keys, always, in this order. */
@@ -25,6 +28,21 @@ export function parcelsQuery(
     ['status', status === null ? '' : String(status.value)],
     ['to_city_id', toCity === null ? '' : String(toCity.value)],
   ]);
+}
+
+/** What the parcels list is narrowed to. */
+export interface ParcelFilters {
+  readonly searchText: string;
+  readonly status: ChoiceEntry | null;
+  readonly toCity: ChoiceEntry | null;
+}
+
+/** The parcels list's pages, with the filters `filters` gives as each load starts. */
+export function parcelPages(filters: () => ParcelFilters): PageLoad<Parcel> {
+  return pagesOf((page) => {
+    const { searchText, status, toCity } = filters();
+    return parcelsQuery(page, searchText, status, toCity);
+  }, readParcelListItem);
 }
 
 /** A parcel with its history; `parcel` is absent when the answer could not be read. */

@@ -2,7 +2,7 @@ import { Paths } from '@tivalo/contract';
 import { apiClient } from '../net/instance';
 import { readSummary, type SummaryRead } from '../models/summary_model';
 import type { Answer } from '../net/instance';
-import { peekEarlyAnswer, takeEarlyAnswer } from './early_summary';
+import { earlySummary } from './early_summary';
 
 /** The dashboard's figures, as far as they could be read. */
 export async function getSummary(): Promise<SummaryRead> {
@@ -28,17 +28,11 @@ function readEarly(early: { readonly settled?: Answer; readonly answer: Promise<
 }
 
 /**
- * The figures a signed-in start or a sign-in asked for ahead of the dashboard, once: `settled`
- * when they had already arrived and could be read, else `answer` to wait for. Undefined when
- * none was asked or it was taken already: the dashboard asks anew.
+ * The figures a signed-in start or a sign-in asked for ahead of the dashboard: `settled` when
+ * they had already arrived and could be read, else `answer` to wait for. They stay for the
+ * taker until `release` is called; then a refresh asks the server anew. Undefined when none
+ * was asked or they were taken already.
  */
-export function takeEarlySummary():
-  { readonly settled?: SummaryRead; readonly answer: Promise<SummaryRead> } | undefined {
-  const early = takeEarlyAnswer();
-  return early && readEarly(early);
-}
-
-/** As `takeEarlySummary`, but the figures stay for the taker until `release` is called. */
 export function peekEarlySummary():
   | {
       readonly settled?: SummaryRead;
@@ -46,6 +40,6 @@ export function peekEarlySummary():
       readonly release: () => void;
     }
   | undefined {
-  const early = peekEarlyAnswer();
+  const early = earlySummary.peek();
   return early && { ...readEarly(early), release: early.release };
 }

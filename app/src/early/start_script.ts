@@ -2,11 +2,16 @@
 // code and sends "/user" and "/summary" while the app's code is still on its way. The answers
 // wait in a stash the app's client takes them from, once each; the app judges them as it would
 // its own. Anything going wrong here leaves the start to the app.
-import type { EarlyEntry } from '../net/early_stash';
-import { EARLY_STASH_NAME } from '../net/early_stash';
+import { earlyAnswer } from '../net/early';
+import { EARLY_STASH_NAME, stashKey, type EarlyStash } from '../net/early_stash';
 import { apiBase, apiHeaders, sessionHeaders } from '../net/request_form';
+import type { Paths } from '@tivalo/contract';
 import { isNative } from '../platform/native';
 import { earlyToken } from '../platform/early_token';
+
+// The contract's paths as types only: its table of every path would weigh on the page.
+const USER: (typeof Paths)['user'] = '/user';
+const SUMMARY: (typeof Paths)['summary'] = '/summary';
 
 /** The dashboard's chunk and stylesheets, filled in by the build. */
 declare const __EARLY_PRELOADS__: readonly string[];
@@ -21,11 +26,10 @@ function preload(href: string): void {
   document.head.appendChild(link);
 }
 
-function send(url: string, token: string, headers: Record<string, string>): EarlyEntry {
-  const response = fetch(url, { method: 'GET', headers, credentials: 'omit' });
-  // Judged when the app takes it; until then a failure is nobody's concern.
-  response.catch(() => undefined);
-  return { method: 'GET', url, token, response };
+function send(stash: EarlyStash, url: string, token: string, headers: Record<string, string>) {
+  const early = earlyAnswer<Response>();
+  early.keep(fetch(url, { method: 'GET', headers, credentials: 'omit' }));
+  stash[stashKey('GET', url, token)] = early;
 }
 
 try {
@@ -35,10 +39,9 @@ try {
       if (token === null) return;
       try {
         for (const href of __EARLY_PRELOADS__) preload(href);
-        const stash: EarlyEntry[] = [
-          send(apiBase() + '/user', token, sessionHeaders(token)),
-          send(apiBase() + '/summary', token, apiHeaders(token)),
-        ];
+        const stash: EarlyStash = {};
+        send(stash, apiBase() + USER, token, sessionHeaders(token));
+        send(stash, apiBase() + SUMMARY, token, apiHeaders(token));
         (window as unknown as Record<string, unknown>)[EARLY_STASH_NAME] = stash;
       } catch {
         // The app sends its own requests.

@@ -1,8 +1,7 @@
 import type { ScrollCustomEvent } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { getPage } from '../api/paged';
 import type { ListRead } from '../models/json_read';
-import type { PageRead } from '../models/page_model';
+import type { PageLoad } from '../models/page_model';
 import { showLoading } from '../helpers/overlays/feedback_store';
 
 /**
@@ -89,15 +88,6 @@ export function whenIdle(fn: () => void): () => void {
   return () => window.clearTimeout(handle);
 }
 
-export interface PagedListOptions<T> {
-  /**
-   * The address of a page with the screen's filters as they are when the load starts (read
-   * them from a ref: a search starts its load before the screen has re-rendered).
-   */
-  path: (page: number) => string;
-  readItem: (json: unknown) => T;
-}
-
 /**
  * Whether the latest load failed and left the list without rows, which must not pass for an
  * empty account; a failed load under rows on screen is no news.
@@ -115,14 +105,14 @@ function blankFailures(report: ((blank: boolean) => void) | undefined) {
   };
 }
 
-interface PagedListCoreOptions<T> extends PagedListOptions<T> {
+interface PagedListCoreOptions<T> {
+  fetchPage: PageLoad<T>;
   /** Puts a new page on screen; pages are never joined. */
   show: (items: readonly T[]) => void;
   /** Runs when the latest load has shown a page read whole: the list goes back to its top. */
   ended: () => void;
   /** Runs when the latest load has ended: whether it failed and left the list without rows. */
   blank?: (blank: boolean) => void;
-  fetchPage?: (path: string, readItem: (json: unknown) => T) => Promise<PageRead<T>>;
 }
 
 /**
@@ -138,7 +128,7 @@ export interface PagedList {
   load(): Promise<void>;
   /** Turns to the next page, unless the current one is the last; says whether it did. */
   next(): boolean;
-  /** Page 1 again, with whatever filters the path reads now. */
+  /** Page 1 again, with whatever filters the page load reads now. */
   refresh(): Promise<void>;
   /** A new search: the list is emptied at once, then page 1 is loaded. */
   restart(): Promise<void>;
@@ -146,7 +136,6 @@ export interface PagedList {
 }
 
 export function createPagedList<T>(options: PagedListCoreOptions<T>): PagedList {
-  const fetchPage = options.fetchPage ?? getPage;
   const latest = createLatest();
   const blank = blankFailures(options.blank);
   let page = 1;
@@ -160,7 +149,7 @@ export function createPagedList<T>(options: PagedListCoreOptions<T>): PagedList 
     const wanted = latest.begin();
     const overlay = showLoading();
     try {
-      const read = await fetchPage(options.path(target), options.readItem);
+      const read = await options.fetchPage(target);
       if (!wanted()) return;
       if (read.lastPage !== undefined) lastPage = read.lastPage;
       if (read.items !== undefined) {
@@ -220,8 +209,12 @@ export interface PagedListView<T> extends Omit<PagedList, 'latest' | 'page' | 'l
   readonly pages: () => { readonly page: number; readonly lastPage: number };
 }
 
-/** A paged list on a screen: `createPagedList` with the list's items, scrolling and lifetime. */
-export function usePagedList<T>({ path, readItem }: PagedListOptions<T>): PagedListView<T> {
+/**
+ * A paged list on a screen: `createPagedList` with the list's items, scrolling and lifetime.
+ * `fetchPage` reads the screen's filters when a load starts (from a ref: a search starts its
+ * load before the screen has re-rendered).
+ */
+export function usePagedList<T>(fetchPage: PageLoad<T>): PagedListView<T> {
   const [items, setItems] = useState<readonly T[]>([]);
   const [failed, setFailed] = useState(false);
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -229,9 +222,9 @@ export function usePagedList<T>({ path, readItem }: PagedListOptions<T>): PagedL
   const animation = useRef(0);
   const atEnd = useRef(false);
   const open = useRef(true);
-  const pathRef = useRef(path);
+  const fetchRef = useRef(fetchPage);
   useLayoutEffect(() => {
-    pathRef.current = path;
+    fetchRef.current = fetchPage;
   });
 
   const scrollElement = useCallback(async (): Promise<HTMLElement | null> => {
@@ -274,8 +267,7 @@ export function usePagedList<T>({ path, readItem }: PagedListOptions<T>): PagedL
   // One list for the screen's life.
   const [list] = useState(() =>
     createPagedList<T>({
-      path: (page) => pathRef.current(page),
-      readItem,
+      fetchPage: (page) => fetchRef.current(page),
       show: setItems,
       ended: () => void scrollToTop(),
       blank: setFailed,

@@ -1,11 +1,11 @@
 import { IonProgressBar } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { getPage } from '../api/paged';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
 import { useNav } from '../helpers/overlays/navigation';
 import { NO_CONNECTION_TEXT } from '../helpers/forms/submission';
-import { readParcelListItem, type Parcel } from '../models/parcel_model';
+import type { PageLoad } from '../models/page_model';
+import type { Parcel } from '../models/parcel_model';
 import { isConnected } from '../platform/connectivity';
 import { pathTo, routes } from '../routes';
 import { BottomSheet } from '../views/widgets/bottom_sheet_widget';
@@ -25,8 +25,8 @@ type Sheet =
   | { readonly step: 'tooMany' };
 
 export interface LabelBatchButtonProps {
-  /** The list's filter as it stands: the address of each of its pages. */
-  query: () => (page: number) => string;
+  /** The list's filter as it stands: the load of each of its pages. */
+  pages: () => PageLoad<Parcel>;
   /** What the list shows now, for printing without the network. */
   onScreen: () => { items: readonly Parcel[]; page: number; lastPage: number };
   /** Opens the list's search, to narrow the filter. */
@@ -34,7 +34,7 @@ export interface LabelBatchButtonProps {
 }
 
 /** The list's "print the labels": every page of the current filter, fetched one by one. */
-export function LabelBatchButton({ query, onScreen, onNarrow }: LabelBatchButtonProps) {
+export function LabelBatchButton({ pages, onScreen, onNarrow }: LabelBatchButtonProps) {
   const nav = useNav();
   const [sheet, setSheet] = useState<Sheet>({ step: 'closed' });
   const batch = useRef<LabelBatch | null>(null);
@@ -86,9 +86,8 @@ export function LabelBatchButton({ query, onScreen, onNarrow }: LabelBatchButton
       }
       return;
     }
-    const pagePath = query();
     const b = createLabelBatch({
-      fetchPage: (page) => getPage(pagePath(page), readParcelListItem),
+      fetchPage: pages(),
       onProgress: ({ done, lastPage }) => {
         if (batch.current === b) setSheet({ step: 'fetching', done, lastPage });
       },

@@ -12,6 +12,12 @@ export interface PageRead<T> {
   readonly failed: boolean;
 }
 
+/**
+ * Page `page` of a list as far as it could be read, with the screen's filters as they are
+ * when the load starts. The request layer gives one per paged list.
+ */
+export type PageLoad<T> = (page: number) => Promise<PageRead<T>>;
+
 export function readPage<T>(body: unknown, readItem: (json: unknown) => T): PageRead<T> {
   let lastPage: number;
   let list: unknown;

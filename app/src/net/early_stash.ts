@@ -1,3 +1,5 @@
+import type { Early } from './early';
+
 /**
  * Answers the page's start script asked for before the app's code arrived. Each is given out
  * once, and only to a request with the same method, address and token; anything else goes to
@@ -6,14 +8,13 @@
 /** The window property the stash lives in. */
 export const EARLY_STASH_NAME = '__tivaloEarly';
 
-export interface EarlyEntry {
-  readonly method: string;
-  readonly url: string;
-  readonly token: string;
-  readonly response: Promise<Response>;
-}
+/** The early answers, each under its request's `stashKey`. */
+export type EarlyStash = Record<string, Early<Response>>;
 
-export type EarlyStash = EarlyEntry[];
+/** What tells one early request from another: its method, address and token. */
+export function stashKey(method: string, url: string, token: string): string {
+  return `${method.toUpperCase()} ${url}\n${token}`;
+}
 
 /** Takes the stashed answer for this request out of the stash, or gives nothing. */
 export function takeEarly(
@@ -22,11 +23,7 @@ export function takeEarly(
   url: string,
   token: string,
 ): Promise<Response> | undefined {
-  if (!Array.isArray(stash)) return undefined;
-  const i = stash.findIndex(
-    (e) => e.method === method.toUpperCase() && e.url === url && e.token === token,
-  );
-  if (i < 0) return undefined;
-  const [entry] = stash.splice(i, 1);
-  return entry!.response;
+  if (typeof stash !== 'object' || stash === null) return undefined;
+  const key = stashKey(method, url, token);
+  return Object.hasOwn(stash, key) ? stash[key]?.take()?.answer : undefined;
 }

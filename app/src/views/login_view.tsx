@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { login } from '../api/auth';
-import { dropEarlySummary, earlySummaryWithinWait, sendEarlySummary } from '../api/early_summary';
+import { earlySummary, earlySummaryWithinWait, sendEarlySummary } from '../api/early_summary';
 import { preloadOverlays } from '../helpers/overlays/feedback';
 import { useFormHandle } from '../helpers/forms/form';
 import { useLatest, whenIdle } from '../hooks/loading';
@@ -67,7 +67,7 @@ export function LoginScreen({ preloadHome }: LoginProps) {
         try {
           await storeSession(secureStore(), answer, { phone, password });
         } catch (e) {
-          dropEarlySummary();
+          earlySummary.drop();
           throw e;
         }
         // As at a signed-in start, the dashboard opens with its figures drawn.

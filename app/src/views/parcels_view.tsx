@@ -1,13 +1,13 @@
 import { IonContent, IonFab, IonFabButton, IonInput, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { parcelsQuery } from '../api/parcels';
+import { parcelPages } from '../api/parcels';
 import { getCityFilterEntries } from '../api/prices';
 import { useLatest, usePagedList } from '../hooks/loading';
 import { statuses } from '../helpers/status_catalogue';
 import { LabelBatchButton } from '../labels/label_batch_button';
 import type { ChoiceEntry } from '../models/choice_entry';
-import { readParcelListItem, type Parcel } from '../models/parcel_model';
+import type { Parcel } from '../models/parcel_model';
 import { BottomSheet } from './widgets/bottom_sheet_widget';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
@@ -82,13 +82,7 @@ export default function ParcelsPage() {
     refresh,
     restart,
     pages,
-  } = usePagedList({
-    path: (page) => {
-      const { searchText, status, toCity } = current.current;
-      return parcelsQuery(page, searchText, status, toCity);
-    },
-    readItem: readParcelListItem,
-  });
+  } = usePagedList(useMemo(() => parcelPages(() => current.current), []));
 
   // initParcels
   useEffect(() => {
@@ -114,9 +108,9 @@ export default function ParcelsPage() {
   };
 
   // The labels are printed for the filter as the next page load would send it.
-  const labelsQuery = useCallback(() => {
-    const { searchText, status, toCity } = current.current;
-    return (page: number) => parcelsQuery(page, searchText, status, toCity);
+  const labelPages = useCallback(() => {
+    const now = current.current;
+    return parcelPages(() => now);
   }, []);
 
   const onCity = useCallback(
@@ -133,7 +127,7 @@ export default function ParcelsPage() {
       <MainShell
         actions={
           <LabelBatchButton
-            query={labelsQuery}
+            pages={labelPages}
             onScreen={() => ({ items: parcels, ...pages() })}
             onNarrow={() => setSheetOpen(true)}
           />

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { receiptsQuery } from '../api/receipts';
+import { receiptPages } from '../api/receipts';
 import { usePagedList } from '../hooks/loading';
-import { readReceiptListItem, type Receipt } from '../models/receipt';
+import type { Receipt } from '../models/receipt';
 import { ListFailureLine } from './widgets/list_failure_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
 import { ReceiptCard } from './widgets/receipt_card_widget';
@@ -21,7 +21,7 @@ export default function ReceiptsPage() {
     scrollListener,
     load: getReceipts,
     refresh,
-  } = usePagedList({ path: receiptsQuery, readItem: readReceiptListItem });
+  } = usePagedList(receiptPages);
 
   // initParcels: page 1, once.
   useEffect(() => {
