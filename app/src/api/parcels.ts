@@ -37,12 +37,9 @@ export interface ParcelFilters {
   readonly toCity: ChoiceEntry | null;
 }
 
-/** The parcels list's pages, with the filters `filters` gives as each load starts. */
-export function parcelPages(filters: () => ParcelFilters): PageLoad<Parcel> {
-  return pagesOf((page) => {
-    const { searchText, status, toCity } = filters();
-    return parcelsQuery(page, searchText, status, toCity);
-  }, readParcelListItem);
+/** The parcels list's pages for these filters. */
+export function parcelPages({ searchText, status, toCity }: ParcelFilters): PageLoad<Parcel> {
+  return pagesOf((page) => parcelsQuery(page, searchText, status, toCity), readParcelListItem);
 }
 
 /** A parcel with its history; `parcel` is absent when the answer could not be read. */

@@ -1,5 +1,5 @@
 import { IonContent, IonFab, IonFabButton, IonInput, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { parcelPages } from '../api/parcels';
 import { getCityFilterEntries } from '../api/prices';
@@ -82,7 +82,7 @@ export default function ParcelsPage() {
     refresh,
     restart,
     pages,
-  } = usePagedList(useMemo(() => parcelPages(() => current.current), []));
+  } = usePagedList(useCallback((page: number) => parcelPages(current.current)(page), []));
 
   // initParcels
   useEffect(() => {
@@ -108,10 +108,7 @@ export default function ParcelsPage() {
   };
 
   // The labels are printed for the filter as the next page load would send it.
-  const labelPages = useCallback(() => {
-    const now = current.current;
-    return parcelPages(() => now);
-  }, []);
+  const labelPages = useCallback(() => parcelPages(current.current), []);
 
   const onCity = useCallback(
     (entry: ChoiceEntry | null) => setFilters({ toCity: entry }),
