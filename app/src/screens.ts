@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { keptOnce } from './kept_once';
 import { routes, type RouteName, type Screen } from './routes';
 import { LoginPage } from './views/login_view';
 import { preloadScreen } from './views/widgets/screen_frame';
@@ -6,12 +7,7 @@ import { preloadScreen } from './views/widgets/screen_frame';
 // The dashboard's code travels beside the session check once a token is found, or once the
 // login form is idle; the login form itself does not carry it. A failed fetch is not kept, so
 // the next opening (or its retry) asks again.
-let homeModule: Promise<typeof import('./views/home_view')> | undefined;
-export const preloadHome = () =>
-  (homeModule ??= import('./views/home_view').catch((e: unknown) => {
-    homeModule = undefined;
-    throw e;
-  }));
+export const preloadHome = keptOnce(() => import('./views/home_view'));
 
 // Part of the first load: the gate shows it.
 const LoginRoute = () => createElement(LoginPage, { preloadHome: preloadHomePage });

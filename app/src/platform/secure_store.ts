@@ -1,3 +1,4 @@
+import { keptOnce } from '../kept_once';
 import { isNative } from './native';
 import {
   additionalData,
@@ -91,9 +92,8 @@ export function webSecureStore(
   random: Crypto,
   timeoutMs = IDB_TIMEOUT_MS,
 ): SecureStore {
-  let dbPromise: Promise<IDBDatabase> | undefined;
-  const open = (): Promise<IDBDatabase> => {
-    dbPromise ??= settled<IDBDatabase>(timeoutMs, (resolve, reject, givenUp) => {
+  const open = keptOnce(() =>
+    settled<IDBDatabase>(timeoutMs, (resolve, reject, givenUp) => {
       const req = idb.open(DB_NAME, DB_VERSION);
       req.onupgradeneeded = () => {
         req.result.createObjectStore(KEYS);
@@ -106,12 +106,8 @@ export function webSecureStore(
       };
       req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
       req.onblocked = () => reject(new Error('IndexedDB open blocked'));
-    }).catch((e: unknown) => {
-      dbPromise = undefined;
-      throw e;
-    });
-    return dbPromise;
-  };
+    }),
+  );
 
   /**
    * Requests on one or more object stores in one transaction; their results once it has
@@ -129,7 +125,7 @@ export function webSecureStore(
         tx = db.transaction([...names], mode);
       } catch (e) {
         // A connection the browser closed: the next operation opens a new one.
-        dbPromise = undefined;
+        open.forget();
         throw e;
       }
       const reqs = op(...names.map((name) => tx.objectStore(name))) as IDBRequest[];

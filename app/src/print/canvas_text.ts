@@ -1,3 +1,4 @@
+import { keptOnce } from '../kept_once';
 // Arabic text on a canvas: the browser shapes it and lays it out right to left once the
 // context's direction says so; we only choose the size and the lines.
 import { fitText, type FitBox, type Measure } from './text_fit';
@@ -96,41 +97,38 @@ export function rule(
   ctx.fillRect(Math.min(x1, x2), Math.round(y - w / 2), Math.abs(x2 - x1), w);
 }
 
-let logo: Promise<HTMLCanvasElement | null> | undefined;
-
 const LOGO_HEIGHT = 240;
+
+// A logo that could not be had is tried again for the next print.
+const logo = keptOnce(async (): Promise<HTMLCanvasElement | null> => {
+  const img = new Image();
+  img.src = '/assets/images/logo-full.svg';
+  await img.decode();
+  const ratio = (img.naturalWidth || 600) / (img.naturalHeight || 180);
+  const canvas = document.createElement('canvas');
+  canvas.height = LOGO_HEIGHT;
+  canvas.width = Math.round(LOGO_HEIGHT * ratio);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+  const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  const px = data.data;
+  for (let i = 0; i < px.length; i += 4) {
+    const alpha = px[i + 3]! / 255;
+    const lum = 0.299 * px[i]! + 0.587 * px[i + 1]! + 0.114 * px[i + 2]!;
+    // Darkened a little, on white where the logo is transparent.
+    const grey = Math.round(255 - alpha * (255 - lum * 0.6));
+    px[i] = px[i + 1] = px[i + 2] = grey;
+    px[i + 3] = 255;
+  }
+  ctx.putImageData(data, 0, 0);
+  return canvas;
+});
 
 /**
  * Our logo in shades of grey (drawn scaled by the caller): a monochrome printer prints the red
  * as a solid dark shade instead of a dither. Null when it cannot be had (never fatal).
  */
 export function greyLogo(): Promise<HTMLCanvasElement | null> {
-  logo ??= (async () => {
-    const img = new Image();
-    img.src = '/assets/images/logo-full.svg';
-    await img.decode();
-    const ratio = (img.naturalWidth || 600) / (img.naturalHeight || 180);
-    const canvas = document.createElement('canvas');
-    canvas.height = LOGO_HEIGHT;
-    canvas.width = Math.round(LOGO_HEIGHT * ratio);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    const px = data.data;
-    for (let i = 0; i < px.length; i += 4) {
-      const alpha = px[i + 3]! / 255;
-      const lum = 0.299 * px[i]! + 0.587 * px[i + 1]! + 0.114 * px[i + 2]!;
-      // Darkened a little, on white where the logo is transparent.
-      const grey = Math.round(255 - alpha * (255 - lum * 0.6));
-      px[i] = px[i + 1] = px[i + 2] = grey;
-      px[i + 3] = 255;
-    }
-    ctx.putImageData(data, 0, 0);
-    return canvas;
-  })().catch(() => {
-    logo = undefined;
-    return null;
-  });
-  return logo;
+  return logo().catch(() => null);
 }

@@ -11,7 +11,7 @@ export default function AboutPage() {
   const [version, setVersion] = useState('Unknown');
   const begin = useLatest();
 
-  // initPackageInfo: a platform that cannot say keeps "Unknown", silently.
+  // The app's version; a platform that cannot say keeps "Unknown", silently.
   useEffect(() => {
     const wanted = begin();
     appVersion().then(

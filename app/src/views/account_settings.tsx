@@ -40,7 +40,7 @@ export default function AccountSettingsPage() {
   const alert = useRef<HTMLIonAlertElement>(null);
   useBackCloses(asking, () => void alert.current?.dismiss());
 
-  // initPackageInfo: despite its name, it reads the stored user record.
+  // The account's details, from the stored user record.
   useEffect(() => {
     const wanted = begin();
     readUser().then(

@@ -30,7 +30,7 @@ export default function CreateCollectPage() {
   const [phone, setPhone] = useState('');
   const [address, setAddress] = useState('');
 
-  // loadUserData: the merchant's own phone and address, as the account holds them.
+  // The form opens filled with the merchant's own phone and address, as the account holds them.
   useEffect(() => {
     const wanted = begin();
     void readUser().then((record) => {

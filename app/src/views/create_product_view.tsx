@@ -25,8 +25,9 @@ export default function CreateProduct() {
   const [price, setPrice] = useState('');
   const [notes, setNotes] = useState('');
 
-  // initCreateProduct: once the form is drawn, the token is read under the overlay. The overlay
-  // closes however the read ends, a missing token included.
+  // The opening the merchant knows: once the form is drawn, the loading overlay stands while the
+  // stored token is read. The value is not kept, since the save's request reads the token
+  // afresh; the overlay closes however the read ends, a missing token included.
   useEffect(() => {
     let frame = requestAnimationFrame(() => {
       frame = 0;

@@ -41,7 +41,7 @@ export function LoginScreen({ preloadHome }: LoginProps) {
     [preloadHome],
   );
 
-  // getEmailAndPassword
+  // The phone and password kept from the last sign-in ("email" holds the phone) fill the form.
   useEffect(() => {
     const wanted = begin();
     const store = secureStore();

@@ -233,7 +233,7 @@ export default function MultiCreateParcel() {
     getCities();
   }, [getCities]);
 
-  // initMultiCreateParcel: the first run; the screen opens on the spinner.
+  // The cities' first load; the screen opens on the spinner.
   useEffect(() => getCities(), [getCities]);
 
   const onEdit = useCallback((key: number, change: Partial<RowInputs>) => {

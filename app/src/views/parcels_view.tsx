@@ -84,7 +84,7 @@ export default function ParcelsPage() {
     pages,
   } = usePagedList(useCallback((page: number) => parcelPages(current.current)(page), []));
 
-  // initParcels
+  // Page 1 on opening; the filters' choices once it has been shown.
   useEffect(() => {
     void (async () => {
       const wanted = beginOpening();

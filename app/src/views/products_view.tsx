@@ -36,7 +36,7 @@ export default function ProductsPage() {
   const rows = useMemo(() => keyedByProduct(items), [items]);
   const contentRef = useRef<HTMLIonContentElement>(null);
 
-  // initPrices: once, when the screen opens with its list still empty.
+  // Once, when the screen opens with its list still empty.
   useEffect(() => {
     void load(true);
   }, [load]);

@@ -23,7 +23,7 @@ export default function ReceiptsPage() {
     refresh,
   } = usePagedList(receiptPages);
 
-  // initParcels: page 1, once.
+  // Page 1, once, when the screen opens.
   useEffect(() => {
     void getReceipts();
   }, [getReceipts]);

@@ -1,17 +1,13 @@
 import { useIonToast } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { keptOnce } from '../../kept_once';
 import { feedbackStore } from './feedback_store';
 import './feedback.css';
 
 type OverlaysModule = typeof import('./feedback_overlays');
 
-let overlays: Promise<OverlaysModule> | undefined;
 // A fetch that failed (offline) is tried again the next time the overlays are wanted.
-const loadOverlays = (): Promise<OverlaysModule> =>
-  (overlays ??= import('./feedback_overlays').catch((e: unknown) => {
-    overlays = undefined;
-    throw e;
-  }));
+const loadOverlays = keptOnce((): Promise<OverlaysModule> => import('./feedback_overlays'));
 
 let wanted = false;
 const wantedListeners = new Set<() => void>();

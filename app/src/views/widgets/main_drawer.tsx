@@ -36,7 +36,7 @@ function DrawerHeader() {
   const [header, setHeader] = useState({ accountNumber: 0, name: '' });
   const begin = useLatest();
 
-  // getUser
+  // The header names the signed-in store, from the stored user record.
   useEffect(() => {
     const wanted = begin();
     void readUser().then((record) => wanted() && setHeader(readDrawerHeader(record)));
