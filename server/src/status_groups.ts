@@ -47,8 +47,6 @@ export const STATUS_GROUPS = {
 
 export type CountKey = keyof typeof STATUS_GROUPS;
 
-export const COUNT_KEYS = Object.keys(STATUS_GROUPS) as CountKey[];
-
 /** Status codes matched by a list filter value: a tile's group, or else the code itself. */
 export function codesForStatusFilter(value: string): readonly string[] {
   for (const group of Object.values(STATUS_GROUPS) as StatusGroup[]) {
