@@ -36,6 +36,32 @@ const zones = [
     message: 'Platform modules wrap the device: they use no request layer, helper or view.',
   },
   {
+    // Below the request layer: addresses, headers and answers, no area of the API.
+    target: 'app/src/net',
+    from: 'app/src',
+    except: ['./net', './platform', './models', './helpers/text'],
+    message:
+      'The network client sits below the request layer: it uses models, platform modules and text helpers only.',
+  },
+  {
+    target: 'app/src/helpers/text',
+    from: ['app/src/api', 'app/src/net', 'app/src/hooks'],
+    message: 'Text helpers sit below the network client: they use no request, client or hook.',
+  },
+  {
+    // A screen hands its loads to the hooks: they never reach for the requests themselves.
+    target: 'app/src/hooks',
+    from: [
+      'app/src/api',
+      'app/src/views',
+      'app/src/labels',
+      'app/src/print',
+      'app/src/statements',
+      'app/src/routes.ts',
+    ],
+    message: 'The hooks take their loads from the screen: they import no request module or screen.',
+  },
+  {
     target: 'app/src/api',
     from: 'app/src',
     except: ['./api', './models', './platform', './net'],
@@ -91,12 +117,33 @@ const zones = [
     from: 'app/src/main.tsx',
     message: 'Nothing imports the app root: it starts the app when loaded.',
   },
+  // The workspaces: the contract is the one thing the app and the server share.
+  {
+    target: 'contract',
+    from: ['app', 'server', 'e2e', 'scripts'],
+    message: 'The contract imports nothing of ours: the app and the server both build on it.',
+  },
+  {
+    target: 'app/src',
+    from: ['server', 'e2e', 'scripts'],
+    message: 'The app imports nothing from the server, the browser tests or the scripts.',
+  },
+  {
+    target: 'server/src',
+    from: 'app',
+    message: 'The server imports nothing from the app: what both need goes in contract/.',
+  },
   {
     target: 'server/src/db',
     from: ['server/src/http', 'server/src/routes'],
     message: 'Stores know nothing of HTTP: keep requests and answers in http/ and routes/.',
   },
 ];
+
+const NATIVE_ONLY_IN_PLATFORM =
+  'Native plugins are used through platform/ only, which gives each one its web fallback.';
+const FETCH_ONLY_IN_NET =
+  'Requests go through the network client in net/ (or an api/ module), not fetch itself.';
 
 export default defineConfig(
   {
@@ -169,6 +216,40 @@ export default defineConfig(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: repoRoot, zones }],
+    },
+  },
+  {
+    // The shells' plugins are wrapped once, with a web fallback; nothing else loads them.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: NATIVE_ONLY_IN_PLATFORM }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/^@(capacitor|aparajita)\\u002F/]',
+          message: NATIVE_ONLY_IN_PLATFORM,
+        },
+      ],
+    },
+  },
+  {
+    // One client sends every request, with the app's headers and its reading of the answers.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/net/**'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: FETCH_ONLY_IN_NET }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'fetch', message: FETCH_ONLY_IN_NET },
+        { object: 'globalThis', property: 'fetch', message: FETCH_ONLY_IN_NET },
+        { object: 'self', property: 'fetch', message: FETCH_ONLY_IN_NET },
+      ],
     },
   },
   {

@@ -107,6 +107,66 @@ describe('the layers', () => {
       'Only the app root mounts the session gate',
     ],
     [
+      'the network client imports a request module',
+      'app/src/net/new_client.ts',
+      "import { getSummary } from '../api/summary';",
+      'The network client sits below the request layer',
+    ],
+    [
+      'the network client imports a hook',
+      'app/src/net/new_client.ts',
+      "import { whenIdle } from '../hooks/loading';",
+      'The network client sits below the request layer',
+    ],
+    [
+      'a text helper imports the network client',
+      'app/src/helpers/text/new_text.ts',
+      "import { apiBase } from '../../net/request_form';",
+      'Text helpers sit below the network client',
+    ],
+    [
+      'a hook imports a request module',
+      'app/src/hooks/new_hook.ts',
+      "import { getSummary } from '../api/summary';",
+      'The hooks take their loads from the screen',
+    ],
+    [
+      'the contract imports the app',
+      'contract/src/new_part.ts',
+      "import { routes } from '../../app/src/routes';",
+      'The contract imports nothing of ours',
+    ],
+    [
+      'the contract imports the server',
+      'contract/src/new_part.ts',
+      "import { formatMoney } from '../../server/src/money.ts';",
+      'The contract imports nothing of ours',
+    ],
+    [
+      'the app imports the server',
+      'app/src/helpers/new_helper.ts',
+      "import { formatMoney } from '../../../server/src/money.ts';",
+      'The app imports nothing from the server',
+    ],
+    [
+      'the app imports the browser tests',
+      'app/src/views/new_view.tsx',
+      "import { API_PATH } from '../../../e2e/fixtures';",
+      'The app imports nothing from the server, the browser tests or the scripts',
+    ],
+    [
+      'the app imports a script',
+      'app/src/new_part.ts',
+      "import { repoRoot } from '../../scripts/lib/paths.mjs';",
+      'The app imports nothing from the server, the browser tests or the scripts',
+    ],
+    [
+      'the server imports the app',
+      'server/src/new_part.ts',
+      "import { readSummary } from '../../app/src/models/summary_model';",
+      'The server imports nothing from the app',
+    ],
+    [
       'a store imports the HTTP layer',
       'server/src/db/new_store.ts',
       "import { ok } from '../http/envelope.ts';",
@@ -130,8 +190,112 @@ describe('the layers', () => {
       'app/src/api/new_area.ts',
       "import { apiClient } from '../net/instance';",
     ],
+    [
+      'the network client imports a platform module and a text helper',
+      'app/src/net/new_client.ts',
+      "import { secureStore } from '../platform/secure_store';\nimport { westernDigits } from '../helpers/text/digits';",
+    ],
+    [
+      'a screen imports the contract',
+      'app/src/views/new_view.tsx',
+      "import { Paths } from '@tivalo/contract';",
+    ],
+    [
+      'the server imports the contract',
+      'server/src/new_part.ts',
+      "import { API_PREFIX } from '@tivalo/contract';",
+    ],
     ['the gate imports the loaders', 'app/src/wrapper.tsx', "import { screens } from './screens';"],
   ])('%s: allowed', async (_, filePath, code) => {
     expect(await importFindings(filePath, `${code}\nexport const x = 1;\n`)).toEqual([]);
+  });
+}, 60_000);
+
+/** The findings of the given rules, as "rule: message" lines. */
+async function findings(filePath: string, code: string, rules: readonly string[]) {
+  const [result] = await eslint.lintText(code, { filePath: `${repoRoot}/${filePath}` });
+  return (result?.messages ?? [])
+    .filter((m) => m.fatal || rules.includes(m.ruleId ?? ''))
+    .map((m) => `${m.ruleId ?? 'fatal'}: ${m.message}`);
+}
+
+const NATIVE = 'Native plugins are used through platform/ only';
+const FETCH = 'Requests go through the network client in net/';
+const RULES = [
+  'no-restricted-imports',
+  'no-restricted-syntax',
+  'no-restricted-globals',
+  'no-restricted-properties',
+];
+
+describe('native plugins and fetch', () => {
+  it.each<[string, string, string, string, string]>([
+    [
+      'a screen imports a Capacitor plugin',
+      'app/src/views/new_view.tsx',
+      "import { App } from '@capacitor/app';\nexport const a = App;",
+      'no-restricted-imports',
+      NATIVE,
+    ],
+    [
+      'a helper imports the secure storage plugin',
+      'app/src/helpers/new_helper.ts',
+      "export type { SecureStorage } from '@aparajita/capacitor-secure-storage';",
+      'no-restricted-imports',
+      NATIVE,
+    ],
+    [
+      'a request module loads a plugin lazily',
+      'app/src/api/new_area.ts',
+      "export const load = () => import('@capacitor/network');",
+      'no-restricted-syntax',
+      NATIVE,
+    ],
+    [
+      'a screen calls fetch',
+      'app/src/views/new_view.tsx',
+      "export const get = () => fetch('/api/clientarea/user');",
+      'no-restricted-globals',
+      FETCH,
+    ],
+    [
+      'a request module calls window.fetch',
+      'app/src/api/new_area.ts',
+      "export const get = () => window.fetch('/api/clientarea/user');",
+      'no-restricted-properties',
+      FETCH,
+    ],
+    [
+      'the page start calls globalThis.fetch',
+      'app/src/early/new_start.ts',
+      "export const get = () => globalThis.fetch('/api/clientarea/user');",
+      'no-restricted-properties',
+      FETCH,
+    ],
+  ])('%s: refused', async (_, filePath, code, rule, message) => {
+    const found = await findings(filePath, `${code}\n`, RULES);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(new RegExp(`^${rule}: `));
+    expect(found[0]).toContain(message);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'a platform module imports and loads plugins',
+      'app/src/platform/new_service.ts',
+      "import { App } from '@capacitor/app';\nexport const a = App;\nexport const load = () => import('@aparajita/capacitor-secure-storage');",
+    ],
+    [
+      'the network client calls fetch',
+      'app/src/net/new_client.ts',
+      "export const get = () => fetch('/api/clientarea/user');",
+    ],
+    [
+      'a hook names its own fetch',
+      'app/src/hooks/new_hook.ts',
+      'export const run = (fetch: () => Promise<void>) => fetch();',
+    ],
+  ])('%s: allowed', async (_, filePath, code) => {
+    expect(await findings(filePath, `${code}\n`, RULES)).toEqual([]);
   });
 }, 60_000);

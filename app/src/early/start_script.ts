@@ -2,8 +2,7 @@
 // code and sends "/user" and "/summary" while the app's code is still on its way. The answers
 // wait in a stash the app's client takes them from, once each; the app judges them as it would
 // its own. Anything going wrong here leaves the start to the app.
-import { earlyAnswer } from '../net/early';
-import { EARLY_STASH_NAME, stashKey, type EarlyStash } from '../net/early_stash';
+import { EARLY_STASH_NAME, stashEarly, type EarlyStash } from '../net/early_stash';
 import { apiBase, apiHeaders, sessionHeaders } from '../net/request_form';
 import type { Paths } from '@tivalo/contract';
 import { isNative } from '../platform/native';
@@ -26,12 +25,6 @@ function preload(href: string): void {
   document.head.appendChild(link);
 }
 
-function send(stash: EarlyStash, url: string, token: string, headers: Record<string, string>) {
-  const early = earlyAnswer<Response>();
-  early.keep(fetch(url, { method: 'GET', headers, credentials: 'omit' }));
-  stash[stashKey('GET', url, token)] = early;
-}
-
 try {
   // The shells keep the session in the Keychain / Keystore, out of this script's reach.
   if (!isNative()) {
@@ -40,8 +33,8 @@ try {
       try {
         for (const href of __EARLY_PRELOADS__) preload(href);
         const stash: EarlyStash = {};
-        send(stash, apiBase() + USER, token, sessionHeaders(token));
-        send(stash, apiBase() + SUMMARY, token, apiHeaders(token));
+        stashEarly(stash, apiBase() + USER, token, sessionHeaders(token));
+        stashEarly(stash, apiBase() + SUMMARY, token, apiHeaders(token));
         (window as unknown as Record<string, unknown>)[EARLY_STASH_NAME] = stash;
       } catch {
         // The app sends its own requests.

@@ -1,4 +1,4 @@
-import type { Early } from './early';
+import { earlyAnswer, type Early } from './early';
 
 /**
  * Answers the page's start script asked for before the app's code arrived. Each is given out
@@ -14,6 +14,18 @@ export type EarlyStash = Record<string, Early<Response>>;
 /** What tells one early request from another: its method, address and token. */
 export function stashKey(method: string, url: string, token: string): string {
   return `${method.toUpperCase()} ${url}\n${token}`;
+}
+
+/** Sends a GET for the page's start script and stashes its answer for the app's client. */
+export function stashEarly(
+  stash: EarlyStash,
+  url: string,
+  token: string,
+  headers: Record<string, string>,
+): void {
+  const early = earlyAnswer<Response>();
+  early.keep(fetch(url, { method: 'GET', headers, credentials: 'omit' }));
+  stash[stashKey('GET', url, token)] = early;
 }
 
 /** Takes the stashed answer for this request out of the stash, or gives nothing. */
