@@ -30,7 +30,7 @@ export async function getCitiesForForm(): Promise<{
 }
 
 /** The prices screen's cities for one search text (sent whole, however it is written). */
-export async function getPrices(q: string): Promise<{ cities: City[]; failed: boolean }> {
+export async function getPrices(q: string): Promise<ListRead<City>> {
   const { body } = await (
     await apiClient()
   ).get(
@@ -39,7 +39,8 @@ export async function getPrices(q: string): Promise<{ cities: City[]; failed: bo
       ['q', q],
     ]),
   );
-  return readCitiesForPrices(body);
+  const { cities, failed } = readCitiesForPrices(body);
+  return { items: cities, failed };
 }
 
 /** Where the several-parcels form keeps its copy of the city list. */

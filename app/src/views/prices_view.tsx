@@ -13,10 +13,7 @@ export default function PricesPage() {
   // A load starts on the change itself, before React has re-rendered with the new text.
   const current = useRef('');
   // Only the latest search text's answer is shown, whatever order answers come in.
-  const fetchCities = useCallback(
-    () => getPrices(current.current).then(({ cities, failed }) => ({ items: cities, failed })),
-    [],
-  );
+  const fetchCities = useCallback(() => getPrices(current.current), []);
   const { items: cities, failed, retry, load, restart } = useWholeList(fetchCities);
   const content = useRef<HTMLIonContentElement>(null);
 
