@@ -71,7 +71,7 @@ export default function AccountSettingsPage() {
       },
     });
 
-  // deleteAccountRequest: only the confirm button's answer goes on to the request.
+  // The button only asks: the confirm button's answer alone goes on to the request.
   const deleteAccountRequest = () => setAsking(true);
 
   return (

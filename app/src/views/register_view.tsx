@@ -50,7 +50,7 @@ export default function RegisterPage() {
   const [firstLoad, setFirstLoad] = useState(true);
   const [loading, setLoading] = useState(true);
 
-  // initRegister: a failure keeps the list as it was; the form shows either way.
+  // The branches: a failure keeps the list as it was; the form shows either way.
   const initRegister = useCallback(() => {
     const wanted = begin();
     getBranches().then(
