@@ -79,11 +79,15 @@ test.describe('several-parcels form: import from a file', () => {
     });
     await openForm(page);
     await expect(screen(page).getByRole('button', { name: 'استيراد من ملف' })).toBeVisible();
-    // The readers are fetched only for a file of their kind.
+    // The readers are fetched only once the merchant imports.
     expect(scripts.filter((u) => /papaparse|universal/.test(u))).toEqual([]);
 
-    await importFile(
-      page,
+    // Through the button, as a merchant picks a file.
+    const chooser = page.waitForEvent('filechooser');
+    await screen(page).getByRole('button', { name: 'استيراد من ملف' }).click();
+    await (
+      await chooser
+    ).setFiles(
       csvFile([
         HEADER,
         ['0917100001', '', 'مصراتة', 'حقيبة، جلد', '2', '120', 'اتصل "قبل" التوصيل'],
@@ -125,7 +129,6 @@ test.describe('several-parcels form: import from a file', () => {
     await expect(summary(page)).toContainText('تم استيراد الشحنات: 3');
     await expect(summary(page)).toContainText('شحنات فيها أخطاء: 2');
     expect(scripts.filter((u) => /papaparse/.test(u))).toHaveLength(1);
-    expect(scripts.filter((u) => /universal/.test(u))).toEqual([]);
     await settle(page);
     await screenshot(page, 'multi-import-faults');
 
@@ -182,6 +185,10 @@ test.describe('several-parcels form: import from a file', () => {
   test('an XLSX fills the cards: numbers as written, a formula as the value it showed', async ({
     page,
   }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
     await openForm(page);
     // Typed by hand before the import: kept above the file's cards.
     await input(card(page, 1), 'الوصف').fill('يدوي');
@@ -208,6 +215,9 @@ test.describe('several-parcels form: import from a file', () => {
     expect(await shown(card(page, 3))).toEqual(['0917200002', '', '', 'حذاء', '1', '50', '']);
     await expect(issues(card(page, 3))).toHaveText(['لا توجد مدينة باسم «TAJOURA»']);
     await expect(summary(page)).toContainText('شحنات فيها أخطاء: 1');
+    // A file picked straight away fetches the reader of its own kind only.
+    expect(scripts.filter((u) => /universal/.test(u))).toHaveLength(1);
+    expect(scripts.filter((u) => /papaparse/.test(u))).toEqual([]);
   });
 
   const kept = ['0917300001', '', '', 'يدوي', '1', '', ''];

@@ -13,6 +13,13 @@ const ACCEPT =
   '.csv,.xlsx,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
+/** The import's code and the readers of the kinds given, fetched side by side: one round trip. */
+const fetchReaders = (...kinds: ('csv' | 'xlsx')[]) =>
+  Promise.all([
+    import('./import_sheet'),
+    ...kinds.map((k) => (k === 'csv' ? import('papaparse') : import('read-excel-file/universal'))),
+  ]);
+
 /** The faults of the file's cells a card still shows; nothing for a card typed by hand. */
 export function RowIssues({ row }: { row: RowWithImport }) {
   if (row.imported === undefined) return null;
@@ -47,7 +54,9 @@ export function ImportPanel({ entries, rows, onImport }: ImportPanelProps) {
     setBusy(true);
     setError(null);
     try {
-      const { importSheet } = await import('./import_sheet');
+      const [{ importSheet }] = await fetchReaders(
+        file.name.toLowerCase().endsWith('.xlsx') ? 'xlsx' : 'csv',
+      );
       const mapped = await importSheet(file, entries);
       const refused = mapped.ok ? onImport(mapped.rows) : mapped.error;
       if (refused !== null) setError(refused);
@@ -84,7 +93,11 @@ export function ImportPanel({ entries, rows, onImport }: ImportPanelProps) {
           className="sheet-import-button"
           disabled={busy}
           data-testid="import-button"
-          onClick={() => input.current?.click()}
+          onClick={() => {
+            // The code is fetched while the picker is open; a failure shows when a file is read.
+            fetchReaders('csv', 'xlsx').catch(() => undefined);
+            input.current?.click();
+          }}
         >
           {busy ? 'جارٍ قراءة الملف…' : 'استيراد من ملف'}
         </button>
