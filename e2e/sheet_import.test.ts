@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import * as XLSX from '@e965/xlsx';
 import type { Locator, Page } from '@playwright/test';
 import Papa from 'papaparse';
+import { audit } from './a11y';
 import { expect, field, screenshot, settle, shownScreen, startSignedIn, test } from './fixtures';
 
 // "استيراد من ملف" on the several-parcels form, against the real server and its cities. Each
@@ -131,6 +132,8 @@ test.describe('several-parcels form: import from a file', () => {
     expect(scripts.filter((u) => /papaparse/.test(u))).toHaveLength(1);
     await settle(page);
     await screenshot(page, 'multi-import-faults');
+    // The count, the error lists and the import's own controls pass the audit too.
+    expect(await audit(page)).toEqual([]);
 
     // The form's own checks still hold: nothing goes while a card lacks its city or price.
     let sent = 0;

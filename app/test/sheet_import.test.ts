@@ -37,6 +37,7 @@ function workbook(rows: unknown[][]): Uint8Array {
 }
 
 const BOM = '\uFEFF';
+const semi = ['0912345678', '', 'طرابلس', 'قميص, أزرق, كبير', '2', '1,250', 'x;y'];
 const row1 = ['0912345678', '', 'طرابلس', 'قميص، أزرق', '2', '25.5', 'اتصل "قبل" الوصول'];
 
 describe('reading a file into rows of cells', () => {
@@ -47,9 +48,9 @@ describe('reading a file into rows of cells', () => {
       [HEADER, row1],
     ],
     [
-      'a CSV without the mark, split by semicolons',
-      file('orders.CSV', Papa.unparse([HEADER, row1], { delimiter: ';' })),
-      [HEADER, row1],
+      'a CSV without the mark, split by semicolons, commas inside its fields',
+      file('orders.CSV', Papa.unparse([HEADER, semi], { delimiter: ';' })),
+      [HEADER, semi],
     ],
     [
       'a quoted field across two lines, blank lines passed over',
@@ -63,9 +64,9 @@ describe('reading a file into rows of cells', () => {
       'an XLSX with numbers kept as written, binary fractions rounded',
       file(
         'orders.xlsx',
-        workbook([HEADER.slice(0, 6), [912345678, '', 'مصراتة', 'حذاء', 3, 12.300000000000001]]),
+        workbook([HEADER.slice(0, 6), [912345678, '', 'مصراتة', 'حذاء', 3, 10.1 + 20.2]]),
       ),
-      [HEADER.slice(0, 6), ['912345678', '', 'مصراتة', 'حذاء', '3', '12.3']],
+      [HEADER.slice(0, 6), ['912345678', '', 'مصراتة', 'حذاء', '3', '30.3']],
     ],
     [
       'an XLSX formula read as the value it showed, never worked out',

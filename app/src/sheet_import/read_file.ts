@@ -28,24 +28,8 @@ export const Errors = {
 const fail = (error: string): SheetRead => ({ ok: false, error });
 
 const ZIP = [0x50, 0x4b, 0x03, 0x04];
-const UTF8_BOM = [0xef, 0xbb, 0xbf];
 const startsWith = (bytes: Uint8Array, lead: readonly number[]) =>
   lead.every((b, i) => bytes[i] === b);
-
-/** The first line's separator: a semicolon when it has more of them than commas. */
-export function separatorOf(text: string): ',' | ';' {
-  let commas = 0;
-  let semicolons = 0;
-  let quoted = false;
-  for (const c of text) {
-    if (c === '"') quoted = !quoted;
-    else if (quoted) continue;
-    else if (c === ',') commas++;
-    else if (c === ';') semicolons++;
-    else if (c === '\n' || c === '\r') break;
-  }
-  return semicolons > commas ? ';' : ',';
-}
 
 /** A CSV file's bytes: UTF-8 with or without its mark, fields split by commas or semicolons. */
 export async function readCsv(bytes: Uint8Array): Promise<SheetRead> {
@@ -55,19 +39,17 @@ export async function readCsv(bytes: Uint8Array): Promise<SheetRead> {
   }
   // A text file holds no NUL; a workbook, a picture or a PDF renamed ".csv" does.
   if (startsWith(bytes, ZIP) || bytes.includes(0)) return fail(Errors.binary);
-  const body = startsWith(bytes, UTF8_BOM) ? bytes.subarray(3) : bytes;
   let text: string;
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+    // The decoder drops a leading byte order mark itself.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return fail(Errors.encoding);
   }
   if (text.trim() === '') return fail(Errors.empty);
   const { default: Papa } = await import('papaparse');
-  const parsed = Papa.parse<string[]>(text, {
-    delimiter: separatorOf(text),
-    skipEmptyLines: 'greedy',
-  });
+  // The separator is guessed: the one that gives every row the same number of fields.
+  const parsed = Papa.parse<string[]>(text, { skipEmptyLines: 'greedy' });
   if (parsed.errors.some((e) => e.type === 'Quotes')) return fail(Errors.quotes);
   return { ok: true, cells: parsed.data };
 }
