@@ -2,14 +2,14 @@ import * as XLSX from '@e965/xlsx';
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import type { ChoiceEntry } from '../src/models/choice_entry';
+import { mapSheet } from '../src/sheet_import/map_rows';
 import {
-  mapSheet,
   MAX_IMPORT_ROWS,
   openIssues,
   placeImported,
   type ImportedInputs,
   type ImportedRow,
-} from '../src/sheet_import/map_rows';
+} from '../src/sheet_import/placing';
 import { Errors, readSheetFile, type PickedFile } from '../src/sheet_import/read_file';
 import { csvTemplate, templateHeader, xlsxTemplate } from '../src/sheet_import/template';
 

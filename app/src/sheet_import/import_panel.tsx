@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { deliverFile } from '../platform/files';
-import { openIssues, type ImportedInputs, type ImportedRow } from './map_rows';
+import { openIssues, type ImportedInputs, type ImportedRow } from './placing';
 import './import_panel.css';
 
 /** A card's inputs and, when it came from a file, what the file put there. */

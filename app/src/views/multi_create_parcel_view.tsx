@@ -14,7 +14,7 @@ import { readStoreId } from '../models/user_model';
 import { pathTo, routes } from '../routes';
 import { readUser } from '../session';
 import { ImportPanel, RowIssues } from '../sheet_import/import_panel';
-import { placeImported, type ImportedRow } from '../sheet_import/map_rows';
+import { placeImported, type ImportedRow } from '../sheet_import/placing';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
 import { AppForm } from './widgets/form_widget';
