@@ -736,11 +736,11 @@ const measurements = [
       return { 'parcel form: product choice to recomputed fields (ms)': ms };
     },
   },
-  {
-    name: 'import',
+  ...['csv', 'xlsx'].map((kind) => ({
+    name: `import ${kind}`,
     targets: ['app'],
-    run: (ctx) => sheetImportFill(ctx, { menuOpen, topPage: TOP_PAGE }),
-  },
+    run: (ctx) => sheetImportFill(kind, ctx, { menuOpen, topPage: TOP_PAGE }),
+  })),
   {
     name: 'repeat',
     targets: ['app'],

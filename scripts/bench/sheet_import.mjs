@@ -1,5 +1,6 @@
-// The several-parcels form filled from a file: a 500-row CSV as a spreadsheet saves it, from
-// the file chosen to its cards drawn with the import's count above them.
+// The several-parcels form filled from a file of 500 rows, CSV or XLSX, from the file chosen to
+// its cards drawn with the import's count above them.
+import * as XLSX from '@e965/xlsx';
 import Papa from 'papaparse';
 
 const ROWS = 500;
@@ -17,9 +18,9 @@ const CITIES = ['طرابلس', 'مصراتة', 'بنغازي', 'سرت', 'غر�
 
 const phoneOf = (i) => `0917${String(i).padStart(6, '0')}`;
 
-/** The file: the mark Excel writes before UTF-8, CRLF lines, every row a good parcel. */
-export function importFile(rows = ROWS) {
-  const data = Array.from({ length: rows }, (_, i) => [
+/** Every row a good parcel. */
+function parcelRows(rows) {
+  return Array.from({ length: rows }, (_, i) => [
     phoneOf(i),
     i % 3 === 0 ? `0927${String(i).padStart(6, '0')}` : '',
     CITIES[i % CITIES.length],
@@ -28,8 +29,25 @@ export function importFile(rows = ROWS) {
     `${(i % 90) + 10}.5`,
     i % 2 === 0 ? 'اتصل قبل التوصيل' : '',
   ]);
-  const text = '\uFEFF' + Papa.unparse([HEADER, ...data], { newline: '\r\n' });
-  return { name: 'orders.csv', mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') };
+}
+
+/**
+ * The file of the kind: a CSV with the mark Excel writes before UTF-8 and CRLF lines, or an
+ * XLSX as a spreadsheet library writes it.
+ */
+export function importFile(kind, rows = ROWS) {
+  const data = [HEADER, ...parcelRows(rows)];
+  if (kind === 'csv') {
+    const text = '\uFEFF' + Papa.unparse(data, { newline: '\r\n' });
+    return { name: 'orders.csv', mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') };
+  }
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(data), 'orders');
+  return {
+    name: 'orders.xlsx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    buffer: XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }),
+  };
 }
 
 /**
@@ -37,7 +55,7 @@ export function importFile(rows = ROWS) {
  * and times from the file's arrival (its change event) to the first frame with every card and
  * the count drawn.
  */
-export async function sheetImportFill({ page, throttle }, { menuOpen, topPage }) {
+export async function sheetImportFill(kind, { page, throttle }, { menuOpen, topPage }) {
   await menuOpen(page, throttle);
   await page.locator('.drawer-item', { hasText: TITLE }).click();
   await page.locator(`${topPage} [data-testid="multi-card"]`).first().waitFor();
@@ -65,7 +83,7 @@ export async function sheetImportFill({ page, throttle }, { menuOpen, topPage })
     },
     [topPage, ROWS, phoneOf(ROWS - 1)],
   );
-  const file = importFile();
+  const file = importFile(kind);
   await throttle(true);
   const chooser = page.waitForEvent('filechooser');
   await page.locator(`${topPage} [data-testid="import-button"]`).click();
@@ -73,5 +91,5 @@ export async function sheetImportFill({ page, throttle }, { menuOpen, topPage })
   const handle = await page.waitForFunction(() => window.__importFilled, null, { timeout: 90_000 });
   const ms = await handle.jsonValue();
   if (ms < 0) throw new Error('the imported cards were never all drawn');
-  return { [`import: ${ROWS}-row CSV chosen to its cards drawn (ms)`]: ms };
+  return { [`import: ${ROWS}-row ${kind.toUpperCase()} chosen to its cards drawn (ms)`]: ms };
 }
