@@ -79,12 +79,15 @@ describe('reading a file into rows of cells', () => {
             { t: 's', f: 'CONCAT("a","b")', v: 'ab' },
           ],
           [{ t: 'n', f: '1/0', v: 7 }, 'x'],
+          // Written by a program that stores no value: nothing was shown, so nothing is read.
+          [{ t: 'n', f: 'A2+1' }, 'y'],
         ]),
       ),
       [
         ['سعر المنتج', 'الوصف'],
         ['40', 'ab'],
         ['7', 'x'],
+        ['', 'y'],
       ],
     ],
   ])('%s', async (_, f, cells) => {
