@@ -23,6 +23,7 @@ import { startServer } from './lib/server.mjs';
 import { serveParcelsProxy, serveStatic } from './bench/serve.mjs';
 import { parcelsPage } from './bench/wire.mjs';
 import { lighthouseReport, runLighthouse } from './bench/lighthouse.mjs';
+import { sheetImportFill } from './bench/sheet_import.mjs';
 
 const accounts = JSON.parse(readFileSync(join(repoRoot, 'server', 'demo_accounts.json'), 'utf8'));
 const DEMO = { phone: accounts.merchants[0].phone, password: accounts.password };
@@ -735,6 +736,11 @@ const measurements = [
       return { 'parcel form: product choice to recomputed fields (ms)': ms };
     },
   },
+  ...['csv', 'xlsx'].map((kind) => ({
+    name: `import ${kind}`,
+    targets: ['app'],
+    run: (ctx) => sheetImportFill(kind, ctx, { menuOpen, topPage: TOP_PAGE }),
+  })),
   {
     name: 'repeat',
     targets: ['app'],

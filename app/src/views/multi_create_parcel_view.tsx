@@ -14,6 +14,8 @@ import type { ChoiceEntry } from '../models/choice_entry';
 import { readStoreId } from '../models/user_model';
 import { pathTo, routes } from '../routes';
 import { readUser } from '../session';
+import { ImportPanel, RowIssues } from '../sheet_import/import_panel';
+import { placeImported, type ImportedRow } from '../sheet_import/placing';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
 import { AppForm } from './widgets/form_widget';
@@ -37,6 +39,8 @@ interface RowInputs {
 /** A row keeps its key for life, so its card and inputs follow it when rows above go. */
 interface ParcelRow extends RowInputs {
   readonly key: number;
+  /** What a file put in the card, with its faults. */
+  readonly imported?: ImportedRow;
 }
 
 let rowSeq = 0;
@@ -111,6 +115,7 @@ const RowCard = memo(function RowCard({
     <div className="multi-card" data-row-key={key} data-testid="multi-card">
       <ParcelDetailsCard title={title} icon={cubeOutline}>
         <div className="multi-card-body">
+          <RowIssues row={row} />
           <div className="multi-pair">
             <Input
               label="الهاتف"
@@ -250,6 +255,16 @@ export default function MultiCreateParcel() {
     [reload],
   );
 
+  const fillFromFile = useCallback((imported: readonly ImportedRow[]) => {
+    const placed = placeImported(current.current, imported, newRow, (row, i) => ({
+      ...row,
+      imported: i,
+    }));
+    if (typeof placed === 'string') return placed;
+    setRows(placed);
+    return null;
+  }, []);
+
   const addRow = () => {
     const row = newRow();
     reveal.current = row.key;
@@ -330,6 +345,7 @@ export default function MultiCreateParcel() {
           inert={loading}
           data-testid="multi-form"
         >
+          <ImportPanel entries={cityEntries} rows={rows} onImport={fillFromFile} />
           <AppForm form={form} onSubmit={() => void submit()}>
             {rows.map((row, i) => (
               <RowCard

@@ -4,6 +4,7 @@ import { useFormField, type Validator } from '../../helpers/forms/form_field';
 import { lastInputWasKeyboard, returnFocus } from '../../helpers/overlays/focus_return';
 import { useBackCloses } from '../../helpers/overlays/navigation';
 import type { ChoiceEntry } from '../../models/choice_entry';
+import { foldForSearch } from '../../helpers/text/fold';
 import { CaretIcon, CheckIcon, ClearIcon } from './icons';
 import './input_widget.css';
 import './choice_list_widget.css';
@@ -14,8 +15,8 @@ export function filterChoices(
   query: string,
 ): readonly ChoiceEntry[] {
   if (query === '') return entries;
-  const needle = query.toLowerCase();
-  return entries.filter((e) => e.text.toLowerCase().includes(needle));
+  const needle = foldForSearch(query);
+  return entries.filter((e) => foldForSearch(e.text).includes(needle));
 }
 
 /** Height of one entry row of the open list, in CSS pixels. */
