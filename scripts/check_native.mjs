@@ -10,6 +10,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { DOMParser } from '@xmldom/xmldom';
+import plist from 'plist';
 import { repoRoot } from './lib/paths.mjs';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
@@ -18,169 +20,64 @@ const TOOLS_NS = 'http://schemas.android.com/tools';
 // ─── XML ─────────────────────────────────────────────────────────────────────────────────────
 
 /**
- * @typedef {{ name: string, local: string, uri: string, attrs: Attr[], children: XmlElement[],
- *   text: string }} XmlElement
- * @typedef {{ name: string, local: string, uri: string, value: string }} Attr
+ * A manifest, resource file or property list read into a DOM with namespaces resolved; any
+ * error of the markup throws, so a broken file is never read as an empty one.
+ * @param {string} text
+ * @returns {Element} the document element
  */
-
-const ENTITIES = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-
-function decode(text) {
-  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-z]+);/g, (whole, body) => {
-    if (body.startsWith('#x')) return String.fromCodePoint(parseInt(body.slice(2), 16));
-    if (body.startsWith('#')) return String.fromCodePoint(parseInt(body.slice(1), 10));
-    return ENTITIES[body] ?? whole;
+export function parseXml(text) {
+  const parser = new DOMParser({
+    onError: (level, message) => {
+      if (level !== 'warning') throw new Error(`XML: ${message}`);
+    },
   });
-}
-
-function splitName(name) {
-  const at = name.indexOf(':');
-  return at === -1 ? ['', name] : [name.slice(0, at), name.slice(at + 1)];
+  const root = parser.parseFromString(text, 'text/xml').documentElement;
+  if (!root) throw new Error('XML: no root element');
+  return root;
 }
 
 /**
- * A small XML reader for manifests, resource files and property lists: elements, attributes
- * with their namespaces resolved, text, comments, CDATA, the prolog and a doctype. Throws on
- * markup that does not nest.
- * @param {string} text
- * @returns {XmlElement} the document element
+ * The value of an attribute in a namespace (the Android one unless told; '' for none), or
+ * undefined.
+ * @param {Element} el
+ * @param {string} local
  */
-export function parseXml(text) {
-  const doc = { name: '#document', children: [], text: '' };
-  const stack = [{ el: doc, ns: { xml: 'http://www.w3.org/XML/1998/namespace' } }];
-  const fail = (why, at) => {
-    const line = text.slice(0, at).split('\n').length;
-    throw new Error(`XML: ${why} at line ${line}`);
-  };
-  let i = 0;
-  while (i < text.length) {
-    const top = stack[stack.length - 1];
-    const lt = text.indexOf('<', i);
-    if (lt === -1) {
-      top.el.text += decode(text.slice(i));
-      break;
-    }
-    top.el.text += decode(text.slice(i, lt));
-    const skipTo = (end, from) => {
-      const at = text.indexOf(end, from);
-      if (at === -1) fail(`unclosed ${text.slice(lt, lt + 9)}`, lt);
-      return at + end.length;
-    };
-    if (text.startsWith('<!--', lt)) {
-      i = skipTo('-->', lt + 4);
-    } else if (text.startsWith('<![CDATA[', lt)) {
-      const end = skipTo(']]>', lt + 9);
-      top.el.text += text.slice(lt + 9, end - 3);
-      i = end;
-    } else if (text.startsWith('<?', lt)) {
-      i = skipTo('?>', lt + 2);
-    } else if (text.startsWith('<!', lt)) {
-      // A doctype, with or without an internal subset.
-      const bracket = text.indexOf('[', lt);
-      const close = text.indexOf('>', lt);
-      i = bracket !== -1 && bracket < close ? skipTo('>', skipTo(']', bracket)) : skipTo('>', lt);
-    } else if (text[lt + 1] === '/') {
-      const end = skipTo('>', lt);
-      const name = text.slice(lt + 2, end - 1).trim();
-      if (stack.length === 1 || top.el.name !== name) fail(`</${name}> closes nothing open`, lt);
-      stack.pop();
-      i = end;
-    } else {
-      const nameMatch = /^<([^\s/>]+)/.exec(text.slice(lt, lt + 200));
-      if (!nameMatch) fail('a tag without a name', lt);
-      const name = nameMatch[1];
-      let j = lt + nameMatch[0].length;
-      const raw = [];
-      const attrRe = /\s*([^\s=/>]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/y;
-      for (;;) {
-        attrRe.lastIndex = j;
-        const m = attrRe.exec(text);
-        if (!m) break;
-        raw.push([m[1], decode(m[2] ?? m[3])]);
-        j = attrRe.lastIndex;
-      }
-      const rest = /^\s*(\/?)>/.exec(text.slice(j, j + 200));
-      if (!rest) fail(`a malformed <${name}> tag`, lt);
-      const ns = { ...top.ns };
-      for (const [key, value] of raw) {
-        if (key === 'xmlns') ns[''] = value;
-        else if (key.startsWith('xmlns:')) ns[key.slice(6)] = value;
-      }
-      const [prefix, local] = splitName(name);
-      const attrs = raw
-        .filter(([key]) => key !== 'xmlns' && !key.startsWith('xmlns:'))
-        .map(([key, value]) => {
-          const [p, l] = splitName(key);
-          return { name: key, local: l, uri: p ? (ns[p] ?? '') : '', value };
-        });
-      const el = { name, local, uri: ns[prefix] ?? '', attrs, children: [], text: '' };
-      top.el.children.push(el);
-      if (!rest[1]) stack.push({ el, ns });
-      i = j + rest[0].length;
-    }
-  }
-  if (stack.length > 1) fail(`<${stack[stack.length - 1].el.name}> is never closed`, text.length);
-  const roots = doc.children;
-  if (roots.length !== 1) throw new Error('XML: a document has exactly one root element');
-  return roots[0];
-}
-
-/** The value of an attribute in a namespace (the Android one unless told), or undefined. */
 export function attr(el, local, uri = ANDROID_NS) {
-  return el.attrs.find((a) => a.local === local && a.uri === uri)?.value;
+  const ns = uri === '' ? null : uri;
+  return el.hasAttributeNS(ns, local) ? (el.getAttributeNS(ns, local) ?? undefined) : undefined;
 }
 
-const childrenNamed = (el, local) => el.children.filter((c) => c.local === local);
+/** @param {Element} el */
+const elements = (el) =>
+  /** @type {Element[]} */ (Array.from(el.childNodes).filter((n) => n.nodeType === 1));
+/** @param {Element} el @param {string} local */
+const childrenNamed = (el, local) => elements(el).filter((c) => c.localName === local);
 
 // ─── Property lists ──────────────────────────────────────────────────────────────────────────
 
-/** An Info.plist as plain values: dict, array, string, number, boolean, date (as its text). */
+/** An Info.plist as plain values: dict, array, string, number, boolean, date. */
 export function parsePlist(text) {
-  const root = parseXml(text);
-  if (root.local !== 'plist') throw new Error('plist: the root element is not <plist>');
-  const value = (el) => {
-    switch (el.local) {
-      case 'dict': {
-        const out = {};
-        for (let k = 0; k < el.children.length; k += 2) {
-          const key = el.children[k];
-          const val = el.children[k + 1];
-          if (key.local !== 'key' || !val)
-            throw new Error('plist: a <dict> without key/value pairs');
-          out[key.text.trim()] = value(val);
-        }
-        return out;
-      }
-      case 'array':
-        return el.children.map(value);
-      case 'true':
-        return true;
-      case 'false':
-        return false;
-      case 'integer':
-      case 'real':
-        return Number(el.text.trim());
-      case 'string':
-      case 'date':
-      case 'data':
-        return el.text;
-      default:
-        throw new Error(`plist: unknown element <${el.local}>`);
-    }
-  };
-  if (root.children.length !== 1) throw new Error('plist: <plist> holds one value');
-  return value(root.children[0]);
+  return plist.parse(text);
 }
 
 // ─── Android: the merged manifest ────────────────────────────────────────────────────────────
+
+/**
+ * The attributes of `el` in the Android namespace, by local name.
+ * @param {Element | undefined} el
+ */
+const androidAttrs = (el) =>
+  Array.from(el?.attributes ?? [])
+    .filter((a) => a.namespaceURI === ANDROID_NS)
+    .map((a) => ({ local: a.localName ?? a.name, value: a.value }));
 
 /**
  * The manifest's application attributes as the Android build merges them: the app's own win
  * where it says so (tools:replace), library values fill in what the app leaves unset, and a
  * library value that disagrees with another one, or with the app's without tools:replace,
  * stops the build, so it is reported as a problem.
- * @param {XmlElement} app
- * @param {{ name: string, root: XmlElement }[]} libraries
+ * @param {Element} app
+ * @param {{ name: string, root: Element }[]} libraries
  * @returns {{ application: Map<string, { value: string, from: string }>, problems: string[] }}
  */
 export function mergeManifests(app, libraries) {
@@ -193,17 +90,17 @@ export function mergeManifests(app, libraries) {
         .split(',')
         .map((s) => s.trim())
         .filter(Boolean)
-        .map((s) => splitName(s)[1]),
+        .map((s) => s.slice(s.indexOf(':') + 1)),
     );
   const replaced = toolsList('replace');
   const removed = toolsList('remove');
-  for (const a of appElement?.attrs ?? []) {
-    if (a.uri === ANDROID_NS) application.set(a.local, { value: a.value, from: 'the app' });
+  for (const a of androidAttrs(appElement)) {
+    application.set(a.local, { value: a.value, from: 'the app' });
   }
   for (const lib of libraries) {
     const libApp = childrenNamed(lib.root, 'application')[0];
-    for (const a of libApp?.attrs ?? []) {
-      if (a.uri !== ANDROID_NS || removed.has(a.local)) continue;
+    for (const a of androidAttrs(libApp)) {
+      if (removed.has(a.local)) continue;
       const held = application.get(a.local);
       if (!held) {
         application.set(a.local, { value: a.value, from: lib.name });
@@ -236,7 +133,7 @@ const storeCovered = (rules, file) => {
 
 /**
  * The Android rules.
- * @param {{ manifest: XmlElement, libraries: { name: string, root: XmlElement }[],
+ * @param {{ manifest: Element, libraries: { name: string, root: Element }[],
  *   resource: (ref: string) => string | null, storeFile: string | null }} input
  *   `resource` reads a resource such as "@xml/backup_rules"; `storeFile` is the secure store's
  *   shared-preferences file name.
@@ -272,14 +169,14 @@ export function checkAndroid({ manifest, libraries, resource, storeFile }) {
   if (nsc) {
     const all = [];
     const walk = (el) => {
-      if (el.local === 'base-config' || el.local === 'domain-config') all.push(el);
-      el.children.forEach(walk);
+      if (el.localName === 'base-config' || el.localName === 'domain-config') all.push(el);
+      elements(el).forEach(walk);
     };
     walk(nsc);
     for (const el of all) {
       if (attr(el, 'cleartextTrafficPermitted', '') === 'true') {
-        const domains = childrenNamed(el, 'domain').map((d) => d.text.trim());
-        const where = el.local === 'base-config' ? 'everywhere' : `for ${domains.join(', ')}`;
+        const domains = childrenNamed(el, 'domain').map((d) => (d.textContent ?? '').trim());
+        const where = el.localName === 'base-config' ? 'everywhere' : `for ${domains.join(', ')}`;
         problems.push(`cleartext traffic allowed ${where} by the network security config`);
       }
     }
