@@ -19,7 +19,7 @@ const UNMAPPED = '(unmapped)';
  * Minified text of each source in `code`, following `map`: each stretch of a line goes to the
  * source of the mapping it starts at.
  * @param {string} code
- * @param {import('source-map-js').RawSourceMap} map
+ * @param {import('source-map-js').RawSourceMapInput} map
  */
 export function textBySource(code, map) {
   /** @type {Map<string, string>} */
@@ -102,10 +102,20 @@ async function main() {
     logLevel: 'warn',
     build: { write: false, sourcemap: true },
   });
-  const output = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+  // Not watching: the build gives its output, once per configured output.
+  const built =
+    /** @type {import('vite').Rollup.RollupOutput | import('vite').Rollup.RollupOutput[]} */ (
+      result
+    );
+  const output = (Array.isArray(built) ? built : [built]).flatMap((r) => r.output);
   const page = output.find((file) => file.fileName === 'index.html');
+  if (page?.type !== 'asset') throw new Error('the build wrote no index.html');
   const files = firstLoadFiles(String(page.source));
-  const chunks = files.map((file) => output.find((c) => c.fileName === file));
+  const chunks = files.map((file) => {
+    const chunk = output.find((c) => c.fileName === file);
+    if (chunk?.type !== 'chunk') throw new Error(`the build wrote no script ${file}`);
+    return chunk;
+  });
   const sizes = new Map();
   const virtual = [];
   let raw = 0;
@@ -118,12 +128,10 @@ async function main() {
     br += brotli(code);
     const dir = join(repoRoot, 'app', 'dist', fileName, '..');
     // The bundler's own runtime chunk comes without a map.
-    const mapping = map ?? {
-      version: '3',
-      names: [],
-      sources: [`(${fileName})`],
-      mappings: 'AAAA',
-    };
+    // A source the bundler could not name is charged as unmapped.
+    const mapping = map
+      ? { ...map, sources: map.sources.map((source) => source ?? UNMAPPED) }
+      : { version: 3, names: [], sources: [`(${fileName})`], mappings: 'AAAA' };
     for (const [source, text] of textBySource(code, mapping)) {
       const absolute = source.startsWith('(') ? source : relative(repoRoot, join(dir, source));
       const name = moduleName(absolute, args.by);

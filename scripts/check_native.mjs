@@ -19,11 +19,13 @@ const TOOLS_NS = 'http://schemas.android.com/tools';
 
 // ─── XML ─────────────────────────────────────────────────────────────────────────────────────
 
+/** @typedef {import('@xmldom/xmldom').Element} XmlElement */
+
 /**
  * A manifest, resource file or property list read into a DOM with namespaces resolved; any
  * error of the markup throws, so a broken file is never read as an empty one.
  * @param {string} text
- * @returns {Element} the document element
+ * @returns {XmlElement} the document element
  */
 export function parseXml(text) {
   const parser = new DOMParser({
@@ -39,7 +41,7 @@ export function parseXml(text) {
 /**
  * The value of an attribute in a namespace (the Android one unless told; '' for none), or
  * undefined.
- * @param {Element} el
+ * @param {XmlElement} el
  * @param {string} local
  */
 export function attr(el, local, uri = ANDROID_NS) {
@@ -47,10 +49,10 @@ export function attr(el, local, uri = ANDROID_NS) {
   return el.hasAttributeNS(ns, local) ? (el.getAttributeNS(ns, local) ?? undefined) : undefined;
 }
 
-/** @param {Element} el */
+/** @param {XmlElement} el */
 const elements = (el) =>
-  /** @type {Element[]} */ (Array.from(el.childNodes).filter((n) => n.nodeType === 1));
-/** @param {Element} el @param {string} local */
+  /** @type {XmlElement[]} */ (Array.from(el.childNodes).filter((n) => n.nodeType === 1));
+/** @param {XmlElement} el @param {string} local */
 const childrenNamed = (el, local) => elements(el).filter((c) => c.localName === local);
 
 // ─── Property lists ──────────────────────────────────────────────────────────────────────────
@@ -64,7 +66,7 @@ export function parsePlist(text) {
 
 /**
  * The attributes of `el` in the Android namespace, by local name.
- * @param {Element | undefined} el
+ * @param {XmlElement | undefined} el
  */
 const androidAttrs = (el) =>
   Array.from(el?.attributes ?? [])
@@ -76,8 +78,8 @@ const androidAttrs = (el) =>
  * where it says so (tools:replace), library values fill in what the app leaves unset, and a
  * library value that disagrees with another one, or with the app's without tools:replace,
  * stops the build, so it is reported as a problem.
- * @param {Element} app
- * @param {{ name: string, root: Element }[]} libraries
+ * @param {XmlElement} app
+ * @param {{ name: string, root: XmlElement }[]} libraries
  * @returns {{ application: Map<string, { value: string, from: string }>, problems: string[] }}
  */
 export function mergeManifests(app, libraries) {
@@ -133,7 +135,7 @@ const storeCovered = (rules, file) => {
 
 /**
  * The Android rules.
- * @param {{ manifest: Element, libraries: { name: string, root: Element }[],
+ * @param {{ manifest: XmlElement, libraries: { name: string, root: XmlElement }[],
  *   resource: (ref: string) => string | null, storeFile: string | null }} input
  *   `resource` reads a resource such as "@xml/backup_rules"; `storeFile` is the secure store's
  *   shared-preferences file name.
@@ -153,7 +155,7 @@ export function checkAndroid({ manifest, libraries, resource, storeFile }) {
     try {
       return parseXml(text);
     } catch (e) {
-      problems.push(`android:${local}="${ref}": ${e.message}`);
+      problems.push(`android:${local}="${ref}": ${/** @type {Error} */ (e).message}`);
       return null;
     }
   };
@@ -219,7 +221,7 @@ export function checkAndroid({ manifest, libraries, resource, storeFile }) {
   } else {
     const rules = readXml('dataExtractionRules');
     for (const section of rules ? sections : []) {
-      const el = childrenNamed(rules, section)[0];
+      const el = rules && childrenNamed(rules, section)[0];
       if (!el || !storeCovered(el, storeFile)) {
         problems.push(`Android 12+ ${section} carries ${store}: ${extraction} does not exclude it`);
       }
@@ -337,7 +339,7 @@ export function checkProjects() {
     try {
       for (const p of fn()) problems.push(`${name}: ${p}`);
     } catch (e) {
-      problems.push(`${name}: ${e.message}`);
+      problems.push(`${name}: ${/** @type {Error} */ (e).message}`);
     }
   };
 
@@ -403,8 +405,9 @@ function sync() {
   const script = `process.argv = [process.argv[0], 'cap', 'sync'];
     import(${JSON.stringify(entry)}).then((m) => (m.default ?? m).run());`;
   // CI: no prompt of any kind from the tool.
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, CI: '1' };
-  delete env.CAP_DEBUG; // the release settings are the ones checked
+  delete env['CAP_DEBUG']; // the release settings are the ones checked
   const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
     cwd: appDir,
     env,

@@ -14,13 +14,13 @@
 //    within the bound below.
 //
 // Exit code 0 when every check passed. The last line says "N passed, N failed".
-import { spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import demo from '../server/demo_accounts.json' with { type: 'json' };
-import { bin, repoRoot } from './lib/paths.mjs';
+import { repoRoot } from './lib/paths.mjs';
 import { startServer } from './lib/server.mjs';
 
 const CONNECTIONS = 20;
@@ -77,30 +77,37 @@ async function timedGet(url, headers) {
   return { ms, status: res.status };
 }
 
-/** Runs autocannon in its own process, so its work does not slow the probes timed here. */
+/**
+ * Runs autocannon in its own process, so its work does not slow the probes timed here.
+ * `started` settles once the first answer has come back: the connections are open and the
+ * server is at work.
+ * @param {string} url
+ * @param {{ method?: string, headers?: Record<string, string>, body?: string }} [request]
+ * @returns {{ started: Promise<void>, result: Promise<any> }}
+ */
 function cannonInChild(url, { method = 'GET', headers = {}, body } = {}) {
   // A sign-in may wait behind the others' hashes for seconds on a busy machine: what the
   // storms prove is the limit and the other routes' latency, so only a stuck one is a time-out.
-  const args = ['-c', String(CONNECTIONS), '-d', String(DURATION_S), '-t', '30', '-m', method];
-  args.push('-j', '-n');
-  for (const [key, value] of Object.entries(headers)) args.push('-H', `${key}=${value}`);
-  if (body !== undefined) args.push('-b', body);
-  args.push(url);
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(bin('autocannon'), args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.stderr.on('data', (chunk) => (err += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      try {
-        resolvePromise(JSON.parse(out));
-      } catch {
-        reject(new Error(`autocannon exited ${code} without a result\n${err}`));
-      }
+  const options = { url, connections: CONNECTIONS, duration: DURATION_S, timeout: 30, method };
+  const child = fork(join(repoRoot, 'scripts', 'lib', 'cannon.mjs'), [
+    JSON.stringify({ ...options, headers, body }),
+  ]);
+  /** @type {(value: void) => void} */
+  let startedNow = () => {};
+  /** @type {Promise<void>} */
+  const started = new Promise((done) => (startedNow = done));
+  const result = new Promise((resolvePromise, reject) => {
+    child.on('message', (/** @type {any} */ message) => {
+      if (message.started) startedNow();
+      else if (message.error) reject(new Error(`autocannon: ${message.error}`));
+      else if (message.result) resolvePromise(message.result);
     });
+    child.on('error', reject);
+    child.on('close', (code) => reject(new Error(`autocannon exited ${code} without a result`)));
   });
+  // A run that ends without one answer has started all the same, as far as waiting goes.
+  void result.then(startedNow, startedNow);
+  return { started, result };
 }
 
 const statusCounts = (result) =>
@@ -194,13 +201,15 @@ async function main() {
         body: signInBody(label === 'right' ? STORM_MERCHANT : PROBE_MERCHANT, password),
       });
       let done = false;
-      const finished = running.then(
+      const finished = running.result.then(
         () => (done = true),
         () => (done = true),
       );
-      // Let the connections open and the first hashes start.
-      await new Promise((r) => setTimeout(r, 300));
+      // Probes count from the storm's first answer on: before it they would time an idle server.
+      await running.started;
+      /** @type {Record<string, number[]>} */
       const probes = Object.fromEntries(ROUTES.map((route) => [route.name, []]));
+      /** @type {string[]} */
       const failures = [];
       while (!done) {
         for (const route of ROUTES) {
@@ -210,7 +219,7 @@ async function main() {
         }
       }
       await finished;
-      const f = figures(await running);
+      const f = figures(await running.result);
       const routes = {};
       const slow = [];
       for (const route of ROUTES) {

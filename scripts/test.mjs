@@ -14,6 +14,7 @@ import { countPlaywright, countVitest, versionsIn } from './lib/counts.mjs';
 import { ensureDependencies } from './lib/deps.mjs';
 import { bin, repoRoot } from './lib/paths.mjs';
 import { capture, run } from './lib/proc.mjs';
+import { TS_PROJECTS } from './lib/projects.mjs';
 
 const STEPS = [
   'lint',
@@ -66,8 +67,7 @@ async function lint() {
 
 async function types() {
   const broken = [];
-  // The app's browser code, then its build scripts and tests, which have Node's types.
-  for (const project of ['contract', 'app', 'app/tsconfig.node.json', 'server', 'e2e']) {
+  for (const project of TS_PROJECTS) {
     heading(`type check: tsc -p ${project} --noEmit`);
     if ((await run(bin('tsc'), ['-p', project, '--noEmit'])) !== 0) broken.push(project);
   }

@@ -34,7 +34,10 @@ const libya = [
 ];
 
 function project(ox, oy, s) {
-  return ([lon, lat]) => [ox + (lon - 9.3) * s, oy + (33.3 - lat) * s * 1.12];
+  return (/** @type {number[]} */ [lon = 0, lat = 0]) => [
+    ox + (lon - 9.3) * s,
+    oy + (33.3 - lat) * s * 1.12,
+  ];
 }
 
 function mapPin(x, y, r, fill, hole = '#FFFFFF') {

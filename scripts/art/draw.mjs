@@ -124,6 +124,7 @@ async function writeWebp(page, markup, { out, w, h, quality }, background) {
       canvas.width = w;
       canvas.height = h;
       const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d canvas');
       if (background) {
         context.fillStyle = background;
         context.fillRect(0, 0, w, h);

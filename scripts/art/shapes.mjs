@@ -38,7 +38,7 @@ export function isoBox(cx, cy, w, h, opts = {}) {
   const R = [cx + w, cy + k];
   const B = [cx, cy + 2 * k];
   const L = [cx - w, cy + k];
-  const down = ([x, y]) => [x, y + h];
+  const down = (/** @type {number[]} */ [x = 0, y = 0]) => [x, y + h];
   // A stroke in the face's own colour softens the outer corners.
   const r = opts.round ?? w * 0.08;
   const face = (list, fill) =>

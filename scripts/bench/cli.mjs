@@ -86,13 +86,13 @@ async function main() {
   const bare = await serveStatic(bareDir);
   const proxy = await serveParcelsProxy(app.url, 100);
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
-  /** @type {Record<string, Target>} */
+  /** @type {Record<string, import('./harness.mjs').Target>} */
   const targets = {
     app: { name: 'app', column: 'app', url: app.url, ready: loginFormReady },
     app100: { name: 'app100', column: 'app', url: proxy.url, ready: loginFormReady },
     bare: { name: 'bare', column: 'bare', url: bare.url, ready: bareReady },
   };
-  /** @type {Promise<Learned> | undefined} */
+  /** @type {Promise<import('./screens.mjs').Learned> | undefined} */
   let learning;
   const learned = () => (learning ??= learnApp(browser, app.url));
 
@@ -116,11 +116,11 @@ async function main() {
       for (let i = 0; i < runs; i += 1) {
         // The bare page of the dashboard's shape shows what an Ionic page scores on this
         // machine: the floor the app's dashboard is read against.
-        for (const [screen, url, account] of [
+        for (const [screen, url, account] of /** @type {const} */ ([
           ['login', `${app.url}/`, null],
           ['dashboard', `${app.url}/`, DEMO],
           ['bare dash', `${bare.url}/?screen=dashboard`, null],
-        ]) {
+        ])) {
           const options = {
             url,
             executablePath,
@@ -150,7 +150,7 @@ async function main() {
   for (const [i, figures] of byProfile.entries()) {
     if (hashing !== undefined && figures.has(signInRow)) {
       // The bare page's sign-in hashes nothing: only the app's figure has the hash to take out.
-      const { app: timed = [], bare = [] } = figures.get(signInRow);
+      const { app: timed = [], bare = [] } = figures.get(signInRow) ?? {};
       figures.set(`sign-in less the server's hash (${hashing.toFixed(0)} ms) (ms)`, {
         app: timed.map((ms) => ms - hashing),
         bare,

@@ -177,7 +177,7 @@ export async function timeToReady(page, path, ready) {
   await page.addInitScript({ content: readinessProbe(ready) });
   await page.goto(path, { waitUntil: 'commit' });
   await page.waitForFunction(() => '__benchReady' in window, null, { timeout: 60_000 });
-  return page.evaluate(() => window.__benchReady);
+  return page.evaluate(() => /** @type {any} */ (window).__benchReady);
 }
 
 /** @typedef {{ name: string, column: 'app' | 'bare', url: string, ready: string }} Target */

@@ -106,9 +106,12 @@ function median(values) {
 
 /** Prints the medians per screen, each run's scores, and what cost points. */
 export function lighthouseReport(byScreen) {
+  /** @typedef {[string, (r: any) => number, string]} Row */
   const rows = [
-    ...Object.keys(TARGETS).map((k) => [k, (r) => r.scores[k], `>= ${TARGETS[k]}`]),
-    ...METRICS.map(([, label]) => [label, (r) => r.metrics[label], '']),
+    ...Object.keys(TARGETS).map(
+      (k) => /** @type {Row} */ ([k, (r) => r.scores[k], `>= ${TARGETS[k]}`]),
+    ),
+    ...METRICS.map(([, label]) => /** @type {Row} */ ([label, (r) => r.metrics[label], ''])),
   ];
   const screens = Object.keys(byScreen);
   const width = Math.max(...rows.map(([label]) => label.length));

@@ -55,10 +55,10 @@ async function routeParcelPages(page, count) {
  */
 async function startPaintTimer(page, lastId) {
   await page.evaluate((id) => {
-    window.__painted = new Promise((done) => {
+    /** @type {any} */ (window).__painted = new Promise((done) => {
       let answerEnd = 0;
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries())
+        for (const e of /** @type {PerformanceResourceTiming[]} */ (list.getEntries()))
           if (e.name.includes('/parcels?page=')) answerEnd = e.responseEnd;
       }).observe({ type: 'resource' });
       const check = () => {
@@ -84,7 +84,7 @@ async function cardsPainted(page, throttle, count) {
   await startPaintTimer(page, 5000 + count - 1);
   await throttle(true);
   await page.getByRole('button', { name: 'الشحنات', exact: true }).click();
-  return page.evaluate(() => window.__painted);
+  return page.evaluate(() => /** @type {any} */ (window).__painted);
 }
 
 /** With the list already on screen, a refresh brings a page of `count` other parcels. */
@@ -101,12 +101,12 @@ async function refreshPainted(page, throttle, count) {
     const refresher = document.querySelector(
       '.ion-page:not(.ion-page-hidden) ion-refresher.parcels-refresher',
     );
-    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+    refresher?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));
   });
-  return page.evaluate(() => window.__painted);
+  return page.evaluate(() => /** @type {any} */ (window).__painted);
 }
 
-/** @type {Measurement[]} */
+/** @type {import('./harness.mjs').Measurement[]} */
 export const measurements = [
   {
     name: 'cold start',
@@ -115,7 +115,7 @@ export const measurements = [
       await page.addInitScript({ content: readinessProbe(target.ready) });
       await page.goto('/', { waitUntil: 'commit' });
       await page.waitForFunction(() => '__benchReady' in window, null, { timeout: 60_000 });
-      const ready = await page.evaluate(() => window.__benchReady);
+      const ready = await page.evaluate(() => /** @type {any} */ (window).__benchReady);
       return {
         'JS before the first screen (KB as sent)': ready.jsBytes / 1024,
         'time to the first screen usable (ms)': ready.at,
@@ -139,10 +139,10 @@ export const measurements = [
     },
   },
   // The same two ways of painting cards, for a page of 10 and of 100 parcels.
-  ...[
+  .../** @type {[string, string, typeof cardsPainted][]} */ ([
     ['first open', 'parcels page of', cardsPainted],
     ['refresh', 'refresh to', refreshPainted],
-  ].flatMap(([figure, name, measure]) =>
+  ]).flatMap(([figure, name, measure]) =>
     [10, 100].map((count) => ({
       name: `${name} ${count}`,
       targets: ['app'],
@@ -210,7 +210,11 @@ export const measurements = [
       const { dashboard } = await learned();
       await throttle(false);
       await signIn(page);
-      await page.waitForFunction(new Function(`return (${dashboardReady(dashboard)})((e) => !!e)`));
+      await page.waitForFunction(
+        /** @type {() => boolean} */ (
+          new Function(`return (${dashboardReady(dashboard)})((e) => !!e)`)
+        ),
+      );
       await throttle(true);
       const ready = await timeToReady(page, '/', dashboardReady(dashboard));
       return { 'signed-in start to dashboard drawn (ms)': ready.at };
@@ -397,7 +401,7 @@ export const measurements = [
       });
       if (worker === 'none') {
         console.log('\n  repeat: the build registers no service worker; nothing to time');
-        return {};
+        return /** @type {Record<string, number>} */ ({});
       }
       await throttle(true);
       const ready = await timeToReady(page, '/', loginFormReady);
@@ -408,8 +412,7 @@ export const measurements = [
         'repeat start with the worker: login form usable (ms)': ready.at,
         'repeat start: JS from the network (KB)': await page.evaluate(
           () =>
-            performance
-              .getEntriesByType('resource')
+            /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
               .filter((e) => /\.m?js(\?|$)/.test(e.name))
               .reduce((sum, e) => sum + e.transferSize, 0) / 1024,
         ),

@@ -19,8 +19,16 @@ const TYPES = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
 /**
+ * @typedef {object} Served
+ * @property {string} url Address without a trailing slash, e.g. http://127.0.0.1:41234
+ * @property {() => void} close
+ */
+
+/**
  * Serves a built folder (index.html for unknown paths) gzip-compressed: the build's own .gz
  * file when there is one, else compressed on the fly.
+ * @param {string} root
+ * @returns {Promise<Served>}
  */
 export function serveStatic(root) {
   const server = http.createServer((req, res) => {
@@ -64,6 +72,9 @@ export function serveStatic(root) {
  * Passes everything on to the reference server at `target`, except the parcels list's pages,
  * which it answers itself with `count` parcels. The server pages by 10; this brings a long page
  * over the same throttled network (an answer made by page.route would skip the throttling).
+ * @param {string} target
+ * @param {number} count
+ * @returns {Promise<Served>}
  */
 export function serveParcelsProxy(target, count) {
   const upstream = new URL(target);

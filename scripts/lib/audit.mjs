@@ -17,7 +17,8 @@ function parse(text) {
 /**
  * The outcome of one audit run: 'passed', 'failed' or 'skipped', with a note that says why.
  * @param {{ code: number, stdout: string, stderr: string }} run
- * @param {'high' | 'critical'} level
+ * @param {'high' | 'critical'} [level]
+ * @returns {{ outcome: 'passed' | 'failed' | 'skipped', note: string }}
  */
 export function auditOutcome({ code, stdout, stderr }, level = 'high') {
   const report = parse(stdout);
