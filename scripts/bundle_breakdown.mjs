@@ -47,27 +47,35 @@ export function textBySource(code, map) {
   return texts;
 }
 
-/** A short name for a module path: the package and the file inside it, or the app's path. */
+/**
+ * A short name for a module path: the package and the file inside it, or the app's path.
+ * @param {string} source
+ * @param {string} by
+ */
 function moduleName(source, by) {
   const path = source.replaceAll('\\', '/').replace(/^(\.\.\/)+/, '');
   const at = path.lastIndexOf('node_modules/');
   if (at === -1) return by === 'package' ? `(our code) ${path.split('/')[0]}` : path;
   const rest = path.slice(at + 'node_modules/'.length);
   const parts = rest.split('/');
-  const pkg = parts[0].startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+  const pkg = parts[0]?.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
   if (by === 'package') return pkg;
   return rest;
 }
 
-/** The scripts index.html loads before anything runs: its entry and the chunks it preloads. */
+/**
+ * The scripts index.html loads before anything runs: its entry and the chunks it preloads.
+ * @param {string} html
+ */
 function firstLoadFiles(html) {
   return [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?([^"]+\.js)"/g)].map(
     (m) => m[1],
   );
 }
 
+/** @param {string[]} argv */
 function parseArgs(argv) {
-  const value = (flag, fallback) => {
+  const value = (/** @type {string} */ flag, /** @type {any} */ fallback) => {
     const at = argv.indexOf(flag);
     return at === -1 ? fallback : argv[at + 1];
   };
@@ -81,10 +89,10 @@ function parseArgs(argv) {
   };
 }
 
-const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(8);
+const kb = (/** @type {number} */ bytes) => (bytes / 1024).toFixed(1).padStart(8);
 
 /** Brotli as the build's precompression step writes it. */
-const brotli = (text) =>
+const brotli = (/** @type {string} */ text) =>
   brotliCompressSync(text, {
     params: {
       [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,

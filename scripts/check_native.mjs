@@ -57,7 +57,11 @@ const childrenNamed = (el, local) => elements(el).filter((c) => c.localName === 
 
 // ─── Property lists ──────────────────────────────────────────────────────────────────────────
 
-/** An Info.plist as plain values: dict, array, string, number, boolean, date. */
+/**
+ * An Info.plist as plain values: dict, array, string, number, boolean, date.
+ * @param {string} text
+ * @returns {any}
+ */
 export function parsePlist(text) {
   return plist.parse(text);
 }
@@ -86,7 +90,7 @@ export function mergeManifests(app, libraries) {
   const problems = [];
   const application = new Map();
   const appElement = childrenNamed(app, 'application')[0];
-  const toolsList = (name) =>
+  const toolsList = (/** @type {string} */ name) =>
     new Set(
       (appElement ? (attr(appElement, name, TOOLS_NS) ?? '') : '')
         .split(',')
@@ -119,8 +123,8 @@ export function mergeManifests(app, libraries) {
 }
 
 /** Where the store keeps its data, by file: `${name}.xml` in shared_prefs. */
-const storeCovered = (rules, file) => {
-  const matches = (el) => {
+const storeCovered = (/** @type {XmlElement} */ rules, /** @type {string} */ file) => {
+  const matches = (/** @type {XmlElement} */ el) => {
     const domain = attr(el, 'domain', '') ?? '';
     const path = (attr(el, 'path', '') ?? '').replace(/^\.\//, '').replace(/\/+$/, '') || '.';
     if (domain === 'sharedpref') return path === '.' || path === file;
@@ -143,8 +147,8 @@ const storeCovered = (rules, file) => {
  */
 export function checkAndroid({ manifest, libraries, resource, storeFile }) {
   const { application, problems } = mergeManifests(manifest, libraries);
-  const value = (local) => application.get(local);
-  const readXml = (local) => {
+  const value = (/** @type {string} */ local) => application.get(local);
+  const readXml = (/** @type {string} */ local) => {
     const ref = value(local)?.value;
     if (!ref) return null;
     const text = resource(ref);
@@ -169,8 +173,9 @@ export function checkAndroid({ manifest, libraries, resource, storeFile }) {
   }
   const nsc = readXml('networkSecurityConfig');
   if (nsc) {
+    /** @type {XmlElement[]} */
     const all = [];
-    const walk = (el) => {
+    const walk = (/** @type {XmlElement} */ el) => {
       if (el.localName === 'base-config' || el.localName === 'domain-config') all.push(el);
       elements(el).forEach(walk);
     };
@@ -232,8 +237,13 @@ export function checkAndroid({ manifest, libraries, resource, storeFile }) {
 
 // ─── iOS ─────────────────────────────────────────────────────────────────────────────────────
 
-/** The iOS rules on Info.plist: App Transport Security keeps every load on https. */
+/**
+ * The iOS rules on Info.plist: App Transport Security keeps every load on https.
+ * @param {any} plist
+ * @returns {string[]}
+ */
 export function checkIos(plist) {
+  /** @type {string[]} */
   const problems = [];
   const ats = plist?.NSAppTransportSecurity;
   if (ats === undefined) return problems;
@@ -260,7 +270,11 @@ export function checkIos(plist) {
 
 // ─── The Capacitor settings the shells read ──────────────────────────────────────────────────
 
-/** The rules on a copied capacitor.config.json, as a release build ships it. */
+/**
+ * The rules on a copied capacitor.config.json, as a release build ships it.
+ * @param {any} config
+ * @returns {string[]}
+ */
 export function checkCapacitorConfig(config) {
   const problems = [];
   const server = config?.server ?? {};
@@ -288,7 +302,11 @@ export function checkCapacitorConfig(config) {
 
 // ─── Files on disk ───────────────────────────────────────────────────────────────────────────
 
-/** The Android library modules the app builds with, from the Gradle settings Capacitor writes. */
+/**
+ * The Android library modules the app builds with, from the Gradle settings Capacitor writes.
+ * @param {string} androidDir
+ * @returns {{ name: string, dir: string }[]}
+ */
 export function androidModules(androidDir) {
   const modules = [];
   for (const file of ['settings.gradle', 'capacitor.settings.gradle']) {
@@ -302,7 +320,11 @@ export function androidModules(androidDir) {
   return modules;
 }
 
-/** The shared-preferences file of the secure-storage plugin, read from its Android source. */
+/**
+ * The shared-preferences file of the secure-storage plugin, read from its Android source.
+ * @param {string} pluginAndroidDir
+ * @returns {string | null}
+ */
 export function secureStoreFile(pluginAndroidDir) {
   const source = join(
     pluginAndroidDir,
@@ -328,14 +350,19 @@ const copies = {
   },
 };
 
+/** @param {string} path */
 function readText(path) {
   return existsSync(path) ? readFileSync(path, 'utf8') : null;
 }
 
-/** Every problem of the projects as they are on disk. */
+/**
+ * Every problem of the projects as they are on disk.
+ * @returns {string[]}
+ */
 export function checkProjects() {
+  /** @type {string[]} */
   const problems = [];
-  const section = (name, fn) => {
+  const section = (/** @type {string} */ name, /** @type {() => string[]} */ fn) => {
     try {
       for (const p of fn()) problems.push(`${name}: ${p}`);
     } catch (e) {
@@ -352,7 +379,7 @@ export function checkProjects() {
       if (text !== null) libraries.push({ name: m.name, root: parseXml(text) });
     }
     const plugin = modules.find((m) => m.name === ':aparajita-capacitor-secure-storage');
-    const resource = (ref) => {
+    const resource = (/** @type {string} */ ref) => {
       const m = /^@(\w+)\/(\w+)$/.exec(ref);
       if (!m) return null;
       for (const dir of [androidMain, ...modules.map((x) => join(x.dir, 'src/main'))]) {
@@ -425,7 +452,10 @@ function projectStatus() {
   return out.status === 0 ? new Set(out.stdout.split('\n').filter(Boolean)) : null;
 }
 
-/** Files of the projects that the sync changed or added: the committed projects are stale. */
+/**
+ * Files of the projects that the sync changed or added: the committed projects are stale.
+ * @param {Set<string> | null} before
+ */
 function staleProjects(before) {
   const after = projectStatus();
   if (!before || !after) return [];
@@ -437,10 +467,11 @@ function staleProjects(before) {
 /** The copies must stay out of the repository: ignored, and not committed all the same. */
 function unignoredCopies() {
   const paths = Object.values(copies).flatMap(({ web, config }) => [web, config]);
-  const git = (args) => spawnSync('git', args, { cwd: repoRoot, encoding: 'utf8' });
+  const git = (/** @type {string[]} */ args) =>
+    spawnSync('git', args, { cwd: repoRoot, encoding: 'utf8' });
   const ignoredOut = git(['check-ignore', '--no-index', ...paths]);
   if (ignoredOut.status === null || ignoredOut.status > 1) return [];
-  const listed = (out) =>
+  const listed = (/** @type {string} */ out) =>
     new Set(
       out
         .split('\n')

@@ -51,24 +51,44 @@ const ROUTES = [
   { name: 'report', path: '/report?from_date=2026-01-01&to_date=2026-12-31' },
 ];
 
+/**
+ * @param {string} name
+ * @param {string} fallback
+ */
 function option(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
   return at === -1 ? fallback : process.argv[at + 1];
 }
 
+/**
+ * @param {number[]} list
+ * @param {number} q
+ */
 function percentile(list, q) {
   if (list.length === 0) return NaN;
   const sorted = [...list].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-/** The slowest p50 a route may show under a storm, given its idle p50. */
+/**
+ * @typedef {{ connections: number, durationS: number, routes: Record<string, any>,
+ *   signIn: Record<string, any> }} LoadReport
+ */
+
+/**
+ * The slowest p50 a route may show under a storm, given its idle p50.
+ * @param {number} idleP50
+ */
 function allowedUnderLoad(idleP50) {
   return Math.max(SLOWDOWN * idleP50, idleP50 + FLOOR_MS);
 }
 
-const round = (ms) => Math.round(ms * 100) / 100;
+const round = (/** @type {number} */ ms) => Math.round(ms * 100) / 100;
 
+/**
+ * @param {string} url
+ * @param {Record<string, string>} headers
+ */
 async function timedGet(url, headers) {
   const start = performance.now();
   const res = await fetch(url, { headers });
@@ -110,11 +130,12 @@ function cannonInChild(url, { method = 'GET', headers = {}, body } = {}) {
   return { started, result };
 }
 
-const statusCounts = (result) =>
+const statusCounts = (/** @type {any} */ result) =>
   Object.fromEntries(
-    Object.entries(result.statusCodeStats ?? {}).map(([code, { count }]) => [code, count]),
+    Object.entries(result.statusCodeStats ?? {}).map(([code, stats]) => [code, stats.count]),
   );
 
+/** @param {any} result an autocannon result */
 function figures(result) {
   return {
     requests: result.requests.total,
@@ -143,16 +164,25 @@ async function main() {
       MAX_TOKENS_PER_MERCHANT: '10',
     },
   });
+  /** @type {{ name: string, ok: boolean, why: string | undefined }[]} */
   const checks = [];
-  const check = (name, ok, why) => {
+  const check = (
+    /** @type {string} */ name,
+    /** @type {boolean} */ ok,
+    /** @type {string} */ why,
+  ) => {
     checks.push({ name, ok, why });
     console.log(`${ok ? 'ok' : 'FAILED'} ${name}${ok || !why ? '' : `: ${why}`}`);
   };
+  /** @type {LoadReport} */
   const report = { connections: CONNECTIONS, durationS: DURATION_S, routes: {}, signIn: {} };
 
   try {
     const api = `${server.url}/api/clientarea`;
-    const signInBody = (merchant, password) => JSON.stringify({ phone: merchant.phone, password });
+    const signInBody = (
+      /** @type {{ phone: string }} */ merchant,
+      /** @type {string} */ password,
+    ) => JSON.stringify({ phone: merchant.phone, password });
     const res = await fetch(`${api}/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -163,6 +193,7 @@ async function main() {
     const headers = { accept: 'Application/Json', authorization: `Bearer ${data.token}` };
 
     // Idle latency, each route alone and warmed up.
+    /** @type {Record<string, number>} */
     const idle = {};
     for (const route of ROUTES) {
       const url = api + route.path;
@@ -194,6 +225,11 @@ async function main() {
     }
 
     // The storms, with the read routes probed one request at a time while they last.
+    /**
+     * @param {string} label
+     * @param {string} password
+     * @param {(f: ReturnType<typeof figures>) => string[]} judge
+     */
     const storm = async (label, password, judge) => {
       const running = cannonInChild(`${api}/login`, {
         method: 'POST',
@@ -220,6 +256,7 @@ async function main() {
       }
       await finished;
       const f = figures(await running.result);
+      /** @type {Record<string, object>} */
       const routes = {};
       const slow = [];
       for (const route of ROUTES) {
@@ -313,8 +350,9 @@ async function main() {
   return failed === 0 ? 0 : 1;
 }
 
+/** @param {LoadReport} report */
 function printTable(report) {
-  const ms = (value) => `${Number(value).toFixed(1)} ms`.padStart(9);
+  const ms = (/** @type {unknown} */ value) => `${Number(value).toFixed(1)} ms`.padStart(9);
   console.log(`\n${report.connections} connections, ${report.durationS} s per run\n`);
   console.log(
     `${'route'.padEnd(14)}${'idle p50'.padStart(9)}${'p50'.padStart(9)}${'p99'.padStart(9)}${'req/s'.padStart(8)}  answers`,

@@ -28,6 +28,7 @@ import { serveParcelsProxy, serveStatic } from './serve.mjs';
 
 const bareDir = join(repoRoot, '.bench', 'bare');
 
+/** @param {string[]} argv */
 function parseArgs(argv) {
   const at = argv.indexOf('--runs');
   const runs = at === -1 ? 5 : Number(argv[at + 1]);
@@ -38,6 +39,7 @@ function parseArgs(argv) {
   return { runs, skipBuild: argv.includes('--skip-build'), only };
 }
 
+/** @param {{ skipApp: boolean }} options */
 async function buildBoth({ skipApp }) {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   if (!skipApp && (await run(npm, ['run', 'build', '-w', 'app'])) !== 0) {
@@ -57,7 +59,7 @@ async function buildBoth({ skipApp }) {
 
 async function main() {
   const { runs, skipBuild, only } = parseArgs(process.argv.slice(2));
-  const named = (name) =>
+  const named = (/** @type {string} */ name) =>
     only.length === 0 || only.some((word) => name === word || name.startsWith(`${word} `));
   const chosen = measurements.filter((m) => named(m.name));
   const withLighthouse = named('lighthouse');

@@ -38,6 +38,9 @@ export const CHROMIUM_ARGS = [
  * turns the slow-phone profile on or off. The HTTP cache is off, and the service worker too
  * unless `worker` is given: a measure that signs in first would otherwise time the worker's
  * copies, which the bare page has none of. With it, a repeat start has only the worker's copies.
+ * @param {Browser} browser
+ * @param {string} baseURL
+ * @param {{ worker?: boolean, network?: Network }} [options]
  */
 export async function openPhone(
   browser,
@@ -57,6 +60,7 @@ export async function openPhone(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  /** @type {Throttle} */
   const throttle = async (on) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
     await cdp.send(
@@ -70,6 +74,7 @@ export async function openPhone(
 /**
  * Installed before the page's own scripts: checks `ready` on every frame and records when it
  * first holds, with the JavaScript (bytes as transferred) that had arrived by then.
+ * @param {string} readySource
  */
 export function readinessProbe(readySource) {
   return `(() => {
@@ -98,12 +103,16 @@ export function readinessProbe(readySource) {
 /**
  * Clicks `trigger` and follows `target` frame by frame until its box stops moving: the time
  * from the click to the first settled frame, and the longest frame on the way.
+ * @param {Page} page
+ * @param {string} trigger
+ * @param {string} target
+ * @returns {Promise<{ ms: number, worstFrame: number }>}
  */
 export async function timeToSettle(page, trigger, target) {
   return page.evaluate(
     ([triggerSelector, targetSelector]) =>
       new Promise((done, fail) => {
-        const button = document.querySelector(triggerSelector);
+        const button = /** @type {HTMLElement | null} */ (document.querySelector(triggerSelector));
         if (!button) return fail(new Error(`missing ${triggerSelector}`));
         const start = performance.now();
         let previous = start;
@@ -111,7 +120,7 @@ export async function timeToSettle(page, trigger, target) {
         let last = '';
         let settledAt = 0;
         let still = 0;
-        const step = (now) => {
+        const step = (/** @type {number} */ now) => {
           worst = Math.max(worst, now - previous);
           previous = now;
           // The target may only come into being once the trigger has been pressed.
@@ -142,6 +151,10 @@ export async function timeToSettle(page, trigger, target) {
  * Clicks what `find` (the source of a function of no arguments) returns and checks `ready`
  * (the source of a function given the `shown` test) on every frame: the time from the click to
  * the first frame in which it holds.
+ * @param {Page} page
+ * @param {string} find
+ * @param {string} ready
+ * @returns {Promise<number>}
  */
 export async function timeFromTap(page, find, ready) {
   return page.evaluate(
@@ -149,14 +162,14 @@ export async function timeFromTap(page, find, ready) {
       new Promise((done, fail) => {
         const button = new Function(`return (${findSource})()`)();
         if (!button) return fail(new Error(`nothing to press: ${findSource}`));
-        const shown = (el) => {
+        const shown = (/** @type {Element | null} */ el) => {
           if (!el || el.closest('.ion-page-invisible, .ion-page-hidden')) return false;
           const box = el.getBoundingClientRect();
           return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
         };
         const isReady = new Function('shown', `return (${readySource})(shown)`);
         const start = performance.now();
-        const step = (now) => {
+        const step = (/** @type {number} */ now) => {
           if (isReady(shown)) return done(now - start);
           if (now - start > 30_000) return fail(new Error(`never ready after ${findSource}`));
           requestAnimationFrame(step);
@@ -168,11 +181,22 @@ export async function timeFromTap(page, find, ready) {
   );
 }
 
-/** timeFromTap with the element `trigger` selects. */
+/**
+ * timeFromTap with the element `trigger` selects.
+ * @param {Page} page
+ * @param {string} trigger
+ * @param {string} ready
+ */
 export const timeUntilReady = (page, trigger, ready) =>
   timeFromTap(page, `() => document.querySelector(${JSON.stringify(trigger)})`, ready);
 
-/** The time from a cold load of `path` to `ready` (with the readiness probe). */
+/**
+ * The time from a cold load of `path` to `ready` (with the readiness probe).
+ * @param {Page} page
+ * @param {string} path
+ * @param {string} ready
+ * @returns {Promise<{ at: number, scripts: number, jsBytes: number }>}
+ */
 export async function timeToReady(page, path, ready) {
   await page.addInitScript({ content: readinessProbe(ready) });
   await page.goto(path, { waitUntil: 'commit' });
@@ -180,27 +204,39 @@ export async function timeToReady(page, path, ready) {
   return page.evaluate(() => /** @type {any} */ (window).__benchReady);
 }
 
+/** @typedef {import('@playwright/test').Browser} Browser */
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {(on: boolean) => Promise<void>} Throttle */
+/** @typedef {(typeof PROFILES)[number]['network']} Network */
+/** @typedef {Map<string, Record<string, number[]>>} Figures each figure's values, by target */
 /** @typedef {{ name: string, column: 'app' | 'bare', url: string, ready: string }} Target */
 /** @typedef {import('./screens.mjs').Learned} Learned */
 /** @typedef {{ page: import('@playwright/test').Page, throttle: (on: boolean) => Promise<void>, target: Target, learned: () => Promise<Learned> }} RunContext */
 /** @typedef {{ name: string, targets: string[], worker?: boolean, run: (ctx: RunContext) => Promise<Record<string, number>> }} Measurement */
 
+/** @param {number[]} values */
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * @param {Figures} figures
+ * @param {number} runs
+ * @param {{ name: string }} profile
+ */
 export function report(figures, runs, profile) {
   const rows = [...figures.keys()];
   const width = Math.max(...rows.map((row) => row.length));
-  const cell = (value) => (value === undefined ? '-' : value.toFixed(1)).padStart(9);
+  const cell = (/** @type {number | undefined} */ value) =>
+    (value === undefined ? '-' : value.toFixed(1)).padStart(9);
   console.log(`\nMedians over ${runs} runs (CPU ${CPU_SLOWDOWN}x slower, ${profile.name})\n`);
   console.log(
     `${''.padEnd(width)}  ${'app'.padStart(9)}  ${'bare'.padStart(9)}  ${'app/bare'.padStart(9)}`,
   );
   for (const row of rows) {
-    const byTarget = figures.get(row);
+    const byTarget = figures.get(row) ?? {};
     const app = byTarget.app && median(byTarget.app);
     const bare = byTarget.bare && median(byTarget.bare);
     const ratio = app !== undefined && bare ? (app / bare).toFixed(2).padStart(9) : ''.padStart(9);
@@ -208,13 +244,20 @@ export function report(figures, runs, profile) {
   }
   console.log('\nEach run:');
   for (const row of rows) {
-    for (const [target, values] of Object.entries(figures.get(row))) {
+    for (const [target, values] of Object.entries(figures.get(row) ?? {})) {
       console.log(`  ${row} [${target}]: ${values.map((v) => v.toFixed(1)).join(', ')}`);
     }
   }
 }
 
-/** Runs one measurement `runs` times per target, the targets taking turns run by run. */
+/**
+ * Runs one measurement `runs` times per target, the targets taking turns run by run.
+ * @param {Browser} browser
+ * @param {Measurement} measurement
+ * @param {{ targets: Record<string, Target>, learned: () => Promise<Learned>, network: Network }} context
+ * @param {number} runs
+ * @param {Figures} figures the figures so far, added to
+ */
 export async function measure(browser, measurement, { targets, learned, network }, runs, figures) {
   const label = `${measurement.name} [${measurement.targets.join(', ')}]:`;
   process.stdout.write(label);

@@ -39,7 +39,11 @@ import {
   signedInAndStill,
 } from './screens.mjs';
 
-/** Answers every parcels request with the next `count` parcels, numbered from 5000 on. */
+/**
+ * Answers every parcels request with the next `count` parcels, numbered from 5000 on.
+ * @param {import('./harness.mjs').Page} page
+ * @param {number} count
+ */
 async function routeParcelPages(page, count) {
   let next = 5000;
   await page.route('**/api/clientarea/parcels?*', (route) => {
@@ -52,6 +56,8 @@ async function routeParcelPages(page, count) {
 /**
  * Starts timing in the page: from the end of the next parcels answer to the first frame painted
  * with the card of parcel `lastId`. `window.__painted` resolves to that time.
+ * @param {import('./harness.mjs').Page} page
+ * @param {number} lastId
  */
 async function startPaintTimer(page, lastId) {
   await page.evaluate((id) => {
@@ -74,7 +80,13 @@ async function startPaintTimer(page, lastId) {
   }, lastId);
 }
 
-/** The first opening of the list, with a page of `count` parcels. */
+/**
+ * The first opening of the list, with a page of `count` parcels.
+ * @param {import('./harness.mjs').Page} page
+ * @param {import('./harness.mjs').Throttle} throttle
+ * @param {number} count
+ * @returns {Promise<number>}
+ */
 async function cardsPainted(page, throttle, count) {
   await throttle(false);
   await routeParcelPages(page, count);
@@ -87,7 +99,13 @@ async function cardsPainted(page, throttle, count) {
   return page.evaluate(() => /** @type {any} */ (window).__painted);
 }
 
-/** With the list already on screen, a refresh brings a page of `count` other parcels. */
+/**
+ * With the list already on screen, a refresh brings a page of `count` other parcels.
+ * @param {import('./harness.mjs').Page} page
+ * @param {import('./harness.mjs').Throttle} throttle
+ * @param {number} count
+ * @returns {Promise<number>}
+ */
 async function refreshPainted(page, throttle, count) {
   await throttle(false);
   await routeParcelPages(page, count);
@@ -106,7 +124,9 @@ async function refreshPainted(page, throttle, count) {
   return page.evaluate(() => /** @type {any} */ (window).__painted);
 }
 
-/** @type {import('./harness.mjs').Measurement[]} */
+/** @typedef {import('./harness.mjs').Measurement} Measurement */
+
+/** @type {Measurement[]} */
 export const measurements = [
   {
     name: 'cold start',
@@ -143,13 +163,20 @@ export const measurements = [
     ['first open', 'parcels page of', cardsPainted],
     ['refresh', 'refresh to', refreshPainted],
   ]).flatMap(([figure, name, measure]) =>
-    [10, 100].map((count) => ({
-      name: `${name} ${count}`,
-      targets: ['app'],
-      run: async ({ page, throttle }) => ({
-        [`${figure}: answer to ${count} cards painted (ms)`]: await measure(page, throttle, count),
-      }),
-    })),
+    [10, 100].map(
+      (count) =>
+        /** @type {Measurement} */ ({
+          name: `${name} ${count}`,
+          targets: ['app'],
+          run: async ({ page, throttle }) => ({
+            [`${figure}: answer to ${count} cards painted (ms)`]: await measure(
+              page,
+              throttle,
+              count,
+            ),
+          }),
+        }),
+    ),
   ),
   {
     name: 'search sheet',
@@ -221,23 +248,26 @@ export const measurements = [
     },
   },
   // The list as the server pages it (10), and a page of 100 through the proxy.
-  ...[10, 100].map((count) => ({
-    name: `list ${count}`,
-    targets: [count === 10 ? 'app' : 'app100', 'bare'],
-    run: async ({ page, throttle, target }) => {
-      const figure = `parcels list: open to ${count} cards drawn (ms)`;
-      if (target.name === 'bare') {
-        await bareStill(page, throttle, `screen=list&n=${count}`);
-        await throttle(true);
-        const find = `() => document.querySelector('${BARE_BUTTON}')`;
-        return { [figure]: await timeFromTap(page, find, bareCards(count)) };
-      }
-      await menuOpen(page, throttle);
-      await throttle(true);
-      const ready = cardsReady('[data-testid="parcel-card"]', count);
-      return { [figure]: await timeFromTap(page, menuEntry('الشحنات'), ready) };
-    },
-  })),
+  ...[10, 100].map(
+    (count) =>
+      /** @type {Measurement} */ ({
+        name: `list ${count}`,
+        targets: [count === 10 ? 'app' : 'app100', 'bare'],
+        run: async ({ page, throttle, target }) => {
+          const figure = `parcels list: open to ${count} cards drawn (ms)`;
+          if (target.name === 'bare') {
+            await bareStill(page, throttle, `screen=list&n=${count}`);
+            await throttle(true);
+            const find = `() => document.querySelector('${BARE_BUTTON}')`;
+            return { [figure]: await timeFromTap(page, find, bareCards(count)) };
+          }
+          await menuOpen(page, throttle);
+          await throttle(true);
+          const ready = cardsReady('[data-testid="parcel-card"]', count);
+          return { [figure]: await timeFromTap(page, menuEntry('الشحنات'), ready) };
+        },
+      }),
+  ),
   {
     name: 'settlements',
     targets: ['app', 'bare'],
@@ -426,10 +456,12 @@ export const measurements = [
  * answer time less that of the session check (the same server, parsing and token lookup, no
  * hash), asked straight from this process without the slow profile, which only the browser
  * has. The median of `runs` pairs.
+ * @param {string} baseURL
+ * @param {number} runs
  */
 export async function hashingTime(baseURL, runs) {
   const api = `${baseURL}/api/clientarea`;
-  const timed = async (path, init) => {
+  const timed = async (/** @type {string} */ path, /** @type {RequestInit} */ init = {}) => {
     const start = performance.now();
     const answer = await fetch(`${api}${path}`, init);
     const body = await answer.json();

@@ -22,6 +22,7 @@ export const loginFormReady = `(shown) => {
 
 export const bareReady = `(shown) => shown(document.querySelector('ion-button.hydrated'))`;
 
+/** @param {import('./harness.mjs').Page} page */
 export async function signIn(page) {
   await page.goto('/');
   await page.getByRole('textbox', { name: 'رقم الهاتف', exact: true }).fill(DEMO.phone);
@@ -30,18 +31,23 @@ export async function signIn(page) {
   await page.getByTestId('menu-button').waitFor();
 }
 
+/** @param {import('./harness.mjs').Page} page */
 export async function openParcelsList(page) {
   await page.getByTestId('menu-button').click();
   await page.getByRole('button', { name: 'الشحنات', exact: true }).click();
 }
 
 /** The source of a finder of the side menu's entry `caption`. */
-export const menuEntry = (caption) => `() => [...document.querySelectorAll('.drawer-item')].find(
+export const menuEntry = (
+  /** @type {string} */ caption,
+) => `() => [...document.querySelectorAll('.drawer-item')].find(
   (b) => b.textContent.trim() === ${JSON.stringify(caption)},
 )`;
 
 /** The source of a finder of the ion-button that reads `text`. */
-export const ionButton = (text) => `() => [...document.querySelectorAll('ion-button')].find(
+export const ionButton = (
+  /** @type {string} */ text,
+) => `() => [...document.querySelectorAll('ion-button')].find(
   (b) => b.textContent.trim() === ${JSON.stringify(text)},
 )`;
 
@@ -61,18 +67,28 @@ export const parcelFormReady = `() => {
   return !!box && box.width > 0 && box.top >= 0 && box.bottom <= innerHeight && !input.disabled;
 }`;
 
-/** Signs in with the profile off, and waits until nothing moves on the dashboard. */
+/**
+ * Signs in with the profile off, and waits until nothing moves on the dashboard.
+ * @param {import('./harness.mjs').Page} page
+ * @param {import('./harness.mjs').Throttle} throttle
+ */
 export async function signedInAndStill(page, throttle) {
   await throttle(false);
   await signIn(page);
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
-/** The parcel form of a new parcel, open, loaded and still, with the profile off. */
+/**
+ * The parcel form of a new parcel, open, loaded and still, with the profile off.
+ * @param {import('./harness.mjs').Page} page
+ * @param {import('./harness.mjs').Throttle} throttle
+ */
 export async function openNewParcelForm(page, throttle) {
   await signedInAndStill(page, throttle);
   await page.locator(`${TOP_PAGE} [data-testid="appbar-add"]`).click();
-  await page.waitForFunction(new Function(`return (${parcelFormReady})()`));
+  await page.waitForFunction(
+    /** @type {() => boolean} */ (new Function(`return (${parcelFormReady})()`)),
+  );
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
@@ -92,7 +108,7 @@ export const dashboardTexts = `(shown) => {
 }`;
 
 /** The dashboard is drawn with the figures `texts` (read by dashboardTexts). */
-export const dashboardReady = (texts) =>
+export const dashboardReady = (/** @type {string} */ texts) =>
   `(shown) => (${dashboardTexts})(shown) === ${JSON.stringify(texts)}`;
 
 // No loading overlay covers the screen.
@@ -101,7 +117,10 @@ export const NO_OVERLAY = `![...document.querySelectorAll('ion-loading')].some(
 )`;
 
 /** At least `count` cards of `selector` are on the shown page, and the first is drawn. */
-export const cardsReady = (selector, count) => `(shown) => {
+export const cardsReady = (
+  /** @type {string} */ selector,
+  /** @type {number} */ count,
+) => `(shown) => {
   const first = [...document.querySelectorAll('${selector}')].find(shown);
   if (!first) return false;
   const page = first.closest('.ion-page') ?? document;
@@ -122,13 +141,19 @@ export const reportTexts = `(shown) => {
   return rows ? rows.innerText : '';
 }`;
 
-/** Signs in, with the profile off, and reads the texts the timed runs wait for. */
+/**
+ * Signs in, with the profile off, and reads the texts the timed runs wait for.
+ * @param {import('./harness.mjs').Browser} browser
+ * @param {string} url
+ * @returns {Promise<Learned>}
+ */
 export async function learnApp(browser, url) {
   const phone = await openPhone(browser, url);
   const { page } = phone;
-  const read = (source) =>
+  const read = (/** @type {string} */ source) =>
     page.evaluate((s) => {
-      const shown = (el) => !!el && el.getBoundingClientRect().width > 0;
+      const shown = (/** @type {Element | null} */ el) =>
+        !!el && el.getBoundingClientRect().width > 0;
       return new Function('shown', `return (${s})(shown)`)(shown);
     }, source);
   try {
@@ -155,7 +180,7 @@ export async function learnApp(browser, url) {
     await page.getByTestId('report-submit').click();
     await page.getByTestId('report-rows').waitFor();
     await page.waitForLoadState('networkidle');
-    await page.waitForFunction(new Function(`return ${NO_OVERLAY}`));
+    await page.waitForFunction(/** @type {() => boolean} */ (new Function(`return ${NO_OVERLAY}`)));
     const report = await read(reportTexts);
     return { dashboard, receipts, report };
   } finally {
@@ -163,19 +188,29 @@ export async function learnApp(browser, url) {
   }
 }
 
+/** @param {import('./harness.mjs').Page} page */
 export async function fillReport(page) {
   await page.getByRole('textbox', { name: REPORT_FROM, exact: true }).fill(REPORT_DATES[0]);
   await page.getByRole('textbox', { name: REPORT_TO, exact: true }).fill(REPORT_DATES[1]);
 }
 
-/** Signed in and still, then the side menu opened and still: a menu entry is next. */
+/**
+ * Signed in and still, then the side menu opened and still: a menu entry is next.
+ * @param {import('./harness.mjs').Page} page
+ * @param {import('./harness.mjs').Throttle} throttle
+ */
 export async function menuOpen(page, throttle) {
   await signedInAndStill(page, throttle);
   await page.getByTestId('menu-button').click();
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
-/** The bare page's `screen`, loaded and still with the profile off. */
+/**
+ * The bare page's `screen`, loaded and still with the profile off.
+ * @param {import('./harness.mjs').Page} page
+ * @param {import('./harness.mjs').Throttle} throttle
+ * @param {string} query
+ */
 export async function bareStill(page, throttle, query) {
   await throttle(false);
   await page.goto(`/?${query}`);
@@ -184,7 +219,7 @@ export async function bareStill(page, throttle, query) {
 }
 
 export const BARE_BUTTON = '[data-testid="bare-button"]';
-export const bareCards = (count) => cardsReady('[data-card-id]', count);
+export const bareCards = (/** @type {number} */ count) => cardsReady('[data-card-id]', count);
 export const bareFigures = cardsReady('[data-testid="bare-figures"] ion-card', 8);
 export const bareReportForm = `(shown) => shown(document.querySelector('[data-testid="bare-submit"].hydrated')) &&
   !!document.querySelector('[data-testid="bare-from"] input')`;

@@ -34,7 +34,7 @@ export function serveStatic(root) {
   const server = http.createServer((req, res) => {
     const address = new URL(req.url ?? '/', 'http://x');
     const path = decodeURIComponent(address.pathname);
-    const answer = bareAnswers[path];
+    const answer = bareAnswers[/** @type {keyof typeof bareAnswers} */ (path)];
     if (answer) {
       // Sent as the reference server sends its API answers: plain JSON, never kept.
       res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' });
@@ -47,7 +47,10 @@ export function serveStatic(root) {
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     const ext = extname(file);
-    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
+    /** @type {Record<string, string>} */
+    const headers = {
+      'content-type': TYPES[/** @type {keyof typeof TYPES} */ (ext)] ?? 'application/octet-stream',
+    };
     const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     if (!gzip) {
       res.writeHead(200, headers);

@@ -6,6 +6,7 @@ const SEVERITIES = ['info', 'low', 'moderate', 'high', 'critical'];
 const UNREACHABLE =
   /ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ETIMEDOUT|ENETUNREACH|audit endpoint/i;
 
+/** @param {string} text */
 function parse(text) {
   try {
     return JSON.parse(text);

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
+/** @param {string} file */
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);

@@ -26,7 +26,13 @@ export function run(command, args, { cwd = repoRoot, env = {}, quiet = false } =
   });
 }
 
-/** Runs a command and collects its output; resolves with { code, stdout, stderr }. */
+/**
+ * Runs a command and collects its output; resolves with { code, stdout, stderr }.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ cwd?: string, env?: Record<string, string> }} [options]
+ * @returns {Promise<{ code: number, stdout: string, stderr: string }>}
+ */
 export function capture(command, args, { cwd = repoRoot, env = {} } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
