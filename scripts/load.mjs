@@ -14,13 +14,13 @@
 //    within the bound below.
 //
 // Exit code 0 when every check passed. The last line says "N passed, N failed".
-import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import demo from '../server/demo_accounts.json' with { type: 'json' };
 import { repoRoot } from './lib/paths.mjs';
+import { cannonInChild } from './lib/cannon.mjs';
 import { startServer } from './lib/server.mjs';
 
 const CONNECTIONS = 20;
@@ -95,39 +95,6 @@ async function timedGet(url, headers) {
   await res.arrayBuffer();
   const ms = performance.now() - start;
   return { ms, status: res.status };
-}
-
-/**
- * Runs autocannon in its own process, so its work does not slow the probes timed here.
- * `started` settles once the first answer has come back: the connections are open and the
- * server is at work.
- * @param {string} url
- * @param {{ method?: string, headers?: Record<string, string>, body?: string }} [request]
- * @returns {{ started: Promise<void>, result: Promise<any> }}
- */
-function cannonInChild(url, { method = 'GET', headers = {}, body } = {}) {
-  // A sign-in may wait behind the others' hashes for seconds on a busy machine: what the
-  // storms prove is the limit and the other routes' latency, so only a stuck one is a time-out.
-  const options = { url, connections: CONNECTIONS, duration: DURATION_S, timeout: 30, method };
-  const child = fork(join(repoRoot, 'scripts', 'lib', 'cannon.mjs'), [
-    JSON.stringify({ ...options, headers, body }),
-  ]);
-  /** @type {(value: void) => void} */
-  let startedNow = () => {};
-  /** @type {Promise<void>} */
-  const started = new Promise((done) => (startedNow = done));
-  const result = new Promise((resolvePromise, reject) => {
-    child.on('message', (/** @type {any} */ message) => {
-      if (message.started) startedNow();
-      else if (message.error) reject(new Error(`autocannon: ${message.error}`));
-      else if (message.result) resolvePromise(message.result);
-    });
-    child.on('error', reject);
-    child.on('close', (code) => reject(new Error(`autocannon exited ${code} without a result`)));
-  });
-  // A run that ends without one answer has started all the same, as far as waiting goes.
-  void result.then(startedNow, startedNow);
-  return { started, result };
 }
 
 const statusCounts = (/** @type {any} */ result) =>
@@ -232,6 +199,8 @@ async function main() {
      */
     const storm = async (label, password, judge) => {
       const running = cannonInChild(`${api}/login`, {
+        connections: CONNECTIONS,
+        duration: DURATION_S,
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: signInBody(label === 'right' ? STORM_MERCHANT : PROBE_MERCHANT, password),
