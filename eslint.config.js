@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
@@ -7,6 +6,7 @@ import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { TS_PROJECTS, tsconfigOf } from './scripts/lib/projects.mjs';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -206,10 +206,7 @@ export default defineConfig(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: [
-            ...['app', 'server', 'e2e'].map((dir) => join(repoRoot, dir, 'tsconfig.json')),
-            join(repoRoot, 'app', 'tsconfig.node.json'),
-          ],
+          project: TS_PROJECTS.map(tsconfigOf),
           noWarnOnMultipleProjects: true,
         }),
       ],

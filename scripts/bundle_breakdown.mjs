@@ -10,88 +10,72 @@
 import { writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { SourceMapConsumer } from 'source-map-js';
 import { repoRoot } from './lib/paths.mjs';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
+const UNMAPPED = '(unmapped)';
 
-/** One line of a source map's mappings: [generated column, source index | -1] per segment. */
-function decodeLine(text, state) {
-  const segments = [];
-  for (const segment of text.split(',')) {
-    if (!segment) continue;
-    const fields = [];
-    let value = 0;
-    let shift = 0;
-    for (const c of segment) {
-      const digit = DIGIT.get(c);
-      if (digit === undefined) throw new Error(`bad mapping character ${c}`);
-      value += (digit & 31) << shift;
-      if (digit & 32) {
-        shift += 5;
-        continue;
-      }
-      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-    state.column += fields[0];
-    if (fields.length >= 4) {
-      state.source += fields[1];
-      state.sourceLine += fields[2];
-      state.sourceColumn += fields[3];
-      if (fields.length >= 5) state.name += fields[4];
-      segments.push([state.column, state.source]);
-    } else {
-      segments.push([state.column, -1]);
-    }
-  }
-  return segments;
-}
-
-/** Minified text of each source in `code`, following `map`. */
+/**
+ * Minified text of each source in `code`, following `map`: each stretch of a line goes to the
+ * source of the mapping it starts at.
+ * @param {string} code
+ * @param {import('source-map-js').RawSourceMapInput} map
+ */
 export function textBySource(code, map) {
+  /** @type {Map<string, string>} */
   const texts = new Map();
-  const add = (key, text) => texts.set(key, (texts.get(key) ?? '') + text);
+  const add = (/** @type {string} */ key, /** @type {string} */ text) =>
+    texts.set(key, (texts.get(key) ?? '') + text);
   const lines = code.split('\n');
-  const state = { source: 0, sourceLine: 0, sourceColumn: 0, name: 0, column: 0 };
-  map.mappings.split(';').forEach((mapped, index) => {
-    const line = lines[index] ?? '';
-    state.column = 0;
-    const segments = decodeLine(mapped, state);
+  /** @type {[number, string][][]} */
+  const starts = lines.map(() => []);
+  new SourceMapConsumer(map).eachMapping(
+    (m) => starts[m.generatedLine - 1]?.push([m.generatedColumn, m.source ?? UNMAPPED]),
+    null,
+    SourceMapConsumer.GENERATED_ORDER,
+  );
+  lines.forEach((line, index) => {
     let from = 0;
-    let owner = '(unmapped)';
-    for (const [column, source] of segments) {
+    let owner = UNMAPPED;
+    for (const [column, source] of starts[index] ?? []) {
       add(owner, line.slice(from, column));
       from = column;
-      owner = source === -1 ? '(unmapped)' : (map.sources[source] ?? '(unmapped)');
+      owner = source;
     }
     add(owner, line.slice(from) + (index < lines.length - 1 ? '\n' : ''));
   });
   return texts;
 }
 
-/** A short name for a module path: the package and the file inside it, or the app's path. */
+/**
+ * A short name for a module path: the package and the file inside it, or the app's path.
+ * @param {string} source
+ * @param {string} by
+ */
 function moduleName(source, by) {
   const path = source.replaceAll('\\', '/').replace(/^(\.\.\/)+/, '');
   const at = path.lastIndexOf('node_modules/');
   if (at === -1) return by === 'package' ? `(our code) ${path.split('/')[0]}` : path;
   const rest = path.slice(at + 'node_modules/'.length);
   const parts = rest.split('/');
-  const pkg = parts[0].startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+  const pkg = parts[0]?.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
   if (by === 'package') return pkg;
   return rest;
 }
 
-/** The scripts index.html loads before anything runs: its entry and the chunks it preloads. */
+/**
+ * The scripts index.html loads before anything runs: its entry and the chunks it preloads.
+ * @param {string} html
+ */
 function firstLoadFiles(html) {
   return [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?([^"]+\.js)"/g)].map(
     (m) => m[1],
   );
 }
 
+/** @param {string[]} argv */
 function parseArgs(argv) {
-  const value = (flag, fallback) => {
+  const value = (/** @type {string} */ flag, /** @type {any} */ fallback) => {
     const at = argv.indexOf(flag);
     return at === -1 ? fallback : argv[at + 1];
   };
@@ -105,10 +89,10 @@ function parseArgs(argv) {
   };
 }
 
-const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(8);
+const kb = (/** @type {number} */ bytes) => (bytes / 1024).toFixed(1).padStart(8);
 
 /** Brotli as the build's precompression step writes it. */
-const brotli = (text) =>
+const brotli = (/** @type {string} */ text) =>
   brotliCompressSync(text, {
     params: {
       [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
@@ -126,10 +110,20 @@ async function main() {
     logLevel: 'warn',
     build: { write: false, sourcemap: true },
   });
-  const output = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+  // Not watching: the build gives its output, once per configured output.
+  const built =
+    /** @type {import('vite').Rollup.RollupOutput | import('vite').Rollup.RollupOutput[]} */ (
+      result
+    );
+  const output = (Array.isArray(built) ? built : [built]).flatMap((r) => r.output);
   const page = output.find((file) => file.fileName === 'index.html');
+  if (page?.type !== 'asset') throw new Error('the build wrote no index.html');
   const files = firstLoadFiles(String(page.source));
-  const chunks = files.map((file) => output.find((c) => c.fileName === file));
+  const chunks = files.map((file) => {
+    const chunk = output.find((c) => c.fileName === file);
+    if (chunk?.type !== 'chunk') throw new Error(`the build wrote no script ${file}`);
+    return chunk;
+  });
   const sizes = new Map();
   const virtual = [];
   let raw = 0;
@@ -142,7 +136,10 @@ async function main() {
     br += brotli(code);
     const dir = join(repoRoot, 'app', 'dist', fileName, '..');
     // The bundler's own runtime chunk comes without a map.
-    const mapping = map ?? { sources: [`(${fileName})`], mappings: 'AAAA' };
+    // A source the bundler could not name is charged as unmapped.
+    const mapping = map
+      ? { ...map, sources: map.sources.map((source) => source ?? UNMAPPED) }
+      : { version: 3, names: [], sources: [`(${fileName})`], mappings: 'AAAA' };
     for (const [source, text] of textBySource(code, mapping)) {
       const absolute = source.startsWith('(') ? source : relative(repoRoot, join(dir, source));
       const name = moduleName(absolute, args.by);

@@ -10,6 +10,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { DOMParser } from '@xmldom/xmldom';
+import plist from 'plist';
 import { repoRoot } from './lib/paths.mjs';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
@@ -17,162 +19,63 @@ const TOOLS_NS = 'http://schemas.android.com/tools';
 
 // ─── XML ─────────────────────────────────────────────────────────────────────────────────────
 
-/**
- * @typedef {{ name: string, local: string, uri: string, attrs: Attr[], children: XmlElement[],
- *   text: string }} XmlElement
- * @typedef {{ name: string, local: string, uri: string, value: string }} Attr
- */
-
-const ENTITIES = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-
-function decode(text) {
-  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-z]+);/g, (whole, body) => {
-    if (body.startsWith('#x')) return String.fromCodePoint(parseInt(body.slice(2), 16));
-    if (body.startsWith('#')) return String.fromCodePoint(parseInt(body.slice(1), 10));
-    return ENTITIES[body] ?? whole;
-  });
-}
-
-function splitName(name) {
-  const at = name.indexOf(':');
-  return at === -1 ? ['', name] : [name.slice(0, at), name.slice(at + 1)];
-}
+/** @typedef {import('@xmldom/xmldom').Element} XmlElement */
 
 /**
- * A small XML reader for manifests, resource files and property lists: elements, attributes
- * with their namespaces resolved, text, comments, CDATA, the prolog and a doctype. Throws on
- * markup that does not nest.
+ * A manifest, resource file or property list read into a DOM with namespaces resolved; any
+ * error of the markup throws, so a broken file is never read as an empty one.
  * @param {string} text
  * @returns {XmlElement} the document element
  */
 export function parseXml(text) {
-  const doc = { name: '#document', children: [], text: '' };
-  const stack = [{ el: doc, ns: { xml: 'http://www.w3.org/XML/1998/namespace' } }];
-  const fail = (why, at) => {
-    const line = text.slice(0, at).split('\n').length;
-    throw new Error(`XML: ${why} at line ${line}`);
-  };
-  let i = 0;
-  while (i < text.length) {
-    const top = stack[stack.length - 1];
-    const lt = text.indexOf('<', i);
-    if (lt === -1) {
-      top.el.text += decode(text.slice(i));
-      break;
-    }
-    top.el.text += decode(text.slice(i, lt));
-    const skipTo = (end, from) => {
-      const at = text.indexOf(end, from);
-      if (at === -1) fail(`unclosed ${text.slice(lt, lt + 9)}`, lt);
-      return at + end.length;
-    };
-    if (text.startsWith('<!--', lt)) {
-      i = skipTo('-->', lt + 4);
-    } else if (text.startsWith('<![CDATA[', lt)) {
-      const end = skipTo(']]>', lt + 9);
-      top.el.text += text.slice(lt + 9, end - 3);
-      i = end;
-    } else if (text.startsWith('<?', lt)) {
-      i = skipTo('?>', lt + 2);
-    } else if (text.startsWith('<!', lt)) {
-      // A doctype, with or without an internal subset.
-      const bracket = text.indexOf('[', lt);
-      const close = text.indexOf('>', lt);
-      i = bracket !== -1 && bracket < close ? skipTo('>', skipTo(']', bracket)) : skipTo('>', lt);
-    } else if (text[lt + 1] === '/') {
-      const end = skipTo('>', lt);
-      const name = text.slice(lt + 2, end - 1).trim();
-      if (stack.length === 1 || top.el.name !== name) fail(`</${name}> closes nothing open`, lt);
-      stack.pop();
-      i = end;
-    } else {
-      const nameMatch = /^<([^\s/>]+)/.exec(text.slice(lt, lt + 200));
-      if (!nameMatch) fail('a tag without a name', lt);
-      const name = nameMatch[1];
-      let j = lt + nameMatch[0].length;
-      const raw = [];
-      const attrRe = /\s*([^\s=/>]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/y;
-      for (;;) {
-        attrRe.lastIndex = j;
-        const m = attrRe.exec(text);
-        if (!m) break;
-        raw.push([m[1], decode(m[2] ?? m[3])]);
-        j = attrRe.lastIndex;
-      }
-      const rest = /^\s*(\/?)>/.exec(text.slice(j, j + 200));
-      if (!rest) fail(`a malformed <${name}> tag`, lt);
-      const ns = { ...top.ns };
-      for (const [key, value] of raw) {
-        if (key === 'xmlns') ns[''] = value;
-        else if (key.startsWith('xmlns:')) ns[key.slice(6)] = value;
-      }
-      const [prefix, local] = splitName(name);
-      const attrs = raw
-        .filter(([key]) => key !== 'xmlns' && !key.startsWith('xmlns:'))
-        .map(([key, value]) => {
-          const [p, l] = splitName(key);
-          return { name: key, local: l, uri: p ? (ns[p] ?? '') : '', value };
-        });
-      const el = { name, local, uri: ns[prefix] ?? '', attrs, children: [], text: '' };
-      top.el.children.push(el);
-      if (!rest[1]) stack.push({ el, ns });
-      i = j + rest[0].length;
-    }
-  }
-  if (stack.length > 1) fail(`<${stack[stack.length - 1].el.name}> is never closed`, text.length);
-  const roots = doc.children;
-  if (roots.length !== 1) throw new Error('XML: a document has exactly one root element');
-  return roots[0];
+  const parser = new DOMParser({
+    onError: (level, message) => {
+      if (level !== 'warning') throw new Error(`XML: ${message}`);
+    },
+  });
+  const root = parser.parseFromString(text, 'text/xml').documentElement;
+  if (!root) throw new Error('XML: no root element');
+  return root;
 }
 
-/** The value of an attribute in a namespace (the Android one unless told), or undefined. */
+/**
+ * The value of an attribute in a namespace (the Android one unless told; '' for none), or
+ * undefined.
+ * @param {XmlElement} el
+ * @param {string} local
+ */
 export function attr(el, local, uri = ANDROID_NS) {
-  return el.attrs.find((a) => a.local === local && a.uri === uri)?.value;
+  const ns = uri === '' ? null : uri;
+  return el.hasAttributeNS(ns, local) ? (el.getAttributeNS(ns, local) ?? undefined) : undefined;
 }
 
-const childrenNamed = (el, local) => el.children.filter((c) => c.local === local);
+/** @param {XmlElement} el */
+const elements = (el) =>
+  /** @type {XmlElement[]} */ (Array.from(el.childNodes).filter((n) => n.nodeType === 1));
+/** @param {XmlElement} el @param {string} local */
+const childrenNamed = (el, local) => elements(el).filter((c) => c.localName === local);
 
 // ─── Property lists ──────────────────────────────────────────────────────────────────────────
 
-/** An Info.plist as plain values: dict, array, string, number, boolean, date (as its text). */
+/**
+ * An Info.plist as plain values: dict, array, string, number, boolean, date.
+ * @param {string} text
+ * @returns {any}
+ */
 export function parsePlist(text) {
-  const root = parseXml(text);
-  if (root.local !== 'plist') throw new Error('plist: the root element is not <plist>');
-  const value = (el) => {
-    switch (el.local) {
-      case 'dict': {
-        const out = {};
-        for (let k = 0; k < el.children.length; k += 2) {
-          const key = el.children[k];
-          const val = el.children[k + 1];
-          if (key.local !== 'key' || !val)
-            throw new Error('plist: a <dict> without key/value pairs');
-          out[key.text.trim()] = value(val);
-        }
-        return out;
-      }
-      case 'array':
-        return el.children.map(value);
-      case 'true':
-        return true;
-      case 'false':
-        return false;
-      case 'integer':
-      case 'real':
-        return Number(el.text.trim());
-      case 'string':
-      case 'date':
-      case 'data':
-        return el.text;
-      default:
-        throw new Error(`plist: unknown element <${el.local}>`);
-    }
-  };
-  if (root.children.length !== 1) throw new Error('plist: <plist> holds one value');
-  return value(root.children[0]);
+  return plist.parse(text);
 }
 
 // ─── Android: the merged manifest ────────────────────────────────────────────────────────────
+
+/**
+ * The attributes of `el` in the Android namespace, by local name.
+ * @param {XmlElement | undefined} el
+ */
+const androidAttrs = (el) =>
+  Array.from(el?.attributes ?? [])
+    .filter((a) => a.namespaceURI === ANDROID_NS)
+    .map((a) => ({ local: a.localName ?? a.name, value: a.value }));
 
 /**
  * The manifest's application attributes as the Android build merges them: the app's own win
@@ -187,23 +90,23 @@ export function mergeManifests(app, libraries) {
   const problems = [];
   const application = new Map();
   const appElement = childrenNamed(app, 'application')[0];
-  const toolsList = (name) =>
+  const toolsList = (/** @type {string} */ name) =>
     new Set(
       (appElement ? (attr(appElement, name, TOOLS_NS) ?? '') : '')
         .split(',')
         .map((s) => s.trim())
         .filter(Boolean)
-        .map((s) => splitName(s)[1]),
+        .map((s) => s.slice(s.indexOf(':') + 1)),
     );
   const replaced = toolsList('replace');
   const removed = toolsList('remove');
-  for (const a of appElement?.attrs ?? []) {
-    if (a.uri === ANDROID_NS) application.set(a.local, { value: a.value, from: 'the app' });
+  for (const a of androidAttrs(appElement)) {
+    application.set(a.local, { value: a.value, from: 'the app' });
   }
   for (const lib of libraries) {
     const libApp = childrenNamed(lib.root, 'application')[0];
-    for (const a of libApp?.attrs ?? []) {
-      if (a.uri !== ANDROID_NS || removed.has(a.local)) continue;
+    for (const a of androidAttrs(libApp)) {
+      if (removed.has(a.local)) continue;
       const held = application.get(a.local);
       if (!held) {
         application.set(a.local, { value: a.value, from: lib.name });
@@ -220,8 +123,8 @@ export function mergeManifests(app, libraries) {
 }
 
 /** Where the store keeps its data, by file: `${name}.xml` in shared_prefs. */
-const storeCovered = (rules, file) => {
-  const matches = (el) => {
+const storeCovered = (/** @type {XmlElement} */ rules, /** @type {string} */ file) => {
+  const matches = (/** @type {XmlElement} */ el) => {
     const domain = attr(el, 'domain', '') ?? '';
     const path = (attr(el, 'path', '') ?? '').replace(/^\.\//, '').replace(/\/+$/, '') || '.';
     if (domain === 'sharedpref') return path === '.' || path === file;
@@ -244,8 +147,8 @@ const storeCovered = (rules, file) => {
  */
 export function checkAndroid({ manifest, libraries, resource, storeFile }) {
   const { application, problems } = mergeManifests(manifest, libraries);
-  const value = (local) => application.get(local);
-  const readXml = (local) => {
+  const value = (/** @type {string} */ local) => application.get(local);
+  const readXml = (/** @type {string} */ local) => {
     const ref = value(local)?.value;
     if (!ref) return null;
     const text = resource(ref);
@@ -256,7 +159,7 @@ export function checkAndroid({ manifest, libraries, resource, storeFile }) {
     try {
       return parseXml(text);
     } catch (e) {
-      problems.push(`android:${local}="${ref}": ${e.message}`);
+      problems.push(`android:${local}="${ref}": ${/** @type {Error} */ (e).message}`);
       return null;
     }
   };
@@ -270,16 +173,17 @@ export function checkAndroid({ manifest, libraries, resource, storeFile }) {
   }
   const nsc = readXml('networkSecurityConfig');
   if (nsc) {
+    /** @type {XmlElement[]} */
     const all = [];
-    const walk = (el) => {
-      if (el.local === 'base-config' || el.local === 'domain-config') all.push(el);
-      el.children.forEach(walk);
+    const walk = (/** @type {XmlElement} */ el) => {
+      if (el.localName === 'base-config' || el.localName === 'domain-config') all.push(el);
+      elements(el).forEach(walk);
     };
     walk(nsc);
     for (const el of all) {
       if (attr(el, 'cleartextTrafficPermitted', '') === 'true') {
-        const domains = childrenNamed(el, 'domain').map((d) => d.text.trim());
-        const where = el.local === 'base-config' ? 'everywhere' : `for ${domains.join(', ')}`;
+        const domains = childrenNamed(el, 'domain').map((d) => (d.textContent ?? '').trim());
+        const where = el.localName === 'base-config' ? 'everywhere' : `for ${domains.join(', ')}`;
         problems.push(`cleartext traffic allowed ${where} by the network security config`);
       }
     }
@@ -322,7 +226,7 @@ export function checkAndroid({ manifest, libraries, resource, storeFile }) {
   } else {
     const rules = readXml('dataExtractionRules');
     for (const section of rules ? sections : []) {
-      const el = childrenNamed(rules, section)[0];
+      const el = rules && childrenNamed(rules, section)[0];
       if (!el || !storeCovered(el, storeFile)) {
         problems.push(`Android 12+ ${section} carries ${store}: ${extraction} does not exclude it`);
       }
@@ -333,8 +237,13 @@ export function checkAndroid({ manifest, libraries, resource, storeFile }) {
 
 // ─── iOS ─────────────────────────────────────────────────────────────────────────────────────
 
-/** The iOS rules on Info.plist: App Transport Security keeps every load on https. */
+/**
+ * The iOS rules on Info.plist: App Transport Security keeps every load on https.
+ * @param {any} plist
+ * @returns {string[]}
+ */
 export function checkIos(plist) {
+  /** @type {string[]} */
   const problems = [];
   const ats = plist?.NSAppTransportSecurity;
   if (ats === undefined) return problems;
@@ -361,7 +270,11 @@ export function checkIos(plist) {
 
 // ─── The Capacitor settings the shells read ──────────────────────────────────────────────────
 
-/** The rules on a copied capacitor.config.json, as a release build ships it. */
+/**
+ * The rules on a copied capacitor.config.json, as a release build ships it.
+ * @param {any} config
+ * @returns {string[]}
+ */
 export function checkCapacitorConfig(config) {
   const problems = [];
   const server = config?.server ?? {};
@@ -389,7 +302,11 @@ export function checkCapacitorConfig(config) {
 
 // ─── Files on disk ───────────────────────────────────────────────────────────────────────────
 
-/** The Android library modules the app builds with, from the Gradle settings Capacitor writes. */
+/**
+ * The Android library modules the app builds with, from the Gradle settings Capacitor writes.
+ * @param {string} androidDir
+ * @returns {{ name: string, dir: string }[]}
+ */
 export function androidModules(androidDir) {
   const modules = [];
   for (const file of ['settings.gradle', 'capacitor.settings.gradle']) {
@@ -403,7 +320,11 @@ export function androidModules(androidDir) {
   return modules;
 }
 
-/** The shared-preferences file of the secure-storage plugin, read from its Android source. */
+/**
+ * The shared-preferences file of the secure-storage plugin, read from its Android source.
+ * @param {string} pluginAndroidDir
+ * @returns {string | null}
+ */
 export function secureStoreFile(pluginAndroidDir) {
   const source = join(
     pluginAndroidDir,
@@ -429,18 +350,23 @@ const copies = {
   },
 };
 
+/** @param {string} path */
 function readText(path) {
   return existsSync(path) ? readFileSync(path, 'utf8') : null;
 }
 
-/** Every problem of the projects as they are on disk. */
+/**
+ * Every problem of the projects as they are on disk.
+ * @returns {string[]}
+ */
 export function checkProjects() {
+  /** @type {string[]} */
   const problems = [];
-  const section = (name, fn) => {
+  const section = (/** @type {string} */ name, /** @type {() => string[]} */ fn) => {
     try {
       for (const p of fn()) problems.push(`${name}: ${p}`);
     } catch (e) {
-      problems.push(`${name}: ${e.message}`);
+      problems.push(`${name}: ${/** @type {Error} */ (e).message}`);
     }
   };
 
@@ -453,7 +379,7 @@ export function checkProjects() {
       if (text !== null) libraries.push({ name: m.name, root: parseXml(text) });
     }
     const plugin = modules.find((m) => m.name === ':aparajita-capacitor-secure-storage');
-    const resource = (ref) => {
+    const resource = (/** @type {string} */ ref) => {
       const m = /^@(\w+)\/(\w+)$/.exec(ref);
       if (!m) return null;
       for (const dir of [androidMain, ...modules.map((x) => join(x.dir, 'src/main'))]) {
@@ -506,8 +432,9 @@ function sync() {
   const script = `process.argv = [process.argv[0], 'cap', 'sync'];
     import(${JSON.stringify(entry)}).then((m) => (m.default ?? m).run());`;
   // CI: no prompt of any kind from the tool.
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, CI: '1' };
-  delete env.CAP_DEBUG; // the release settings are the ones checked
+  delete env['CAP_DEBUG']; // the release settings are the ones checked
   const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
     cwd: appDir,
     env,
@@ -525,7 +452,10 @@ function projectStatus() {
   return out.status === 0 ? new Set(out.stdout.split('\n').filter(Boolean)) : null;
 }
 
-/** Files of the projects that the sync changed or added: the committed projects are stale. */
+/**
+ * Files of the projects that the sync changed or added: the committed projects are stale.
+ * @param {Set<string> | null} before
+ */
 function staleProjects(before) {
   const after = projectStatus();
   if (!before || !after) return [];
@@ -537,10 +467,11 @@ function staleProjects(before) {
 /** The copies must stay out of the repository: ignored, and not committed all the same. */
 function unignoredCopies() {
   const paths = Object.values(copies).flatMap(({ web, config }) => [web, config]);
-  const git = (args) => spawnSync('git', args, { cwd: repoRoot, encoding: 'utf8' });
+  const git = (/** @type {string[]} */ args) =>
+    spawnSync('git', args, { cwd: repoRoot, encoding: 'utf8' });
   const ignoredOut = git(['check-ignore', '--no-index', ...paths]);
   if (ignoredOut.status === null || ignoredOut.status > 1) return [];
-  const listed = (out) =>
+  const listed = (/** @type {string} */ out) =>
     new Set(
       out
         .split('\n')

@@ -14,13 +14,13 @@
 //    within the bound below.
 //
 // Exit code 0 when every check passed. The last line says "N passed, N failed".
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import demo from '../server/demo_accounts.json' with { type: 'json' };
-import { bin, repoRoot } from './lib/paths.mjs';
+import { repoRoot } from './lib/paths.mjs';
+import { cannonInChild } from './lib/cannon.mjs';
 import { startServer } from './lib/server.mjs';
 
 const CONNECTIONS = 20;
@@ -51,24 +51,44 @@ const ROUTES = [
   { name: 'report', path: '/report?from_date=2026-01-01&to_date=2026-12-31' },
 ];
 
+/**
+ * @param {string} name
+ * @param {string} fallback
+ */
 function option(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
   return at === -1 ? fallback : process.argv[at + 1];
 }
 
+/**
+ * @param {number[]} list
+ * @param {number} q
+ */
 function percentile(list, q) {
   if (list.length === 0) return NaN;
   const sorted = [...list].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-/** The slowest p50 a route may show under a storm, given its idle p50. */
+/**
+ * @typedef {{ connections: number, durationS: number, routes: Record<string, any>,
+ *   signIn: Record<string, any> }} LoadReport
+ */
+
+/**
+ * The slowest p50 a route may show under a storm, given its idle p50.
+ * @param {number} idleP50
+ */
 function allowedUnderLoad(idleP50) {
   return Math.max(SLOWDOWN * idleP50, idleP50 + FLOOR_MS);
 }
 
-const round = (ms) => Math.round(ms * 100) / 100;
+const round = (/** @type {number} */ ms) => Math.round(ms * 100) / 100;
 
+/**
+ * @param {string} url
+ * @param {Record<string, string>} headers
+ */
 async function timedGet(url, headers) {
   const start = performance.now();
   const res = await fetch(url, { headers });
@@ -77,37 +97,12 @@ async function timedGet(url, headers) {
   return { ms, status: res.status };
 }
 
-/** Runs autocannon in its own process, so its work does not slow the probes timed here. */
-function cannonInChild(url, { method = 'GET', headers = {}, body } = {}) {
-  // A sign-in may wait behind the others' hashes for seconds on a busy machine: what the
-  // storms prove is the limit and the other routes' latency, so only a stuck one is a time-out.
-  const args = ['-c', String(CONNECTIONS), '-d', String(DURATION_S), '-t', '30', '-m', method];
-  args.push('-j', '-n');
-  for (const [key, value] of Object.entries(headers)) args.push('-H', `${key}=${value}`);
-  if (body !== undefined) args.push('-b', body);
-  args.push(url);
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(bin('autocannon'), args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.stderr.on('data', (chunk) => (err += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      try {
-        resolvePromise(JSON.parse(out));
-      } catch {
-        reject(new Error(`autocannon exited ${code} without a result\n${err}`));
-      }
-    });
-  });
-}
-
-const statusCounts = (result) =>
+const statusCounts = (/** @type {any} */ result) =>
   Object.fromEntries(
-    Object.entries(result.statusCodeStats ?? {}).map(([code, { count }]) => [code, count]),
+    Object.entries(result.statusCodeStats ?? {}).map(([code, stats]) => [code, stats.count]),
   );
 
+/** @param {any} result an autocannon result */
 function figures(result) {
   return {
     requests: result.requests.total,
@@ -136,16 +131,25 @@ async function main() {
       MAX_TOKENS_PER_MERCHANT: '10',
     },
   });
+  /** @type {{ name: string, ok: boolean, why: string | undefined }[]} */
   const checks = [];
-  const check = (name, ok, why) => {
+  const check = (
+    /** @type {string} */ name,
+    /** @type {boolean} */ ok,
+    /** @type {string} */ why,
+  ) => {
     checks.push({ name, ok, why });
     console.log(`${ok ? 'ok' : 'FAILED'} ${name}${ok || !why ? '' : `: ${why}`}`);
   };
+  /** @type {LoadReport} */
   const report = { connections: CONNECTIONS, durationS: DURATION_S, routes: {}, signIn: {} };
 
   try {
     const api = `${server.url}/api/clientarea`;
-    const signInBody = (merchant, password) => JSON.stringify({ phone: merchant.phone, password });
+    const signInBody = (
+      /** @type {{ phone: string }} */ merchant,
+      /** @type {string} */ password,
+    ) => JSON.stringify({ phone: merchant.phone, password });
     const res = await fetch(`${api}/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -156,6 +160,7 @@ async function main() {
     const headers = { accept: 'Application/Json', authorization: `Bearer ${data.token}` };
 
     // Idle latency, each route alone and warmed up.
+    /** @type {Record<string, number>} */
     const idle = {};
     for (const route of ROUTES) {
       const url = api + route.path;
@@ -187,20 +192,29 @@ async function main() {
     }
 
     // The storms, with the read routes probed one request at a time while they last.
+    /**
+     * @param {string} label
+     * @param {string} password
+     * @param {(f: ReturnType<typeof figures>) => string[]} judge
+     */
     const storm = async (label, password, judge) => {
       const running = cannonInChild(`${api}/login`, {
+        connections: CONNECTIONS,
+        duration: DURATION_S,
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: signInBody(label === 'right' ? STORM_MERCHANT : PROBE_MERCHANT, password),
       });
       let done = false;
-      const finished = running.then(
+      const finished = running.result.then(
         () => (done = true),
         () => (done = true),
       );
-      // Let the connections open and the first hashes start.
-      await new Promise((r) => setTimeout(r, 300));
+      // Probes count from the storm's first answer on: before it they would time an idle server.
+      await running.started;
+      /** @type {Record<string, number[]>} */
       const probes = Object.fromEntries(ROUTES.map((route) => [route.name, []]));
+      /** @type {string[]} */
       const failures = [];
       while (!done) {
         for (const route of ROUTES) {
@@ -210,7 +224,8 @@ async function main() {
         }
       }
       await finished;
-      const f = figures(await running);
+      const f = figures(await running.result);
+      /** @type {Record<string, object>} */
       const routes = {};
       const slow = [];
       for (const route of ROUTES) {
@@ -304,8 +319,9 @@ async function main() {
   return failed === 0 ? 0 : 1;
 }
 
+/** @param {LoadReport} report */
 function printTable(report) {
-  const ms = (value) => `${Number(value).toFixed(1)} ms`.padStart(9);
+  const ms = (/** @type {unknown} */ value) => `${Number(value).toFixed(1)} ms`.padStart(9);
   console.log(`\n${report.connections} connections, ${report.durationS} s per run\n`);
   console.log(
     `${'route'.padEnd(14)}${'idle p50'.padStart(9)}${'p50'.padStart(9)}${'p99'.padStart(9)}${'req/s'.padStart(8)}  answers`,

@@ -14,6 +14,7 @@ import { countPlaywright, countVitest, versionsIn } from './lib/counts.mjs';
 import { ensureDependencies } from './lib/deps.mjs';
 import { bin, repoRoot } from './lib/paths.mjs';
 import { capture, run } from './lib/proc.mjs';
+import { TS_PROJECTS } from './lib/projects.mjs';
 
 const STEPS = [
   'lint',
@@ -29,11 +30,17 @@ const STEPS = [
 ];
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const useColor = process.stdout.isTTY && !process.env.NO_COLOR;
-const paint = (code, text) => (useColor ? `\x1b[${code}m${text}\x1b[0m` : text);
+const paint = (/** @type {string} */ code, /** @type {string} */ text) =>
+  useColor ? `\x1b[${code}m${text}\x1b[0m` : text;
 
 /** @type {{ name: string, passed: number, failed: number, skipped: number, note?: string }[]} */
 const results = [];
 
+/**
+ * @param {string} name
+ * @param {{ passed?: number, failed?: number, skipped?: number }} counts
+ * @param {string} [note]
+ */
 function record(name, counts, note) {
   const entry = { name, passed: 0, failed: 0, skipped: 0, ...counts, note };
   results.push(entry);
@@ -46,10 +53,12 @@ function record(name, counts, note) {
   console.log(`\n${mark} ${name}${note ? `: ${note}` : ''}`);
 }
 
+/** @param {string} title */
 function heading(title) {
   console.log(`\n${paint('1', `━━━ ${title} ━━━`)}`);
 }
 
+/** @param {string} file */
 function readJson(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -66,8 +75,7 @@ async function lint() {
 
 async function types() {
   const broken = [];
-  // The app's browser code, then its build scripts and tests, which have Node's types.
-  for (const project of ['contract', 'app', 'app/tsconfig.node.json', 'server', 'e2e']) {
+  for (const project of TS_PROJECTS) {
     heading(`type check: tsc -p ${project} --noEmit`);
     if ((await run(bin('tsc'), ['-p', project, '--noEmit'])) !== 0) broken.push(project);
   }
@@ -81,6 +89,7 @@ async function types() {
 async function ionic() {
   heading('npm ls @ionic/core: one version');
   const { code, stdout, stderr } = await capture(npm, ['ls', '@ionic/core', '--json']);
+  /** @type {string[]} */
   let versions = [];
   try {
     versions = versionsIn(JSON.parse(stdout), '@ionic/core');
@@ -102,6 +111,11 @@ async function audit() {
   record('audit of production dependencies', { [outcome]: 1 }, note);
 }
 
+/**
+ * @param {string} workspace
+ * @param {string} label
+ * @param {string} reports the folder the JSON reports go to
+ */
 async function vitest(workspace, label, reports) {
   heading(`${label}: vitest run (${workspace}/)`);
   const output = join(reports, `vitest-${workspace}.json`);
@@ -114,10 +128,12 @@ async function vitest(workspace, label, reports) {
   record(label, counts, note);
 }
 
+/** @param {string} reports */
 async function unitApp(reports) {
   await vitest('app', 'app unit tests', reports);
 }
 
+/** @param {string} reports */
 async function unitServer(reports) {
   await vitest('server', 'server tests', reports);
 }
@@ -159,6 +175,10 @@ async function native() {
   record('native shells', code === 0 ? { passed: 1 } : { failed: 1 });
 }
 
+/**
+ * @param {string} reports
+ * @param {string | null} chromium
+ */
 async function e2e(reports, chromium) {
   heading('browser tests: playwright test');
   if (!chromium) {
@@ -178,6 +198,7 @@ async function e2e(reports, chromium) {
   record('browser tests', counts, note);
 }
 
+/** @param {string[]} argv */
 function parseOnly(argv) {
   const at = argv.indexOf('--only');
   if (at === -1) return STEPS;
@@ -200,7 +221,8 @@ function summary() {
     const note = entry.note ? `  (${entry.note})` : '';
     console.log(`  ${mark} ${entry.name.padEnd(width)}  ${parts.join(', ')}${note}`);
   }
-  const total = (key) => results.reduce((sum, entry) => sum + entry[key], 0);
+  const total = (/** @type {'passed' | 'failed' | 'skipped'} */ key) =>
+    results.reduce((sum, entry) => sum + entry[key], 0);
   const skipped = total('skipped');
   if (skipped) console.log(`${skipped} skipped`);
   console.log(`${total('passed')} passed, ${total('failed')} failed`);
@@ -227,6 +249,7 @@ async function main() {
 
   const reports = mkdtempSync(join(tmpdir(), 'merchant-test-'));
   try {
+    /** @type {Record<string, () => Promise<void>>} */
     const order = {
       lint,
       types,
@@ -239,7 +262,7 @@ async function main() {
       native,
       e2e: () => e2e(reports, chromium),
     };
-    for (const step of STEPS) if (steps.includes(step)) await order[step]();
+    for (const step of STEPS) if (steps.includes(step)) await order[step]?.();
   } finally {
     rmSync(reports, { recursive: true, force: true });
   }

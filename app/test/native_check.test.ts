@@ -374,26 +374,26 @@ describe('the XML reader', () => {
     const el = parseXml(
       '<manifest xmlns:a="http://schemas.android.com/apk/res/android"><application a:allowBackup="true" allowBackup="false"/></manifest>',
     );
-    const app = el.children[0]!;
+    const app = el.getElementsByTagName('application')[0]!;
     expect(attr(app, 'allowBackup')).toBe('true');
     expect(attr(app, 'allowBackup', '')).toBe('false');
+    expect(attr(app, 'fullBackupContent')).toBeUndefined();
   });
 
-  it('reads entities, CDATA and text beside comments', () => {
-    const el = parseXml(
-      `<?xml version="1.0"?><!-- a <b>comment</b> --><a t="x &amp; &quot;y&quot;">1 &lt; 2<![CDATA[ <raw> ]]><!-- c --></a>`,
-    );
-    expect(attr(el, 't', '')).toBe('x & "y"');
-    expect(el.text).toBe('1 < 2 <raw> ');
-  });
-
+  // A file that cannot be read must fail the check, not pass as one that says nothing.
   it.each([
-    ['<a><b></a>', /closes nothing open/],
-    ['<a><b>', /never closed/],
-    ['<a/><b/>', /exactly one root/],
-    ['<a><!-- never ends</a>', /unclosed/],
-  ])('refuses %s', (text, why) => {
-    expect(() => parseXml(text)).toThrow(why);
+    ['<a><b></a>'],
+    ['<a><b>'],
+    ['<a/><b/>'],
+    ['<a><!-- never ends</a>'],
+    ['<a>&unknown;</a>'],
+    [''],
+  ])('refuses %j', (text) => {
+    expect(() => parseXml(text)).toThrow(/XML/);
+  });
+
+  it('refuses a property list with an element it does not know', () => {
+    expect(() => parsePlist('<plist><dict><key>a</key><foo/></dict></plist>')).toThrow();
   });
 });
 

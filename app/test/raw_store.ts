@@ -1,5 +1,3 @@
-import type { IDBFactory } from 'fake-indexeddb';
-
 /**
  * Puts a value straight into the browser store's entries, past the store's own code. The names
  * are written out, not imported: stored data keeps its format, and a test should notice if the

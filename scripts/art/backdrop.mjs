@@ -1,7 +1,10 @@
 // Login background (1080 x 1920): warm off-white with a faint route map.
 import { C } from './shapes.mjs';
 
-/** Small seeded generator so the pattern is the same on every run. */
+/**
+ * Small seeded generator so the pattern is the same on every run.
+ * @param {number} seed
+ */
 function rng(seed) {
   let s = seed >>> 0;
   return () => {
@@ -10,6 +13,13 @@ function rng(seed) {
   };
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} r
+ * @param {string} fill
+ * @param {number} opacity
+ */
 function pin(x, y, r, fill, opacity) {
   // Map pin: a disc with a point below and a hole.
   const d = `M${x} ${y + r * 2.2} C${x - r * 0.4} ${y + r * 1.5} ${x - r} ${y + r * 0.9} ${x - r} ${y} A${r} ${r} 0 1 1 ${x + r} ${y} C${x + r} ${y + r * 0.9} ${x + r * 0.4} ${y + r * 1.5} ${x} ${y + r * 2.2} Z`;
@@ -43,7 +53,7 @@ export function loginBackground() {
     streets += `<line x1="${x.toFixed(1)}" y1="-100" x2="${(x - 220).toFixed(1)}" y2="${H + 100}" stroke="${C.red}" stroke-width="${(2 + rand() * 3).toFixed(1)}" opacity="0.045"/>`;
   }
 
-  const route = (d, o) =>
+  const route = (/** @type {string} */ d, /** @type {number} */ o) =>
     `<path d="${d}" fill="none" stroke="${C.red}" stroke-width="7" stroke-linecap="round" stroke-dasharray="2 22" opacity="${o}"/>`;
   const routes =
     route('M-40 250 C 160 150 250 300 400 200 S 700 40 860 110 S 1060 240 1140 170', 0.35) +

@@ -5,7 +5,12 @@ const W = 1200;
 const H = 600;
 const kufi = `font-family="'Noto Kufi Arabic', 'Noto Sans Arabic', sans-serif" font-weight="700"`;
 
-/** Two-line right-aligned headline with a short bar under it. */
+/**
+ * Two-line right-aligned headline with a short bar under it.
+ * @param {string[]} lines
+ * @param {string} fill
+ * @param {string} bar
+ */
 function headline(lines, fill, bar, x = 1120, y = 250, size = 78) {
   const gap = size * 1.45;
   const t = lines
@@ -33,18 +38,38 @@ const libya = [
   [10.9, 32.1], [11.5, 32.4],
 ];
 
+/**
+ * @param {number} ox
+ * @param {number} oy
+ * @param {number} s
+ */
 function project(ox, oy, s) {
-  return ([lon, lat]) => [ox + (lon - 9.3) * s, oy + (33.3 - lat) * s * 1.12];
+  return (/** @type {number[]} */ [lon, lat]) => [
+    ox + (lon - 9.3) * s,
+    oy + (33.3 - lat) * s * 1.12,
+  ];
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} r
+ * @param {string} fill
+ */
 function mapPin(x, y, r, fill, hole = '#FFFFFF') {
   const d = `M${x} ${y + r * 2.3} C${x - r * 0.4} ${y + r * 1.6} ${x - r} ${y + r} ${x - r} ${y} A${r} ${r} 0 1 1 ${x + r} ${y} C${x + r} ${y + r} ${x + r * 0.4} ${y + r * 1.6} ${x} ${y + r * 2.3} Z`;
   return `<path d="${d}" fill="${fill}"/>` + circle(x, y, r * 0.42, hole);
 }
 
-/** Side-view van in light colours, facing right; (x, y) is the rear bottom. */
+/**
+ * Side-view van in light colours, facing right; (x, y) is the rear bottom.
+ * @param {number} x
+ * @param {number} y
+ * @param {number} s
+ */
 function van(x, y, s) {
-  const g = (body) => `<g transform="translate(${x} ${y}) scale(${s})">${body}</g>`;
+  const g = (/** @type {string} */ body) =>
+    `<g transform="translate(${x} ${y}) scale(${s})">${body}</g>`;
   return g(
     line(-70, -110, -20, -110, '#FFFFFF', 12) +
       line(-100, -80, -20, -80, '#FFFFFF', 12, 'opacity="0.8"') +
@@ -79,7 +104,11 @@ export function bannerDelivery() {
     ghat: p([10.17, 24.96]),
   };
   const c = cities;
-  const arc = (a, b, bend) => {
+  const arc = (
+    /** @type {number[]} */ a,
+    /** @type {number[]} */ b,
+    /** @type {number} */ bend,
+  ) => {
     const mx = (a[0] + b[0]) / 2;
     const my = (a[1] + b[1]) / 2 - bend;
     return `<path d="M${pts([a])} Q${mx.toFixed(1)} ${my.toFixed(1)} ${pts([b])}" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" stroke-dasharray="1 16" opacity="0.95"/>`;
@@ -116,7 +145,14 @@ export function bannerDelivery() {
   return { W, H, defs, body };
 }
 
-/** Banknote seen flat; (x, y) centre, rotated by `a` degrees. */
+/**
+ * Banknote seen flat; (x, y) centre, rotated by `a` degrees.
+ * @param {number} x
+ * @param {number} y
+ * @param {number} a
+ * @param {string} fill
+ * @param {string} edge
+ */
 function note(x, y, a, fill, edge) {
   return (
     `<g transform="translate(${x} ${y}) rotate(${a})">` +
@@ -130,6 +166,11 @@ function note(x, y, a, fill, edge) {
   );
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} n
+ */
 function coinStack(x, y, n) {
   let s = '';
   for (let i = 0; i < n; i++) {

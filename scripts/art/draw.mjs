@@ -18,9 +18,24 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
 const srcDir = join(here, 'svg');
 
+/** @typedef {{ out: string, w: number, h: number, quality: number }} Webp */
+/**
+ * @typedef {{ name: string, out: string, w: number, h: number, draw: () => string,
+ *   type: string, webp?: Webp, svgOut?: string }} Job
+ */
+
 /** Every job: name, output path, raster size, and the drawing. */
 function jobs() {
+  /** @type {Job[]} */
   const list = [];
+  /**
+   * @param {string} name
+   * @param {string} out
+   * @param {number} w
+   * @param {number} h
+   * @param {() => string} draw
+   * @param {{ webp?: Webp, svgOut?: string }} [extra]
+   */
   const add = (name, out, w, h, draw, type = 'png', extra = {}) =>
     list.push({ name, out, w, h, draw, type, ...extra });
   // The vector logo itself is served too: the splash inlines it, so it paints with the page.
@@ -90,7 +105,12 @@ function jobs() {
       webp: { out: 'app/public/assets/icons/avatar.webp', w: 152, h: 152, quality: 0.9 },
     },
   );
-  for (const [name, out, size, opts] of [
+  for (const [
+    name,
+    out,
+    size,
+    opts,
+  ] of /** @type {[string, string, number, { radius?: number, markScale?: number }][]} */ ([
     ['icon-192', 'app/public/icons/icon-192.png', 192, {}],
     ['icon-512', 'app/public/icons/icon-512.png', 512, {}],
     ['favicon', 'app/public/favicon.png', 64, { markScale: 0.74 }],
@@ -104,7 +124,7 @@ function jobs() {
     ],
     // iOS rounds the corners itself and shows transparency as black.
     ['apple-touch-icon', 'app/public/icons/apple-touch-icon.png', 180, { radius: 0 }],
-  ]) {
+  ])) {
     add(name, out, size, size, () => {
       const icon = appIcon(size, opts);
       return svg(size, size, icon.body, icon.defs);
@@ -113,27 +133,31 @@ function jobs() {
   return list;
 }
 
-/** Draws the SVG at the given size on a canvas and keeps Chromium's WebP encoding of it. */
+/**
+ * Draws the SVG at the given size on a canvas and keeps Chromium's WebP encoding of it.
+ * @param {import('@playwright/test').Page} page
+ * @param {string} markup
+ * @param {Webp} webp
+ * @param {string | null} background
+ */
 async function writeWebp(page, markup, { out, w, h, quality }, background) {
-  const dataUrl = await page.evaluate(
-    async ([markup, w, h, quality, background]) => {
-      const image = new Image();
-      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d');
-      if (background) {
-        context.fillStyle = background;
-        context.fillRect(0, 0, w, h);
-      }
-      context.imageSmoothingQuality = 'high';
-      context.drawImage(image, 0, 0, w, h);
-      return canvas.toDataURL('image/webp', quality);
-    },
-    [markup, w, h, quality, background],
-  );
+  const dataUrl = await page.evaluate(async ([markup, w, h, quality, background]) => {
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d canvas');
+    if (background) {
+      context.fillStyle = background;
+      context.fillRect(0, 0, w, h);
+    }
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(image, 0, 0, w, h);
+    return canvas.toDataURL('image/webp', quality);
+  }, /** @type {[string, number, number, number, string | null]} */ ([markup, w, h, quality, background]));
   if (!dataUrl.startsWith('data:image/webp')) throw new Error('this Chromium cannot encode WebP');
   const file = join(root, out);
   writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));

@@ -19,18 +19,25 @@ const MORE = 32;
 const HAS_XY_SCALE = 64;
 const HAS_2X2 = 128;
 
-/** The parts of a TrueType font needed to draw Latin text: outlines, advances, kerning. */
+/** @typedef {[number, number, boolean]} GlyphPoint x, y in font units, and whether on the curve */
+/** @typedef {ReturnType<typeof loadFont>} Font */
+
+/**
+ * The parts of a TrueType font needed to draw Latin text: outlines, advances, kerning.
+ * @param {string} file
+ */
 export function loadFont(file) {
   const data = readFileSync(file);
+  /** @type {Record<string, number>} */
   const tables = {};
   const count = data.readUInt16BE(4);
   for (let i = 0; i < count; i++) {
     const at = 12 + i * 16;
     tables[data.toString('latin1', at, at + 4)] = data.readUInt32BE(at + 8);
   }
-  const need = (tag) => {
+  const need = (/** @type {string} */ tag) => {
     if (tables[tag] === undefined) throw new Error(`${file} has no ${tag} table`);
-    return tables[tag];
+    return /** @type {number} */ (tables[tag]);
   };
   const head = need('head');
   const unitsPerEm = data.readUInt16BE(head + 18);
@@ -41,9 +48,10 @@ export function loadFont(file) {
   const loca = need('loca');
   const glyf = need('glyf');
 
-  const glyphOffset = (id) =>
+  const glyphOffset = (/** @type {number} */ id) =>
     longLoca ? data.readUInt32BE(loca + id * 4) : data.readUInt16BE(loca + id * 2) * 2;
-  const advance = (id) => data.readUInt16BE(hmtx + Math.min(id, numHMetrics - 1) * 4);
+  const advance = (/** @type {number} */ id) =>
+    data.readUInt16BE(hmtx + Math.min(id, numHMetrics - 1) * 4);
 
   // Character to glyph: the Unicode BMP subtable (format 4).
   const cmap = need('cmap');
@@ -58,7 +66,7 @@ export function loadFont(file) {
     }
   }
   if (format4 === -1) throw new Error(`${file} has no Unicode character map`);
-  const glyphId = (code) => {
+  const glyphId = (/** @type {number} */ code) => {
     const segments = data.readUInt16BE(format4 + 6) / 2;
     const ends = format4 + 14;
     const starts = ends + segments * 2 + 2;
@@ -79,8 +87,8 @@ export function loadFont(file) {
 
   // Pair kerning from the classic kern table (format 0), when the font has one.
   const kerning = new Map();
-  if (tables.kern !== undefined) {
-    const kern = tables.kern;
+  if (tables['kern'] !== undefined) {
+    const kern = tables['kern'];
     let at = kern + 4;
     for (let t = 0; t < data.readUInt16BE(kern + 2); t++) {
       const length = data.readUInt16BE(at + 2);
@@ -95,9 +103,14 @@ export function loadFont(file) {
       at += length;
     }
   }
-  const kern = (left, right) => kerning.get(((left << 16) | right) >>> 0) ?? 0;
+  const kern = (/** @type {number} */ left, /** @type {number} */ right) =>
+    kerning.get(((left << 16) | right) >>> 0) ?? 0;
 
-  /** Contours of a glyph in font units, each a list of [x, y, onCurve]. */
+  /**
+   * Contours of a glyph in font units, each a list of [x, y, onCurve].
+   * @param {number} id
+   * @returns {GlyphPoint[][]}
+   */
   const contours = (id, depth = 0) => {
     if (id >= numGlyphs || depth > 8) return [];
     const start = glyf + glyphOffset(id);
@@ -109,13 +122,14 @@ export function loadFont(file) {
     const points = (ends.at(-1) ?? -1) + 1;
     let at = start + 10 + count * 2;
     at += 2 + data.readUInt16BE(at);
+    /** @type {number[]} */
     const flags = [];
     while (flags.length < points) {
       const flag = data[at++];
       flags.push(flag);
       if (flag & REPEAT) for (let r = data[at++]; r > 0; r--) flags.push(flag);
     }
-    const read = (short, same) => {
+    const read = (/** @type {number} */ short, /** @type {number} */ same) => {
       const values = [];
       let value = 0;
       for (const flag of flags) {
@@ -130,9 +144,11 @@ export function loadFont(file) {
     };
     const xs = read(X_SHORT, X_SAME);
     const ys = read(Y_SHORT, Y_SAME);
+    /** @type {GlyphPoint[][]} */
     const out = [];
     let first = 0;
     for (const end of ends) {
+      /** @type {GlyphPoint[]} */
       const contour = [];
       for (let p = first; p <= end; p++) contour.push([xs[p], ys[p], (flags[p] & ON_CURVE) !== 0]);
       out.push(contour);
@@ -141,7 +157,13 @@ export function loadFont(file) {
     return out;
   };
 
+  /**
+   * @param {number} at
+   * @param {number} depth
+   * @returns {GlyphPoint[][]}
+   */
   const composite = (at, depth) => {
+    /** @type {GlyphPoint[][]} */
     const out = [];
     for (;;) {
       const flags = data.readUInt16BE(at);
@@ -159,7 +181,7 @@ export function loadFont(file) {
         at += 2;
       }
       if (!(flags & ARGS_XY)) throw new Error('point-matched components are not supported');
-      const f2dot14 = (offset) => data.readInt16BE(offset) / 16384;
+      const f2dot14 = (/** @type {number} */ offset) => data.readInt16BE(offset) / 16384;
       let [a, b, c, d] = [1, 0, 0, 1];
       if (flags & HAS_SCALE) {
         a = d = f2dot14(at);
@@ -173,7 +195,12 @@ export function loadFont(file) {
         at += 8;
       }
       for (const contour of contours(component, depth + 1)) {
-        out.push(contour.map(([x, y, on]) => [a * x + c * y + dx, b * x + d * y + dy, on]));
+        out.push(
+          contour.map(
+            ([x, y, on]) =>
+              /** @type {GlyphPoint} */ ([a * x + c * y + dx, b * x + d * y + dy, on]),
+          ),
+        );
       }
       if (!(flags & MORE)) return out;
     }
@@ -182,11 +209,16 @@ export function loadFont(file) {
   return { unitsPerEm, glyphId, advance, kern, contours };
 }
 
-const num = (n) => String(Math.round(n * 10) / 10);
+const num = (/** @type {number} */ n) => String(Math.round(n * 10) / 10);
 
-/** One contour as path commands: quadratic curves, with the implied on-curve midpoints. */
+/**
+ * One contour as path commands: quadratic curves, with the implied on-curve midpoints.
+ * @param {GlyphPoint[]} points
+ * @param {(point: GlyphPoint) => number[]} place
+ */
 function contourPath(points, place) {
   if (points.length === 0) return '';
+  /** @type {(p: GlyphPoint, q: GlyphPoint) => GlyphPoint} */
   const mid = (p, q) => [(p[0] + q[0]) / 2, (p[1] + q[1]) / 2, true];
   // Start on an on-curve point (or between two off-curve ones).
   const startAt = points.findIndex((p) => p[2]);
@@ -216,6 +248,9 @@ function contourPath(points, place) {
 /**
  * The outline of `text` set on a baseline at (x, y): the same placement as an SVG <text>
  * with that font size and letter spacing (in user units, after each letter).
+ * @param {Font} font
+ * @param {string} text
+ * @param {{ x: number, y: number, size: number, letterSpacing?: number }} at
  */
 export function textPath(font, text, { x, y, size, letterSpacing = 0 }) {
   const scale = size / font.unitsPerEm;
@@ -223,10 +258,10 @@ export function textPath(font, text, { x, y, size, letterSpacing = 0 }) {
   let previous = null;
   let d = '';
   for (const char of text) {
-    const id = font.glyphId(char.codePointAt(0));
+    const id = font.glyphId(char.codePointAt(0) ?? 0);
     if (previous !== null) pen += font.kern(previous, id) * scale;
     const origin = pen;
-    const place = ([gx, gy]) => [origin + gx * scale, y - gy * scale];
+    const place = (/** @type {GlyphPoint} */ [gx, gy]) => [origin + gx * scale, y - gy * scale];
     for (const contour of font.contours(id)) d += contourPath(contour, place);
     pen += font.advance(id) * scale + letterSpacing;
     previous = id;

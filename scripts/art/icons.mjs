@@ -3,6 +3,11 @@ import { C, isoBox, line, circle, rect, path, checkBadge, poly } from './shapes.
 
 const disc = circle(64, 66, 56, C.tint);
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ */
 function clockBadge(cx, cy, r) {
   return (
     circle(cx, cy, r + 3.5, '#FFFFFF') +
@@ -71,7 +76,7 @@ function rewind() {
   const cy = 66;
   const a0 = (-60 * Math.PI) / 180;
   const a1 = (205 * Math.PI) / 180;
-  const p = (a) => [cx + r * Math.cos(a), cy + r * Math.sin(a)];
+  const p = (/** @type {number} */ a) => [cx + r * Math.cos(a), cy + r * Math.sin(a)];
   const [x0, y0] = p(a0);
   const [x1, y1] = p(a1);
   // Arc drawn counter-clockwise on screen (sweep 0), ending at the arrow head.

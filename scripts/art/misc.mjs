@@ -39,7 +39,11 @@ export function avatar() {
   );
 }
 
-/** Mark on a red rounded square; `size` is the square's edge. `safe` shrinks the mark. */
+/**
+ * Mark on a red rounded square; `size` is the square's edge. `safe` shrinks the mark.
+ * @param {number} size
+ * @param {{ radius?: number, markScale?: number }} [opts]
+ */
 export function appIcon(size, opts = {}) {
   const r = size * (opts.radius ?? 0.22);
   const scale = (size / 200) * (opts.markScale ?? 0.62);

@@ -8,9 +8,9 @@ import { chromium } from 'playwright-core';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
 const out = process.argv[2] ?? '/tmp/art-mock.png';
-const u = (p) => pathToFileURL(join(root, p)).href;
+const u = (/** @type {string} */ p) => pathToFileURL(join(root, p)).href;
 
-const field = (label) =>
+const field = (/** @type {string} */ label) =>
   `<div style="background:#fff;border:1px solid #d9d2d1;border-radius:6px;height:52px;margin:12px 0;display:flex;align-items:center;padding:0 14px;color:#888">${label}</div>`;
 const login = `<div class="phone" style="background:url(${u('app/public/assets/images/bg.jpg')}) center/cover">
 <div style="padding:140px 28px 0;text-align:center"><img src="${u('app/public/assets/images/logo-full.png')}" style="height:84px">

@@ -17,7 +17,12 @@ const root = resolve(here, '../..');
 const res = 'app/android/app/src/main/res';
 const ios = 'app/ios/App/App/Assets.xcassets';
 
-/** The full logo centred on the light ground, `share` of the width wide. */
+/**
+ * The full logo centred on the light ground, `share` of the width wide.
+ * @param {number} w
+ * @param {number} h
+ * @param {number} share
+ */
 function splash(w, h, share) {
   const logo = logoFull();
   const lw = w * share;
@@ -35,6 +40,7 @@ function splash(w, h, share) {
 /**
  * The adaptive icon's foreground on a 108 grid: the light mark inside the central 66 that
  * every launcher mask keeps.
+ * @param {number} size
  */
 function foreground(size) {
   const scale = (size / 108) * (52 / 202);
@@ -47,14 +53,20 @@ function foreground(size) {
   );
 }
 
-const icon = (size, radius) => {
+const icon = (/** @type {number} */ size, /** @type {number} */ radius) => {
   const i = appIcon(size, { radius });
   return svg(size, size, i.body, i.defs);
 };
 
 function jobs() {
+  /** @type {{ out: string, w: number, h: number, draw: () => string }[]} */
   const list = [];
-  const add = (out, w, h, draw) => list.push({ out, w, h, draw });
+  const add = (
+    /** @type {string} */ out,
+    /** @type {number} */ w,
+    /** @type {number} */ h,
+    /** @type {() => string} */ draw,
+  ) => list.push({ out, w, h, draw });
   const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
   for (const [d, k] of Object.entries(densities)) {
     add(`${res}/mipmap-${d}/ic_launcher.png`, 48 * k, 48 * k, () => icon(48 * k, 0.22));

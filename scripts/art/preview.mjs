@@ -8,10 +8,10 @@ import { chromium } from 'playwright-core';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
 const out = process.argv[2] ?? '/tmp/art-preview.png';
-const u = (p) => pathToFileURL(join(root, p)).href;
+const u = (/** @type {string} */ p) => pathToFileURL(join(root, p)).href;
 
 const icons = [1, 2, 3, 4, 5, 6].map((n) => u(`app/public/assets/icons/${n}.png`));
-const tile = (src, size) =>
+const tile = (/** @type {string} */ src, /** @type {number} */ size) =>
   `<div class="tile"><img src="${src}" style="width:${size}px;height:${size}px"><div class="cap">قيد الإعداد</div><b>12 شحنة</b></div>`;
 
 const html = `<!doctype html><html dir="rtl"><head><meta charset="utf-8"><style>

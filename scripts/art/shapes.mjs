@@ -16,14 +16,28 @@ export const C = {
   grey: '#5B5555',
 };
 
-const f = (n) => Math.round(n * 100) / 100;
-export const pts = (list) => list.map(([x, y]) => `${f(x)},${f(y)}`).join(' ');
+/** @typedef {number[]} Point x, y */
+
+const f = (/** @type {number} */ n) => Math.round(n * 100) / 100;
+export const pts = (/** @type {Point[]} */ list) =>
+  list.map(([x, y]) => `${f(x)},${f(y)}`).join(' ');
+/**
+ * @param {Point[]} list
+ * @param {string} fill
+ */
 export const poly = (list, fill, extra = '') =>
   `<polygon points="${pts(list)}" fill="${fill}" ${extra}/>`;
 
 /**
  * Isometric parcel seen from the front-right. (cx, cy) is the far top corner,
  * w the half width, h the height of the side faces. Returns SVG markup.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} w
+ * @param {number} h
+ * @param {{ slope?: number, top?: string, left?: string, right?: string, tapeTop?: string,
+ *   tapeSide?: string, round?: number, outline?: string, outlineWidth?: number,
+ *   tape?: boolean, tapeWidth?: number, tapeDepth?: number }} [opts]
  */
 export function isoBox(cx, cy, w, h, opts = {}) {
   const k = w * (opts.slope ?? 0.56);
@@ -38,10 +52,10 @@ export function isoBox(cx, cy, w, h, opts = {}) {
   const R = [cx + w, cy + k];
   const B = [cx, cy + 2 * k];
   const L = [cx - w, cy + k];
-  const down = ([x, y]) => [x, y + h];
+  const down = (/** @type {Point} */ [x, y]) => [x, y + h];
   // A stroke in the face's own colour softens the outer corners.
   const r = opts.round ?? w * 0.08;
-  const face = (list, fill) =>
+  const face = (/** @type {Point[]} */ list, /** @type {string} */ fill) =>
     poly(list, fill, r ? `stroke="${fill}" stroke-width="${f(r)}" stroke-linejoin="round"` : '');
   let s = '';
   if (opts.outline) {
@@ -61,7 +75,10 @@ export function isoBox(cx, cy, w, h, opts = {}) {
     // Tape runs over the lid and down the right-hand face.
     const u = [w, -k];
     const v = [w, k];
-    const at = (a, b) => [L[0] + a * u[0] + b * v[0], L[1] + a * u[1] + b * v[1]];
+    const at = (/** @type {number} */ a, /** @type {number} */ b) => [
+      L[0] + a * u[0] + b * v[0],
+      L[1] + a * u[1] + b * v[1],
+    ];
     const a0 = 0.5 - tau;
     const a1 = 0.5 + tau;
     s += poly([at(a0, 0), at(a1, 0), at(a1, 1), at(a0, 1)], col.tapeTop);
@@ -73,19 +90,47 @@ export function isoBox(cx, cy, w, h, opts = {}) {
   return s;
 }
 
-/** Rounded stroke line. */
+/**
+ * Rounded stroke line.
+ * @param {number} x1
+ * @param {number} y1
+ * @param {number} x2
+ * @param {number} y2
+ * @param {string} stroke
+ * @param {number} width
+ */
 export const line = (x1, y1, x2, y2, stroke, width, extra = '') =>
   `<line x1="${f(x1)}" y1="${f(y1)}" x2="${f(x2)}" y2="${f(y2)}" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" ${extra}/>`;
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {string} fill
+ */
 export const circle = (cx, cy, r, fill, extra = '') =>
   `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="${fill}" ${extra}/>`;
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} w
+ * @param {number} h
+ * @param {number} rx
+ * @param {string} fill
+ */
 export const rect = (x, y, w, h, rx, fill, extra = '') =>
   `<rect x="${f(x)}" y="${f(y)}" width="${f(w)}" height="${f(h)}" rx="${f(rx)}" fill="${fill}" ${extra}/>`;
 
-export const path = (d, fill, extra = '') => `<path d="${d}" fill="${fill}" ${extra}/>`;
+export const path = (/** @type {string} */ d, /** @type {string} */ fill, extra = '') =>
+  `<path d="${d}" fill="${fill}" ${extra}/>`;
 
-/** Check mark inside a coloured disc with a white ring (badge of the icon family). */
+/**
+ * Check mark inside a coloured disc with a white ring (badge of the icon family).
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ */
 export function checkBadge(cx, cy, r, fill = C.green) {
   const s = r / 10;
   return (
@@ -95,7 +140,12 @@ export function checkBadge(cx, cy, r, fill = C.green) {
   );
 }
 
-export const svg = (w, h, body, defs = '') =>
+export const svg = (
+  /** @type {number} */ w,
+  /** @type {number} */ h,
+  /** @type {string} */ body,
+  defs = '',
+) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
   (defs ? `<defs>${defs}</defs>` : '') +
   body +

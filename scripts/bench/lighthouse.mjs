@@ -23,7 +23,12 @@ export const METRICS = [
 
 export const TARGETS = { performance: 95, accessibility: 100 };
 
-/** Signs in on the browser at `port` and leaves the profile with a stored session. */
+/**
+ * Signs in on the browser at `port` and leaves the profile with a stored session.
+ * @param {number} port
+ * @param {string} url
+ * @param {{ phone: string, password: string }} account
+ */
 async function signInOnProfile(port, url, account) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
@@ -50,6 +55,8 @@ async function signInOnProfile(port, url, account) {
 /**
  * One Lighthouse run on `url`: the two scores (0-100), the main metrics, and the audits that
  * cost points, for a report to say why.
+ * @param {{ url: string, executablePath: string, chromiumArgs: string[],
+ *   account: { phone: string, password: string } | null }} options
  */
 export async function runLighthouse({ url, executablePath, chromiumArgs, account }) {
   const profile = mkdtempSync(join(tmpdir(), 'merchant-lighthouse-'));
@@ -98,17 +105,29 @@ export async function runLighthouse({ url, executablePath, chromiumArgs, account
   }
 }
 
+/** @param {number[]} values */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Prints the medians per screen, each run's scores, and what cost points. */
+/**
+ * Prints the medians per screen, each run's scores, and what cost points.
+ * @param {Record<string, any[]>} byScreen the runs of runLighthouse, by screen
+ */
 export function lighthouseReport(byScreen) {
+  /** @typedef {[string, (r: any) => number, string]} Row */
   const rows = [
-    ...Object.keys(TARGETS).map((k) => [k, (r) => r.scores[k], `>= ${TARGETS[k]}`]),
-    ...METRICS.map(([, label]) => [label, (r) => r.metrics[label], '']),
+    ...Object.keys(TARGETS).map(
+      (k) =>
+        /** @type {Row} */ ([
+          k,
+          (r) => r.scores[k],
+          `>= ${TARGETS[/** @type {keyof typeof TARGETS} */ (k)]}`,
+        ]),
+    ),
+    ...METRICS.map(([, label]) => /** @type {Row} */ ([label, (r) => r.metrics[label], ''])),
   ];
   const screens = Object.keys(byScreen);
   const width = Math.max(...rows.map(([label]) => label.length));
@@ -126,12 +145,12 @@ export function lighthouseReport(byScreen) {
   for (const s of screens) {
     const runs = byScreen[s];
     console.log(
-      `  ${s}: performance ${runs.map((r) => r.scores.performance).join(', ')}; ` +
-        `accessibility ${runs.map((r) => r.scores.accessibility).join(', ')} (${runs[0].finalUrl})`,
+      `  ${s}: performance ${runs.map((/** @type {any} */ r) => r.scores.performance).join(', ')}; ` +
+        `accessibility ${runs.map((/** @type {any} */ r) => r.scores.accessibility).join(', ')} (${runs[0].finalUrl})`,
     );
     // Each audit once, with what it said in every run it fell short in.
     const findings = new Map();
-    for (const f of runs.flatMap((r) => r.findings)) {
+    for (const f of runs.flatMap((/** @type {any} */ r) => r.findings)) {
       findings.set(f.id, [...(findings.get(f.id) ?? []), f.text]);
     }
     for (const [id, texts] of findings) console.log(`    below 90: ${id} (${texts.join('; ')})`);

@@ -19,14 +19,22 @@ const TYPES = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
 /**
+ * @typedef {object} Served
+ * @property {string} url Address without a trailing slash, e.g. http://127.0.0.1:41234
+ * @property {() => void} close
+ */
+
+/**
  * Serves a built folder (index.html for unknown paths) gzip-compressed: the build's own .gz
  * file when there is one, else compressed on the fly.
+ * @param {string} root
+ * @returns {Promise<Served>}
  */
 export function serveStatic(root) {
   const server = http.createServer((req, res) => {
     const address = new URL(req.url ?? '/', 'http://x');
     const path = decodeURIComponent(address.pathname);
-    const answer = bareAnswers[path];
+    const answer = bareAnswers[/** @type {keyof typeof bareAnswers} */ (path)];
     if (answer) {
       // Sent as the reference server sends its API answers: plain JSON, never kept.
       res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' });
@@ -39,7 +47,10 @@ export function serveStatic(root) {
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     const ext = extname(file);
-    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
+    /** @type {Record<string, string>} */
+    const headers = {
+      'content-type': TYPES[/** @type {keyof typeof TYPES} */ (ext)] ?? 'application/octet-stream',
+    };
     const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     if (!gzip) {
       res.writeHead(200, headers);
@@ -64,6 +75,9 @@ export function serveStatic(root) {
  * Passes everything on to the reference server at `target`, except the parcels list's pages,
  * which it answers itself with `count` parcels. The server pages by 10; this brings a long page
  * over the same throttled network (an answer made by page.route would skip the throttling).
+ * @param {string} target
+ * @param {number} count
+ * @returns {Promise<Served>}
  */
 export function serveParcelsProxy(target, count) {
   const upstream = new URL(target);

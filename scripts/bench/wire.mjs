@@ -3,7 +3,10 @@
 
 const STATUSES = ['UnderPreparation', 'charging', 'ConnectingNow', 'Delivered', 'Returned'];
 
-/** A page answer of `count` parcels numbered from `firstId` on. */
+/**
+ * A page answer of `count` parcels numbered from `firstId` on.
+ * @param {number} count
+ */
 export function parcelsPage(count, firstId = 5000) {
   const data = Array.from({ length: count }, (_, i) => ({
     id: firstId + i,
@@ -41,5 +44,6 @@ export const bareAnswers = {
     'قيمة التوصيل': '310.0',
     الصافي: '617.5',
   }),
-  '/data/cards': (query) => parcelsPage(Math.min(1000, Number(query.get('n') ?? 10) || 10)),
+  '/data/cards': (/** @type {URLSearchParams} */ query) =>
+    parcelsPage(Math.min(1000, Number(query.get('n') ?? 10) || 10)),
 };

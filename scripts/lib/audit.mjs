@@ -6,6 +6,7 @@ const SEVERITIES = ['info', 'low', 'moderate', 'high', 'critical'];
 const UNREACHABLE =
   /ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ETIMEDOUT|ENETUNREACH|audit endpoint/i;
 
+/** @param {string} text */
 function parse(text) {
   try {
     return JSON.parse(text);
@@ -17,7 +18,8 @@ function parse(text) {
 /**
  * The outcome of one audit run: 'passed', 'failed' or 'skipped', with a note that says why.
  * @param {{ code: number, stdout: string, stderr: string }} run
- * @param {'high' | 'critical'} level
+ * @param {'high' | 'critical'} [level]
+ * @returns {{ outcome: 'passed' | 'failed' | 'skipped', note: string }}
  */
 export function auditOutcome({ code, stdout, stderr }, level = 'high') {
   const report = parse(stdout);

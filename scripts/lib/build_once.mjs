@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { appDist } from './paths.mjs';
 import { run } from './proc.mjs';
 
+/** @returns {Promise<void>} */
 export default async function buildOnce() {
   if (existsSync(join(appDist, 'index.html'))) return;
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
+/** @param {string} file */
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
@@ -14,7 +15,11 @@ function isExecutable(file) {
   }
 }
 
-/** Looks a program up on PATH; returns its full path or null. */
+/**
+ * Looks a program up on PATH; returns its full path or null.
+ * @param {string} name
+ * @returns {string | null}
+ */
 export function which(name, pathValue = process.env.PATH ?? '') {
   for (const dir of pathValue.split(delimiter)) {
     if (!dir) continue;
@@ -24,7 +29,10 @@ export function which(name, pathValue = process.env.PATH ?? '') {
   return null;
 }
 
-/** CHROME_PATH when it is set and runnable, else the first Chromium on PATH, else null. */
+/**
+ * CHROME_PATH when it is set and runnable, else the first Chromium on PATH, else null.
+ * @returns {string | null}
+ */
 export function findChromium(env = process.env) {
   const configured = env.CHROME_PATH;
   if (configured) return isExecutable(configured) ? configured : null;
@@ -47,6 +55,8 @@ export const installHint = [
 /**
  * Returns the Chromium path, installing Debian's package first when we may (root with apt-get).
  * Returns null when it is still missing; the caller prints installHint.
+ * @param {{ log?: (line: string) => void }} [options]
+ * @returns {string | null}
  */
 export function ensureChromium({ log = console.log } = {}) {
   const found = findChromium();

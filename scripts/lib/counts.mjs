@@ -1,12 +1,17 @@
 // Turns the runners' JSON reports into passed/failed/skipped counts.
 
-/** Counts of a Vitest JSON report; a file that failed outside any test counts as one failure. */
+/**
+ * Counts of a Vitest JSON report; a file that failed outside any test counts as one failure.
+ * @param {any} report a Vitest JSON report, or null
+ * @param {number | null} exitCode
+ * @returns {{ passed: number, failed: number, skipped?: number, note?: string }}
+ */
 export function countVitest(report, exitCode) {
   if (!report) return { passed: 0, failed: 1, note: `no report (exit ${exitCode})` };
   const brokenFiles = (report.testResults ?? []).filter(
-    (file) =>
+    (/** @type {any} */ file) =>
       file.status === 'failed' &&
-      !(file.assertionResults ?? []).some((test) => test.status === 'failed'),
+      !(file.assertionResults ?? []).some((/** @type {any} */ test) => test.status === 'failed'),
   ).length;
   const counts = {
     passed: report.numPassedTests ?? 0,
@@ -19,7 +24,12 @@ export function countVitest(report, exitCode) {
   return counts;
 }
 
-/** Counts of a Playwright JSON report; errors outside tests (setup, config) count as failures. */
+/**
+ * Counts of a Playwright JSON report; errors outside tests (setup, config) count as failures.
+ * @param {any} report a Playwright JSON report, or null
+ * @param {number | null} exitCode
+ * @returns {{ passed: number, failed: number, skipped?: number, note?: string }}
+ */
 export function countPlaywright(report, exitCode) {
   if (!report) return { passed: 0, failed: 1, note: `no report (exit ${exitCode})` };
   const stats = report.stats ?? {};
@@ -35,10 +45,15 @@ export function countPlaywright(report, exitCode) {
   return { ...counts, note };
 }
 
-/** Every version of a package in an `npm ls --json` tree. */
+/**
+ * Every version of a package in an `npm ls --json` tree.
+ * @param {any} tree
+ * @param {string} name
+ * @returns {string[]}
+ */
 export function versionsIn(tree, name) {
   const found = new Set();
-  const walk = (node) => {
+  const walk = (/** @type {any} */ node) => {
     for (const [key, child] of Object.entries(node?.dependencies ?? {})) {
       if (key === name && child.version) found.add(child.version);
       walk(child);

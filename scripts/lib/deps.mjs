@@ -6,6 +6,7 @@ import { run } from './proc.mjs';
 
 const WORKSPACES = ['.', 'app', 'server'];
 
+/** @param {string} dir */
 function declared(dir) {
   const file = join(repoRoot, dir, 'package.json');
   if (!existsSync(file)) return [];

@@ -4,6 +4,10 @@ import { repoRoot } from './paths.mjs';
 /**
  * Runs a command with inherited output and resolves with its exit code (never rejects:
  * a command that cannot start resolves with 127 after saying why).
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ cwd?: string, env?: Record<string, string>, quiet?: boolean }} [options]
+ * @returns {Promise<number>}
  */
 export function run(command, args, { cwd = repoRoot, env = {}, quiet = false } = {}) {
   if (!quiet) console.log(`$ ${[command, ...args].join(' ')}`);
@@ -22,7 +26,13 @@ export function run(command, args, { cwd = repoRoot, env = {}, quiet = false } =
   });
 }
 
-/** Runs a command and collects its output; resolves with { code, stdout, stderr }. */
+/**
+ * Runs a command and collects its output; resolves with { code, stdout, stderr }.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ cwd?: string, env?: Record<string, string> }} [options]
+ * @returns {Promise<{ code: number, stdout: string, stderr: string }>}
+ */
 export function capture(command, args, { cwd = repoRoot, env = {} } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {

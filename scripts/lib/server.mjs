@@ -12,9 +12,33 @@ const READY = /^READY (https?:\/\/\S+)/;
 export const TEST_PASSWORD_LOG_N = 10;
 
 /**
+ * @typedef {object} ServerOptions
+ * @property {number} [port]
+ * @property {string} [host]
+ * @property {string} [dbFile]
+ * @property {string} [appDir]
+ * @property {Record<string, string>} [env]
+ * @property {boolean} [echo]
+ * @property {number} [timeoutMs]
+ * @property {boolean} [testHashing] Hash passwords at TEST_PASSWORD_LOG_N: for test servers only.
+ */
+
+/**
+ * @typedef {object} RunningServer
+ * @property {string} url Address without a trailing slash, e.g. http://127.0.0.1:41234
+ * @property {number} port
+ * @property {string | undefined} dbFile
+ * @property {number | undefined} pid
+ * @property {Promise<{ code: number | null, signal: NodeJS.Signals | null }>} exited
+ * @property {() => Promise<void>} stop
+ */
+
+/**
  * Starts server/src/main.ts. `port` 0 picks a free port. With `echo`, the server's own output
  * is shown; otherwise it is kept and shown only if the server dies before it is ready. With
  * `testHashing`, passwords are hashed at TEST_PASSWORD_LOG_N, for test servers only.
+ * @param {ServerOptions} [options]
+ * @returns {Promise<RunningServer>}
  */
 export function startServer({
   port = 0,
@@ -29,9 +53,10 @@ export function startServer({
   const hashing = testHashing
     ? { SCRYPT_LOG_N: String(TEST_PASSWORD_LOG_N), WEAK_HASHING_FOR_TESTS: '1' }
     : {};
+  /** @type {NodeJS.ProcessEnv} */
   const childEnv = { ...process.env, PORT: String(port), APP_DIR: appDir, ...hashing, ...env };
-  if (host !== undefined) childEnv.HOST = host;
-  if (dbFile !== undefined) childEnv.DB_FILE = dbFile;
+  if (host !== undefined) childEnv['HOST'] = host;
+  if (dbFile !== undefined) childEnv['DB_FILE'] = dbFile;
   const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
     cwd: repoRoot,
     env: childEnv,
@@ -42,6 +67,7 @@ export function startServer({
   const killOnExit = () => child.kill('SIGKILL');
   process.on('exit', killOnExit);
 
+  /** @type {RunningServer['exited']} */
   const exited = new Promise((resolve) => {
     child.on('exit', (code, signal) => {
       process.off('exit', killOnExit);
@@ -50,7 +76,7 @@ export function startServer({
   });
 
   let log = '';
-  const keep = (chunk, stream) => {
+  const keep = (/** @type {string} */ chunk, /** @type {NodeJS.WriteStream} */ stream) => {
     if (echo) stream.write(chunk);
     else log = (log + chunk).slice(-8_000);
   };
@@ -64,7 +90,7 @@ export function startServer({
 
   return new Promise((resolve, reject) => {
     let ready = false;
-    const fail = (why) => {
+    const fail = (/** @type {string} */ why) => {
       clearTimeout(timer);
       void stop();
       reject(new Error(`reference server ${why}${log ? `\n--- server output ---\n${log}` : ''}`));
@@ -72,10 +98,10 @@ export function startServer({
     const timer = setTimeout(() => fail(`not ready after ${timeoutMs} ms`), timeoutMs);
     child.on('error', (error) => fail(`could not start: ${error.message}`));
     // The READY line may come on either stream, split across chunks.
-    for (const [source, sink] of [
+    for (const [source, sink] of /** @type {const} */ ([
       [child.stdout, process.stdout],
       [child.stderr, process.stderr],
-    ]) {
+    ])) {
       let buffered = '';
       source.on('data', (chunk) => {
         if (ready) return keep(chunk, sink);

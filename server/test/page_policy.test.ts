@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '@tivalo/contract/page-policy';
@@ -33,6 +34,7 @@ beforeAll(async () => {
   for (const [name, head] of Object.entries(heads)) {
     mkdirSync(join(dir, name, 'assets'), { recursive: true });
     writeFileSync(join(dir, name, 'index.html'), page(head));
+    writeFileSync(join(dir, name, 'index.html.br'), brotliCompressSync(page(head)));
     writeFileSync(join(dir, name, 'assets', 'index-Ab12Cd34.js'), 'export {};');
     apps[name as keyof typeof apps] = await testApp({ appDir: join(dir, name) });
   }
@@ -48,9 +50,16 @@ describe('the policy header of the page', () => {
     ['the page by its name', '/index.html'],
     ['a deep link', '/parcels/12'],
   ])('is the policy the build wrote into it, with frame-ancestors: %s', async (_case, url) => {
-    const res = await apps.built.inject({ method: 'GET', url, headers: HTML });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-security-policy']).toBe(`${BUILT_POLICY}; frame-ancestors 'none'`);
+    // The compressed copy of the page is the page too.
+    for (const coding of ['identity', 'br']) {
+      const headers = { ...HTML, 'accept-encoding': coding };
+      const res = await apps.built.inject({ method: 'GET', url, headers });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(coding === 'br' ? 'br' : undefined);
+      expect(res.headers['content-security-policy']).toBe(
+        `${BUILT_POLICY}; frame-ancestors 'none'`,
+      );
+    }
   });
 
   it('is sent again with a revalidated page', async () => {

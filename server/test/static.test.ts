@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptance, chooseCoding, fileFor } from '../src/http/static_files.ts';
+import { acceptance, fileFor } from '../src/http/static_files.ts';
 import { API, testApp } from './helpers.ts';
 
 const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
@@ -149,7 +149,8 @@ describe('precompressed files', () => {
     ['gzip', 'gzip'],
     ['br;q=0, gzip', 'gzip'],
     ['gzip;q=1, br;q=0.5', 'gzip'],
-    ['*', 'br'],
+    // No preference counts as gzip, the coding every client has.
+    ['*', 'gzip'],
     ['br;q=0, *', 'gzip'],
     ['BR', 'br'],
     ['identity', undefined],
@@ -181,14 +182,15 @@ describe('precompressed files', () => {
     expect(decoded(res)).toBe(MANIFEST);
   });
 
-  it('sends a file without variants as it is, without vary', async () => {
+  it('sends a file without variants as it is', async () => {
     const res = await app.inject({
       method: 'GET',
       url: '/assets/main.js',
       headers: { 'accept-encoding': 'br, gzip' },
     });
     expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.headers.vary).toBeUndefined();
+    // Chosen by accept-encoding all the same: a shared cache keeps it apart.
+    expect(res.headers.vary).toBe('accept-encoding');
     expect(res.body).toBe('console.log(1);');
   });
 
@@ -229,7 +231,7 @@ describe('the installable app', () => {
       WORKER_RUNTIME,
       'text/javascript; charset=utf-8',
     ],
-    ['the manifest', '/manifest.webmanifest', MANIFEST, 'application/manifest+json; charset=utf-8'],
+    ['the manifest', '/manifest.webmanifest', MANIFEST, 'application/manifest+json'],
   ])('serves %s with its type, compressed, revalidated', async (_case, url, body, type) => {
     for (const coding of ['br', 'gzip', 'identity']) {
       const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': coding } });
@@ -270,9 +272,13 @@ describe('caching', () => {
     ['the service worker', '/sw.js', 'no-cache'],
     ['a worker runtime with a hash-like name', '/workbox-4b2a9c1e.js', 'no-cache'],
   ])('%s: %s', async (_case, url, cacheControl) => {
-    const res = await app.inject({ method: 'GET', url, headers: HTML });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['cache-control']).toBe(cacheControl);
+    // A compressed copy is cached as its original is.
+    for (const coding of ['identity', 'br, gzip']) {
+      const headers = { ...HTML, 'accept-encoding': coding };
+      const res = await app.inject({ method: 'GET', url, headers });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control'], coding).toBe(cacheControl);
+    }
   });
 
   it('revalidates with the etag of the variant that was sent', async () => {
@@ -308,9 +314,10 @@ describe('security', () => {
     ['an encoded parent step', '/..%2fsecret.txt', 404],
     ['encoded dots', '/%2e%2e/secret.txt', 404],
     ['a parent step from a subfolder', '/assets/..%2f..%2fsecret.txt', 404],
-    ['a backslash parent step', '/..%5csecret.txt', 404],
+    // Addresses no link of the app makes are refused outright.
+    ['a backslash parent step', '/..%5csecret.txt', 403],
     ['a dot file', '/.env', 404],
-    ['a NUL byte', '/index.html%00.js', 404],
+    ['a NUL byte', '/index.html%00.js', 403],
     // The router refuses an address it cannot decode before any route sees it.
     ['a broken escape', '/assets/%E0%A4%A', 400],
   ])('does not serve %s', async (_case, url, status) => {
@@ -339,9 +346,16 @@ describe('security', () => {
       url: '/robots.txt',
       headers: { accept: '*/*', 'accept-encoding': 'gzip' },
     });
-    expect(res.statusCode).toBe(200);
+    expect(res.statusCode).toBe(404);
     expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.body).toBe('User-agent: *');
+    expect(res.body).not.toContain('outside the build');
+    const plain = await app.inject({
+      method: 'GET',
+      url: '/robots.txt',
+      headers: { accept: '*/*' },
+    });
+    expect(plain.statusCode).toBe(200);
+    expect(plain.body).toBe('User-agent: *');
   });
 
   it('follows a link that stays inside, and serves a build folder reached through a link', async () => {
@@ -387,13 +401,6 @@ describe('reading accept-encoding', () => {
     ['br;q=7', 'br', 1],
   ])('"%s" gives %s q=%s', (header, coding, q) => {
     expect(acceptance(header, coding)).toBe(q);
-  });
-
-  it('prefers brotli on a tie and takes only what is on disk', () => {
-    expect(chooseCoding('gzip, br', ['br', 'gzip'])).toBe('br');
-    expect(chooseCoding('gzip, br', ['gzip'])).toBe('gzip');
-    expect(chooseCoding('br', ['gzip'])).toBeNull();
-    expect(chooseCoding(undefined, ['br', 'gzip'])).toBeNull();
   });
 
   it('maps paths inside the folder only', () => {

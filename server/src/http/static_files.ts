@@ -1,9 +1,12 @@
-// Serves the built web app the way a production host would: the build's precompressed
-// variants (x.br, x.gz) chosen by accept-encoding, content-hashed files cached for a year,
-// everything else revalidated, and the page's shell for deep links.
-import { createReadStream, existsSync, realpathSync, type Stats } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
-import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+// Serves the built web app the way a production host would, through @fastify/static: the
+// build's precompressed variants (x.br, x.gz) chosen by accept-encoding, content-hashed files
+// cached for a year, everything else revalidated, and the page's shell for deep links. The
+// page's own policy header is ours: it is made from the page's text.
+import { existsSync, readFileSync, realpathSync, type Stats } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import send from '@fastify/send';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface AppFilesOptions {
@@ -41,13 +44,6 @@ export const TYPES: Readonly<Record<string, string>> = {
   '.woff': 'font/woff',
 };
 
-/** Encodings we keep beside a file, best first; the name on the wire and the file suffix. */
-const VARIANTS = [
-  { coding: 'br', suffix: '.br' },
-  { coding: 'gzip', suffix: '.gz' },
-] as const;
-type Coding = (typeof VARIANTS)[number]['coding'];
-
 /**
  * Vite's own outputs: straight in assets/, named name-HASH.ext. Public files copied into
  * assets/images/ or assets/icons/ keep their names and must be revalidated.
@@ -74,24 +70,6 @@ export function acceptance(header: string | undefined, coding: string): number {
     else if (name.trim() === '*') wildcard = weight;
   }
   return named ?? wildcard ?? 0;
-}
-
-/** The best coding both sides have: highest q, ours first on a tie; null for the plain file. */
-export function chooseCoding(
-  header: string | undefined,
-  available: readonly Coding[],
-): Coding | null {
-  let best: Coding | null = null;
-  let bestQ = 0;
-  for (const { coding } of VARIANTS) {
-    if (!available.includes(coding)) continue;
-    const q = acceptance(header, coding);
-    if (q > bestQ) {
-      best = coding;
-      bestQ = q;
-    }
-  }
-  return best;
 }
 
 /**
@@ -149,46 +127,35 @@ export function matches(ifNoneMatch: string | undefined, etag: string): boolean 
     .some((tag) => tag === '*' || tag === etag);
 }
 
-async function sendFile(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  root: string,
-  file: string,
-): Promise<FastifyReply> {
-  const original = await regularFile(root, file);
-  if (original === null) throw new Error(`not a file: ${file}`);
-  const available: Coding[] = [];
-  const variants = new Map<Coding, Found>();
-  for (const { coding, suffix } of VARIANTS) {
-    const found = await regularFile(root, file + suffix);
-    if (found !== null) {
-      available.push(coding);
-      variants.set(coding, found);
-    }
-  }
-  const coding = chooseCoding(request.headers['accept-encoding'], available);
-  const { path, info: sent } = coding === null ? original : variants.get(coding)!;
-  const etag = etagOf(sent);
-
-  reply.header('cache-control', isHashed(relative(root, file)) ? IMMUTABLE : REVALIDATE);
-  reply.header('etag', etag);
-  // Only a file with variants answers differently per accept-encoding.
-  if (available.length > 0) reply.header('vary', 'accept-encoding');
-  if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
-
-  reply.type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
-  if (coding !== null) reply.header('content-encoding', coding);
-  reply.header('content-length', String(sent.size));
-  if (request.method === 'HEAD') return reply.send();
-  return reply.send(createReadStream(path));
-}
-
 function isReserved(urlPath: string, reserved: readonly string[]): boolean {
   return reserved.some(
     (prefix) =>
       urlPath === prefix || urlPath.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`),
   );
 }
+
+/** Whether `path` really lies in `root` (itself included), every link resolved. */
+function reallyWithin(root: string, path: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(path);
+  } catch {
+    // Missing: the file server answers that itself.
+    return true;
+  }
+  return real === root || within(root, real);
+}
+
+/** Refuses a file that a link takes out of the build, so that nothing outside it is sent. */
+class OutsideTheBuild extends Error {
+  readonly statusCode = 404;
+}
+
+// The file server's table names JavaScript by its older type; the standard one is sent.
+send.mime.define({ 'text/javascript': ['js', 'mjs'] }, true);
+
+/** The build's name of a file the server sent: a compressed variant names its original. */
+const originalOf = (path: string) => path.replace(/\.(br|gz)$/, '');
 
 /**
  * Serves the app's files at "/" and answers every unknown address: the page's shell for a
@@ -200,11 +167,6 @@ export async function registerAppFiles(app: FastifyInstance, opts: AppFilesOptio
     opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? realpathSync(opts.appDir) : null;
   const pathOf = (request: FastifyRequest) => (request.raw.url ?? request.url).split('?')[0] ?? '/';
   const page = root === null ? '' : join(root, 'index.html');
-  // Read with each answer, so a build written while the server runs is described rightly.
-  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (opts.pageHeaders) reply.headers(opts.pageHeaders(await readFile(page, 'utf8')));
-    return sendFile(request, reply, root!, page);
-  };
 
   app.setNotFoundHandler(async (request, reply) => {
     const wantsPage =
@@ -213,21 +175,32 @@ export async function registerAppFiles(app: FastifyInstance, opts: AppFilesOptio
       !isReserved(pathOf(request), opts.reserved) &&
       (request.headers.accept ?? '').includes('text/html');
     // Deep links of the single-page app load its shell; the app routes from there.
-    if (wantsPage) return sendPage(request, reply.code(200));
+    if (wantsPage) return reply.code(200).sendFile('index.html');
     return reply.code(404).send(opts.notFound());
   });
 
   if (root === null) return;
-  app.route({
-    method: ['GET', 'HEAD'],
-    url: '/*',
-    handler: async (request, reply) => {
-      const urlPath = pathOf(request);
-      if (isReserved(urlPath, opts.reserved)) return reply.callNotFound();
-      const file = urlPath === '/' ? page : fileFor(root, urlPath);
-      if (file === null || (await regularFile(root, file)) === null) return reply.callNotFound();
-      if (file === page) return sendPage(request, reply);
-      return sendFile(request, reply, root, file);
+  await app.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    // Our own caching below; a weak ETag per file sent (a variant has its own).
+    cacheControl: false,
+    dotfiles: 'ignore',
+    // Addresses of other routes never name a file; a file a link takes out of the build is
+    // not there.
+    allowedPath: (pathName) =>
+      !isReserved(pathName, opts.reserved) && reallyWithin(root, resolve(root, `./${pathName}`)),
+    // A compressed variant is chosen after allowedPath: its own links are checked here.
+    onFile: async (path) => {
+      if (!reallyWithin(root, path)) throw new OutsideTheBuild(`outside the build: ${path}`);
+    },
+    setHeaders: (reply: FastifyReply, path: string) => {
+      const original = originalOf(path);
+      reply.header('cache-control', isHashed(relative(root, original)) ? IMMUTABLE : REVALIDATE);
+      // Read with each answer, so a build written while the server runs is described rightly.
+      if (original === page && opts.pageHeaders) {
+        reply.headers(opts.pageHeaders(readFileSync(page, 'utf8')));
+      }
     },
   });
 }
