@@ -408,10 +408,11 @@ export const measurements = [
       return { 'parcel form: product choice to recomputed fields (ms)': ms };
     },
   },
-  ...['csv', 'xlsx'].map((kind) => ({
+  ...(/** @type {const} */ (['csv', 'xlsx'])).map((kind) => ({
     name: `import ${kind}`,
     targets: ['app'],
-    run: (ctx) => sheetImportFill(kind, ctx, { menuOpen, topPage: TOP_PAGE }),
+    /** @param {import('./harness.mjs').RunContext} ctx */
+    run: (ctx) => sheetImportFill(kind, ctx),
   })),
   {
     name: 'repeat',
