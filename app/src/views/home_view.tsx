@@ -6,11 +6,11 @@ import { amountText, wholeText } from '../helpers/text/format';
 import { preloadOverlays } from '../helpers/overlays/feedback';
 import { useLatest, whenIdle } from '../helpers/lists/loading';
 import { useNav } from '../helpers/overlays/navigation';
+import { tiles } from '../helpers/stage_tiles';
 import { Styles } from '../helpers/styles';
 import {
   applySummary,
   initialSummary,
-  type CountKey,
   type Summary,
   type SummaryRead,
 } from '../models/summary_model';
@@ -21,44 +21,6 @@ import { MainShell } from './widgets/main_shell';
 import { Refresher } from './widgets/refresher_widget';
 import { usePrefetchWhenIdle } from './widgets/screen_prefetch';
 import './home_view.css';
-
-interface Tile {
-  readonly key: CountKey;
-  readonly icon: string;
-  readonly label: string;
-  readonly filter: string;
-}
-
-// Rows of two, the first of each row at the reading start.
-const tiles: readonly (readonly [Tile, Tile])[] = [
-  [
-    { key: 'under_preparation_count', icon: '1', label: 'قيد الإعداد', filter: 'UnderPreparation' },
-    { key: 'waiting_delivery_count', icon: '2', label: 'بإنتظار الشحن', filter: 'charging' },
-  ],
-  [
-    { key: 'under_delivery_count', icon: '3', label: 'قيد التوصيل', filter: 'ConnectingNow' },
-    {
-      key: 'rewind_in_progress_count',
-      icon: '4',
-      label: 'قيد الإسترداد',
-      filter: 'RewindInProgress',
-    },
-  ],
-  [
-    {
-      key: 'customer_delivered_count',
-      icon: '5',
-      label: 'تم التسليم',
-      filter: 'FinancialSettlementPending',
-    },
-    { key: 'company_delivered_count', icon: '6', label: 'تم التوصيل', filter: 'Delivered' },
-  ],
-  [
-    // The server groups every failed delivery under this filter.
-    { key: 'unable_delivered_count', icon: '4', label: 'تعذر التسليم', filter: 'unable_delivered' },
-    { key: 'returned_count', icon: '4', label: 'تم الإسترداد', filter: 'Returned' },
-  ],
-];
 
 export function HomeScreen() {
   const nav = useNav();
