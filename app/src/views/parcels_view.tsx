@@ -189,6 +189,17 @@ export default function ParcelsPage() {
     if (wanted()) setSheetOpen(false);
   };
 
+  // The text field takes the focus once the sheet is up, unless the merchant has already put it
+  // on a filter of the sheet or into a filter's list while the sheet slid up.
+  const focusSearchField = () => {
+    const field = searchField.current;
+    const sheet = field?.closest('ion-modal');
+    const active = document.activeElement;
+    const placed =
+      active instanceof HTMLElement && active !== sheet && active.closest('ion-modal') !== null;
+    if (!placed) void field?.setFocus();
+  };
+
   // A chip's mark: that part alone is cleared, and the list loads again as "بحث" loads it.
   const clearPart = (part: FilterPart) => {
     beginSearch();
@@ -259,7 +270,7 @@ export default function ParcelsPage() {
         keepMounted
         className="search-sheet"
         onClose={() => setSheetOpen(false)}
-        onOpened={() => void searchField.current?.setFocus()}
+        onOpened={focusSearchField}
       >
         <IonInput
           ref={searchField}
@@ -279,7 +290,17 @@ export default function ParcelsPage() {
             void search(false);
           }}
         />
-        <div className="search-filters">
+        <div
+          className="search-filters"
+          // A tap on a filter sends the keyboard away with the text field's focus: the filter's
+          // list would hand that focus back as it closes, and the keyboard with it.
+          onClickCapture={() => {
+            const active = document.activeElement;
+            if (active instanceof HTMLElement && searchField.current?.contains(active)) {
+              active.blur();
+            }
+          }}
+        >
           <ChoiceList
             label="أختر المدينة"
             entries={cityEntries}
