@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { audit } from './a11y';
 import {
   API_PATH,
   apiLogin,
@@ -98,6 +99,15 @@ test.describe('the courier in the details', () => {
     await expect(
       phoneRow.getByRole('link', { name: 'مراسلة عبر واتساب 092 765-4321', exact: true }),
     ).toHaveAttribute('href', `https://wa.me/218927654321?text=${encodeURIComponent(message)}`);
+  });
+
+  test('axe finds nothing serious on the courier card', async ({ page }) => {
+    // Axe runs over the page and then over each region again: seconds on a busy machine.
+    test.slow();
+    await openRouted(page);
+    await courierCard(page).scrollIntoViewIfNeeded();
+    await settle(page);
+    expect(await audit(page)).toEqual([]);
   });
 
   test('a parcel without a courier has no courier card', async ({ page }) => {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { audit, buttonNames } from './a11y';
 import { expect, field, screenshot, settle, startSignedIn, test } from './fixtures';
 import * as lists from './lists';
 import { tapTile } from './navigation';
@@ -117,6 +118,22 @@ test.describe('the chips above the parcels list', () => {
     await pressSearch(page);
     await expect.poll(() => chipTexts(page)).toEqual([STATUS, CITY, TEXT]);
     await screenshot(page, 'parcels-chips');
+  });
+
+  test('axe finds nothing serious on the chips, and their marks are named in Arabic', async ({
+    page,
+  }) => {
+    // Axe runs over the page and then over each region again: seconds on a busy machine.
+    test.slow();
+    await openFromMenu(page);
+    await openSheet(page);
+    await field(page, 'كلمة البحث').fill(TEXT);
+    await choose(page, 'city-filter', CITY);
+    await pressSearch(page);
+    await expect.poll(() => chipTexts(page)).toEqual([CITY, TEXT]);
+    await settle(page);
+    expect(await audit(page)).toEqual([]);
+    expect((await buttonNames(page)).unnamed).toEqual([]);
   });
 
   // Each mark clears its own part and keeps the other two, in the request and in the sheet.

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import type { APIRequestContext, Download, Page } from '@playwright/test';
+import { audit, buttonNames } from './a11y';
 import {
   API_PATH,
   apiLogin,
@@ -7,6 +8,7 @@ import {
   expect,
   field,
   screenshot,
+  settle,
   startSignedIn,
   test,
 } from './fixtures';
@@ -154,6 +156,20 @@ test.describe('quick ranges', () => {
     await expect.poll(() => figureValues(page)).toEqual(shownFigures(month));
     await expect(page.locator('ion-loading')).toBeHidden();
     await screenshot(page, 'report-quick-ranges');
+  });
+
+  test('axe finds nothing serious on the ranges, the figures and the shares', async ({ page }) => {
+    // Axe runs over the page and then over each region again: seconds on a busy machine.
+    test.slow();
+    await page.clock.setFixedTime(NOW);
+    await openReport(page);
+    await rangeButton(page, 'هذا الشهر').click();
+    await expect(page.getByTestId('report-rates')).toBeVisible();
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(exportButton(page)).toBeVisible();
+    await settle(page);
+    expect(await audit(page)).toEqual([]);
+    expect((await buttonNames(page)).unnamed).toEqual([]);
   });
 
   test('both dates are in the fields before the form checks them', async ({ page }) => {
