@@ -199,6 +199,8 @@ test.describe('the search sheet', () => {
       await openSheet(page);
       await expect(field(page, 'كلمة البحث')).toBeFocused();
       await expect(field(page, 'كلمة البحث')).toHaveAttribute('enterkeyhint', 'search');
+      await settle(page);
+      if (i === 0) await screenshot(page, 'parcels-search-sheet-focused');
       await page.keyboard.press('Escape');
       await expect(sheetOf(page)).toBeHidden();
     }
