@@ -1,7 +1,8 @@
 import { amountText } from '../helpers/text/format';
 import { outcomeShares } from '../helpers/text/rates';
 import type { Report } from '../models/report_model';
-import { csvText, numberCell, textCell } from './statement_csv';
+import type { OutFile } from '../platform/files';
+import { csvText, numberCell, textCell, utf8 } from './statement_csv';
 
 /** A report as it was made: the two dates as they were sent, and its figures. */
 export interface MadeReport {
@@ -55,3 +56,10 @@ const namePart = (text: string): string => text.replace(/[^0-9A-Za-z-]/g, '_');
 
 export const reportFileName = ({ from, to }: MadeReport): string =>
   `report-${namePart(from)}_${namePart(to)}.csv`;
+
+/** The report's CSV as the file "تصدير" hands over. */
+export const reportFile = (made: MadeReport): OutFile => ({
+  name: reportFileName(made),
+  mime: 'text/csv;charset=utf-8',
+  bytes: utf8(reportCsv(made)),
+});

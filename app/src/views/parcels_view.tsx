@@ -194,9 +194,9 @@ export default function ParcelsPage() {
   const focusSearchField = () => {
     const field = searchField.current;
     const sheet = field?.closest('ion-modal');
-    const active = document.activeElement;
+    const focused = document.activeElement;
     const placed =
-      active instanceof HTMLElement && active !== sheet && active.closest('ion-modal') !== null;
+      focused instanceof HTMLElement && focused !== sheet && focused.closest('ion-modal') !== null;
     if (!placed) void field?.setFocus();
   };
 
@@ -295,9 +295,9 @@ export default function ParcelsPage() {
           // A tap on a filter sends the keyboard away with the text field's focus: the filter's
           // list would hand that focus back as it closes, and the keyboard with it.
           onClickCapture={() => {
-            const active = document.activeElement;
-            if (active instanceof HTMLElement && searchField.current?.contains(active)) {
-              active.blur();
+            const focused = document.activeElement;
+            if (focused instanceof HTMLElement && searchField.current?.contains(focused)) {
+              focused.blur();
             }
           }}
         >

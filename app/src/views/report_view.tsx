@@ -119,12 +119,8 @@ function RateRows({ figures }: { figures: Report }) {
 
 /** "تصدير": the report on screen as a CSV file, its writer fetched on the first press. */
 async function exportReport(made: MadeReport): Promise<void> {
-  const { reportCsv, reportFileName } = await import('../statements/report_csv');
-  const { utf8 } = await import('../statements/statement_csv');
-  await deliverFile(
-    { name: reportFileName(made), mime: 'text/csv;charset=utf-8', bytes: utf8(reportCsv(made)) },
-    TITLE,
-  );
+  const { reportFile } = await import('../statements/report_csv');
+  await deliverFile(reportFile(made), TITLE);
 }
 
 const todayText = (): string => dayText(new Date());
@@ -293,7 +289,7 @@ export default function ReportPage() {
         title={TITLE}
         testId="report-title"
         actions={
-          made && (
+          made ? (
             <ToolButton
               label="تصدير"
               icon={downloadOutline}
@@ -302,7 +298,7 @@ export default function ReportPage() {
                 void exportReport(made).catch(() => customSnackBar('تعذر تصدير التقرير', true))
               }
             />
-          )
+          ) : undefined
         }
       />
       <IonContent>
