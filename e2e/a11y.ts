@@ -334,6 +334,8 @@ const choiceList = (testId: string): Pick<OverlayRow, 'opener' | 'overlay' | 'fo
 async function openSearchSheet(page: Page): Promise<void> {
   await page.getByTestId('search-fab').click();
   await expect(page.getByTestId('search-sheet').getByTestId('search-submit')).toBeVisible();
+  // The sheet puts the focus in its text field once it is up.
+  await expect(field(page, 'كلمة البحث')).toBeFocused();
   await settle(page);
 }
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { parcelMessage, whatsappHref, whatsappNumber } from '../src/helpers/text/whatsapp';
+import {
+  courierMessage,
+  parcelMessage,
+  whatsappHref,
+  whatsappNumber,
+} from '../src/helpers/text/whatsapp';
 
 describe('whatsappNumber', () => {
   it.each([
@@ -60,6 +65,15 @@ describe('parcelMessage', () => {
     expect(parcelMessage({ store, code: '7', amount: '15.0 د.ل' })).toBe(
       'مرحباً. نتواصل معك بخصوص شحنتك رقم 7، والمبلغ المطلوب عند الاستلام 15.0 د.ل.',
     );
+  });
+});
+
+describe('courierMessage', () => {
+  it.each([
+    ['متجر الورد', 'مرحباً، معك متجر الورد. نتواصل معك بخصوص الشحنة رقم 1024.'],
+    ['  ', 'مرحباً. نتواصل معك بخصوص الشحنة رقم 1024.'],
+  ])('names the store %j and the code', (store, text) => {
+    expect(courierMessage({ store, code: '1024' })).toBe(text);
   });
 });
 

@@ -18,7 +18,12 @@ export function textCell(value: string): string {
 }
 
 /** A number cell the app wrote itself (an amount or a code), left as the spreadsheet's number. */
-const numberCell = (text: string): string => text;
+export const numberCell = (text: string): string => text;
+
+/** Rows of cells already written as cells, as a file's text: a BOM first, CRLF after each row. */
+export function csvText(rows: readonly (readonly string[])[]): string {
+  return BOM + rows.map((r) => r.join(',')).join(CRLF) + CRLF;
+}
 
 /** The columns, in order: code, recipient's name, phone, destination, amount. */
 export const CSV_HEADER = ['الكود', 'المستلم', 'الهاتف', 'المدينة', 'المبلغ (د.ل)'] as const;
@@ -52,7 +57,7 @@ export function statementCsv(receipt: Receipt, parcels: readonly Parcel[]): stri
   rows.push(total('الخصم', receipt.total_withdrawal_transaction));
   rows.push(total('الصافي', receipt.net_total));
   rows.push([textCell('الإنشاء'), '', '', '', textCell(datePart(receipt.created_at))]);
-  return BOM + rows.map((r) => r.join(',')).join(CRLF) + CRLF;
+  return csvText(rows);
 }
 
 /** The file's name, with the settlement's number. */

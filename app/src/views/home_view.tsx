@@ -1,17 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { TILE_STATUS_FILTERS } from '@tivalo/contract';
 import { getSummary, peekEarlySummary } from '../api/summary';
 import { bannerAddress, preloadImage } from '../net/images';
 import { amountText, wholeText } from '../helpers/text/format';
 import { preloadOverlays } from '../helpers/overlays/feedback';
 import { useLatest, whenIdle } from '../hooks/loading';
 import { useNav } from '../helpers/overlays/navigation';
+import { tiles } from '../helpers/stage_tiles';
 import { Styles } from '../helpers/styles';
 import {
   applySummary,
   initialSummary,
-  type CountKey,
   type Summary,
   type SummaryRead,
 } from '../models/summary_model';
@@ -22,33 +21,6 @@ import { MainShell } from './widgets/main_shell';
 import { Refresher } from './widgets/refresher_widget';
 import { usePrefetchWhenIdle } from './widgets/screen_prefetch';
 import './home_view.css';
-
-interface Tile {
-  readonly key: CountKey;
-  readonly icon: string;
-  readonly label: string;
-}
-
-// Rows of two, the first of each row at the reading start. Each opens the parcels list with
-// the tile's status filter, the one the server counts it by.
-const tiles: readonly (readonly [Tile, Tile])[] = [
-  [
-    { key: 'under_preparation_count', icon: '1', label: 'قيد الإعداد' },
-    { key: 'waiting_delivery_count', icon: '2', label: 'بإنتظار الشحن' },
-  ],
-  [
-    { key: 'under_delivery_count', icon: '3', label: 'قيد التوصيل' },
-    { key: 'rewind_in_progress_count', icon: '4', label: 'قيد الإسترداد' },
-  ],
-  [
-    { key: 'customer_delivered_count', icon: '5', label: 'تم التسليم' },
-    { key: 'company_delivered_count', icon: '6', label: 'تم التوصيل' },
-  ],
-  [
-    { key: 'unable_delivered_count', icon: '4', label: 'تعذر التسليم' },
-    { key: 'returned_count', icon: '4', label: 'تم الإسترداد' },
-  ],
-];
 
 export function HomeScreen() {
   const nav = useNav();
@@ -126,9 +98,7 @@ export function HomeScreen() {
                     value={wholeText(summary.counts[tile.key]) + ' شحنة'}
                     image={`/assets/icons/${tile.icon}.webp`}
                     caption={tile.label}
-                    onTap={() =>
-                      nav.push(pathTo(routes.parcels, { status: TILE_STATUS_FILTERS[tile.key] }))
-                    }
+                    onTap={() => nav.push(pathTo(routes.parcels, { status: tile.filter }))}
                   />
                 </div>
               ))}

@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
+  bicycleOutline,
   cubeOutline,
   personOutline,
   printOutline,
@@ -84,6 +85,16 @@ function ParcelCards({
         <DetailsRow label="المدينة" value={parcel.tocity_name} />
         <DetailsRow label="العنوان" value={parcel.city ?? ''} />
       </ParcelDetailsCard>
+      {(parcel.deliveryman_name !== '' || parcel.deliveryman_phone !== '') && (
+        <ParcelDetailsCard title="بيانات المندوب" icon={bicycleOutline} testId="parcel-courier">
+          <DetailsRow label="الاسم" value={parcel.deliveryman_name} />
+          <DetailsRow
+            label="الهاتف"
+            value={<PhoneValue number={parcel.deliveryman_phone} />}
+            action={<WhatsAppLink number={parcel.deliveryman_phone} note={note} courier />}
+          />
+        </ParcelDetailsCard>
+      )}
       <ParcelDetailsCard title="سجل الشحنة" icon={timeOutline} testId="parcel-history">
         {records.length > 0 && (
           <ol className="timeline">

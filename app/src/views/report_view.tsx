@@ -5,22 +5,37 @@ import {
   cashOutline,
   checkmarkDoneOutline,
   documentTextOutline,
+  downloadOutline,
+  pieChartOutline,
   removeCircleOutline,
 } from 'ionicons/icons';
-import { useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { getReport } from '../api/report';
 import { useFormHandle } from '../helpers/forms/form';
+import { dayRange, quickRanges, type QuickRange } from '../helpers/text/day_ranges';
 import { amountText } from '../helpers/text/format';
+import { outcomeShares } from '../helpers/text/rates';
+import { customSnackBar } from '../helpers/overlays/feedback_store';
 import { useBackCloses } from '../helpers/overlays/navigation';
 import { useSubmission } from '../helpers/forms/submission';
 import { requiredValidation } from '../helpers/forms/validation';
-import { emptyReport, reportFigures, type Report, type ReportKey } from '../models/report_model';
+import {
+  emptyReport,
+  reportFigures,
+  reportKeys,
+  type Report,
+  type ReportKey,
+} from '../models/report_model';
 import { dayText } from '../platform/day_text';
+import { deliverFile } from '../platform/files';
+import type { MadeReport } from '../statements/report_csv';
 import { Button } from './widgets/button_widget';
 import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
+import { ToolButton } from './widgets/tool_button_widget';
 import './report_view.css';
 
 const TITLE = 'تقرير الشحنات';
@@ -69,6 +84,44 @@ const rows: readonly FigureRow[] = [
     suffix: ' د.ل',
   },
 ];
+
+const rangeNames: Readonly<Record<QuickRange, string>> = {
+  today: 'اليوم',
+  week: 'هذا الأسبوع',
+  month: 'هذا الشهر',
+  lastMonth: 'الشهر الماضي',
+};
+
+/** The shares under the figures: of the parcels delivered or returned in the range. */
+function RateRows({ figures }: { figures: Report }) {
+  const shares = outcomeShares(
+    figures.total_delivered_parcels_count,
+    figures.total_returned_parcels_count,
+  );
+  const rates = [
+    { key: 'delivered', label: 'نسبة التسليم', tone: 'green', value: shares.delivered },
+    { key: 'returned', label: 'نسبة الإسترداد', tone: 'red', value: shares.returned },
+  ] as const;
+  return (
+    <ul className="report-rows report-rates" data-testid="report-rates">
+      {rates.map((rate) => (
+        <li key={rate.key} className="report-row" data-testid={`report-rate-${rate.key}`}>
+          <span className={`report-row-icon tone-${rate.tone}`} aria-hidden="true">
+            <IonIcon icon={pieChartOutline} />
+          </span>
+          <span className="report-row-label">{rate.label}</span>
+          <span className="report-row-value">{rate.value}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** "تصدير": the report on screen as a CSV file, its writer fetched on the first press. */
+async function exportReport(made: MadeReport): Promise<void> {
+  const { reportFile } = await import('../statements/report_csv');
+  await deliverFile(reportFile(made), TITLE);
+}
 
 const todayText = (): string => dayText(new Date());
 
@@ -187,6 +240,13 @@ export default function ReportPage() {
   const [toDate, setToDate] = useState('');
   const [shown, setShown] = useState(false);
   const [figures, setFigures] = useState<Report>(emptyReport);
+  // The last report read whole, with the dates it was made for: what "تصدير" writes.
+  const [made, setMade] = useState<MadeReport | null>(null);
+  // The dates as last drawn, for a report a quick range runs before this render's closure.
+  const dates = useRef({ from: fromDate, to: toDate });
+  useLayoutEffect(() => {
+    dates.current = { from: fromDate, to: toDate };
+  });
   const [picking, setPicking] = useState<Picking | null>(null);
   const fromBox = useRef<HTMLDivElement>(null);
   const toBox = useRef<HTMLDivElement>(null);
@@ -200,18 +260,64 @@ export default function ReportPage() {
         // The rows show 0.0 while the report is being made.
         setFigures(emptyReport);
         setShown(true);
-        return getReport(fromDate, toDate);
+        setMade(null);
+        const { from, to } = dates.current;
+        return getReport(from, to).then((read) => ({ read, from, to }));
       },
-      success: (read) => setFigures(reportFigures(read)),
+      success: ({ read, from, to }) => {
+        const shownFigures = reportFigures(read);
+        setFigures(shownFigures);
+        if (reportKeys.every((key) => read.figures[key] !== undefined)) {
+          setMade({ from, to, figures: shownFigures });
+        }
+      },
     });
+
+  // Both dates are drawn, so the form validates what it shows, then the report is made.
+  const runRange = (range: QuickRange) => {
+    const { from, to } = dayRange(range, new Date());
+    flushSync(() => {
+      setFromDate(from);
+      setToDate(to);
+    });
+    void submit();
+  };
 
   return (
     <IonPage>
-      <PlainAppbar title={TITLE} testId="report-title" />
+      <PlainAppbar
+        title={TITLE}
+        testId="report-title"
+        actions={
+          made ? (
+            <ToolButton
+              label="تصدير"
+              icon={downloadOutline}
+              testId="report-export"
+              onPressed={() =>
+                void exportReport(made).catch(() => customSnackBar('تعذر تصدير التقرير', true))
+              }
+            />
+          ) : undefined
+        }
+      />
       <IonContent>
         <AppForm form={form} className="report-body" onSubmit={() => void submit()}>
           <ParcelDetailsCard title={TITLE} icon={documentTextOutline} testId="report-card">
             <div className="report-fields">
+              <div className="report-ranges" role="group" aria-label="فترات سريعة">
+                {quickRanges.map((range) => (
+                  <button
+                    key={range}
+                    type="button"
+                    className="report-range"
+                    data-testid={`report-range-${range}`}
+                    onClick={() => runRange(range)}
+                  >
+                    {rangeNames[range]}
+                  </button>
+                ))}
+              </div>
               <DateField
                 box={fromBox}
                 label={FROM_LABEL}
@@ -249,6 +355,7 @@ export default function ReportPage() {
                 ))}
               </ul>
             )}
+            {shown && <RateRows figures={figures} />}
           </ParcelDetailsCard>
         </AppForm>
       </IonContent>

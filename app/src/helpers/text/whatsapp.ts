@@ -27,11 +27,19 @@ export interface ParcelMessage {
   readonly amount: string;
 }
 
+const greeting = (store: string): string => {
+  const name = store.trim();
+  return name === '' ? 'مرحباً.' : `مرحباً، معك ${name}.`;
+};
+
 /** The message a merchant sends the recipient about a parcel. */
 export function parcelMessage({ store, code, amount }: ParcelMessage): string {
-  const name = store.trim();
-  const greeting = name === '' ? 'مرحباً.' : `مرحباً، معك ${name}.`;
-  return `${greeting} نتواصل معك بخصوص شحنتك رقم ${code}، والمبلغ المطلوب عند الاستلام ${amount}.`;
+  return `${greeting(store)} نتواصل معك بخصوص شحنتك رقم ${code}، والمبلغ المطلوب عند الاستلام ${amount}.`;
+}
+
+/** The message a merchant sends the courier carrying a parcel: which parcel it is about. */
+export function courierMessage({ store, code }: Omit<ParcelMessage, 'amount'>): string {
+  return `${greeting(store)} نتواصل معك بخصوص الشحنة رقم ${code}.`;
 }
 
 /**

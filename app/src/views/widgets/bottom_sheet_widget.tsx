@@ -11,6 +11,8 @@ export interface BottomSheetProps {
   onClose: () => void;
   /** Runs once the sheet has left the screen. */
   onClosed?: () => void;
+  /** Runs once the sheet stands open, its content ready for the focus. */
+  onOpened?: () => void;
   /** A share of the screen's height (0.7 for 70 %); as tall as its content without it. */
   height?: number;
   /** Builds the content with the screen, so opening the sheet only slides it up. */
@@ -27,6 +29,7 @@ export function BottomSheet({
   label,
   onClose,
   onClosed,
+  onOpened,
   height,
   keepMounted = false,
   className,
@@ -66,6 +69,7 @@ export function BottomSheet({
       initialBreakpoint={1}
       // Ionic's own handle carries an English name; ours is drawn and left unnamed.
       handle={false}
+      onDidPresent={onOpened}
       onWillDismiss={onClose}
       onDidDismiss={onClosed ?? onClose}
     >

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLatest } from '../../hooks/loading';
 import { customSnackBar } from '../../helpers/overlays/feedback_store';
 import { amountSum, dinarsText, wholeText } from '../../helpers/text/format';
-import { parcelMessage, whatsappHref } from '../../helpers/text/whatsapp';
+import { courierMessage, parcelMessage, whatsappHref } from '../../helpers/text/whatsapp';
 import type { Parcel } from '../../models/parcel_model';
 import { readStoreName } from '../../models/user_model';
 import { shareText } from '../../platform/share';
@@ -14,6 +14,8 @@ import './parcel_actions_widget.css';
 export interface ParcelNote {
   readonly title: string;
   readonly text: string;
+  /** What the merchant sends the courier carrying the parcel. */
+  readonly courier: string;
 }
 
 /**
@@ -33,15 +35,30 @@ export function useParcelNote(parcel: Parcel | undefined): ParcelNote | undefine
   const code = wholeText(parcel.id);
   // The amount to collect, as the parcel's card shows it.
   const amount = dinarsText(amountSum(parcel.product_price, parcel.shipping_price));
-  return { title: 'الشحنة رقم ' + code, text: parcelMessage({ store, code, amount }) };
+  return {
+    title: 'الشحنة رقم ' + code,
+    text: parcelMessage({ store, code, amount }),
+    courier: courierMessage({ store, code }),
+  };
 }
 
 /** A green bubble with a handset: a chat with the number. */
 const chatGlyph = <ChatIcon className="pa-glyph" />;
 
-/** Opens a WhatsApp chat with `number`, the note typed in; nothing when it holds no digit. */
-export function WhatsAppLink({ number, note }: { number: string; note: ParcelNote | undefined }) {
-  const href = note && whatsappHref(number, note.text);
+/**
+ * Opens a WhatsApp chat with `number`, the note typed in (the courier's one for the courier);
+ * nothing when it holds no digit.
+ */
+export function WhatsAppLink({
+  number,
+  note,
+  courier = false,
+}: {
+  number: string;
+  note: ParcelNote | undefined;
+  courier?: boolean;
+}) {
+  const href = note && whatsappHref(number, courier ? note.courier : note.text);
   if (href === undefined) return null;
   return (
     <a
