@@ -8,6 +8,7 @@ import { statuses } from '../helpers/status_catalogue';
 import { LabelBatchButton } from '../labels/label_batch_button';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { readParcelListItem, type Parcel } from '../models/parcel_model';
+import { ScanButton } from '../scan/scan_button';
 import { BottomSheet } from './widgets/bottom_sheet_widget';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
@@ -127,16 +128,27 @@ export default function ParcelsPage() {
     (entry: ChoiceEntry | null) => setFilters({ status: entry }),
     [setFilters],
   );
+  // A scanned code that several parcels answer to: the list shows them, under no other filter.
+  const onScannedSeveral = useCallback(
+    (code: string) => {
+      setFilters({ searchText: code, status: null, toCity: null });
+      void restart();
+    },
+    [setFilters, restart],
+  );
 
   return (
     <IonPage>
       <MainShell
         actions={
-          <LabelBatchButton
-            query={labelsQuery}
-            onScreen={() => ({ items: parcels, ...pages() })}
-            onNarrow={() => setSheetOpen(true)}
-          />
+          <>
+            <ScanButton onSeveral={onScannedSeveral} />
+            <LabelBatchButton
+              query={labelsQuery}
+              onScreen={() => ({ items: parcels, ...pages() })}
+              onNarrow={() => setSheetOpen(true)}
+            />
+          </>
         }
       >
         <IonContent

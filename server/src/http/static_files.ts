@@ -39,6 +39,8 @@ export const TYPES: Readonly<Record<string, string>> = {
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
+  // Compiled as it streams in only when sent as such.
+  '.wasm': 'application/wasm',
 };
 
 /** Encodings we keep beside a file, best first; the name on the wire and the file suffix. */
