@@ -130,7 +130,8 @@ export function ScanSheet({ isOpen, onClose, onFound }: ScanSheetProps) {
 
   useEffect(() => {
     if (!isOpen) return;
-    void scan();
+    // The sheet opens on 'starting': the scan sets its steps only once the camera answers.
+    void Promise.resolve().then(scan);
     return () => {
       round.current += 1;
       stopCamera();
