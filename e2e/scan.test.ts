@@ -150,20 +150,17 @@ test.describe('scanning a label', () => {
           // Nothing of the scanner comes with the list.
           expect(fetched.filter((u) => /scan_sheet|ponyfill|\.wasm/.test(u))).toEqual([]);
 
-          const lookedUp = camera.waitForRequest(
-            (r) =>
-              apiUrl('/parcels').test(r.url()) &&
-              new URL(r.url()).searchParams.get('q') === String(video.id),
-          );
           await scanButton(camera).click();
           await expect(scanSheet(camera).getByTestId('scan-video')).toBeVisible();
           if (video.kind === 'QR') await screenshot(camera, 'scan-camera');
-          await lookedUp;
           await expect(camera.getByTestId('parcel-title')).toHaveText(
             `بيانات الشحنة # ${video.id}`,
             { timeout: 30_000 },
           );
           await expect(scanSheet(camera)).toBeHidden();
+          // Found through the list's search for the code the label carries.
+          const searched = fetched.filter((u) => apiUrl('/parcels').test(u));
+          expect(searched.map((u) => new URL(u).searchParams.get('q'))).toContain(String(video.id));
           // The reader's WebAssembly came from the app itself, under the page's policy.
           const wasm = fetched.filter((u) => /\.wasm$/.test(new URL(u).pathname));
           expect(wasm.map((u) => new URL(u).origin)).toEqual([new URL(backend.url).origin]);
