@@ -7,15 +7,16 @@ import type { Parcel } from '../models/parcel_model';
 // control characters and the direction marks of a right-to-left page.
 // eslint-disable-next-line no-control-regex -- control characters are what it takes away
 const INVISIBLE = /[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-// A number as people write it on a label: "# 1 234", "12-34", in either kind of digits.
-const WRITTEN_NUMBER = /^#?[\d\s-]*\d[\d\s-]*$/;
+// A number as people write it on a label: "1 234", "12-34", in either kind of digits.
+const WRITTEN_NUMBER = /^[\d\s-]*\d[\d\s-]*$/;
 
 /**
- * The code a barcode or the merchant gave, as the search takes it: a written number loses its
- * "#", blanks and dashes; any other text is kept, trimmed. Empty when nothing is left.
+ * The code a barcode or the merchant gave, as the search takes it: without a leading "#" (the
+ * app writes "# 12" for parcel 12); a written number loses its blanks and dashes; any other
+ * text is kept, trimmed. Empty when nothing is left.
  */
 export function scannedCode(raw: string): string {
-  const text = westernDigits(raw).replace(INVISIBLE, '').trim();
+  const text = westernDigits(raw).replace(INVISIBLE, '').trim().replace(/^#\s*/, '');
   return WRITTEN_NUMBER.test(text) ? text.replace(/\D/g, '') : text;
 }
 
