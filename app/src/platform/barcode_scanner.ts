@@ -9,16 +9,19 @@ export type NativeScan =
   /** The camera was refused, now or for good. */
   | { readonly kind: 'refused' }
   /** No camera, or no scanner on this device. */
-  | { readonly kind: 'missing' };
+  | { readonly kind: 'missing' }
+  /** The shell was built without the plugin (iOS builds with Swift packages, which it lacks). */
+  | { readonly kind: 'unavailable' };
 
 const CANCELLED = /cancel/i;
 
 /** Reads one Code 128 or QR code with the device's scanner; never throws. */
 export async function scanWithDevice(): Promise<NativeScan> {
   try {
+    const { Capacitor } = await import('@capacitor/core');
+    if (!Capacitor.isPluginAvailable('BarcodeScanner')) return { kind: 'unavailable' };
     const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
     if (!(await BarcodeScanner.isSupported()).supported) return { kind: 'missing' };
-    const { Capacitor } = await import('@capacitor/core');
     if (Capacitor.getPlatform() === 'android') {
       // Google's scanner asks for no camera permission, but its module may not be installed.
       const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();

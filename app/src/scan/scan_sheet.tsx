@@ -83,8 +83,9 @@ export function ScanSheet({ isOpen, onClose, onFound }: ScanSheetProps) {
   const scan = useCallback(async () => {
     const mine = ++round.current;
     const live = () => mine === round.current;
-    if (isNative()) {
-      const scanned = await scanWithDevice();
+    // A shell without the plugin reads with the web view's camera, as a browser does.
+    const scanned = isNative() ? await scanWithDevice() : null;
+    if (scanned !== null && scanned.kind !== 'unavailable') {
       if (!live()) return;
       if (scanned.kind === 'read') return void lookUp(scanned.text);
       if (scanned.kind === 'closed') return setStep({ step: 'typing', line: null });
