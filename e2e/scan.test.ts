@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { greyFrame, y4mOf, type Crop } from './fake_camera';
+import { greyFrame, y4mOf, type Crop } from '../scripts/lib/fake_camera.mjs';
 import {
   API_PATH,
   apiLogin,
