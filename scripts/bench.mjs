@@ -23,6 +23,7 @@ import { startServer } from './lib/server.mjs';
 import { serveParcelsProxy, serveStatic } from './bench/serve.mjs';
 import { parcelsPage } from './bench/wire.mjs';
 import { lighthouseReport, runLighthouse } from './bench/lighthouse.mjs';
+import { scanMeasurement } from './bench/scan.mjs';
 
 const accounts = JSON.parse(readFileSync(join(repoRoot, 'server', 'demo_accounts.json'), 'utf8'));
 const DEMO = { phone: accounts.merchants[0].phone, password: accounts.password };
@@ -705,6 +706,13 @@ const measurements = [
       };
     },
   },
+  scanMeasurement({
+    openPhone,
+    signIn,
+    openParcelsList,
+    topPage: TOP_PAGE,
+    chromiumArgs: CHROMIUM_ARGS,
+  }),
   {
     name: 'form product choice',
     targets: ['app'],
@@ -880,7 +888,7 @@ async function measure(browser, measurement, { targets, learned, network }, runs
       try {
         await phone.throttle(true);
         const { page, throttle } = phone;
-        const result = await measurement.run({ page, throttle, target, learned });
+        const result = await measurement.run({ page, throttle, target, learned, network });
         for (const [figure, value] of Object.entries(result)) {
           const byTarget = figures.get(figure) ?? {};
           (byTarget[target.column] ??= []).push(value);
