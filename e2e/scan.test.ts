@@ -18,7 +18,7 @@ import {
 } from './fixtures';
 import { openParcelsList, tapParcel } from './navigation';
 import { sessionOn, startWithSession } from './session';
-import { apiUrl } from './wire';
+import { abort, apiUrl, passThrough, routeApi } from './wire';
 
 // The scanner is fed a label the app itself drew: its print view's image, cut down to one of
 // its two codes, made into a video for Chromium's fake camera.
@@ -207,7 +207,7 @@ test.describe('without a camera', () => {
 });
 
 test.describe('a typed code', () => {
-  test('that several parcels answer to lists them; one that none does says so', async ({
+  test('that several parcels answer to lists them; none, or no answer, says so in the sheet', async ({
     page,
     request,
     baseURL,
@@ -228,6 +228,15 @@ test.describe('a typed code', () => {
     await codeField.fill('99999999');
     await scanSheet(page).getByTestId('scan-search').click();
     await expect(scanLine(page)).toHaveText('لا توجد شحنة بالكود 99999999');
+
+    // A search that gets no answer says so, and the sheet stays for another try.
+    await routeApi(page, '/parcels', (request) =>
+      new URL(request.url()).searchParams.get('q') === '77' ? abort() : passThrough(),
+    );
+    await codeField.fill('77');
+    await scanSheet(page).getByTestId('scan-search').click();
+    await expect(scanLine(page)).toHaveText('تعذر البحث عن الشحنة');
+    await expect(codeField).toHaveValue('77');
 
     await codeField.fill(prefix);
     const listed = page.waitForResponse(
