@@ -206,6 +206,24 @@ test.describe('without a camera', () => {
   }
 });
 
+test('a code reader that cannot load says so and leaves typing the code', async ({ page }) => {
+  // A camera that opens: a canvas's stream.
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = async () => {
+      const canvas = document.createElement('canvas');
+      canvas.getContext('2d')!.fillRect(0, 0, 10, 10);
+      return canvas.captureStream();
+    };
+  });
+  await page.route(/\.wasm$/, (route) => route.abort('connectionrefused'));
+  await startSignedIn(page);
+  await openParcelsList(page);
+  await scanButton(page).click();
+  await expect(scanLine(page)).toHaveText('تعذر تشغيل الماسح، يمكنك كتابة كود الشحنة بدلاً من ذلك');
+  await expect(scanSheet(page).getByTestId('scan-video')).toBeHidden();
+  await expect(field(page, 'كود الشحنة')).toBeVisible();
+});
+
 test.describe('a typed code', () => {
   test('that several parcels answer to lists them; none, or no answer, says so in the sheet', async ({
     page,

@@ -94,20 +94,18 @@ export function ScanSheet({ isOpen, onClose, onFound }: ScanSheetProps) {
         line: scanned.kind === 'refused' ? REFUSED_TEXT : NO_CAMERA_TEXT,
       });
     }
-    const [opened, read] = await Promise.all([openCamera(), codeReader().catch(() => null)]);
+    // The reader loads (and compiles) while the camera starts and shows its picture.
+    const reading = codeReader().catch(() => null);
+    const opened = await openCamera();
     if (!live()) {
       if (opened.kind === 'live') opened.stream.getTracks().forEach((t) => t.stop());
       return;
     }
-    if (opened.kind !== 'live' || read === null) {
-      if (opened.kind === 'live') opened.stream.getTracks().forEach((t) => t.stop());
-      const line =
-        opened.kind === 'refused'
-          ? REFUSED_TEXT
-          : opened.kind === 'missing'
-            ? NO_CAMERA_TEXT
-            : NO_READER_TEXT;
-      return setStep({ step: 'typing', line });
+    if (opened.kind !== 'live') {
+      return setStep({
+        step: 'typing',
+        line: opened.kind === 'refused' ? REFUSED_TEXT : NO_CAMERA_TEXT,
+      });
     }
     stream.current = opened.stream;
     const el = video.current!;
@@ -117,6 +115,12 @@ export function ScanSheet({ isOpen, onClose, onFound }: ScanSheetProps) {
       await el.play();
     } catch {
       // Muted inline video plays without a gesture; the frames are read all the same.
+    }
+    const read = await reading;
+    if (!live()) return;
+    if (read === null) {
+      stopCamera();
+      return setStep({ step: 'typing', line: NO_READER_TEXT });
     }
     while (live()) {
       const text = await read(el);
