@@ -28,6 +28,7 @@ const zones = [
       'app/src/views',
       'app/src/labels',
       'app/src/print',
+      'app/src/scan',
       'app/src/statements',
       'app/src/routes.ts',
       'app/src/screens.ts',
@@ -73,6 +74,7 @@ const zones = [
       'app/src/views',
       'app/src/labels',
       'app/src/print',
+      'app/src/scan',
       'app/src/statements',
       'app/src/screens.ts',
     ],
@@ -85,15 +87,16 @@ const zones = [
   },
   {
     target: 'app/src/views/widgets',
-    from: ['app/src/labels', 'app/src/statements'],
+    from: ['app/src/labels', 'app/src/scan', 'app/src/statements'],
     message: 'Widgets may not import screens; move the shared part into a widget or helper.',
   },
   {
-    // Labels and statements are screens' code beside views/: they may use its widgets.
-    target: ['app/src/labels', 'app/src/statements'],
+    // Labels, statements and the scanner are screens' code beside views/: they may use its
+    // widgets.
+    target: ['app/src/labels', 'app/src/scan', 'app/src/statements'],
     from: 'app/src/views',
     except: ['./widgets'],
-    message: 'Labels and statements may use widgets, not other screens.',
+    message: 'Labels, statements and the scanner may use widgets, not other screens.',
   },
   {
     // The drawing and printing machinery both labels and statements use.

@@ -152,13 +152,20 @@ test.describe('the service worker', () => {
     // What the build wrote for the screens: every script, style and font, and the public
     // images that the page, a style or a script names.
     const built = readdirSync(join(appDist, 'assets'));
-    const outputs = built.filter((f) => /\.(?:js|css|woff2)$/.test(f)).map((f) => `/assets/${f}`);
-    const texts = ['index.html', ...outputs.map((f) => f.slice(1))]
+    const outputs = built
+      .filter((f) => /\.(?:js|css|woff2|wasm)$/.test(f))
+      .map((f) => `/assets/${f}`);
+    const texts = [
+      'index.html',
+      ...outputs.filter((f) => !f.endsWith('.wasm')).map((f) => f.slice(1)),
+    ]
       .map((f) => readFileSync(join(appDist, f), 'utf8'))
       .join('\n');
     const images = [...texts.matchAll(/\/assets\/(?:images|icons)\/[\w.-]+\.(?:svg|webp|png)/g)];
     const named = [...new Set(images.map((m) => m[0]))];
     expect(outputs.length).toBeGreaterThan(20);
+    // The scanner's code reader, so that a scan works offline too.
+    expect(outputs.filter((f) => f.endsWith('.wasm'))).toHaveLength(1);
     expect(named).toEqual(expect.arrayContaining(['/assets/images/logo-full.svg']));
 
     for (const path of ['/index.html', '/manifest.webmanifest', ...outputs, ...named]) {

@@ -9,8 +9,8 @@ import type { Plugin } from 'vite';
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-/** Text formats; images and fonts are compressed already. */
-export const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
+/** Text formats and WebAssembly; images and fonts are compressed already. */
+export const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|wasm)$/;
 /** Below this a file fits in one packet anyway. */
 export const MIN_BYTES = 1024;
 /** A variant must save at least this share of the file, or decoding it is wasted work. */

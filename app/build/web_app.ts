@@ -45,7 +45,7 @@ export function webAppManifest(): Partial<ManifestOptions> {
  */
 export const PRECACHE_PATTERNS: readonly string[] = [
   'index.html',
-  'assets/*.{js,css,woff2,svg,webp,png}',
+  'assets/*.{js,css,woff2,svg,webp,png,wasm}',
   'assets/images/*.svg',
   'assets/icons/*.webp',
   'favicon.png',

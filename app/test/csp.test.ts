@@ -54,13 +54,14 @@ describe('the page policy', () => {
       expect(directive(policy, 'connect-src')).toEqual(connect);
       expect(directive(policy, 'img-src')).toEqual(img);
       // Scripts never come from the API's host, whatever it is.
-      expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+      expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     },
   );
 
   it.each([
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    // The label scanner's code reader is WebAssembly, compiled from the app's own file.
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'"]],
     ['worker-src', ["'self'"]],
@@ -80,7 +81,8 @@ describe('the page policy', () => {
       serverOrigin: 'https://api.tivalo.ly',
       delivery: 'header',
     });
-    expect(text).not.toContain('unsafe-eval');
+    // WebAssembly may be compiled; JavaScript may not be run from text.
+    expect(text.replaceAll("'wasm-unsafe-eval'", '')).not.toMatch(/eval/);
     expect(text).not.toContain('*');
   });
 
@@ -148,6 +150,6 @@ describe("the page's inline scripts in its policy", () => {
       delivery: 'meta',
       scriptHashes: hashes,
     });
-    expect(policy).toContain(`script-src 'self' ${hashes.join(' ')};`);
+    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' ${hashes.join(' ')};`);
   });
 });

@@ -23,6 +23,8 @@ const cases: { name: string; body: string | Buffer; variants: boolean }[] = [
     body: `<svg>${'<path d="M0 0h10v10z"/>'.repeat(80)}</svg>`,
     variants: true,
   },
+  // WebAssembly is code, and squeezes as well as a script.
+  { name: 'assets/reader-Ab12Cd34.wasm', body: Buffer.alloc(4000, 7), variants: true },
   // Small enough to fit in one packet as it is.
   { name: 'assets/tiny-Ab12Cd34.js', body: 'export const a = 1;', variants: false },
   // Content that does not shrink.

@@ -25,7 +25,9 @@ export function policyDirectives(options: PolicyOptions): Directives {
   const images = [...server, ...(options.imageOrigins ?? [])];
   return {
     'default-src': [SELF],
-    'script-src': [SELF, ...(options.scriptHashes ?? [])],
+    // WebAssembly compiles from the app's own files only (the label scanner's code reader);
+    // JavaScript's eval stays forbidden.
+    'script-src': [SELF, "'wasm-unsafe-eval'", ...(options.scriptHashes ?? [])],
     // Ionic writes style attributes and <style> elements as it runs.
     'style-src': [SELF, "'unsafe-inline'"],
     // data: for the splash logo inlined into the page and the icons drawn as data: addresses.

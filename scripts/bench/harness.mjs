@@ -211,7 +211,7 @@ export async function timeToReady(page, path, ready) {
 /** @typedef {Map<string, Record<string, number[]>>} Figures each figure's values, by target */
 /** @typedef {{ name: string, column: 'app' | 'bare', url: string, ready: string }} Target */
 /** @typedef {import('./screens.mjs').Learned} Learned */
-/** @typedef {{ page: import('@playwright/test').Page, throttle: (on: boolean) => Promise<void>, target: Target, learned: () => Promise<Learned> }} RunContext */
+/** @typedef {{ page: import('@playwright/test').Page, throttle: (on: boolean) => Promise<void>, target: Target, learned: () => Promise<Learned>, network: Network }} RunContext */
 /** @typedef {{ name: string, targets: string[], worker?: boolean, run: (ctx: RunContext) => Promise<Record<string, number>> }} Measurement */
 
 /** @param {number[]} values */
@@ -269,7 +269,7 @@ export async function measure(browser, measurement, { targets, learned, network 
       try {
         await phone.throttle(true);
         const { page, throttle } = phone;
-        const result = await measurement.run({ page, throttle, target, learned });
+        const result = await measurement.run({ page, throttle, target, learned, network });
         for (const [figure, value] of Object.entries(result)) {
           const byTarget = figures.get(figure) ?? {};
           (byTarget[target.column] ??= []).push(value);

@@ -5,8 +5,11 @@
 // service worker run.
 import { parcelsPage } from './wire.mjs';
 import { sheetImportFill } from './sheet_import.mjs';
+import { scanMeasurement } from './scan.mjs';
 import {
+  CHROMIUM_ARGS,
   median,
+  openPhone,
   timeFromTap,
   timeToReady,
   timeToSettle,
@@ -378,6 +381,13 @@ export const measurements = [
       };
     },
   },
+  scanMeasurement({
+    openPhone,
+    signIn,
+    openParcelsList,
+    topPage: TOP_PAGE,
+    chromiumArgs: CHROMIUM_ARGS,
+  }),
   {
     name: 'form product choice',
     targets: ['app'],
@@ -408,7 +418,7 @@ export const measurements = [
       return { 'parcel form: product choice to recomputed fields (ms)': ms };
     },
   },
-  ...(/** @type {const} */ (['csv', 'xlsx'])).map((kind) => ({
+  .../** @type {const} */ (['csv', 'xlsx']).map((kind) => ({
     name: `import ${kind}`,
     targets: ['app'],
     /** @param {import('./harness.mjs').RunContext} ctx */

@@ -83,7 +83,8 @@ export async function sheetImportFill(kind, { page, throttle }) {
             const count = document.querySelector(`${top} [data-testid="import-summary"]`);
             // The last card's fields built by the toolkit, its phone in place.
             const last = cards.length === rows ? cards[rows - 1].querySelector('input') : null;
-            if (count && last?.value === lastPhone) /** @type {any} */ (window).__importFilled = now - start;
+            if (count && last?.value === lastPhone)
+              /** @type {any} */ (window).__importFilled = now - start;
             else if (now - start > 60_000) /** @type {any} */ (window).__importFilled = -1;
             else requestAnimationFrame(step);
           };
@@ -99,7 +100,11 @@ export async function sheetImportFill(kind, { page, throttle }) {
   const chooser = page.waitForEvent('filechooser');
   await page.locator(`${topPage} [data-testid="import-button"]`).click();
   await (await chooser).setFiles(file);
-  const handle = await page.waitForFunction(() => /** @type {any} */ (window).__importFilled, null, { timeout: 90_000 });
+  const handle = await page.waitForFunction(
+    () => /** @type {any} */ (window).__importFilled,
+    null,
+    { timeout: 90_000 },
+  );
   const ms = await handle.jsonValue();
   if (ms < 0) throw new Error('the imported cards were never all drawn');
   return { [`import: ${ROWS}-row ${kind.toUpperCase()} chosen to its cards drawn (ms)`]: ms };

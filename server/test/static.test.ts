@@ -22,6 +22,8 @@ const files: Record<string, string | Buffer> = {
   'index.html': SHELL,
   'assets/index-Bx9_k2Qa.js': SCRIPT,
   'assets/main.js': 'console.log(1);',
+  // WebAssembly's magic number and version.
+  'assets/reader-Ab12Cd34.wasm': Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]),
   'assets/images/logo-full.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
   // A public file whose name merely looks hashed: it is not one of Vite's outputs.
   'assets/images/bg-12345678.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
@@ -113,10 +115,14 @@ describe('the web app', () => {
     expect(res.headers['content-security-policy']).toContain("script-src 'self'");
   });
 
-  it('serves the built files', async () => {
-    const res = await app.inject({ method: 'GET', url: '/assets/main.js' });
+  it.each([
+    ['a script', '/assets/main.js', /javascript/],
+    // The browser compiles WebAssembly as it streams in only under its own type.
+    ['WebAssembly', '/assets/reader-Ab12Cd34.wasm', /^application\/wasm$/],
+  ])('serves the built files: %s with its type', async (_case, url, type) => {
+    const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['content-type']).toMatch(type);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { statusLabel, statuses } from '../helpers/status_catalogue';
 import { LabelBatchButton } from '../labels/label_batch_button';
 import type { ChoiceEntry } from '../models/choice_entry';
 import type { Parcel } from '../models/parcel_model';
+import { ScanButton } from '../scan/scan_button';
 import { BottomSheet } from './widgets/bottom_sheet_widget';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
@@ -217,16 +218,28 @@ export default function ParcelsPage() {
     (entry: ChoiceEntry | null) => setFilters({ status: entry }),
     [setFilters],
   );
+  // A scanned code that several parcels answer to: the list shows them, under no other filter.
+  const onScannedSeveral = useCallback(
+    (code: string) => {
+      beginSearch();
+      setFilters({ searchText: code, status: null, toCity: null });
+      void restart();
+    },
+    [beginSearch, setFilters, restart],
+  );
 
   return (
     <IonPage>
       <MainShell
         actions={
-          <LabelBatchButton
-            pages={labelPages}
-            onScreen={() => ({ items: parcels, ...pages() })}
-            onNarrow={() => setSheetOpen(true)}
-          />
+          <>
+            <ScanButton onSeveral={onScannedSeveral} />
+            <LabelBatchButton
+              pages={labelPages}
+              onScreen={() => ({ items: parcels, ...pages() })}
+              onNarrow={() => setSheetOpen(true)}
+            />
+          </>
         }
       >
         <IonContent

@@ -42,6 +42,8 @@ export const TYPES: Readonly<Record<string, string>> = {
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
+  // Compiled as it streams in only when sent as such.
+  '.wasm': 'application/wasm',
 };
 
 /**
