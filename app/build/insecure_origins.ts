@@ -22,6 +22,26 @@ export const NAMESPACE_URIS: ReadonlySet<string> = new Set([
   // RDF, and jsPDF's own prefix, in the XMP metadata a PDF may carry: names inside the file
   'http://www.w3.org/1999/02/22-rdf-syntax-ns#',
   'http://jspdf.default.namespaceuri/',
+  // The spreadsheet import's reader and template writer: the names an XLSX file's parts use
+  'http://purl.oclc.org/ooxml/officeDocument/relationships/',
+  'http://schemas.microsoft.com/office/excel/2006/main',
+  'http://schemas.microsoft.com/office/mac/excel/2008/main',
+  'http://schemas.microsoft.com/office/spreadsheetml/2009/9/ac',
+  'http://schemas.microsoft.com/office/spreadsheetml/2009/9/main',
+  'http://schemas.openxmlformats.org/drawingml/2006/main',
+  'http://schemas.openxmlformats.org/drawingml/2006/spreadsheetDrawing',
+  'http://schemas.openxmlformats.org/markup-compatibility/2006',
+  'http://schemas.openxmlformats.org/officeDocument/2006/relationships',
+  'http://schemas.openxmlformats.org/officeDocument/2006/relationships/',
+  'http://schemas.openxmlformats.org/officeDocument/2006/relationships/drawing',
+  'http://schemas.openxmlformats.org/officeDocument/2006/relationships/image',
+  'http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument',
+  'http://schemas.openxmlformats.org/officeDocument/2006/relationships/sharedStrings',
+  'http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles',
+  'http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet',
+  'http://schemas.openxmlformats.org/package/2006/content-types',
+  'http://schemas.openxmlformats.org/package/2006/relationships',
+  'http://schemas.openxmlformats.org/spreadsheetml/2006/main',
 ]);
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);

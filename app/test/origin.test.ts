@@ -46,6 +46,11 @@ describe('plain-http addresses in built files', () => {
       [],
     ],
     [
+      'the namespace of a spreadsheet part',
+      '"<worksheet xmlns=\\"http://schemas.openxmlformats.org/spreadsheetml/2006/main\\">"',
+      [],
+    ],
+    [
       'an SVG namespace in a data: image',
       'url("data:image/svg+xml,%3Csvg xmlns=\'http://www.w3.org/2000/svg\'%3E")',
       [],
