@@ -1,14 +1,28 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, cubeOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { storeParcels, type MultiParcelBody } from '../api/parcels';
-import { getCitiesForMulti } from '../api/prices';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import { storeParcels } from '../api/parcels';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
 import { useFormHandle } from '../helpers/forms/form';
-import { useLatest } from '../helpers/lists/loading';
+import {
+  multiParcelBody,
+  newRow,
+  rowsOf,
+  type ParcelRow,
+  type RowInputs,
+} from '../helpers/forms/multi_rows';
+import { cityRequired, parcelTextFields } from '../helpers/forms/parcel_fields';
+import { useMultiCities } from '../helpers/forms/parcel_form_load';
 import { useNav } from '../helpers/overlays/navigation';
 import { useSubmission } from '../helpers/forms/submission';
-import { requiredValidation } from '../helpers/forms/validation';
 import type { ChoiceEntry } from '../models/choice_entry';
 import { readStoreId } from '../models/user_model';
 import { pathTo, routes } from '../routes';
@@ -17,71 +31,17 @@ import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
 import { AppForm } from './widgets/form_widget';
 import { TrashIcon } from './widgets/icons';
-import { Input, type InputFormatter } from './widgets/input_widget';
+import { Input } from './widgets/input_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
 import './multi_create_parcel_view.css';
-
-/** What the merchant typed and chose for one parcel. */
-interface RowInputs {
-  readonly recipient_number: string;
-  readonly recipient_number_2: string;
-  readonly toCity: ChoiceEntry | null;
-  readonly desc: string;
-  readonly qty: string;
-  readonly product_price: string;
-  readonly notes: string;
-}
-
-/** A row keeps its key for life, so its card and inputs follow it when rows above go. */
-interface ParcelRow extends RowInputs {
-  readonly key: number;
-}
-
-let rowSeq = 0;
-const newRow = (): ParcelRow => ({
-  key: ++rowSeq,
-  recipient_number: '',
-  recipient_number_2: '',
-  toCity: null,
-  desc: '',
-  qty: '1',
-  product_price: '',
-  notes: '',
-});
 
 // The new card's place: a little of the ground above it, reached in a short glide.
 const REVEAL_GAP = 8;
 const REVEAL_MS = 300;
 
-const digits: readonly InputFormatter[] = ['digits'];
-const phone: readonly InputFormatter[] = ['phone', 'digits'];
-const price: readonly InputFormatter[] = ['price'];
-const phoneRequired = (v: string) => requiredValidation('الهاتف', v);
-const cityRequired = (v: string) => requiredValidation('المدينة', v);
-const descRequired = (v: string) => requiredValidation('الوصف', v);
-const qtyRequired = (v: string) => requiredValidation('الكمية', v);
-const priceRequired = (v: string) => requiredValidation('سعر المنتج', v);
-
-/** One parcel as the server takes it; the fixed keys stand for what this form does not ask. */
-function multiParcelBody(row: ParcelRow, storeId: unknown): MultiParcelBody {
-  return {
-    desc: row.desc,
-    customer_name: '',
-    isDelete: '',
-    is_store: storeId,
-    store: storeId,
-    qty: row.qty,
-    recipient_number: row.recipient_number,
-    recipient_number_2: row.recipient_number_2,
-    product_price: row.product_price,
-    city: '-',
-    notes: row.notes,
-    delivery_on: 'customer',
-    // The checks passed, so a city is chosen; "الكل" sends its empty value.
-    to_city_id: row.toCity === null ? '' : row.toCity.value,
-  };
-}
+/** The card's text fields, by the keys they fill. */
+type RowText = Exclude<keyof RowInputs, 'toCity'>;
 
 interface RowCardProps {
   row: ParcelRow;
@@ -106,29 +66,20 @@ const RowCard = memo(function RowCard({
     [onEdit, key],
   );
   const title = 'بيانات الشحنة #' + position;
+  const field = (name: RowText) => (
+    <Input
+      {...parcelTextFields[name]}
+      value={row[name]}
+      onChange={(text) => onEdit(key, { [name]: text })}
+    />
+  );
   return (
     <div className="multi-card" data-row-key={key} data-testid="multi-card">
       <ParcelDetailsCard title={title} icon={cubeOutline}>
         <div className="multi-card-body">
           <div className="multi-pair">
-            <Input
-              label="الهاتف"
-              value={row.recipient_number}
-              onChange={(recipient_number) => onEdit(key, { recipient_number })}
-              keyboardType="phone"
-              inputFormatters={phone}
-              maxLength={10}
-              validator={phoneRequired}
-              autocomplete="off"
-            />
-            <Input
-              label="الهاتف الإحتياطي"
-              value={row.recipient_number_2}
-              onChange={(recipient_number_2) => onEdit(key, { recipient_number_2 })}
-              keyboardType="phone"
-              inputFormatters={phone}
-              maxLength={10}
-            />
+            {field('recipient_number')}
+            {field('recipient_number_2')}
           </div>
           <ChoiceList
             label="أختر المدينة"
@@ -141,38 +92,12 @@ const RowCard = memo(function RowCard({
             validator={cityRequired}
             testId="multi-city"
           />
-          <Input
-            label="الوصف"
-            value={row.desc}
-            onChange={(desc) => onEdit(key, { desc })}
-            maxLength={30}
-            validator={descRequired}
-          />
+          {field('desc')}
           <div className="multi-third">
-            <Input
-              label="الكمية"
-              value={row.qty}
-              onChange={(qty) => onEdit(key, { qty })}
-              keyboardType="number"
-              inputFormatters={digits}
-              maxLength={3}
-              validator={qtyRequired}
-            />
-            <Input
-              label="سعر المنتج"
-              value={row.product_price}
-              onChange={(product_price) => onEdit(key, { product_price })}
-              keyboardType="number"
-              inputFormatters={price}
-              validator={priceRequired}
-            />
+            {field('qty')}
+            {field('product_price')}
           </div>
-          <Input
-            label="الملاحظة"
-            value={row.notes}
-            onChange={(notes) => onEdit(key, { notes })}
-            maxLength={40}
-          />
+          {field('notes')}
           <div className="multi-card-actions">
             <button
               type="button"
@@ -191,73 +116,15 @@ const RowCard = memo(function RowCard({
   );
 });
 
-export default function MultiCreateParcel() {
-  const nav = useNav();
-  const form = useFormHandle();
-  const submitWith = useSubmission();
-  const begin = useLatest();
-  const [rows, setRows] = useState<readonly ParcelRow[]>(() => [newRow()]);
-  const [cityEntries, setCityEntries] = useState<readonly ChoiceEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const current = useRef(rows);
-  useLayoutEffect(() => {
-    current.current = rows;
-  });
-  const body = useRef<HTMLDivElement>(null);
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  // The row just added, brought into view once the form is back.
+/** The card added last glides to the top of the screen once the form is back from loading. */
+function useRevealCard(
+  loading: boolean,
+  body: RefObject<HTMLDivElement | null>,
+  contentRef: RefObject<HTMLIonContentElement | null>,
+): (key: number) => void {
   const reveal = useRef<number | null>(null);
-
-  // Every run starts afresh; a run overtaken by a newer one, or ending after the screen has
-  // closed, is dropped. Failures are silent: the form shows what was built.
-  const getCities = useCallback(() => {
-    const wanted = begin();
-    getCitiesForMulti().then(
-      ({ items }) => {
-        if (!wanted()) return;
-        setCityEntries(items);
-        setLoading(false);
-      },
-      () => {
-        if (!wanted()) return;
-        setCityEntries([]);
-        setLoading(false);
-      },
-    );
-  }, [begin]);
-
-  const reload = useCallback(() => {
-    setCityEntries([]);
-    setLoading(true);
-    getCities();
-  }, [getCities]);
-
-  // initMultiCreateParcel: the first run; the screen opens on the spinner.
-  useEffect(() => getCities(), [getCities]);
-
-  const onEdit = useCallback((key: number, change: Partial<RowInputs>) => {
-    setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...change } : r)));
-  }, []);
-
-  const onRemove = useCallback(
-    (key: number) => {
-      // The only row stays.
-      if (current.current.length <= 1) return;
-      setRows((rs) => rs.filter((r) => r.key !== key));
-      reload();
-    },
-    [reload],
-  );
-
-  const addRow = () => {
-    const row = newRow();
-    reveal.current = row.key;
-    setRows((rs) => [...rs, row]);
-    reload();
-  };
-
-  // The new card glides to the top of the screen, then its phone field takes the focus: the
-  // keyboard then opens over the card's lower fields, not over the one being typed in.
+  // Then its phone field takes the focus: the keyboard then opens over the card's lower fields,
+  // not over the one being typed in.
   useEffect(() => {
     const key = reveal.current;
     if (loading || key === null) return;
@@ -279,10 +146,17 @@ export default function MultiCreateParcel() {
         card.querySelector<HTMLInputElement>('input')?.focus({ preventScroll: true });
       }
     })();
-  }, [loading]);
+  }, [loading, body, contentRef]);
+  return useCallback((key: number) => {
+    reveal.current = key;
+  }, []);
+}
 
-  // With many cards, a refused field may be far off screen: bring the first one into view
-  // once its message is drawn.
+/**
+ * With many cards, a refused field may be far off screen: the returned call brings the first
+ * one into view once its message is drawn.
+ */
+function useShowRefusal(body: RefObject<HTMLDivElement | null>): () => void {
   const [refusals, setRefusals] = useState(0);
   useEffect(() => {
     if (refusals === 0) return;
@@ -290,13 +164,63 @@ export default function MultiCreateParcel() {
       ?.querySelector('.ion-invalid')
       ?.closest('.field')
       ?.scrollIntoView({ behavior: 'smooth', block: 'center' });
-  }, [refusals]);
+  }, [refusals, body]);
+  return useCallback(() => setRefusals((n) => n + 1), []);
+}
+
+/** The cards' rows and their changes; adding or removing a card loads the cities again. */
+function useRows(reload: () => void, onAdded: (key: number) => void) {
+  const [rows, setRows] = useState<readonly ParcelRow[]>(() => [newRow()]);
+  const current = useRef(rows);
+  useLayoutEffect(() => {
+    current.current = rows;
+  });
+
+  const onEdit = useCallback((key: number, change: Partial<RowInputs>) => {
+    setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...change } : r)));
+  }, []);
+
+  const onRemove = useCallback(
+    (key: number) => {
+      // The only row stays.
+      if (current.current.length <= 1) return;
+      setRows((rs) => rs.filter((r) => r.key !== key));
+      reload();
+    },
+    [reload],
+  );
+
+  const addRow = useCallback(() => {
+    const row = newRow();
+    onAdded(row.key);
+    setRows((rs) => [...rs, row]);
+    reload();
+  }, [onAdded, reload]);
+
+  /** Puts these cards in place of the ones shown, one per set of values. */
+  const fill = useCallback((values: readonly Partial<RowInputs>[]) => {
+    if (values.length > 0) setRows(rowsOf(values));
+  }, []);
+
+  return { rows, current, onEdit, onRemove, addRow, fill };
+}
+
+export default function MultiCreateParcel() {
+  const nav = useNav();
+  const form = useFormHandle();
+  const submitWith = useSubmission();
+  const { cityEntries, loading, reload } = useMultiCities();
+  const body = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const revealCard = useRevealCard(loading, body, contentRef);
+  const showRefusal = useShowRefusal(body);
+  const { rows, current, onEdit, onRemove, addRow } = useRows(reload, revealCard);
 
   const submit = () =>
     submitWith({
       validate: () => {
         const ok = form.validate();
-        if (!ok) setRefusals((n) => n + 1);
+        if (!ok) showRefusal();
         return ok;
       },
       request: async () => {

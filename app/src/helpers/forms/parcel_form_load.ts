@@ -1,0 +1,120 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
+import { getParcelForEdit } from '../../api/parcels';
+import { getCitiesForForm, getCitiesForMulti } from '../../api/prices';
+import { getInStockProducts } from '../../api/products';
+import type { ChoiceEntry } from '../../models/choice_entry';
+import type { City } from '../../models/city_model';
+import type { Product } from '../../models/product_model';
+import { useLatest } from '../lists/loading';
+import { withEditedParcel, type ParcelFormState } from './parcel_form';
+import { withOverlay } from './submission';
+
+/** What the form loads once: the choice lists and the records behind them, side by side. */
+export interface ParcelFormLists {
+  readonly cityEntries: readonly ChoiceEntry[];
+  readonly cities: readonly City[];
+  readonly productEntries: readonly ChoiceEntry[];
+  readonly products: readonly Product[];
+}
+
+const noLists: ParcelFormLists = { cityEntries: [], cities: [], productEntries: [], products: [] };
+
+/**
+ * The parcel form's loading: cities, then the edited parcel (given its id), then the products,
+ * each once the one before has answered. A failure ends the loading where it happened,
+ * silently; the edited parcel is written into the form through `setState`.
+ */
+export function useParcelFormLoad(
+  parcelId: number | undefined,
+  setState: Dispatch<SetStateAction<ParcelFormState>>,
+): ParcelFormLists {
+  const begin = useLatest();
+  const [lists, setLists] = useState<ParcelFormLists>(noLists);
+
+  useLayoutEffect(() => {
+    const wanted = begin();
+
+    const load = async (): Promise<void> => {
+      try {
+        const c = await getCitiesForForm();
+        if (!wanted()) return;
+        setLists((l) => ({ ...l, cityEntries: c.entries, cities: c.cities }));
+        if (c.failed) return;
+        if (parcelId !== undefined) {
+          const parcel = await getParcelForEdit(parcelId);
+          if (!wanted()) return;
+          setState((s) => withEditedParcel(s, parcel));
+        }
+        const p = await getInStockProducts();
+        if (!wanted()) return;
+        setLists((l) => ({ ...l, productEntries: p.entries, products: p.products }));
+      } catch {
+        // The form keeps what was loaded before.
+      }
+    };
+
+    // Sent before the form is first painted, so the wait for the answer overlaps the painting.
+    const loading = load();
+    let ended = false;
+    void loading.finally(() => (ended = true));
+    // The empty form is drawn first; the overlay covers it from the frame after, until loading
+    // ends, however it ends. (The first callback still runs before the first frame.)
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        if (!ended) void withOverlay(() => loading);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [begin, parcelId, setState]);
+
+  return lists;
+}
+
+/**
+ * The several-parcels form's cities. Every run starts afresh (`reload` empties the list and
+ * shows the spinner again); a run overtaken by a newer one, or ending after the screen has
+ * closed, is dropped. Failures are silent: the form shows what was built.
+ */
+export function useMultiCities(): {
+  cityEntries: readonly ChoiceEntry[];
+  loading: boolean;
+  reload: () => void;
+} {
+  const begin = useLatest();
+  const [cityEntries, setCityEntries] = useState<readonly ChoiceEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const getCities = useCallback(() => {
+    const wanted = begin();
+    getCitiesForMulti().then(
+      ({ items }) => {
+        if (!wanted()) return;
+        setCityEntries(items);
+        setLoading(false);
+      },
+      () => {
+        if (!wanted()) return;
+        setCityEntries([]);
+        setLoading(false);
+      },
+    );
+  }, [begin]);
+
+  const reload = useCallback(() => {
+    setCityEntries([]);
+    setLoading(true);
+    getCities();
+  }, [getCities]);
+
+  // The first run; the screen opens on the spinner.
+  useEffect(() => getCities(), [getCities]);
+
+  return { cityEntries, loading, reload };
+}
