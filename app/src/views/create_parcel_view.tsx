@@ -6,8 +6,10 @@ import { customSnackBar } from '../helpers/overlays/feedback_store';
 import { useFormHandle } from '../helpers/forms/form';
 import { wholeText } from '../helpers/text/format';
 import { useNav } from '../helpers/overlays/navigation';
+import { amountDue, deliveryCharge } from '../helpers/forms/amount_due';
 import {
   addressForCity,
+  customerEntry,
   deliveryOnEntries,
   initialParcelForm,
   isRefusalWithoutErrors,
@@ -29,6 +31,7 @@ import type { ChoiceEntry } from '../models/choice_entry';
 import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
+import { AmountDueLine } from './widgets/amount_due_widget';
 import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
@@ -265,6 +268,18 @@ export default function CreateParcel() {
                 <div className="cp-third">{text('qty')}</div>
                 <div className="cp-two-thirds">{text('product_price')}</div>
               </div>
+              <AmountDueLine
+                hundredths={amountDue({
+                  price: state.product_price,
+                  delivery: deliveryCharge(
+                    state.toCity?.value,
+                    lists.cities,
+                    state,
+                    lists.received,
+                  ),
+                  recipientPays: state.deliveryOn?.value === customerEntry.value,
+                })}
+              />
               <ChoiceList
                 label="التوصيل علي حساب"
                 entries={deliveryOnEntries}

@@ -19,16 +19,19 @@ import {
   type ParcelRow,
   type RowInputs,
 } from '../helpers/forms/multi_rows';
+import { amountDue, deliveryCharge } from '../helpers/forms/amount_due';
 import { cityRequired, parcelTextFields } from '../helpers/forms/parcel_fields';
 import { useMultiCities } from '../helpers/forms/parcel_form_load';
 import { useNav } from '../helpers/overlays/navigation';
 import { useSubmission } from '../helpers/forms/submission';
 import type { ChoiceEntry } from '../models/choice_entry';
+import type { City } from '../models/city_model';
 import { readStoreId } from '../models/user_model';
 import { pathTo, routes } from '../routes';
 import { readUser } from '../session';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
+import { AmountDueLine } from './widgets/amount_due_widget';
 import { AppForm } from './widgets/form_widget';
 import { TrashIcon } from './widgets/icons';
 import { Input } from './widgets/input_widget';
@@ -40,6 +43,14 @@ import './multi_create_parcel_view.css';
 const REVEAL_GAP = 8;
 const REVEAL_MS = 300;
 
+const noServices = {
+  to_home: false,
+  measurable: false,
+  immeasurable: false,
+  breakable: false,
+  packaging: false,
+} as const;
+
 /** The card's text fields, by the keys they fill. */
 type RowText = Exclude<keyof RowInputs, 'toCity'>;
 
@@ -47,6 +58,7 @@ interface RowCardProps {
   row: ParcelRow;
   position: number;
   entries: readonly ChoiceEntry[];
+  cities: readonly City[];
   removable: boolean;
   onEdit: (key: number, change: Partial<RowInputs>) => void;
   onRemove: (key: number) => void;
@@ -56,6 +68,7 @@ const RowCard = memo(function RowCard({
   row,
   position,
   entries,
+  cities,
   removable,
   onEdit,
   onRemove,
@@ -97,6 +110,14 @@ const RowCard = memo(function RowCard({
             {field('qty')}
             {field('product_price')}
           </div>
+          {/* The recipient pays the delivery of every parcel of this form. */}
+          <AmountDueLine
+            hundredths={amountDue({
+              price: row.product_price,
+              delivery: deliveryCharge(row.toCity?.value, cities, noServices),
+              recipientPays: true,
+            })}
+          />
           {field('notes')}
           <div className="multi-card-actions">
             <button
@@ -209,7 +230,7 @@ export default function MultiCreateParcel() {
   const nav = useNav();
   const form = useFormHandle();
   const submitWith = useSubmission();
-  const { cityEntries, loading, reload } = useMultiCities();
+  const { cityEntries, cities, loading, reload } = useMultiCities();
   const body = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const revealCard = useRevealCard(loading, body, contentRef);
@@ -260,6 +281,7 @@ export default function MultiCreateParcel() {
                 row={row}
                 position={i + 1}
                 entries={cityEntries}
+                cities={cities}
                 removable={rows.length > 1}
                 onEdit={onEdit}
                 onRemove={onRemove}

@@ -13,6 +13,7 @@ import type { ChoiceEntry } from '../../models/choice_entry';
 import type { City } from '../../models/city_model';
 import type { Product } from '../../models/product_model';
 import { useLatest } from '../lists/loading';
+import type { ReceivedDelivery } from './amount_due';
 import { withEditedParcel, type ParcelFormState } from './parcel_form';
 import { withOverlay } from './submission';
 
@@ -22,6 +23,8 @@ export interface ParcelFormLists {
   readonly cities: readonly City[];
   readonly productEntries: readonly ChoiceEntry[];
   readonly products: readonly Product[];
+  /** The edited parcel's delivery charge, once it has been read. */
+  readonly received?: ReceivedDelivery;
 }
 
 const noLists: ParcelFormLists = { cityEntries: [], cities: [], productEntries: [], products: [] };
@@ -51,6 +54,8 @@ export function useParcelFormLoad(
           const parcel = await getParcelForEdit(parcelId);
           if (!wanted()) return;
           setState((s) => withEditedParcel(s, parcel));
+          const received = { shipping_price: parcel.shipping_price, cityId: parcel.tocity?.id };
+          setLists((l) => ({ ...l, received }));
         }
         const p = await getInStockProducts();
         if (!wanted()) return;
@@ -84,19 +89,22 @@ export function useParcelFormLoad(
  */
 export function useMultiCities(): {
   cityEntries: readonly ChoiceEntry[];
+  cities: readonly City[];
   loading: boolean;
   reload: () => void;
 } {
   const begin = useLatest();
   const [cityEntries, setCityEntries] = useState<readonly ChoiceEntry[]>([]);
+  const [cities, setCities] = useState<readonly City[]>([]);
   const [loading, setLoading] = useState(true);
 
   const getCities = useCallback(() => {
     const wanted = begin();
     getCitiesForMulti().then(
-      ({ items }) => {
+      ({ items, cities }) => {
         if (!wanted()) return;
         setCityEntries(items);
+        setCities(cities);
         setLoading(false);
       },
       () => {
@@ -116,5 +124,5 @@ export function useMultiCities(): {
   // The first run; the screen opens on the spinner.
   useEffect(() => getCities(), [getCities]);
 
-  return { cityEntries, loading, reload };
+  return { cityEntries, cities, loading, reload };
 }
