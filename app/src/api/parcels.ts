@@ -1,6 +1,11 @@
 import { apiClient, JsonText } from '../helpers/net/instance';
 import type { ChoiceEntry } from '../models/choice_entry';
-import { readParcelAnswerForEdit, type ParcelForEdit } from '../models/parcel_form_model';
+import {
+  readParcelAnswerForEdit,
+  readParcelForEdit,
+  type ParcelForEdit,
+} from '../models/parcel_form_model';
+import { readPage } from '../models/page_model';
 import { readParcelDetails, type ParcelDetails } from '../models/parcel_record_model';
 import { isAccepted } from './envelope';
 import { searchValue, withQuery } from '../helpers/net/query';
@@ -30,6 +35,15 @@ export async function getParcel(id: string): Promise<ParcelDetails> {
 export async function getParcelForEdit(id: number): Promise<ParcelForEdit> {
   const { body } = await (await apiClient()).get(`/parcels/${id}`);
   return readParcelAnswerForEdit(body);
+}
+
+/**
+ * The first page of the parcel search for a phone number, read as the edit form reads a
+ * parcel: what it can of the page, up to the first parcel that cannot be read.
+ */
+export async function searchParcelsByPhone(phone: string): Promise<ParcelForEdit[]> {
+  const { body } = await (await apiClient()).get(parcelsQuery(1, phone, null, null));
+  return readPage(body, readParcelForEdit).items ?? [];
 }
 
 /**

@@ -1,4 +1,5 @@
-import { IonCheckbox, IonContent, IonPage } from '@ionic/react';
+import { IonCheckbox, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { personCircleOutline } from 'ionicons/icons';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { storeParcel, updateParcel } from '../api/parcels';
@@ -24,10 +25,17 @@ import {
   flagRows,
   parcelTextFields,
 } from '../helpers/forms/parcel_fields';
-import { useParcelFormLoad, type ParcelFormLists } from '../helpers/forms/parcel_form_load';
+import {
+  useParcelFormLoad,
+  useReturningRecipient,
+  type ParcelFormLists,
+  type ParcelFormSource,
+} from '../helpers/forms/parcel_form_load';
+import { withRecipient } from '../helpers/forms/returning_recipient';
 import { addProduct, removeProductLine, updateProductQty } from '../helpers/forms/product_lines';
 import { showFailureDialog, useSubmission } from '../helpers/forms/submission';
 import type { ChoiceEntry } from '../models/choice_entry';
+import type { ParcelForEdit } from '../models/parcel_form_model';
 import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
@@ -41,10 +49,26 @@ import './create_parcel_view.css';
 
 const UNDER_PREPARATION = 'UnderPreparation';
 
-/** The parcel being edited, from the address; none for a new parcel. */
-function parcelIdOf(search: string): number | undefined {
-  const text = new URLSearchParams(search).get('id');
+/** A parcel id the address names under `key`. */
+function idIn(search: string, key: string): number | undefined {
+  const text = new URLSearchParams(search).get(key);
   return text !== null && /^[0-9]+$/.test(text) ? Number(text) : undefined;
+}
+
+/** The parcel being edited, or the one sent again, from the address; neither for a new one. */
+function sourceOf(search: string): ParcelFormSource {
+  const edit = idIn(search, 'id');
+  return edit !== undefined ? { edit } : { repeat: idIn(search, 'repeat') };
+}
+
+/** The offer to fill the recipient from the last parcel sent to the typed number. */
+function RecipientOffer({ onUse }: { onUse: () => void }) {
+  return (
+    <button type="button" className="cp-recall" data-testid="recipient-offer" onClick={onUse}>
+      <IonIcon icon={personCircleOutline} aria-hidden="true" />
+      استخدام بيانات المستلم السابقة
+    </button>
+  );
 }
 
 interface FlagBoxProps {
@@ -97,9 +121,9 @@ function ServiceFlags({
 }
 
 /** The form's state and what each control's change does to it. */
-function useParcelFormEdits(parcelId: number | undefined) {
+function useParcelFormEdits(source: ParcelFormSource) {
   const [state, setState] = useState<ParcelFormState>(initialParcelForm);
-  const lists: ParcelFormLists = useParcelFormLoad(parcelId, setState);
+  const lists: ParcelFormLists = useParcelFormLoad(source, setState);
 
   const setText = useCallback(
     (key: TextInput) => (text: string) => setState((s) => ({ ...s, [key]: text })),
@@ -136,7 +160,19 @@ function useParcelFormEdits(parcelId: number | undefined) {
     (flag: Flag, checked: boolean) => setState((s) => ({ ...s, [flag]: checked })),
     [],
   );
+
+  // A new parcel to a number sent to before: its recipient is offered, and taken on a tap only.
+  const past = useReturningRecipient(state.recipient_number, source.edit === undefined);
+  const [taken, setTaken] = useState<ParcelForEdit>();
+  const offer =
+    past !== undefined && past !== taken
+      ? () => {
+          setTaken(past);
+          setState((s) => withRecipient(s, past, lists.cityEntries));
+        }
+      : undefined;
   return {
+    offer,
     state,
     lists,
     setText,
@@ -156,9 +192,10 @@ export default function CreateParcel() {
   const form = useFormHandle();
   const submitWith = useSubmission();
   // The mode is fixed for the screen's life.
-  const [parcelId] = useState(() => parcelIdOf(location.search));
+  const [source] = useState(() => sourceOf(location.search));
+  const parcelId = source.edit;
   const editing = parcelId !== undefined;
-  const edits = useParcelFormEdits(parcelId);
+  const edits = useParcelFormEdits(source);
   const { state, lists } = edits;
   const current = useRef(state);
   useLayoutEffect(() => {
@@ -227,6 +264,7 @@ export default function CreateParcel() {
                 <div className="cp-half">{text('recipient_number')}</div>
                 <div className="cp-half">{text('recipient_number_2')}</div>
               </div>
+              {edits.offer && <RecipientOffer onUse={edits.offer} />}
               <ChoiceList
                 label="أختر المدينة"
                 entries={lists.cityEntries}

@@ -6,15 +6,17 @@ import {
   type Dispatch,
   type SetStateAction,
 } from 'react';
-import { getParcelForEdit } from '../../api/parcels';
+import { getParcelForEdit, searchParcelsByPhone } from '../../api/parcels';
 import { getCitiesForForm, getCitiesForMulti } from '../../api/prices';
 import { getInStockProducts } from '../../api/products';
 import type { ChoiceEntry } from '../../models/choice_entry';
 import type { City } from '../../models/city_model';
+import type { ParcelForEdit } from '../../models/parcel_form_model';
 import type { Product } from '../../models/product_model';
 import { useLatest } from '../lists/loading';
 import type { ReceivedDelivery } from './amount_due';
 import { withEditedParcel, type ParcelFormState } from './parcel_form';
+import { isCompletePhone, latestTo, withRepeatedParcel } from './returning_recipient';
 import { withOverlay } from './submission';
 
 /** What the form loads once: the choice lists and the records behind them, side by side. */
@@ -29,13 +31,19 @@ export interface ParcelFormLists {
 
 const noLists: ParcelFormLists = { cityEntries: [], cities: [], productEntries: [], products: [] };
 
+/** Where the form starts from: empty, a parcel to edit, or a parcel to send again. */
+export interface ParcelFormSource {
+  readonly edit?: number;
+  readonly repeat?: number;
+}
+
 /**
- * The parcel form's loading: cities, then the edited parcel (given its id), then the products,
- * each once the one before has answered. A failure ends the loading where it happened,
- * silently; the edited parcel is written into the form through `setState`.
+ * The parcel form's loading: cities, then the edited or repeated parcel (given its id), then
+ * the products, each once the one before has answered. A failure ends the loading where it
+ * happened, silently; the parcel is written into the form through `setState`.
  */
 export function useParcelFormLoad(
-  parcelId: number | undefined,
+  { edit: parcelId, repeat: repeatId }: ParcelFormSource,
   setState: Dispatch<SetStateAction<ParcelFormState>>,
 ): ParcelFormLists {
   const begin = useLatest();
@@ -56,6 +64,10 @@ export function useParcelFormLoad(
           setState((s) => withEditedParcel(s, parcel));
           const received = { shipping_price: parcel.shipping_price, cityId: parcel.tocity?.id };
           setLists((l) => ({ ...l, received }));
+        } else if (repeatId !== undefined) {
+          const parcel = await getParcelForEdit(repeatId);
+          if (!wanted()) return;
+          setState((s) => withRepeatedParcel(s, parcel, c.entries));
         }
         const p = await getInStockProducts();
         if (!wanted()) return;
@@ -77,7 +89,7 @@ export function useParcelFormLoad(
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [begin, parcelId, setState]);
+  }, [begin, parcelId, repeatId, setState]);
 
   return lists;
 }
@@ -125,4 +137,27 @@ export function useMultiCities(): {
   useEffect(() => getCities(), [getCities]);
 
   return { cityEntries, cities, loading, reload };
+}
+
+/**
+ * The newest past parcel sent to this phone number, as either of its numbers, looked up with the
+ * parcel search once the number is complete. Only the answer for the number the field holds
+ * now is given: a change of number drops what was found or asked for before.
+ */
+export function useReturningRecipient(phone: string, enabled: boolean): ParcelForEdit | undefined {
+  const begin = useLatest();
+  const [found, setFound] = useState<{ phone: string; parcel: ParcelForEdit | undefined }>();
+  useEffect(() => {
+    const wanted = begin();
+    if (!enabled || !isCompletePhone(phone)) return;
+    searchParcelsByPhone(phone).then(
+      (parcels) => {
+        if (wanted()) setFound({ phone, parcel: latestTo(parcels, phone) });
+      },
+      () => {
+        // No offer; the merchant types the recipient as before.
+      },
+    );
+  }, [begin, phone, enabled]);
+  return enabled && found?.phone === phone ? found.parcel : undefined;
 }
