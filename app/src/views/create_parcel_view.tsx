@@ -4,6 +4,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { storeParcel, updateParcel } from '../api/parcels';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
+import { readParcelDraft, useDraft } from '../helpers/forms/drafts';
 import { useFormHandle } from '../helpers/forms/form';
 import { wholeText } from '../helpers/text/format';
 import { useNav } from '../helpers/overlays/navigation';
@@ -13,6 +14,7 @@ import {
   customerEntry,
   deliveryOnEntries,
   initialParcelForm,
+  isBlankParcelForm,
   isRefusalWithoutErrors,
   parcelBody,
   type Flag,
@@ -40,6 +42,7 @@ import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
 import { AmountDueLine } from './widgets/amount_due_widget';
+import { DraftOffer } from './widgets/draft_offer_widget';
 import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
@@ -173,6 +176,7 @@ function useParcelFormEdits(source: ParcelFormSource) {
       : undefined;
   return {
     offer,
+    replace: setState,
     state,
     lists,
     setText,
@@ -197,6 +201,14 @@ export default function CreateParcel() {
   const editing = parcelId !== undefined;
   const edits = useParcelFormEdits(source);
   const { state, lists } = edits;
+  // Only a new parcel typed from scratch is kept as a draft.
+  const draft = useDraft(
+    'parcelDraft',
+    state,
+    isBlankParcelForm,
+    readParcelDraft,
+    !editing && source.repeat === undefined,
+  );
   const current = useRef(state);
   useLayoutEffect(() => {
     current.current = state;
@@ -210,6 +222,7 @@ export default function CreateParcel() {
         return parcelId === undefined ? storeParcel(body) : updateParcel(parcelId, body);
       },
       success: (_, overlay) => {
+        draft.sent(current.current);
         customSnackBar(
           parcelId === undefined ? 'تم إنشاء الشحنة ' + ' بنجاح !' : 'تم تحديث بيانات الشحنة',
           false,
@@ -250,6 +263,15 @@ export default function CreateParcel() {
         testId="parcel-form-title"
       />
       <IonContent className="create-parcel-content">
+        {draft.offered !== undefined && (
+          <DraftOffer
+            onResume={() => {
+              const kept = draft.resume();
+              if (kept) edits.replace(kept);
+            }}
+            onDiscard={draft.discard}
+          />
+        )}
         <AppForm
           form={form}
           className="create-parcel-form"

@@ -12,7 +12,9 @@ import {
 import { storeParcels } from '../api/parcels';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
 import { useFormHandle } from '../helpers/forms/form';
+import { readMultiDraft, useDraft } from '../helpers/forms/drafts';
 import {
+  isBlankRows,
   multiParcelBody,
   newRow,
   rowsOf,
@@ -32,6 +34,7 @@ import { readUser } from '../session';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
 import { AmountDueLine } from './widgets/amount_due_widget';
+import { DraftOffer } from './widgets/draft_offer_widget';
 import { AppForm } from './widgets/form_widget';
 import { TrashIcon } from './widgets/icons';
 import { Input } from './widgets/input_widget';
@@ -235,7 +238,8 @@ export default function MultiCreateParcel() {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const revealCard = useRevealCard(loading, body, contentRef);
   const showRefusal = useShowRefusal(body);
-  const { rows, current, onEdit, onRemove, addRow } = useRows(reload, revealCard);
+  const { rows, current, onEdit, onRemove, addRow, fill } = useRows(reload, revealCard);
+  const draft = useDraft<readonly RowInputs[]>('multiDraft', rows, isBlankRows, readMultiDraft);
 
   const submit = () =>
     submitWith({
@@ -251,6 +255,7 @@ export default function MultiCreateParcel() {
         await storeParcels(parcels, storeId);
       },
       success: (_, overlay) => {
+        draft.sent(current.current);
         customSnackBar('تم إنشاء الشحنات بنجاح ', false);
         overlay.close();
         nav.push(pathTo(routes.parcels, { status: 'UnderPreparation' }));
@@ -274,6 +279,15 @@ export default function MultiCreateParcel() {
           inert={loading}
           data-testid="multi-form"
         >
+          {draft.offered !== undefined && (
+            <DraftOffer
+              onResume={() => {
+                const kept = draft.resume();
+                if (kept) fill(kept);
+              }}
+              onDiscard={draft.discard}
+            />
+          )}
           <AppForm form={form} onSubmit={() => void submit()}>
             {rows.map((row, i) => (
               <RowCard

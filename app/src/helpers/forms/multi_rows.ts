@@ -29,6 +29,15 @@ export const emptyRowInputs: RowInputs = {
   notes: '',
 };
 
+/** The form as it opens: one card with nothing typed or chosen. */
+export function isBlankRows(rows: readonly RowInputs[]): boolean {
+  if (rows.length !== 1) return false;
+  const row = rows[0]!;
+  return (Object.keys(emptyRowInputs) as (keyof RowInputs)[]).every(
+    (k) => row[k] === emptyRowInputs[k],
+  );
+}
+
 let rowSeq = 0;
 
 /** A new row, empty but for what is given. */
