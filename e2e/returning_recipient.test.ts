@@ -85,6 +85,18 @@ async function parcelOnServer(
   return ((await answer.json()) as { data: Record<string, unknown> }).data;
 }
 
+/** Picks an entry of a drop-down, found through its search box. */
+async function chooseIn(page: Page, testId: string, entry: string): Promise<void> {
+  await form(page).getByTestId(testId).click();
+  const list = page.getByTestId(`${testId}-list`);
+  await list.locator('input').fill(entry.split(' - ')[0]!);
+  await list.getByRole('option', { name: entry, exact: true }).click();
+  await expect(list).toHaveCount(0);
+}
+
+const lineQty = (page: Page, name: string): Locator =>
+  form(page).getByTestId('product-line').filter({ hasText: name }).locator('input');
+
 async function openNewForm(page: Page): Promise<void> {
   await shown(page).getByTestId('appbar-add').click();
   await expect(form(page).getByTestId('product-choice')).toBeVisible();
@@ -253,5 +265,47 @@ test.describe('repeating a parcel', () => {
       pick(await parcelOnServer(request, baseURL!, id)),
     );
     expect(stores).toHaveLength(1);
+  });
+
+  test('a parcel made here with product lines is sent again with them', async ({ page }) => {
+    await startSignedIn(page);
+    await openNewForm(page);
+    const phone = '0919500002';
+    await field(page, 'الهاتف').fill(phone);
+    await chooseIn(page, 'city-choice', 'سرت - 25.00 د.ل');
+    await chooseIn(page, 'product-choice', 'طقم أواني - 25.00 د.ل');
+    await chooseIn(page, 'product-choice', 'طقم أواني - 25.00 د.ل');
+    await chooseIn(page, 'product-choice', 'حذاء رياضي - 95.00 د.ل');
+    await field(page, 'الوصف').fill('مطبخ');
+    await fieldsPutBack(page);
+    const first = page.waitForResponse((r) => r.url().endsWith('/parcels/store'));
+    await form(page).getByTestId('parcel-submit').click();
+    const id = ((await (await first).json()) as { data: { id: number } }).data.id;
+
+    await expect(shown(page).getByTestId('parcels')).toBeVisible();
+    await tapParcel(page, id);
+    await shown(page).getByRole('button', { name: 'تكرار الشحنة' }).click();
+    await expect(form(page).getByTestId('product-choice')).toBeVisible();
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(form(page).getByTestId('product-line')).toHaveCount(2);
+    await expect(lineQty(page, 'طقم أواني')).toHaveValue('2');
+    await expect(lineQty(page, 'حذاء رياضي')).toHaveValue('1');
+    for (const [label, value] of [
+      ['الكمية', '3'],
+      ['سعر المنتج', '145.0'],
+      ['الوصف', 'مطبخ'],
+    ] as const) {
+      await expect(field(page, label)).toHaveValue(value);
+    }
+    await fieldsPutBack(page);
+    const again = page.waitForRequest((r) => r.url().endsWith('/parcels/store'));
+    await form(page).getByTestId('parcel-submit').click();
+    const body = (await again).postDataJSON() as Record<string, unknown>;
+    expect([body['product_ids'], body['qtys'], body['qty'], body['desc']]).toEqual([
+      expect.any(Array),
+      [2, 1],
+      '3',
+      'مطبخ',
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { apiClient, JsonText } from '../helpers/net/instance';
 import type { ChoiceEntry } from '../models/choice_entry';
+import { answerData, isJsonObject } from '../models/json_read';
 import {
   readParcelAnswerForEdit,
   readParcelForEdit,
@@ -77,9 +78,19 @@ export type ParcelBody = {
   readonly packaging: 1 | null;
 };
 
-/** Creates a parcel; the answer's body is not read. A refusal or no answer throws. */
-export async function storeParcel(body: ParcelBody): Promise<void> {
-  await (await apiClient()).post('/parcels/store', body);
+/**
+ * Creates a parcel, giving its id when the answer names it (undefined when it does not: the
+ * parcel is made all the same). A refusal or no answer throws.
+ */
+export async function storeParcel(body: ParcelBody): Promise<number | undefined> {
+  const answer = await (await apiClient()).post('/parcels/store', body);
+  try {
+    const data = answerData(answer.body);
+    const id = isJsonObject(data) ? data['id'] : undefined;
+    return Number.isSafeInteger(id) ? (id as number) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Changes a parcel; the answer's body is not read. A refusal or no answer throws. */

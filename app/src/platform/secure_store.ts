@@ -14,10 +14,11 @@ import {
 /**
  * The entries the app keeps: the session's token and user record (JSON text), the phone and
  * password a sign-in remembers, the several-parcels form's copy of the city list, and the
- * drafts of the new-parcel and several-parcels forms.
+ * drafts of the new-parcel and several-parcels forms, and the product lines of the parcels made
+ * on this device.
  */
 export type StoreKey =
-  'token' | 'user' | 'email' | 'password' | 'cities' | 'parcelDraft' | 'multiDraft';
+  'token' | 'user' | 'email' | 'password' | 'cities' | 'parcelDraft' | 'multiDraft' | 'parcelLines';
 
 /** The device's encrypted key-value store for short texts. */
 export interface SecureStore {

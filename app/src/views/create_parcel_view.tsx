@@ -5,6 +5,7 @@ import { useLocation } from 'react-router-dom';
 import { storeParcel, updateParcel } from '../api/parcels';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
 import { readParcelDraft, useDraft } from '../helpers/forms/drafts';
+import { rememberLines } from '../helpers/forms/parcel_lines_memory';
 import { useFormHandle } from '../helpers/forms/form';
 import { wholeText } from '../helpers/text/format';
 import { useNav } from '../helpers/overlays/navigation';
@@ -217,9 +218,13 @@ export default function CreateParcel() {
   const submit = () =>
     submitWith({
       validate: () => form.validate(),
-      request: () => {
-        const body = parcelBody(current.current);
-        return parcelId === undefined ? storeParcel(body) : updateParcel(parcelId, body);
+      request: async () => {
+        const sending = current.current;
+        const body = parcelBody(sending);
+        if (parcelId !== undefined) return updateParcel(parcelId, body);
+        const made = await storeParcel(body);
+        // For sending it again later; the parcel is made whether or not this is kept.
+        if (made !== undefined) rememberLines(made, sending.productLines).catch(() => undefined);
       },
       success: (_, overlay) => {
         draft.sent(current.current);

@@ -16,6 +16,7 @@ import type { Product } from '../../models/product_model';
 import { useLatest } from '../lists/loading';
 import type { ReceivedDelivery } from './amount_due';
 import { withEditedParcel, type ParcelFormState } from './parcel_form';
+import { rememberedLines, withKeptLines } from './parcel_lines_memory';
 import { isCompletePhone, latestTo, withRepeatedParcel } from './returning_recipient';
 import { withOverlay } from './submission';
 
@@ -72,6 +73,10 @@ export function useParcelFormLoad(
         const p = await getInStockProducts();
         if (!wanted()) return;
         setLists((l) => ({ ...l, productEntries: p.entries, products: p.products }));
+        if (repeatId !== undefined) {
+          const lines = await rememberedLines(repeatId);
+          if (wanted()) setState((s) => withKeptLines(s, lines, p.products));
+        }
       } catch {
         // The form keeps what was loaded before.
       }
