@@ -8,6 +8,7 @@ import {
   startSignedIn,
   test,
 } from './fixtures';
+import { audit } from './a11y';
 import { fromMenu } from './navigation';
 
 // The amount to collect, as the forms show it before sending, against what the parcel's card
@@ -126,6 +127,7 @@ test.describe('amount to collect', () => {
       await expect(due).toHaveText(text);
     }
     await screenshot(page, 'amount-due-new');
+    expect(await audit(page)).toEqual([]);
   });
 
   test('several parcels: each card shows its own, and the created cards agree', async ({

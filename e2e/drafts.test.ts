@@ -12,6 +12,7 @@ import {
   test,
   waitForDashboard,
 } from './fixtures';
+import { audit } from './a11y';
 import { fromMenu } from './navigation';
 import { readStoreEntry } from './session';
 import { json, recordRequests, refusal, routeApi, passThrough, sequence } from './wire';
@@ -119,6 +120,7 @@ test.describe('drafts', () => {
     await openNewForm(page);
     await expect(offer(page)).toBeVisible();
     await screenshot(page, 'draft-offer');
+    expect(await audit(page)).toEqual([]);
     // Nothing is filled before the choice.
     expect(await typed(page)).toEqual(['', '', '', '-', '', '']);
     await resume(page).click();

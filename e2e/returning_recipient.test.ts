@@ -11,6 +11,7 @@ import {
   startSignedIn,
   test,
 } from './fixtures';
+import { audit } from './a11y';
 import { openParcelsList, tapParcel } from './navigation';
 import { delayed, gate, passThrough, recordRequests, routeApi, urlOf } from './wire';
 
@@ -155,6 +156,7 @@ test.describe('returning recipient', () => {
     // Nothing is filled before the tap.
     expect(await recipientFields(page)).toEqual(['', '', '-']);
     await screenshot(page, 'returning-recipient-offer');
+    expect(await audit(page)).toEqual([]);
 
     await offer(page).click();
     expect(await recipientFields(page)).toEqual([
