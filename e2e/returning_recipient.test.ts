@@ -223,6 +223,9 @@ test.describe('repeating a parcel', () => {
     const repeat = shown(page).getByRole('button', { name: 'تكرار الشحنة' });
     await expect(repeat).toBeVisible();
     const stores = recordRequests(page, '/parcels/store');
+    const looked = page.waitForResponse(
+      (r) => urlOf(r.request()).searchParams.get('q') === past.phone,
+    );
     await repeat.click();
 
     await expect(page.getByTestId('parcel-form-title').last()).toHaveText('إنشاء شحنة جديدة');
@@ -242,6 +245,10 @@ test.describe('repeating a parcel', () => {
     for (const [label, value] of filled) await expect(field(page, label)).toHaveValue(value);
     await settle(page);
     expect(stores).toHaveLength(0);
+    // The form already holds that recipient: nothing is offered for the number.
+    await looked;
+    await settle(page);
+    await expect(offer(page)).toHaveCount(0);
     await screenshot(page, 'repeat-parcel-form');
 
     await fieldsPutBack(page);

@@ -124,6 +124,15 @@ function ServiceFlags({
   );
 }
 
+/** True when the form already shows this parcel's recipient: there is nothing to offer. */
+function holdsRecipient(state: ParcelFormState, past: ParcelForEdit): boolean {
+  return (
+    state.customer_name === (past.customer_name ?? '') &&
+    String(state.toCity?.value) === String(past.tocity?.id) &&
+    state.address === (past.city ?? state.address)
+  );
+}
+
 /** The form's state and what each control's change does to it. */
 function useParcelFormEdits(source: ParcelFormSource) {
   const [state, setState] = useState<ParcelFormState>(initialParcelForm);
@@ -169,7 +178,7 @@ function useParcelFormEdits(source: ParcelFormSource) {
   const past = useReturningRecipient(state.recipient_number, source.edit === undefined);
   const [taken, setTaken] = useState<ParcelForEdit>();
   const offer =
-    past !== undefined && past !== taken
+    past !== undefined && past !== taken && !holdsRecipient(state, past)
       ? () => {
           setTaken(past);
           setState((s) => withRecipient(s, past, lists.cityEntries));
