@@ -142,3 +142,12 @@ export async function sessionOn(
   known.set(key, { token });
   return { token, user: body.data?.user, ...who };
 }
+
+/** An entry of the page's secure store, opened with the app's own store code; null for none. */
+export async function readStoreEntry(page: Page, name: string): Promise<string | null> {
+  const script = await storeScript();
+  // Evaluated as a text: the page's policy allows no script built at run time.
+  return (await page.evaluate(
+    `${script}\n${GLOBAL}.secureStore().read(${JSON.stringify(name)})`,
+  )) as string | null;
+}

@@ -9,6 +9,7 @@ export function memoryStore(
     read: async (key) => entries.get(key) ?? null,
     write: async (key, value) => void entries.set(key, value),
     writeAll: async (pairs) => pairs.forEach(([key, value]) => entries.set(key, value)),
+    remove: async (key) => void entries.delete(key),
     wipe: async () => entries.clear(),
   };
 }

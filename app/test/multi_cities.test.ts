@@ -25,6 +25,9 @@ const baniWalid = { id: 23, name: 'بني وليد', price: '25.00', days: 3 };
 const all = { text: 'الكل', value: '' };
 const misrataEntry = { text: 'مصراتة - 15.00 د.ل ', value: 11 };
 const baniWalidEntry = { text: 'بني وليد - 25.00 د.ل ', value: 23 };
+// The cities behind the entries, with the prices the amount to collect counts.
+const misrataCity = { id: 11, name: 'مصراتة', price: 15 };
+const baniWalidCity = { id: 23, name: 'بني وليد', price: 25 };
 
 const answering = (body: unknown) => fakes.get.mockResolvedValue({ status: 200, body });
 
@@ -39,7 +42,11 @@ describe('getCitiesForMulti', () => {
     const first = await getCitiesForMulti();
     expect(fakes.get.mock.calls).toEqual([['/prices?withoutpaginate=1']]);
     expect(fakes.entries.get(CITIES_ENTRY)).toBe(JSON.stringify([misrata, baniWalid]));
-    expect(first).toEqual({ items: [all, misrataEntry, baniWalidEntry], failed: false });
+    expect(first).toEqual({
+      items: [all, misrataEntry, baniWalidEntry],
+      cities: [misrataCity, baniWalidCity],
+      failed: false,
+    });
 
     // A changed server list does not reach the form: the copy serves.
     answering({ errors: false, data: [] });
@@ -50,7 +57,7 @@ describe('getCitiesForMulti', () => {
 
   it('an empty list gives "الكل" alone, and is kept as such', async () => {
     answering({ errors: false, data: [] });
-    expect(await getCitiesForMulti()).toEqual({ items: [all], failed: false });
+    expect(await getCitiesForMulti()).toEqual({ items: [all], cities: [], failed: false });
     expect(fakes.entries.get(CITIES_ENTRY)).toBe('[]');
     expect((await getCitiesForMulti()).items).toEqual([all]);
     expect(fakes.get).toHaveBeenCalledTimes(1);
@@ -92,12 +99,16 @@ describe('getCitiesForMulti', () => {
     'a price that is not a text, from %s, keeps "الكل" and the entries before it',
     async (_, arrange) => {
       arrange();
-      expect(await getCitiesForMulti()).toEqual({ items: [all, misrataEntry], failed: true });
+      expect(await getCitiesForMulti()).toEqual({
+        items: [all, misrataEntry],
+        cities: [misrataCity],
+        failed: true,
+      });
     },
   );
 
   it('a first element that cannot be read still leaves "الكل"', async () => {
     answering({ errors: false, data: [{ ...misrata, price: null }, baniWalid] });
-    expect(await getCitiesForMulti()).toEqual({ items: [all], failed: true });
+    expect(await getCitiesForMulti()).toEqual({ items: [all], cities: [], failed: true });
   });
 });

@@ -120,6 +120,7 @@ const edited: ParcelForEdit = {
   recipient_number: '0911234567',
   recipient_number_2: '0927654321',
   origin_product_price: 150.75,
+  shipping_price: 15,
   notes: 'اتصل',
   tocity: { id: 11, name: 'مصراتة' },
   delivery_on: 'market',
@@ -150,6 +151,7 @@ describe('withEditedParcel', () => {
       qty: 1,
       recipient_number: '0911234567',
       origin_product_price: 5,
+      shipping_price: 10,
       delivery_on: 'customer',
     };
     const chosen = { ...initialParcelForm, toCity: { text: 'x', value: 3 } };

@@ -41,6 +41,7 @@ describe('readParcelForEdit', () => {
       recipient_number: '0911234567',
       recipient_number_2: '0927654321',
       origin_product_price: 100,
+      shipping_price: 15,
       notes: 'اتصل',
       tocity: { id: 11, name: 'مصراتة' },
       delivery_on: 'customer',

@@ -268,6 +268,7 @@ function editSays(w: ReadableParcel) {
     qty: Number(w.qty),
     recipient_number: w.recipient_number,
     origin_product_price: Number(w.origin_product_price),
+    shipping_price: Number(w.shipping_price),
     delivery_on: w.delivery_on,
     ...optional('city', w.city),
     ...optional('customer_name', w.customer_name),

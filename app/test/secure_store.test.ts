@@ -71,6 +71,7 @@ describe('the secure store', () => {
       writeAll: async () => {
         throw new Error('disk full');
       },
+      remove: async () => undefined,
       wipe: async () => undefined,
     };
     const store = serialised(failing);
@@ -175,6 +176,19 @@ describe('the secure store', () => {
     // Each entry is sealed under its own name, as a single write seals it.
     await putRaw(idb, 'email', (await rawEntries(idb)).get('token'));
     expect(await store.read('email')).toBeNull();
+  });
+
+  it('removes one entry and keeps the others; removing what is not there is no failure', async () => {
+    const { idb, store } = freshStore();
+    await store.writeAll([
+      ['token', 't'],
+      ['parcelDraft', '{"a":1}'],
+    ]);
+    await store.remove('parcelDraft');
+    await store.remove('multiDraft');
+    expect(await store.read('parcelDraft')).toBeNull();
+    expect(await store.read('token')).toBe('t');
+    expect([...(await rawEntries(idb)).keys()]).toEqual(['token']);
   });
 
   it('after a wipe nothing sealed before can be opened, and new writes work', async () => {
@@ -483,6 +497,16 @@ describe('the native secure store', () => {
     expect(await store.read('token')).toBeNull();
     expect(await store.read('password')).toBeNull();
     expect(plugin.calls).toContain('clear');
+  });
+
+  it('removes one entry through the plugin, keeping the others', async () => {
+    const store = nativeStore();
+    await store.write('token', 't');
+    await store.write('multiDraft', 'd');
+    await store.remove('multiDraft');
+    expect(await store.read('multiDraft')).toBeNull();
+    expect(await store.read('token')).toBe('t');
+    expect(plugin.calls).toContain('removeItem multiDraft');
   });
 
   it('runs operations in the order issued, even when the plugin answers out of order', async () => {

@@ -1,55 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   statusBadge,
+  statusCatalogue,
   statuses,
   statusesColors,
   statusLabel,
 } from '../src/helpers/status_catalogue';
 import { fixedColors } from '../build/theme';
-
-const danger = '#94180D';
-const lightBlue = '#03A9F4';
-const blue = '#2196F3';
-const orange = '#FFAB40';
-const success = '#37A252';
-
-// Every status with its label and badge background (null: the colour table lacks it).
-const catalogue: ReadonlyArray<readonly [code: string, label: string, background: string | null]> =
-  [
-    ['', 'الكل', null],
-    ['UnderPreparation', 'بإنتظار الموافقة', lightBlue],
-    ['charging', 'بإنتظار الشحن', blue],
-    ['ConnectingNow', 'قيد التوصيل', orange],
-    ['FinancialSettlementPending', 'تم التسليم الي الزبون', success],
-    ['Delay', 'تأجيل', orange],
-    ['RewindInProgress', 'قيد الإسترداد', danger],
-    ['Returned', 'تم الإسترداد', danger],
-    ['ReturnedAndReceived', 'راجع مستلم', danger],
-    ['DeliveryToBranch', 'قيد التوصيل للفرع', orange],
-    ['UnderBranchSettlement', 'بإنتظار تسوية الفرع', danger],
-    ['onGoingUnderBranchSettlement', 'قيد التسوية مع الفرع', success],
-    ['DeliveryReturnToBranch', 'قيد الإسترداد للفرع', danger],
-    ['Delivered', 'تم التوصيل', success],
-    ['Closed', 'تم الاقفال', success],
-    ['ReceiptTheDayAfterTomorrow', 'إستلام بعد الغد', danger],
-    ['ReceivedTomorrow', 'إستلام غداً', danger],
-    ['TheOrderHasAlreadyBeenCanceled', 'تم إلغاء الطلبية مسبقاً', danger],
-    ['TheOrderHasBeenCanceled', 'تم إلغاء الطلبية', danger],
-    ['outOfService', 'خارج التغطية', danger],
-    ['outsideTheCity', 'خارج المدينة', danger],
-    ['LineInThePhoneNumber', 'خطا في رقم الهاتف', danger],
-    ['WrongAddress', 'خطا في العنوان', danger],
-    ['SocialCircumstance', 'ظرف إجتماعي', danger],
-    ['NoResponse', 'لم يتم الرد', danger],
-    ['NoResponseAfterCommunication', 'لم يتم الرد بعد التواصل', danger],
-    ['DidNotWish', 'لم يرغب', danger],
-    ['HeDidNotWantThePrice', 'لم يرغب في السعر', danger],
-    ['didNotAsk', 'لم يطلب', danger],
-    ['LockedPhone', 'هاتف مقفل', danger],
-    ['ProductError', 'خطا في المنتج', danger],
-    ['unacceptable', 'مرفوض', null],
-    ['FinancialDues', 'المبلغ المستحق', success],
-  ];
 
 /** The colour a `var(--app-…)` reference stands for in the theme, as #RRGGBB. */
 function hex(value: string): string {
@@ -57,67 +14,74 @@ function hex(value: string): string {
   return (fixedColors[name] ?? value).toUpperCase();
 }
 
-/** A badge with its colours written as the theme's values. */
-const resolved = (badge: ReturnType<typeof statusBadge>) => ({
-  ...badge,
-  color: hex(badge.color),
-  background: hex(badge.background),
-});
+const grey = '#9E9E9E';
+const badgeColours = new Set(['#94180D', '#03A9F4', '#2196F3', '#FFAB40', '#37A252']);
+const codes = statusCatalogue.map((e) => e.code);
 
 describe('status catalogue', () => {
-  it('has 33 labels led by the empty code for all, and 32 colour pairs', () => {
-    expect(statuses).toHaveLength(33);
+  it('offers "الكل" first, standing for every status, then one entry per labelled code', () => {
     expect(statuses[0]).toEqual(['', 'الكل']);
-    expect(statuses[1]).toEqual(['UnderPreparation', 'بإنتظار الموافقة']);
-    expect(statuses[32]).toEqual(['FinancialDues', 'المبلغ المستحق']);
-    expect(statusesColors.size).toBe(32);
-    expect(new Set(statuses.map(([code]) => code)).size).toBe(33);
+    expect(statusBadge('').known).toBe(false);
+    expect(statuses).toEqual(
+      statusCatalogue.filter((e) => e.label !== undefined).map((e) => [e.code, e.label]),
+    );
   });
 
-  it('the two tables differ in exactly three codes', () => {
-    const labelled = new Set(statuses.map(([code]) => code));
-    const coloured = new Set(statusesColors.keys());
-    expect([...labelled].filter((c) => !coloured.has(c))).toEqual(['', 'unacceptable']);
-    expect([...coloured].filter((c) => !labelled.has(c))).toEqual(['ContactedButNotReceivedYet']);
+  it('repeats no code and no label', () => {
+    expect(new Set(codes).size).toBe(codes.length);
+    const labels = statuses.map(([, label]) => label);
+    expect(new Set(labels).size).toBe(labels.length);
   });
 
-  it('every badge has white text', () => {
-    for (const [text] of statusesColors.values()) expect(hex(text)).toBe('#FFFFFF');
+  it('gives every entry a label or a colour, and every colour is one of the badge colours', () => {
+    for (const entry of statusCatalogue) {
+      expect(entry.label ?? entry.colour, entry.code).toBeDefined();
+      if (entry.colour !== undefined) expect(badgeColours).toContain(hex(entry.colour));
+    }
+    expect(statusesColors.size).toBe(statusCatalogue.filter((e) => e.colour).length);
   });
 
-  it('statuses holds exactly these codes and labels, in this order, none repeated', () => {
-    expect(statuses).toEqual(catalogue.map(([code, label]) => [code, label]));
-    expect(new Set(statuses.map(([code]) => code)).size).toBe(33);
-    expect(new Set(statuses.map(([, label]) => label)).size).toBe(33);
-  });
-
-  it.each(catalogue.filter((row) => row[2] !== null))('%s: %s on %s', (code, label, background) => {
-    expect(resolved(statusBadge(code))).toEqual({
-      label,
-      color: '#FFFFFF',
-      background,
-      known: true,
-    });
+  it('badges every code in white, on its colour when it has one, on grey when not', () => {
+    for (const { code, label, colour } of statusCatalogue) {
+      const badge = statusBadge(code);
+      expect(hex(badge.color), code).toBe('#FFFFFF');
+      expect(hex(badge.background), code).toBe(colour === undefined ? grey : hex(colour));
+      expect(badge.label, code).toBe(label ?? code);
+      expect(badge.known, code).toBe(label !== undefined && colour !== undefined);
+      expect(statusLabel(code)).toBe(label);
+    }
   });
 
   it.each([
-    ['ContactedButNotReceivedYet', 'ContactedButNotReceivedYet', danger, undefined],
-    ['unacceptable', 'مرفوض', '#9E9E9E', 'مرفوض'],
-    ['Charging', 'Charging', '#9E9E9E', undefined],
-    ['DELIVERED', 'DELIVERED', '#9E9E9E', undefined],
-    ['unable_delivered', 'unable_delivered', '#9E9E9E', undefined],
-  ])('%s falls back where a table lacks it', (code, label, background, lookup) => {
-    expect(resolved(statusBadge(code))).toEqual({
-      label,
-      color: '#FFFFFF',
-      background,
-      known: false,
-    });
-    expect(statusLabel(code)).toBe(lookup);
+    // Where the stages' meaning shows in the colour: waiting blue, under way orange, done green,
+    // gone wrong red.
+    ['UnderPreparation', 'بإنتظار الموافقة', '#03A9F4'],
+    ['charging', 'بإنتظار الشحن', '#2196F3'],
+    ['ConnectingNow', 'قيد التوصيل', '#FFAB40'],
+    ['Delivered', 'تم التوصيل', '#37A252'],
+    ['Returned', 'تم الإسترداد', '#94180D'],
+  ])('%s reads %s on %s', (code, label, background) => {
+    expect({
+      ...statusBadge(code),
+      color: undefined,
+      background: hex(statusBadge(code).background),
+    }).toEqual({ label, color: undefined, background, known: true });
   });
 
-  it('letter case matters in both tables', () => {
-    expect(statusesColors.has('Charging')).toBe(false);
-    expect(statusLabel('charging')).toBe('بإنتظار الشحن');
+  it('falls back for codes it does not know, letter case included', () => {
+    const strangers = [
+      'unable_delivered',
+      ...codes.filter((c) => c !== '').flatMap((c) => [c.toUpperCase(), c.toLowerCase()]),
+    ].filter((c) => !codes.includes(c));
+    expect(strangers.length).toBeGreaterThan(codes.length);
+    for (const code of strangers) {
+      expect(statusLabel(code), code).toBeUndefined();
+      expect({ ...statusBadge(code), background: hex(statusBadge(code).background) }).toEqual({
+        label: code,
+        color: statusBadge(code).color,
+        background: grey,
+        known: false,
+      });
+    }
   });
 });

@@ -7,9 +7,14 @@ import {
 } from '@tivalo/contract';
 import { apiClient, JsonText } from '../net/instance';
 import type { ChoiceEntry } from '../models/choice_entry';
+import { answerData, isJsonObject } from '../models/json_read';
 import type { PageLoad } from '../models/page_model';
 import { readParcelListItem, type Parcel } from '../models/parcel_model';
-import { readParcelAnswerForEdit, type ParcelForEdit } from '../models/parcel_form_model';
+import {
+  readParcelAnswerForEdit,
+  readParcelForEdit,
+  type ParcelForEdit,
+} from '../models/parcel_form_model';
 import { readParcelDetails, type ParcelDetails } from '../models/parcel_record_model';
 import { isAccepted } from './envelope';
 import { pagesOf } from './paged';
@@ -55,6 +60,15 @@ export async function getParcelForEdit(id: number): Promise<ParcelForEdit> {
 }
 
 /**
+ * The first page of the parcel search for a phone number, read as the edit form reads a
+ * parcel: what it can of the page, up to the first parcel that cannot be read.
+ */
+export async function searchParcelsByPhone(phone: string): Promise<ParcelForEdit[]> {
+  const page = await pagesOf((n) => parcelsQuery(n, phone, null, null), readParcelForEdit)(1);
+  return page.items ?? [];
+}
+
+/**
  * Deletes a parcel. True when the server says it is gone, false for an answer that does not;
  * a refusal or no answer throws.
  */
@@ -63,9 +77,19 @@ export async function deleteParcel(id: number): Promise<boolean> {
   return isAccepted(body);
 }
 
-/** Creates a parcel; the answer's body is not read. A refusal or no answer throws. */
-export async function storeParcel(body: ParcelFormBody): Promise<void> {
-  await (await apiClient()).post(Paths.parcelStore, body);
+/**
+ * Creates a parcel, giving its id when the answer names it (undefined when it does not: the
+ * parcel is made all the same). A refusal or no answer throws.
+ */
+export async function storeParcel(body: ParcelFormBody): Promise<number | undefined> {
+  const answer = await (await apiClient()).post(Paths.parcelStore, body);
+  try {
+    const data = answerData(answer.body);
+    const id = isJsonObject(data) ? data['id'] : undefined;
+    return Number.isSafeInteger(id) ? (id as number) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Changes a parcel; the answer's body is not read. A refusal or no answer throws. */

@@ -5,6 +5,7 @@ import {
   cityEntryForForm,
   readCitiesForForm,
   readCitiesForPrices,
+  readCityForForm,
   readCityFilterEntries,
   type City,
 } from '../models/city_model';
@@ -65,11 +66,28 @@ async function cachedCityList(): Promise<readonly unknown[]> {
   return list;
 }
 
+/** A city with its price, or none when its price cannot be counted: the entry still stands. */
+function cityOrNone(json: unknown): City | undefined {
+  try {
+    return readCityForForm(json);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The several-parcels form's entries: "الكل", then one per city, up to the first that cannot
- * be read. A failure before the list exists (no answer, no copy to decode) throws.
+ * be read, with the cities behind them. A failure before the list exists (no answer, no copy
+ * to decode) throws.
  */
-export async function getCitiesForMulti(): Promise<ListRead<ChoiceEntry>> {
-  const { items, failed } = readEach(await cachedCityList(), cityEntryForForm);
-  return { items: [allEntry, ...items], failed };
+export async function getCitiesForMulti(): Promise<ListRead<ChoiceEntry> & { cities: City[] }> {
+  const { items, failed } = readEach(await cachedCityList(), (json) => ({
+    entry: cityEntryForForm(json),
+    city: cityOrNone(json),
+  }));
+  return {
+    items: [allEntry, ...items.map((i) => i.entry)],
+    cities: items.flatMap((i) => (i.city === undefined ? [] : [i.city])),
+    failed,
+  };
 }

@@ -8,94 +8,83 @@ const blue = cssColor('blue');
 const orangeAccent = cssColor('orange-accent');
 const success = cssColor('success');
 const danger = cssColor('danger');
-/** Badge background for a code the colour table lacks. */
+/** Badge background for a code the table gives no colour. */
 const neutralGrey = cssColor('grey');
 
-/** Code and label, in the order the status filter offers them; "" stands for all statuses. */
-export const statuses: ReadonlyArray<readonly [code: string, label: string]> = [
-  ['', 'الكل'],
-  ['UnderPreparation', 'بإنتظار الموافقة'],
-  ['charging', 'بإنتظار الشحن'],
-  ['ConnectingNow', 'قيد التوصيل'],
-  ['FinancialSettlementPending', 'تم التسليم الي الزبون'],
-  ['Delay', 'تأجيل'],
-  ['RewindInProgress', 'قيد الإسترداد'],
-  ['Returned', 'تم الإسترداد'],
-  ['ReturnedAndReceived', 'راجع مستلم'],
-  ['DeliveryToBranch', 'قيد التوصيل للفرع'],
-  ['UnderBranchSettlement', 'بإنتظار تسوية الفرع'],
-  ['onGoingUnderBranchSettlement', 'قيد التسوية مع الفرع'],
-  ['DeliveryReturnToBranch', 'قيد الإسترداد للفرع'],
-  ['Delivered', 'تم التوصيل'],
-  ['Closed', 'تم الاقفال'],
-  ['ReceiptTheDayAfterTomorrow', 'إستلام بعد الغد'],
-  ['ReceivedTomorrow', 'إستلام غداً'],
-  ['TheOrderHasAlreadyBeenCanceled', 'تم إلغاء الطلبية مسبقاً'],
-  ['TheOrderHasBeenCanceled', 'تم إلغاء الطلبية'],
-  ['outOfService', 'خارج التغطية'],
-  ['outsideTheCity', 'خارج المدينة'],
-  ['LineInThePhoneNumber', 'خطا في رقم الهاتف'],
-  ['WrongAddress', 'خطا في العنوان'],
-  ['SocialCircumstance', 'ظرف إجتماعي'],
-  ['NoResponse', 'لم يتم الرد'],
-  ['NoResponseAfterCommunication', 'لم يتم الرد بعد التواصل'],
-  ['DidNotWish', 'لم يرغب'],
-  ['HeDidNotWantThePrice', 'لم يرغب في السعر'],
-  ['didNotAsk', 'لم يطلب'],
-  ['LockedPhone', 'هاتف مقفل'],
-  ['ProductError', 'خطا في المنتج'],
-  ['unacceptable', 'مرفوض'],
-  ['FinancialDues', 'المبلغ المستحق'],
-];
-
-const statusesMap: ReadonlyMap<string, string> = new Map(statuses);
-
-const backgrounds: ReadonlyArray<readonly [code: string, background: string]> = [
-  ['UnderPreparation', lightBlue],
-  ['charging', blue],
-  ['ConnectingNow', orangeAccent],
-  ['FinancialSettlementPending', success],
-  ['Delay', orangeAccent],
-  ['RewindInProgress', danger],
-  ['Returned', danger],
-  ['ReturnedAndReceived', danger],
-  ['DeliveryToBranch', orangeAccent],
-  ['UnderBranchSettlement', danger],
-  ['onGoingUnderBranchSettlement', success],
-  ['DeliveryReturnToBranch', danger],
-  ['Delivered', success],
-  ['Closed', success],
-  ['ReceiptTheDayAfterTomorrow', danger],
-  ['ReceivedTomorrow', danger],
-  ['TheOrderHasAlreadyBeenCanceled', danger],
-  ['TheOrderHasBeenCanceled', danger],
-  ['outOfService', danger],
-  ['outsideTheCity', danger],
-  ['LineInThePhoneNumber', danger],
-  ['WrongAddress', danger],
-  ['SocialCircumstance', danger],
-  ['NoResponse', danger],
-  ['NoResponseAfterCommunication', danger],
-  ['DidNotWish', danger],
-  ['HeDidNotWantThePrice', danger],
-  ['didNotAsk', danger],
-  ['LockedPhone', danger],
-  ['ProductError', danger],
-  ['FinancialDues', success],
-  ['ContactedButNotReceivedYet', danger],
-];
-
-/** Badge colours by code: text colour, then background. */
-export const statusesColors: ReadonlyMap<string, readonly [text: string, background: string]> =
-  new Map(backgrounds.map(([code, background]) => [code, [white, background] as const]));
-
-export function statusLabel(code: string): string | undefined {
-  return statusesMap.get(code);
+export interface StatusEntry {
+  readonly code: string;
+  /** Absent for a code the status filter does not offer. */
+  readonly label?: string;
+  /** The badge background; absent for a code shown on grey. */
+  readonly colour?: string;
 }
 
 /**
- * What a badge shows for a code. Codes missing from a table still get a badge: the raw code
- * as label and white on grey; `known` is true only when both tables hold the code.
+ * Every status, the labelled ones in the order the status filter offers them; "" stands for
+ * all statuses.
+ */
+export const statusCatalogue: readonly StatusEntry[] = [
+  { code: '', label: 'الكل' },
+  { code: 'UnderPreparation', label: 'بإنتظار الموافقة', colour: lightBlue },
+  { code: 'charging', label: 'بإنتظار الشحن', colour: blue },
+  { code: 'ConnectingNow', label: 'قيد التوصيل', colour: orangeAccent },
+  { code: 'FinancialSettlementPending', label: 'تم التسليم الي الزبون', colour: success },
+  { code: 'Delay', label: 'تأجيل', colour: orangeAccent },
+  { code: 'RewindInProgress', label: 'قيد الإسترداد', colour: danger },
+  { code: 'Returned', label: 'تم الإسترداد', colour: danger },
+  { code: 'ReturnedAndReceived', label: 'راجع مستلم', colour: danger },
+  { code: 'DeliveryToBranch', label: 'قيد التوصيل للفرع', colour: orangeAccent },
+  { code: 'UnderBranchSettlement', label: 'بإنتظار تسوية الفرع', colour: danger },
+  { code: 'onGoingUnderBranchSettlement', label: 'قيد التسوية مع الفرع', colour: success },
+  { code: 'DeliveryReturnToBranch', label: 'قيد الإسترداد للفرع', colour: danger },
+  { code: 'Delivered', label: 'تم التوصيل', colour: success },
+  { code: 'Closed', label: 'تم الاقفال', colour: success },
+  { code: 'ReceiptTheDayAfterTomorrow', label: 'إستلام بعد الغد', colour: danger },
+  { code: 'ReceivedTomorrow', label: 'إستلام غداً', colour: danger },
+  { code: 'TheOrderHasAlreadyBeenCanceled', label: 'تم إلغاء الطلبية مسبقاً', colour: danger },
+  { code: 'TheOrderHasBeenCanceled', label: 'تم إلغاء الطلبية', colour: danger },
+  { code: 'outOfService', label: 'خارج التغطية', colour: danger },
+  { code: 'outsideTheCity', label: 'خارج المدينة', colour: danger },
+  { code: 'LineInThePhoneNumber', label: 'خطا في رقم الهاتف', colour: danger },
+  { code: 'WrongAddress', label: 'خطا في العنوان', colour: danger },
+  { code: 'SocialCircumstance', label: 'ظرف إجتماعي', colour: danger },
+  { code: 'NoResponse', label: 'لم يتم الرد', colour: danger },
+  { code: 'NoResponseAfterCommunication', label: 'لم يتم الرد بعد التواصل', colour: danger },
+  { code: 'DidNotWish', label: 'لم يرغب', colour: danger },
+  { code: 'HeDidNotWantThePrice', label: 'لم يرغب في السعر', colour: danger },
+  { code: 'didNotAsk', label: 'لم يطلب', colour: danger },
+  { code: 'LockedPhone', label: 'هاتف مقفل', colour: danger },
+  { code: 'ProductError', label: 'خطا في المنتج', colour: danger },
+  { code: 'unacceptable', label: 'مرفوض' },
+  { code: 'FinancialDues', label: 'المبلغ المستحق', colour: success },
+  { code: 'ContactedButNotReceivedYet', colour: danger },
+];
+
+/** Code and label, in the order the status filter offers them. */
+export const statuses: ReadonlyArray<readonly [code: string, label: string]> =
+  statusCatalogue.flatMap(({ code, label }) =>
+    label === undefined ? [] : [[code, label] as const],
+  );
+
+const byCode: ReadonlyMap<string, StatusEntry> = new Map(
+  statusCatalogue.map((entry) => [entry.code, entry]),
+);
+
+/** Badge colours by code: text colour, then background. */
+export const statusesColors: ReadonlyMap<string, readonly [text: string, background: string]> =
+  new Map(
+    statusCatalogue.flatMap(({ code, colour }) =>
+      colour === undefined ? [] : [[code, [white, colour] as const] as const],
+    ),
+  );
+
+export function statusLabel(code: string): string | undefined {
+  return byCode.get(code)?.label;
+}
+
+/**
+ * What a badge shows for a code. Codes the table lacks a label or colour for still get a
+ * badge: the raw code as label and white on grey; `known` is true only when it has both.
  */
 export function statusBadge(code: string): {
   label: string;
@@ -103,12 +92,11 @@ export function statusBadge(code: string): {
   background: string;
   known: boolean;
 } {
-  const label = statusesMap.get(code);
-  const colors = statusesColors.get(code);
+  const entry = byCode.get(code);
   return {
-    label: label ?? code,
-    color: colors?.[0] ?? white,
-    background: colors?.[1] ?? neutralGrey,
-    known: label !== undefined && colors !== undefined,
+    label: entry?.label ?? code,
+    color: white,
+    background: entry?.colour ?? neutralGrey,
+    known: entry?.label !== undefined && entry.colour !== undefined,
   };
 }

@@ -23,8 +23,8 @@ export interface ParcelCity {
 
 /**
  * A parcel (a `WireParcel`) as the edit form reads it: only what the form copies into its
- * inputs, under the names of their keys. Every other key the form's reading checks (shipping
- * price, status, date, deliveryman) is checked and dropped.
+ * inputs and the delivery charge it counts, under the names of their keys. Every other key the
+ * form's reading checks (status, date, deliveryman) is checked and dropped.
  */
 export interface ParcelForEdit {
   readonly id: number;
@@ -35,6 +35,8 @@ export interface ParcelForEdit {
   readonly recipient_number: string;
   readonly recipient_number_2?: string;
   readonly origin_product_price: number;
+  /** The delivery charge as the server counted it: the city's price and the services' fees. */
+  readonly shipping_price: number;
   readonly notes?: string;
   readonly tocity?: ParcelCity;
   /** "customer" when the recipient pays the delivery, "market" for any other value. */
@@ -73,7 +75,7 @@ export function readParcelForEdit(json: unknown): ParcelForEdit {
   const qty = readWholeFromText(obj, 'qty');
   const recipientNumber = readString(obj, 'recipient_number');
   const recipientNumber2 = readNullableString(obj, 'recipient_number_2');
-  readDecimalFromText(obj, 'shipping_price');
+  const shippingPrice = readDecimalFromText(obj, 'shipping_price');
   const originProductPrice = readDecimalFromText(obj, 'origin_product_price');
   readString(obj, 'status');
   const notes = readNullableString(obj, 'notes');
@@ -97,6 +99,7 @@ export function readParcelForEdit(json: unknown): ParcelForEdit {
     qty,
     recipient_number: recipientNumber,
     origin_product_price: originProductPrice,
+    shipping_price: shippingPrice,
     delivery_on: deliveryOn,
   };
   if (city !== undefined) parcel.city = city;

@@ -14,9 +14,12 @@ import {
 
 /**
  * The entries the app keeps: the session's token and user record (JSON text), the phone and
- * password a sign-in remembers, and the several-parcels form's copy of the city list.
+ * password a sign-in remembers, the several-parcels form's copy of the city list, and the
+ * drafts of the new-parcel and several-parcels forms, and the product lines of the parcels made
+ * on this device.
  */
-export type StoreKey = 'token' | 'user' | 'email' | 'password' | 'cities';
+export type StoreKey =
+  'token' | 'user' | 'email' | 'password' | 'cities' | 'parcelDraft' | 'multiDraft' | 'parcelLines';
 
 /** The device's encrypted key-value store for short texts. */
 export interface SecureStore {
@@ -24,6 +27,8 @@ export interface SecureStore {
   write(key: StoreKey, value: string): Promise<void>;
   /** Writes the entries in their order, each done before the next; fails as soon as one does. */
   writeAll(entries: readonly (readonly [StoreKey, string])[]): Promise<void>;
+  /** Removes one entry; none there is no failure. */
+  remove(key: StoreKey): Promise<void>;
   wipe(): Promise<void>;
 }
 
@@ -40,6 +45,7 @@ export function serialised(store: SecureStore): SecureStore {
     read: (key) => enqueue(() => store.read(key)),
     write: (key, value) => enqueue(() => store.write(key, value)),
     writeAll: (entries) => enqueue(() => store.writeAll(entries)),
+    remove: (key) => enqueue(() => store.remove(key)),
     wipe: () => enqueue(() => store.wipe()),
   };
 }
@@ -215,6 +221,9 @@ export function webSecureStore(
     },
     write: (name, value) => writeAll([[name, value]]),
     writeAll,
+    async remove(name) {
+      await run(ENTRIES, 'readwrite', (os) => os.delete(name));
+    },
     async wipe() {
       await run(ENTRIES, 'readwrite', (os) => os.clear());
       // A fresh key for the next session: nothing sealed before the wipe can be opened again.
@@ -246,6 +255,7 @@ export function nativeSecureStore(): SecureStore {
       const store = await plugin;
       for (const [key, value] of entries) await store.setItem(key, value);
     },
+    remove: async (key) => (await plugin).removeItem(key),
     wipe: async () => (await plugin).clear(),
   };
 }

@@ -1,36 +1,51 @@
-import { IonCheckbox, IonContent, IonPage } from '@ionic/react';
+import { IonCheckbox, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { personCircleOutline } from 'ionicons/icons';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { getParcelForEdit, storeParcel, updateParcel } from '../api/parcels';
-import { getCitiesForForm } from '../api/prices';
-import { getInStockProducts } from '../api/products';
+import { storeParcel, updateParcel } from '../api/parcels';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
+import { readParcelDraft, useDraft } from '../helpers/forms/drafts';
+import { rememberLines } from '../helpers/forms/parcel_lines_memory';
 import { useFormHandle } from '../helpers/forms/form';
 import { wholeText } from '../helpers/text/format';
-import { useLatest } from '../hooks/loading';
 import { useNav } from '../helpers/overlays/navigation';
+import { amountDue, deliveryCharge } from '../helpers/forms/amount_due';
 import {
   addressForCity,
+  customerEntry,
   deliveryOnEntries,
   initialParcelForm,
+  isBlankParcelForm,
   isRefusalWithoutErrors,
   parcelBody,
-  withEditedParcel,
   type Flag,
   type ParcelFormState,
   type TextInput,
 } from '../helpers/forms/parcel_form';
+import {
+  cityRequired,
+  deliveryOnRequired,
+  flagRows,
+  parcelTextFields,
+} from '../helpers/forms/parcel_fields';
+import {
+  useParcelFormLoad,
+  useReturningRecipient,
+  type ParcelFormLists,
+  type ParcelFormSource,
+} from '../helpers/forms/parcel_form_load';
+import { withRecipient } from '../helpers/forms/returning_recipient';
 import { addProduct, removeProductLine, updateProductQty } from '../helpers/forms/product_lines';
-import { showFailureDialog, useSubmission, withOverlay } from '../helpers/forms/submission';
-import { requiredValidation } from '../helpers/forms/validation';
+import { showFailureDialog, useSubmission } from '../helpers/forms/submission';
 import type { ChoiceEntry } from '../models/choice_entry';
-import type { City } from '../models/city_model';
-import type { Product } from '../models/product_model';
+import type { ParcelForEdit } from '../models/parcel_form_model';
 import { pathTo, routes } from '../routes';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
+import { AmountDueLine } from './widgets/amount_due_widget';
+import { DraftOffer } from './widgets/draft_offer_widget';
 import { AppForm } from './widgets/form_widget';
-import { Input, type InputFormatter, type KeyboardType } from './widgets/input_widget';
+import { Input } from './widgets/input_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
 import { ProductLines } from './widgets/product_lines_widget';
@@ -38,82 +53,26 @@ import './create_parcel_view.css';
 
 const UNDER_PREPARATION = 'UnderPreparation';
 
-/** What the form loads once: the choice lists and the records behind them, side by side. */
-interface Lists {
-  readonly cityEntries: readonly ChoiceEntry[];
-  readonly cities: readonly City[];
-  readonly productEntries: readonly ChoiceEntry[];
-  readonly products: readonly Product[];
-}
-
-const noLists: Lists = { cityEntries: [], cities: [], productEntries: [], products: [] };
-
-// Validators stay the same from render to render, so the memoised choice lists keep still.
-const cityRequired = (v: string) => requiredValidation('المدينة', v);
-const deliveryOnRequired = (v: string) => requiredValidation('التوصيل على حساب', v);
-const required = (label: string) => (v: string) => requiredValidation(label, v);
-
-interface TextField {
-  readonly label: string;
-  readonly maxLength?: number;
-  readonly keyboardType?: KeyboardType;
-  readonly inputFormatters?: readonly InputFormatter[];
-  readonly validator?: (text: string) => string | undefined;
-}
-
-const digits = ['digits'] as const;
-const phone = ['phone', 'digits'] as const;
-
-/** The form's text fields, each by the state key it fills. */
-const textFields: { readonly [K in TextInput]: TextField } = {
-  customer_name: { label: 'اسم المستلم', maxLength: 25 },
-  recipient_number: {
-    label: 'الهاتف',
-    maxLength: 10,
-    keyboardType: 'phone',
-    inputFormatters: phone,
-    validator: required('الهاتف'),
-  },
-  recipient_number_2: {
-    label: 'الهاتف الإحتياطي',
-    maxLength: 10,
-    keyboardType: 'phone',
-    inputFormatters: phone,
-  },
-  address: { label: 'العنوان التفصيلي', maxLength: 60 },
-  desc: { label: 'الوصف', maxLength: 30, validator: required('الوصف') },
-  qty: {
-    label: 'الكمية',
-    maxLength: 3,
-    keyboardType: 'number',
-    inputFormatters: digits,
-    validator: required('الكمية'),
-  },
-  product_price: {
-    label: 'سعر المنتج',
-    // Five digits before the point and two after, held by the price filter.
-    keyboardType: 'number',
-    inputFormatters: ['price'],
-    validator: required('سعر المنتج'),
-  },
-  notes: { label: 'الملاحظة', maxLength: 40 },
-};
-
-/** The service flags, by the rows they stand in. */
-const flagRows: readonly (readonly { readonly flag: Flag; readonly label: string }[])[] = [
-  [{ flag: 'to_home', label: 'توصيل الى المنزل ( +10 د.ل )' }],
-  [
-    { flag: 'immeasurable', label: 'غير قابل للقياس ' },
-    { flag: 'measurable', label: 'قابل للقياس ' },
-  ],
-  [{ flag: 'breakable', label: ' قابل للكسر ' }],
-  [{ flag: 'packaging', label: ' تغليف الشحنة ( +1 د.ل ) ' }],
-];
-
-/** The parcel being edited, from the address; none for a new parcel. */
-function parcelIdOf(search: string): number | undefined {
-  const text = new URLSearchParams(search).get('id');
+/** A parcel id the address names under `key`. */
+function idIn(search: string, key: string): number | undefined {
+  const text = new URLSearchParams(search).get(key);
   return text !== null && /^[0-9]+$/.test(text) ? Number(text) : undefined;
+}
+
+/** The parcel being edited, or the one sent again, from the address; neither for a new one. */
+function sourceOf(search: string): ParcelFormSource {
+  const edit = idIn(search, 'id');
+  return edit !== undefined ? { edit } : { repeat: idIn(search, 'repeat') };
+}
+
+/** The offer to fill the recipient from the last parcel sent to the typed number. */
+function RecipientOffer({ onUse }: { onUse: () => void }) {
+  return (
+    <button type="button" className="cp-recall" data-testid="recipient-offer" onClick={onUse}>
+      <IonIcon icon={personCircleOutline} aria-hidden="true" />
+      استخدام بيانات المستلم السابقة
+    </button>
+  );
 }
 
 interface FlagBoxProps {
@@ -139,70 +98,50 @@ const FlagBox = memo(function FlagBox({ flag, label, checked, onChange }: FlagBo
   );
 });
 
-/** The form of one parcel: a new one, or, given an id in the address, an existing one. */
-export default function CreateParcel() {
-  const location = useLocation();
-  const nav = useNav();
-  const form = useFormHandle();
-  const submitWith = useSubmission();
-  const begin = useLatest();
-  // The mode is fixed for the screen's life.
-  const [parcelId] = useState(() => parcelIdOf(location.search));
-  const editing = parcelId !== undefined;
+/** The service boxes, in their rows. */
+function ServiceFlags({
+  state,
+  onChange,
+}: {
+  state: ParcelFormState;
+  onChange: (flag: Flag, checked: boolean) => void;
+}) {
+  return (
+    <div className="cp-flags">
+      {flagRows.map((row) => {
+        const boxes = row.map(({ flag, label }) => (
+          <FlagBox key={flag} flag={flag} label={label} checked={state[flag]} onChange={onChange} />
+        ));
+        return row.length > 1 ? (
+          <div key={row.map((f) => f.flag).join(' ')} className="cp-flag-row">
+            {boxes}
+          </div>
+        ) : (
+          boxes
+        );
+      })}
+    </div>
+  );
+}
+
+/** True when the form already shows this parcel's recipient: there is nothing to offer. */
+function holdsRecipient(state: ParcelFormState, past: ParcelForEdit): boolean {
+  return (
+    state.customer_name === (past.customer_name ?? '') &&
+    String(state.toCity?.value) === String(past.tocity?.id) &&
+    state.address === (past.city ?? state.address)
+  );
+}
+
+/** The form's state and what each control's change does to it. */
+function useParcelFormEdits(source: ParcelFormSource) {
   const [state, setState] = useState<ParcelFormState>(initialParcelForm);
-  const [lists, setLists] = useState<Lists>(noLists);
-  const current = useRef(state);
-  useLayoutEffect(() => {
-    current.current = state;
-  });
-
-  // initCreateParcel: cities, then the edited parcel, then the products, each once the one
-  // before has answered. A failure ends the loading where it happened, silently.
-  useLayoutEffect(() => {
-    const wanted = begin();
-
-    const initEditParcel = async (id: number): Promise<void> => {
-      const parcel = await getParcelForEdit(id);
-      if (wanted()) setState((s) => withEditedParcel(s, parcel));
-    };
-
-    const initCreateParcel = async (): Promise<void> => {
-      try {
-        const c = await getCitiesForForm();
-        if (!wanted()) return;
-        setLists((l) => ({ ...l, cityEntries: c.entries, cities: c.cities }));
-        if (c.failed) return;
-        if (parcelId !== undefined) {
-          await initEditParcel(parcelId);
-          if (!wanted()) return;
-        }
-        const p = await getInStockProducts();
-        if (!wanted()) return;
-        setLists((l) => ({ ...l, productEntries: p.entries, products: p.products }));
-      } catch {
-        // The form keeps what was loaded before.
-      }
-    };
-
-    // Sent before the form is first painted, so the wait for the answer overlaps the painting.
-    const loading = initCreateParcel();
-    let ended = false;
-    void loading.finally(() => (ended = true));
-    // The empty form is drawn first; the overlay covers it from the frame after, until loading
-    // ends, however it ends. (The first callback still runs before the first frame.)
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        if (!ended) void withOverlay(() => loading);
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [begin, parcelId]);
+  const lists: ParcelFormLists = useParcelFormLoad(source, setState);
 
   const setText = useCallback(
     (key: TextInput) => (text: string) => setState((s) => ({ ...s, [key]: text })),
     [],
   );
-
   const onCity = useCallback(
     (entry: ChoiceEntry | null) =>
       setState((s) => {
@@ -212,7 +151,6 @@ export default function CreateParcel() {
       }),
     [lists.cities],
   );
-
   const onProduct = useCallback(
     (entry: ChoiceEntry | null) => {
       const product = entry && lists.products.find((p) => p.id === entry.value);
@@ -222,12 +160,10 @@ export default function CreateParcel() {
     },
     [lists.products],
   );
-
   const onDeliveryOn = useCallback(
     (entry: ChoiceEntry | null) => setState((s) => ({ ...s, deliveryOn: entry })),
     [],
   );
-
   const onLineQty = useCallback(
     (id: number, qty: number) => setState((s) => updateProductQty(s, id, qty)),
     [],
@@ -238,14 +174,69 @@ export default function CreateParcel() {
     [],
   );
 
+  // A new parcel to a number sent to before: its recipient is offered, and taken on a tap only.
+  const past = useReturningRecipient(state.recipient_number, source.edit === undefined);
+  const [taken, setTaken] = useState<ParcelForEdit>();
+  const offer =
+    past !== undefined && past !== taken && !holdsRecipient(state, past)
+      ? () => {
+          setTaken(past);
+          setState((s) => withRecipient(s, past, lists.cityEntries));
+        }
+      : undefined;
+  return {
+    offer,
+    replace: setState,
+    state,
+    lists,
+    setText,
+    onCity,
+    onProduct,
+    onDeliveryOn,
+    onLineQty,
+    onLineRemove,
+    onFlag,
+  };
+}
+
+/** The form of one parcel: a new one, or, given an id in the address, an existing one. */
+export default function CreateParcel() {
+  const location = useLocation();
+  const nav = useNav();
+  const form = useFormHandle();
+  const submitWith = useSubmission();
+  // The mode is fixed for the screen's life.
+  const [source] = useState(() => sourceOf(location.search));
+  const parcelId = source.edit;
+  const editing = parcelId !== undefined;
+  const edits = useParcelFormEdits(source);
+  const { state, lists } = edits;
+  // Only a new parcel typed from scratch is kept as a draft.
+  const draft = useDraft(
+    'parcelDraft',
+    state,
+    isBlankParcelForm,
+    readParcelDraft,
+    !editing && source.repeat === undefined,
+  );
+  const current = useRef(state);
+  useLayoutEffect(() => {
+    current.current = state;
+  });
+
   const submit = () =>
     submitWith({
       validate: () => form.validate(),
-      request: () => {
-        const body = parcelBody(current.current);
-        return parcelId === undefined ? storeParcel(body) : updateParcel(parcelId, body);
+      request: async () => {
+        const sending = current.current;
+        const body = parcelBody(sending);
+        if (parcelId !== undefined) return updateParcel(parcelId, body);
+        const made = await storeParcel(body);
+        // For sending it again later; the parcel is made whether or not this is kept.
+        if (made !== undefined) rememberLines(made, sending.productLines).catch(() => undefined);
       },
       success: (_, overlay) => {
+        draft.sent(current.current);
         customSnackBar(
           parcelId === undefined ? 'تم إنشاء الشحنة ' + ' بنجاح !' : 'تم تحديث بيانات الشحنة',
           false,
@@ -267,15 +258,13 @@ export default function CreateParcel() {
   /** The text field filling `key`; the go key on it moves on to the next field. */
   const text = (key: TextInput, enterKeyHint: 'next' | 'go' | 'done' = 'next') => (
     <Input
-      {...textFields[key]}
+      {...parcelTextFields[key]}
       name={key}
       value={state[key]}
-      onChange={setText(key)}
+      onChange={edits.setText(key)}
       enterKeyHint={enterKeyHint}
     />
   );
-
-  const hasProducts = lists.productEntries.length > 0;
 
   return (
     <IonPage>
@@ -288,6 +277,15 @@ export default function CreateParcel() {
         testId="parcel-form-title"
       />
       <IonContent className="create-parcel-content">
+        {draft.offered !== undefined && (
+          <DraftOffer
+            onResume={() => {
+              const kept = draft.resume();
+              if (kept) edits.replace(kept);
+            }}
+            onDiscard={draft.discard}
+          />
+        )}
         <AppForm
           form={form}
           className="create-parcel-form"
@@ -302,11 +300,12 @@ export default function CreateParcel() {
                 <div className="cp-half">{text('recipient_number')}</div>
                 <div className="cp-half">{text('recipient_number_2')}</div>
               </div>
+              {edits.offer && <RecipientOffer onUse={edits.offer} />}
               <ChoiceList
                 label="أختر المدينة"
                 entries={lists.cityEntries}
                 selected={state.toCity}
-                onChanged={onCity}
+                onChanged={edits.onCity}
                 showSearchBox
                 searchHint="ابحث عن المدينة"
                 visibleItems={8}
@@ -319,13 +318,13 @@ export default function CreateParcel() {
               <hr className="cp-divider" />
 
               <h2 className="cp-section">بيانات الشحنة</h2>
-              {hasProducts && (
+              {lists.productEntries.length > 0 && (
                 <>
                   <ChoiceList
                     label="أختر المنتج"
                     entries={lists.productEntries}
                     selected={state.product}
-                    onChanged={onProduct}
+                    onChanged={edits.onProduct}
                     showSearchBox
                     searchHint="ابحث عن المنتج"
                     visibleItems={5}
@@ -333,8 +332,8 @@ export default function CreateParcel() {
                   />
                   <ProductLines
                     lines={state.productLines}
-                    onQty={onLineQty}
-                    onRemove={onLineRemove}
+                    onQty={edits.onLineQty}
+                    onRemove={edits.onLineRemove}
                   />
                 </>
               )}
@@ -343,38 +342,29 @@ export default function CreateParcel() {
                 <div className="cp-third">{text('qty')}</div>
                 <div className="cp-two-thirds">{text('product_price')}</div>
               </div>
+              <AmountDueLine
+                hundredths={amountDue({
+                  price: state.product_price,
+                  delivery: deliveryCharge(
+                    state.toCity?.value,
+                    lists.cities,
+                    state,
+                    lists.received,
+                  ),
+                  recipientPays: state.deliveryOn?.value === customerEntry.value,
+                })}
+              />
               <ChoiceList
                 label="التوصيل علي حساب"
                 entries={deliveryOnEntries}
                 selected={state.deliveryOn}
-                onChanged={onDeliveryOn}
+                onChanged={edits.onDeliveryOn}
                 validator={deliveryOnRequired}
                 testId="delivery-on-choice"
               />
               {text('notes', editing ? 'go' : 'done')}
 
-              {!editing && (
-                <div className="cp-flags">
-                  {flagRows.map((row) => {
-                    const boxes = row.map(({ flag, label }) => (
-                      <FlagBox
-                        key={flag}
-                        flag={flag}
-                        label={label}
-                        checked={state[flag]}
-                        onChange={onFlag}
-                      />
-                    ));
-                    return row.length > 1 ? (
-                      <div key={row.map((f) => f.flag).join(' ')} className="cp-flag-row">
-                        {boxes}
-                      </div>
-                    ) : (
-                      boxes
-                    );
-                  })}
-                </div>
-              )}
+              {!editing && <ServiceFlags state={state} onChange={edits.onFlag} />}
 
               <Button
                 text={editing ? 'تحديث الشحنة' : 'إنشاء الشحنة'}

@@ -1,16 +1,33 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, cubeOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ParcelRowBody } from '@tivalo/contract';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { storeParcels } from '../api/parcels';
-import { getCitiesForMulti } from '../api/prices';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
 import { useFormHandle } from '../helpers/forms/form';
-import { useLatest } from '../hooks/loading';
+import { readMultiDraft, useDraft } from '../helpers/forms/drafts';
+import {
+  isBlankRows,
+  multiParcelBody,
+  newRow,
+  rowsOf,
+  type ParcelRow,
+  type RowInputs,
+} from '../helpers/forms/multi_rows';
+import { amountDue, deliveryCharge } from '../helpers/forms/amount_due';
+import { cityRequired, parcelTextFields } from '../helpers/forms/parcel_fields';
+import { useMultiCities } from '../helpers/forms/parcel_form_load';
 import { useNav } from '../helpers/overlays/navigation';
 import { useSubmission } from '../helpers/forms/submission';
-import { requiredValidation } from '../helpers/forms/validation';
 import type { ChoiceEntry } from '../models/choice_entry';
+import type { City } from '../models/city_model';
 import { readStoreId } from '../models/user_model';
 import { pathTo, routes } from '../routes';
 import { readUser } from '../session';
@@ -18,80 +35,38 @@ import { ImportPanel, RowIssues } from '../sheet_import/import_panel';
 import { placeImported, type ImportedRow } from '../sheet_import/placing';
 import { Button } from './widgets/button_widget';
 import { ChoiceList } from './widgets/choice_list_widget';
+import { AmountDueLine } from './widgets/amount_due_widget';
+import { DraftOffer } from './widgets/draft_offer_widget';
 import { AppForm } from './widgets/form_widget';
 import { TrashIcon } from './widgets/icons';
-import { Input, type InputFormatter } from './widgets/input_widget';
+import { Input } from './widgets/input_widget';
 import { ParcelDetailsCard } from './widgets/parcel_details_card_widget';
 import { PlainAppbar } from './widgets/plain_appbar';
 import './multi_create_parcel_view.css';
-
-/** What the merchant typed and chose for one parcel. */
-interface RowInputs {
-  readonly recipient_number: string;
-  readonly recipient_number_2: string;
-  readonly toCity: ChoiceEntry | null;
-  readonly desc: string;
-  readonly qty: string;
-  readonly product_price: string;
-  readonly notes: string;
-}
-
-/** A row keeps its key for life, so its card and inputs follow it when rows above go. */
-interface ParcelRow extends RowInputs {
-  readonly key: number;
-  /** What a file put in the card, with its faults. */
-  readonly imported?: ImportedRow;
-}
-
-let rowSeq = 0;
-const newRow = (): ParcelRow => ({
-  key: ++rowSeq,
-  recipient_number: '',
-  recipient_number_2: '',
-  toCity: null,
-  desc: '',
-  qty: '1',
-  product_price: '',
-  notes: '',
-});
 
 // The new card's place: a little of the ground above it, reached in a short glide.
 const REVEAL_GAP = 8;
 const REVEAL_MS = 300;
 
-const digits: readonly InputFormatter[] = ['digits'];
-const phone: readonly InputFormatter[] = ['phone', 'digits'];
-const price: readonly InputFormatter[] = ['price'];
-const phoneRequired = (v: string) => requiredValidation('الهاتف', v);
-const cityRequired = (v: string) => requiredValidation('المدينة', v);
-const descRequired = (v: string) => requiredValidation('الوصف', v);
-const qtyRequired = (v: string) => requiredValidation('الكمية', v);
-const priceRequired = (v: string) => requiredValidation('سعر المنتج', v);
+const noServices = {
+  to_home: false,
+  measurable: false,
+  immeasurable: false,
+  breakable: false,
+  packaging: false,
+} as const;
 
-/** One parcel as the server takes it; the fixed keys stand for what this form does not ask. */
-function multiParcelBody(row: ParcelRow, storeId: unknown): ParcelRowBody {
-  return {
-    desc: row.desc,
-    customer_name: '',
-    isDelete: '',
-    is_store: storeId,
-    store: storeId,
-    qty: row.qty,
-    recipient_number: row.recipient_number,
-    recipient_number_2: row.recipient_number_2,
-    product_price: row.product_price,
-    city: '-',
-    notes: row.notes,
-    delivery_on: 'customer',
-    // The checks passed, so a city is chosen; "الكل" sends its empty value.
-    to_city_id: row.toCity === null ? '' : row.toCity.value,
-  };
-}
+/** A card's row, with what a file put in it and that file's faults. */
+type CardRow = ParcelRow & { readonly imported?: ImportedRow };
+
+/** The card's text fields, by the keys they fill. */
+type RowText = Exclude<keyof RowInputs, 'toCity'>;
 
 interface RowCardProps {
-  row: ParcelRow;
+  row: CardRow;
   position: number;
   entries: readonly ChoiceEntry[];
+  cities: readonly City[];
   removable: boolean;
   onEdit: (key: number, change: Partial<RowInputs>) => void;
   onRemove: (key: number) => void;
@@ -101,6 +76,7 @@ const RowCard = memo(function RowCard({
   row,
   position,
   entries,
+  cities,
   removable,
   onEdit,
   onRemove,
@@ -111,30 +87,21 @@ const RowCard = memo(function RowCard({
     [onEdit, key],
   );
   const title = 'بيانات الشحنة #' + position;
+  const field = (name: RowText) => (
+    <Input
+      {...parcelTextFields[name]}
+      value={row[name]}
+      onChange={(text) => onEdit(key, { [name]: text })}
+    />
+  );
   return (
     <div className="multi-card" data-row-key={key} data-testid="multi-card">
       <ParcelDetailsCard title={title} icon={cubeOutline}>
         <div className="multi-card-body">
           <RowIssues row={row} />
           <div className="multi-pair">
-            <Input
-              label="الهاتف"
-              value={row.recipient_number}
-              onChange={(recipient_number) => onEdit(key, { recipient_number })}
-              keyboardType="phone"
-              inputFormatters={phone}
-              maxLength={10}
-              validator={phoneRequired}
-              autocomplete="off"
-            />
-            <Input
-              label="الهاتف الإحتياطي"
-              value={row.recipient_number_2}
-              onChange={(recipient_number_2) => onEdit(key, { recipient_number_2 })}
-              keyboardType="phone"
-              inputFormatters={phone}
-              maxLength={10}
-            />
+            {field('recipient_number')}
+            {field('recipient_number_2')}
           </div>
           <ChoiceList
             label="أختر المدينة"
@@ -147,38 +114,20 @@ const RowCard = memo(function RowCard({
             validator={cityRequired}
             testId="multi-city"
           />
-          <Input
-            label="الوصف"
-            value={row.desc}
-            onChange={(desc) => onEdit(key, { desc })}
-            maxLength={30}
-            validator={descRequired}
-          />
+          {field('desc')}
           <div className="multi-third">
-            <Input
-              label="الكمية"
-              value={row.qty}
-              onChange={(qty) => onEdit(key, { qty })}
-              keyboardType="number"
-              inputFormatters={digits}
-              maxLength={3}
-              validator={qtyRequired}
-            />
-            <Input
-              label="سعر المنتج"
-              value={row.product_price}
-              onChange={(product_price) => onEdit(key, { product_price })}
-              keyboardType="number"
-              inputFormatters={price}
-              validator={priceRequired}
-            />
+            {field('qty')}
+            {field('product_price')}
           </div>
-          <Input
-            label="الملاحظة"
-            value={row.notes}
-            onChange={(notes) => onEdit(key, { notes })}
-            maxLength={40}
+          {/* The recipient pays the delivery of every parcel of this form. */}
+          <AmountDueLine
+            hundredths={amountDue({
+              price: row.product_price,
+              delivery: deliveryCharge(row.toCity?.value, cities, noServices),
+              recipientPays: true,
+            })}
           />
+          {field('notes')}
           <div className="multi-card-actions">
             <button
               type="button"
@@ -197,83 +146,15 @@ const RowCard = memo(function RowCard({
   );
 });
 
-export default function MultiCreateParcel() {
-  const nav = useNav();
-  const form = useFormHandle();
-  const submitWith = useSubmission();
-  const begin = useLatest();
-  const [rows, setRows] = useState<readonly ParcelRow[]>(() => [newRow()]);
-  const [cityEntries, setCityEntries] = useState<readonly ChoiceEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const current = useRef(rows);
-  useLayoutEffect(() => {
-    current.current = rows;
-  });
-  const body = useRef<HTMLDivElement>(null);
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  // The row just added, brought into view once the form is back.
+/** The card added last glides to the top of the screen once the form is back from loading. */
+function useRevealCard(
+  loading: boolean,
+  body: RefObject<HTMLDivElement | null>,
+  contentRef: RefObject<HTMLIonContentElement | null>,
+): (key: number) => void {
   const reveal = useRef<number | null>(null);
-
-  // Every run starts afresh; a run overtaken by a newer one, or ending after the screen has
-  // closed, is dropped. Failures are silent: the form shows what was built.
-  const getCities = useCallback(() => {
-    const wanted = begin();
-    getCitiesForMulti().then(
-      ({ items }) => {
-        if (!wanted()) return;
-        setCityEntries(items);
-        setLoading(false);
-      },
-      () => {
-        if (!wanted()) return;
-        setCityEntries([]);
-        setLoading(false);
-      },
-    );
-  }, [begin]);
-
-  const reload = useCallback(() => {
-    setCityEntries([]);
-    setLoading(true);
-    getCities();
-  }, [getCities]);
-
-  // The cities' first load; the screen opens on the spinner.
-  useEffect(() => getCities(), [getCities]);
-
-  const onEdit = useCallback((key: number, change: Partial<RowInputs>) => {
-    setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...change } : r)));
-  }, []);
-
-  const onRemove = useCallback(
-    (key: number) => {
-      // The only row stays.
-      if (current.current.length <= 1) return;
-      setRows((rs) => rs.filter((r) => r.key !== key));
-      reload();
-    },
-    [reload],
-  );
-
-  const fillFromFile = useCallback((imported: readonly ImportedRow[]) => {
-    const placed = placeImported(current.current, imported, newRow, (row, i) => ({
-      ...row,
-      imported: i,
-    }));
-    if (typeof placed === 'string') return placed;
-    setRows(placed);
-    return null;
-  }, []);
-
-  const addRow = () => {
-    const row = newRow();
-    reveal.current = row.key;
-    setRows((rs) => [...rs, row]);
-    reload();
-  };
-
-  // The new card glides to the top of the screen, then its phone field takes the focus: the
-  // keyboard then opens over the card's lower fields, not over the one being typed in.
+  // Then its phone field takes the focus: the keyboard then opens over the card's lower fields,
+  // not over the one being typed in.
   useEffect(() => {
     const key = reveal.current;
     if (loading || key === null) return;
@@ -295,10 +176,17 @@ export default function MultiCreateParcel() {
         card.querySelector<HTMLInputElement>('input')?.focus({ preventScroll: true });
       }
     })();
-  }, [loading]);
+  }, [loading, body, contentRef]);
+  return useCallback((key: number) => {
+    reveal.current = key;
+  }, []);
+}
 
-  // With many cards, a refused field may be far off screen: bring the first one into view
-  // once its message is drawn.
+/**
+ * With many cards, a refused field may be far off screen: the returned call brings the first
+ * one into view once its message is drawn.
+ */
+function useShowRefusal(body: RefObject<HTMLDivElement | null>): () => void {
   const [refusals, setRefusals] = useState(0);
   useEffect(() => {
     if (refusals === 0) return;
@@ -306,13 +194,80 @@ export default function MultiCreateParcel() {
       ?.querySelector('.ion-invalid')
       ?.closest('.field')
       ?.scrollIntoView({ behavior: 'smooth', block: 'center' });
-  }, [refusals]);
+  }, [refusals, body]);
+  return useCallback(() => setRefusals((n) => n + 1), []);
+}
+
+/** The cards' rows and their changes; adding or removing a card loads the cities again. */
+function useRows(reload: () => void, onAdded: (key: number) => void) {
+  const [rows, setRows] = useState<readonly CardRow[]>(() => [newRow()]);
+  const current = useRef(rows);
+  useLayoutEffect(() => {
+    current.current = rows;
+  });
+
+  const onEdit = useCallback((key: number, change: Partial<RowInputs>) => {
+    setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...change } : r)));
+  }, []);
+
+  const onRemove = useCallback(
+    (key: number) => {
+      // The only row stays.
+      if (current.current.length <= 1) return;
+      setRows((rs) => rs.filter((r) => r.key !== key));
+      reload();
+    },
+    [reload],
+  );
+
+  const addRow = useCallback(() => {
+    const row = newRow();
+    onAdded(row.key);
+    setRows((rs) => [...rs, row]);
+    reload();
+  }, [onAdded, reload]);
+
+  /** Puts these cards in place of the ones shown, one per set of values. */
+  const fill = useCallback((values: readonly Partial<RowInputs>[]) => {
+    if (values.length > 0) setRows(rowsOf(values));
+  }, []);
+
+  /** A file's rows in place of the untouched cards; a line when they cannot go in. */
+  const fillFromFile = useCallback((imported: readonly ImportedRow[]) => {
+    const placed = placeImported<CardRow>(
+      current.current,
+      imported,
+      () => newRow(),
+      (row, i) => ({ ...row, imported: i }),
+    );
+    if (typeof placed === 'string') return placed;
+    setRows(placed);
+    return null;
+  }, []);
+
+  return { rows, current, onEdit, onRemove, addRow, fill, fillFromFile };
+}
+
+export default function MultiCreateParcel() {
+  const nav = useNav();
+  const form = useFormHandle();
+  const submitWith = useSubmission();
+  const { cityEntries, cities, loading, reload } = useMultiCities();
+  const body = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const revealCard = useRevealCard(loading, body, contentRef);
+  const showRefusal = useShowRefusal(body);
+  const { rows, current, onEdit, onRemove, addRow, fill, fillFromFile } = useRows(
+    reload,
+    revealCard,
+  );
+  const draft = useDraft<readonly RowInputs[]>('multiDraft', rows, isBlankRows, readMultiDraft);
 
   const submit = () =>
     submitWith({
       validate: () => {
         const ok = form.validate();
-        if (!ok) setRefusals((n) => n + 1);
+        if (!ok) showRefusal();
         return ok;
       },
       request: async () => {
@@ -322,6 +277,7 @@ export default function MultiCreateParcel() {
         await storeParcels(parcels, storeId);
       },
       success: (_, overlay) => {
+        draft.sent(current.current);
         customSnackBar('تم إنشاء الشحنات بنجاح ', false);
         overlay.close();
         nav.push(pathTo(routes.parcels, { status: 'UnderPreparation' }));
@@ -345,6 +301,15 @@ export default function MultiCreateParcel() {
           inert={loading}
           data-testid="multi-form"
         >
+          {draft.offered !== undefined && (
+            <DraftOffer
+              onResume={() => {
+                const kept = draft.resume();
+                if (kept) fill(kept);
+              }}
+              onDiscard={draft.discard}
+            />
+          )}
           <ImportPanel entries={cityEntries} rows={rows} onImport={fillFromFile} />
           <AppForm form={form} onSubmit={() => void submit()}>
             {rows.map((row, i) => (
@@ -353,6 +318,7 @@ export default function MultiCreateParcel() {
                 row={row}
                 position={i + 1}
                 entries={cityEntries}
+                cities={cities}
                 removable={rows.length > 1}
                 onEdit={onEdit}
                 onRemove={onRemove}

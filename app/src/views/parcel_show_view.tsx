@@ -5,6 +5,7 @@ import {
   cubeOutline,
   personOutline,
   printOutline,
+  repeatOutline,
   timeOutline,
 } from 'ionicons/icons';
 import { useCallback } from 'react';
@@ -144,6 +145,14 @@ export default function ParcelShowPage() {
                 onPressed={() =>
                   nav.push(pathTo(routes.labels, { batch: keepForLabels([parcel]) }))
                 }
+              />
+            )}
+            {parcel && (
+              <ToolButton
+                label="تكرار الشحنة"
+                icon={repeatOutline}
+                testId="repeat-parcel"
+                onPressed={() => nav.push(pathTo(routes.createParcel, { repeat: parcel.id }))}
               />
             )}
           </>

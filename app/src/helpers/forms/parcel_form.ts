@@ -61,6 +61,13 @@ export const initialParcelForm: ParcelFormState = {
   productLines: [],
 };
 
+/** A form as it opened: nothing typed, chosen or ticked. */
+export function isBlankParcelForm(state: ParcelFormState): boolean {
+  return (Object.keys(initialParcelForm) as (keyof ParcelFormState)[]).every(
+    (k) => JSON.stringify(state[k]) === JSON.stringify(initialParcelForm[k]),
+  );
+}
+
 /**
  * The goods price as the edit form shows and sends it: as received, its fraction kept (72.50
  * is "72.5"), whole prices without a point, so an edit leaves an untouched price as it was.

@@ -10,6 +10,9 @@ import { westernDigits } from './digits';
  */
 export type InputFormatter = 'digits' | 'price' | 'phone';
 
+/** The keyboard a field asks the phone for. */
+export type KeyboardType = 'text' | 'phone' | 'number' | 'email';
+
 /** The text to show and where its caret goes. */
 export interface Filtered {
   readonly text: string;

@@ -1,12 +1,15 @@
 import { IonInput, useIonViewWillLeave } from '@ionic/react';
 import { useId, useLayoutEffect, useRef, useState } from 'react';
-import { filterInput, type InputFormatter } from '../../helpers/text/input_filter';
+import {
+  filterInput,
+  type InputFormatter,
+  type KeyboardType,
+} from '../../helpers/text/input_filter';
 import { useFormField, type Validator } from '../../helpers/forms/form_field';
 import { EyeIcon, EyeOffIcon } from './icons';
 import './input_widget.css';
 
-export type KeyboardType = 'text' | 'phone' | 'number' | 'email';
-export type { InputFormatter };
+export type { InputFormatter, KeyboardType };
 
 export interface InputProps {
   value: string;
