@@ -573,11 +573,16 @@ export function splitModules(packages: readonly string[], screens?: ScreenOption
 // of screens that share it, so a first opening waits on a wave of small chunks; and a group
 // that pulls in its dependencies recursively takes React and the entry's code with it. So the
 // modules are assigned here, from the graph of the build: what the entry loads stays in it,
-// what only one screen needs goes in that screen's chunk, and what several screens share goes
-// in the dashboard's, which is fetched at every start.
+// what only one screen needs goes in that screen's chunk, what the dashboard shares with other
+// screens goes in the dashboard's, which is fetched at every start, and what only the other
+// screens share goes in one chunk of its own, fetched with any of them: in the dashboard's it
+// would be bytes a signed-in start waits on for nothing.
 
 /** The name the entry's own modules are grouped under, so they stay in one chunk. */
 export const ENTRY = 'index';
+
+/** The chunk of what several screens other than the dashboard share. */
+export const SHARED = 'screens_shared';
 
 const PACKAGE_CODE = /[\\/]node_modules[\\/]/;
 
@@ -632,7 +637,9 @@ export function screenChunks(
       users.get(id)!.push(name);
     }
   }
-  for (const [id, names] of users) chunks.set(id, names.length === 1 ? names[0]! : first);
+  for (const [id, names] of users) {
+    chunks.set(id, names.length === 1 ? names[0]! : names.includes(first) ? first : SHARED);
+  }
   return chunks;
 }
 

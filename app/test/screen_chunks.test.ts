@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunkFaults, ENTRY, screenChunks, type OutputChunk } from '../build/split_modules';
+import { chunkFaults, ENTRY, SHARED, screenChunks, type OutputChunk } from '../build/split_modules';
 
 // entry -> react, shared; home -> react, shared, tiles, both; parcels -> both, list; form -> both, list2
 const EDGES: Record<string, string[]> = {
@@ -39,7 +39,7 @@ describe('assigning modules to the screens’ chunks', () => {
     ['tiles', 'home_view', 'the dashboard alone'],
     ['icon', 'home_view', 'a dependency of the dashboard’s own module'],
     ['both', 'home_view', 'the dashboard and a lazy screen'],
-    ['pair', 'home_view', 'two lazy screens: in the chunk every start fetches'],
+    ['pair', SHARED, 'two lazy screens, not the dashboard: not fetched at every start'],
     ['list', 'parcels_view', 'one lazy screen'],
     ['parcels', 'parcels_view', 'the screen’s root'],
     ['list2', 'form_view', 'one lazy screen'],
