@@ -105,20 +105,27 @@ export function HomeScreen() {
 
   // The first banner is asked for as soon as its address is known.
   const firstBanner = summary.banners[0];
+  // The banner whose image has come (or failed): until then nothing else takes the line.
+  const [bannerIn, setBannerIn] = useState<string>();
   useEffect(() => {
     if (firstBanner === undefined) return;
-    preloadImage(bannerAddress(firstBanner));
+    let live = true;
+    void preloadImage(bannerAddress(firstBanner)).then(() => live && setBannerIn(firstBanner));
+    return () => {
+      live = false;
+    };
   }, [firstBanner]);
+  const bannerSettled = firstBanner === undefined || bannerIn === firstBanner;
 
   // The overlay and the error dialog come once the dashboard is up (a signed-in start).
-  useEffect(() => whenIdle(preloadOverlays), []);
-  usePrefetchWhenIdle(summary !== initialSummary);
+  useEffect(() => (bannerSettled ? whenIdle(preloadOverlays) : undefined), [bannerSettled]);
+  usePrefetchWhenIdle(summary !== initialSummary && bannerSettled);
 
   // Keyed by the list, so a new list builds a fresh loop and forgets broken images.
   const bannersKey = summary.banners.join('\n');
 
   return (
-    <MainShell>
+    <MainShell holdPrefetch={!bannerSettled}>
       <IonContent className="main-content home-content" data-testid="home">
         <Refresher className="home-refresher" onRefresh={initHomePage} />
         {summary.banners.length > 0 && (

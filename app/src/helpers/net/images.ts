@@ -9,19 +9,26 @@ export function bannerAddress(url: string): string {
   }
 }
 
-const preloaded = new Set<string>();
+const preloaded = new Map<string, Promise<void>>();
 
 /**
  * Asks for an image with high priority ahead of the element that shows it (the dashboard's
- * first banner, whose address only arrives with the figures). Once per address.
+ * first banner, whose address only arrives with the figures). Once per address; settles when
+ * the image has come or failed, so what may wait (the other screens' code) can wait for it.
  */
-export function preloadImage(href: string): void {
-  if (preloaded.has(href)) return;
-  preloaded.add(href);
+export function preloadImage(href: string): Promise<void> {
+  const known = preloaded.get(href);
+  if (known) return known;
   const link = document.createElement('link');
+  const settled = new Promise<void>((done) => {
+    link.addEventListener('load', () => done(), { once: true });
+    link.addEventListener('error', () => done(), { once: true });
+  });
+  preloaded.set(href, settled);
   link.rel = 'preload';
   link.as = 'image';
   link.href = href;
   link.setAttribute('fetchpriority', 'high');
   document.head.appendChild(link);
+  return settled;
 }
