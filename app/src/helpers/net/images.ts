@@ -1,4 +1,5 @@
-import { serverOrigin } from './instance';
+// Not from ./instance: the page's start script uses this file and must stay small.
+import { serverOrigin } from './request_form';
 
 /** Banner addresses may be relative to the server that sent them. */
 export function bannerAddress(url: string): string {
@@ -19,12 +20,20 @@ const preloaded = new Map<string, Promise<void>>();
 export function preloadImage(href: string): Promise<void> {
   const known = preloaded.get(href);
   if (known) return known;
-  const link = document.createElement('link');
+  const asked = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].some(
+    (l) => l.as === 'image' && l.href === href,
+  );
+  // The page's start may have asked already: an image of the same address takes its bytes.
+  const link = asked ? new Image() : document.createElement('link');
   const settled = new Promise<void>((done) => {
     link.addEventListener('load', () => done(), { once: true });
     link.addEventListener('error', () => done(), { once: true });
   });
   preloaded.set(href, settled);
+  if (link instanceof HTMLImageElement) {
+    link.src = href;
+    return settled;
+  }
   link.rel = 'preload';
   link.as = 'image';
   link.href = href;
