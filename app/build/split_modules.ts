@@ -627,7 +627,19 @@ export function screenChunks(
   const users = new Map<string, string[]>();
   const chunks = new Map<string, string>();
   for (const id of entry) chunks.set(id, ENTRY);
-  for (const root of screens.values()) {
+  // A screen's own lazily loaded parts (the report's calendar) count with it here, or what they
+  // share with the packages' lazy code would be left to the chunker, and land anywhere.
+  const screenParts = new Set(roots);
+  for (let queue = [...roots]; queue.length > 0; ) {
+    for (const id of reach(graph, [queue.pop()!], entry)) {
+      for (const part of graph.lazy(id)) {
+        if (PACKAGE_CODE.test(part) || screenParts.has(part) || entry.has(part)) continue;
+        screenParts.add(part);
+        queue.push(part);
+      }
+    }
+  }
+  for (const root of screenParts) {
     // What such lazy code shares with a screen is small (Ionic's own helpers): the entry has it.
     for (const id of reach(graph, [root], entry)) if (entryLazy.has(id)) chunks.set(id, ENTRY);
   }
