@@ -34,13 +34,13 @@ test.describe('the dashboard, drawn and idle', () => {
     expect(sent.slice(before).filter((url) => /\/assets\/.+\.js$/.test(url))).toEqual([]);
   });
 
-  test('leaves the line to the first banner: no other screen’s code until its image has come', async ({
+  test('leaves the line to the first banner: no other screen’s code, icon or banner until it is shown', async ({
     page,
   }) => {
     const sent: string[] = [];
     page.on('request', (r) => sent.push(r.url()));
     const banner = gate();
-    await page.route(/\/banners\//, async (route) => {
+    await page.route(/\/banners\/banner-1\.jpg$/, async (route) => {
       await banner.opened;
       await route.fallback();
     });
@@ -51,9 +51,11 @@ test.describe('the dashboard, drawn and idle', () => {
     await page.evaluate(
       () => new Promise((done) => requestIdleCallback(() => requestIdleCallback(done))),
     );
-    expect(sent.filter((url) => OFTEN.some((code) => code.test(url)))).toEqual([]);
+    // Nor the tiles' icons or the other banners.
+    const waiting = [...OFTEN, /\/assets\/icons\//, /\/banners\/banner-[23]\.jpg$/];
+    expect(sent.filter((url) => waiting.some((code) => code.test(url)))).toEqual([]);
     banner.open();
-    for (const code of OFTEN)
+    for (const code of waiting)
       await expect.poll(() => sent.some((url) => code.test(url))).toBe(true);
   });
 });

@@ -105,17 +105,16 @@ export function HomeScreen() {
 
   // The first banner is asked for as soon as its address is known.
   const firstBanner = summary.banners[0];
-  // The banner whose image has come (or failed): until then nothing else takes the line.
-  const [bannerIn, setBannerIn] = useState<string>();
   useEffect(() => {
     if (firstBanner === undefined) return;
-    let live = true;
-    void preloadImage(bannerAddress(firstBanner)).then(() => live && setBannerIn(firstBanner));
-    return () => {
-      live = false;
-    };
+    void preloadImage(bannerAddress(firstBanner));
   }, [firstBanner]);
-  const bannerSettled = firstBanner === undefined || bannerIn === firstBanner;
+  // The banner painted (or failed) last: until the first one is, nothing else takes the line.
+  const [bannerShown, setBannerShown] = useState<string>();
+  const bannerSettled = firstBanner === undefined || bannerShown === firstBanner;
+  // The tiles' icons too wait for a banner drawn with the first frame; once shown they stay.
+  const [iconsFree, setIconsFree] = useState(firstBanner === undefined);
+  if (bannerSettled && !iconsFree) setIconsFree(true);
 
   // The overlay and the error dialog come once the dashboard is up (a signed-in start).
   useEffect(() => (bannerSettled ? whenIdle(preloadOverlays) : undefined), [bannerSettled]);
@@ -129,7 +128,11 @@ export function HomeScreen() {
       <IonContent className="main-content home-content" data-testid="home">
         <Refresher className="home-refresher" onRefresh={initHomePage} />
         {summary.banners.length > 0 && (
-          <BannerCarousel key={bannersKey} banners={summary.banners} />
+          <BannerCarousel
+            key={bannersKey}
+            banners={summary.banners}
+            onFirstShown={() => setBannerShown(firstBanner)}
+          />
         )}
         <div className="home-balance" data-testid="balance" style={Styles.balanceStyle}>
           {'رصيد الحساب : ' + amountText(summary.balance) + ' د.ل '}
@@ -141,7 +144,7 @@ export function HomeScreen() {
                 <div className="home-tile" key={tile.key} data-testid={`tile-${tile.key}`}>
                   <CustomCard
                     value={wholeText(summary.counts[tile.key]) + ' شحنة'}
-                    image={`/assets/icons/${tile.icon}.webp`}
+                    image={iconsFree ? `/assets/icons/${tile.icon}.webp` : undefined}
                     caption={tile.label}
                     onTap={() => nav.push(pathTo(routes.parcels, { status: tile.filter }))}
                   />
