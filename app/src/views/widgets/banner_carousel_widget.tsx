@@ -82,14 +82,18 @@ export default function BannerCarousel({
   const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
   // The other banners are asked for once the first is painted, so it has the line to itself.
   const [firstShown, setFirstShown] = useState(false);
-  const firstSettled = () =>
-    // After the frame that paints it.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        setFirstShown(true);
-        onFirstShown?.();
-      }),
-    );
+  // After the frame that paints it: decoded (it decodes off the main thread), then drawn.
+  const firstSettled = (image?: HTMLImageElement) =>
+    void (image?.decode() ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            setFirstShown(true);
+            onFirstShown?.();
+          }),
+        ),
+      );
   const stripRef = useRef<HTMLDivElement>(null);
   // The banner shown once the last swipe ended: kept in view when the strip's width changes.
   const shown = useRef(0);
@@ -190,7 +194,7 @@ export default function BannerCarousel({
                     // The first banner is the dashboard's largest paint; the others can wait.
                     {...(first ? { fetchPriority: 'high' as const } : { loading: 'lazy' as const })}
                     draggable={false}
-                    onLoad={first ? firstSettled : undefined}
+                    onLoad={first ? (e) => firstSettled(e.currentTarget) : undefined}
                     onError={() => {
                       if (first) firstSettled();
                       setFailed((prev) => new Set(prev).add(url));
