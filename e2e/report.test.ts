@@ -548,11 +548,12 @@ test.describe('against the reference server', () => {
 });
 
 test.describe("the picker's code", () => {
+  const PICKER_CODE = /\/assets\/report_date_picker-[^/]+\.js$/;
   // A component's own code registers its tag as `[flags, "ion-x", {...}]`.
   const registers = (code: string, tag: string) =>
     new RegExp(`\\[\\d+,\\s*(["'\`])${tag}\\1,`).test(code);
 
-  test("travels in the report screen's chunk alone", async () => {
+  test("travels in a chunk of its own, apart from the report screen's", async () => {
     const assets = join(appDist, 'assets');
     const scripts = (await readdir(assets)).filter((name) => name.endsWith('.js'));
     const carriers: string[] = [];
@@ -561,15 +562,39 @@ test.describe("the picker's code", () => {
         carriers.push(name);
     }
     expect(carriers).toHaveLength(1);
-    expect(carriers[0]).toMatch(/^report_view-[\w-]+\.js$/);
+    expect(carriers[0]).toMatch(/^report_date_picker-[\w-]+\.js$/);
   });
 
-  test('is fetched when the report opens, not before', async ({ page }) => {
-    await startSignedIn(page);
+  test('is no part of the report’s opening: the form is usable without it, a tap waits for it', async ({
+    page,
+  }) => {
+    const code = gate();
+    const asked: string[] = [];
+    await page.route(PICKER_CODE, async (route) => {
+      asked.push(route.request().url());
+      await code.opened;
+      await route.fallback();
+    });
+    await openReport(page);
+    await field(page, FROM).fill('2024-01-02');
+    await expect(field(page, FROM)).toHaveValue('2024-01-02');
+    // Asked for once the form is up and idle, and still held.
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
     expect(await page.evaluate(() => customElements.get('ion-datetime') === undefined)).toBe(true);
-    await page.getByTestId('menu-button').click();
-    await drawer(page).getByText('تقرير الشحنات', { exact: true }).click();
-    await expect(page.getByTestId('report-title')).toBeVisible();
-    expect(await page.evaluate(() => customElements.get('ion-datetime') !== undefined)).toBe(true);
+    await field(page, TO).click();
+    code.open();
+    await expectCalendarSettled(picker(page));
+  });
+
+  test('a tap after its fetch failed fetches it again and opens the calendar', async ({ page }) => {
+    let fail = true;
+    await page.route(PICKER_CODE, (route) => (fail ? route.abort() : route.fallback()));
+    await openReport(page);
+    const failed = page.waitForEvent('requestfailed', (r) => PICKER_CODE.test(r.url()));
+    await field(page, FROM).click();
+    await failed;
+    await expectPickerClosed(page);
+    fail = false;
+    await openPicker(page, FROM);
   });
 });

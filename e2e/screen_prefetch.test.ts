@@ -33,4 +33,29 @@ test.describe('the dashboard, drawn and idle', () => {
     await openParcelsList(page);
     expect(sent.slice(before).filter((url) => /\/assets\/.+\.js$/.test(url))).toEqual([]);
   });
+
+  test('leaves the line to the first banner: no other screen’s code, icon or banner until it is shown', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(r.url()));
+    const banner = gate();
+    await page.route(/\/banners\/banner-1\.jpg$/, async (route) => {
+      await banner.opened;
+      await route.fallback();
+    });
+    await startSignedIn(page);
+    await expect(page.getByTestId('balance')).not.toHaveText(/ 0\.0 /);
+    await expect.poll(() => sent.some((url) => /\/banners\//.test(url))).toBe(true);
+    // Two idle periods: any prefetch the page had queued for idle time has been asked for.
+    await page.evaluate(
+      () => new Promise((done) => requestIdleCallback(() => requestIdleCallback(done))),
+    );
+    // Nor the tiles' icons or the other banners.
+    const waiting = [...OFTEN, /\/assets\/icons\//, /\/banners\/banner-[23]\.jpg$/];
+    expect(sent.filter((url) => waiting.some((code) => code.test(url)))).toEqual([]);
+    banner.open();
+    for (const code of waiting)
+      await expect.poll(() => sent.some((url) => code.test(url))).toBe(true);
+  });
 });

@@ -387,6 +387,24 @@ test.describe("the page's own start", () => {
     expect(sent).toHaveLength(2);
   });
 
+  test("asks for the first banner once both answers accept the session, before the app's code has arrived", async ({
+    page,
+  }) => {
+    await signIn(page);
+    const code = gate();
+    await page.route(ENTRY_CODE, async (route) => {
+      await code.opened;
+      await route.fallback();
+    });
+    const banners: string[] = [];
+    page.on('request', (r) => /\/banners\//.test(r.url()) && banners.push(r.url()));
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => banners).toEqual([expect.stringMatching(/\/banners\/banner-1\.jpg$/)]);
+    code.open();
+    await waitForDashboard(page);
+    await expect(page.getByTestId('carousel').locator('img').first()).toBeVisible();
+  });
+
   test('without a stored session sends nothing', async ({ page }) => {
     const sent: string[] = [];
     page.on('request', (r) => (USER.test(r.url()) || SUMMARY.test(r.url())) && sent.push(r.url()));

@@ -573,11 +573,16 @@ export function splitModules(packages: readonly string[], screens?: ScreenOption
 // of screens that share it, so a first opening waits on a wave of small chunks; and a group
 // that pulls in its dependencies recursively takes React and the entry's code with it. So the
 // modules are assigned here, from the graph of the build: what the entry loads stays in it,
-// what only one screen needs goes in that screen's chunk, and what several screens share goes
-// in the dashboard's, which is fetched at every start.
+// what only one screen needs goes in that screen's chunk, what the dashboard shares with other
+// screens goes in the dashboard's, which is fetched at every start, and what only the other
+// screens share goes in one chunk of its own, fetched with any of them: in the dashboard's it
+// would be bytes a signed-in start waits on for nothing.
 
 /** The name the entry's own modules are grouped under, so they stay in one chunk. */
 export const ENTRY = 'index';
+
+/** The chunk of what several screens other than the dashboard share. */
+export const SHARED = 'screens_shared';
 
 const PACKAGE_CODE = /[\\/]node_modules[\\/]/;
 
@@ -622,7 +627,19 @@ export function screenChunks(
   const users = new Map<string, string[]>();
   const chunks = new Map<string, string>();
   for (const id of entry) chunks.set(id, ENTRY);
-  for (const root of screens.values()) {
+  // A screen's own lazily loaded parts (the report's calendar) count with it here, or what they
+  // share with the packages' lazy code would be left to the chunker, and land anywhere.
+  const screenParts = new Set(roots);
+  for (let queue = [...roots]; queue.length > 0; ) {
+    for (const id of reach(graph, [queue.pop()!], entry)) {
+      for (const part of graph.lazy(id)) {
+        if (PACKAGE_CODE.test(part) || screenParts.has(part) || entry.has(part)) continue;
+        screenParts.add(part);
+        queue.push(part);
+      }
+    }
+  }
+  for (const root of screenParts) {
     // What such lazy code shares with a screen is small (Ionic's own helpers): the entry has it.
     for (const id of reach(graph, [root], entry)) if (entryLazy.has(id)) chunks.set(id, ENTRY);
   }
@@ -632,7 +649,9 @@ export function screenChunks(
       users.get(id)!.push(name);
     }
   }
-  for (const [id, names] of users) chunks.set(id, names.length === 1 ? names[0]! : first);
+  for (const [id, names] of users) {
+    chunks.set(id, names.length === 1 ? names[0]! : names.includes(first) ? first : SHARED);
+  }
   return chunks;
 }
 

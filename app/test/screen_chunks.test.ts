@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunkFaults, ENTRY, screenChunks, type OutputChunk } from '../build/split_modules';
+import { chunkFaults, ENTRY, SHARED, screenChunks, type OutputChunk } from '../build/split_modules';
 
 // entry -> react, shared; home -> react, shared, tiles, both; parcels -> both, list; form -> both, list2
 const EDGES: Record<string, string[]> = {
@@ -17,7 +17,10 @@ const LAZY: Record<string, string[]> = {
   entry: ['/node_modules/pkg/keyboard', 'overlays'],
   table: ['home', 'parcels', 'form'],
 };
-EDGES['/node_modules/pkg/keyboard'] = ['helper', 'assist'];
+EDGES['/node_modules/pkg/keyboard'] = ['helper', 'assist', 'focus'];
+// The form loads a part of its own lazily (a calendar), which shares a helper with the package.
+LAZY['form'] = ['picker'];
+EDGES['picker'] = ['focus', 'calendar'];
 EDGES['home']!.push('helper', 'dialog');
 const graph = {
   entries: ['entry'],
@@ -39,12 +42,14 @@ describe('assigning modules to the screens’ chunks', () => {
     ['tiles', 'home_view', 'the dashboard alone'],
     ['icon', 'home_view', 'a dependency of the dashboard’s own module'],
     ['both', 'home_view', 'the dashboard and a lazy screen'],
-    ['pair', 'home_view', 'two lazy screens: in the chunk every start fetches'],
+    ['pair', SHARED, 'two lazy screens, not the dashboard: not fetched at every start'],
     ['list', 'parcels_view', 'one lazy screen'],
     ['parcels', 'parcels_view', 'the screen’s root'],
     ['list2', 'form_view', 'one lazy screen'],
     ['helper', ENTRY, 'a package’s lazy code and a screen: not waiting on the screen'],
     ['assist', undefined, 'a package’s lazy code alone: left to the chunker'],
+    ['focus', ENTRY, 'a package’s lazy code and a screen’s lazy part: not waiting on the part'],
+    ['calendar', undefined, 'a screen’s lazy part alone: left to the chunker, apart from the screen'],
     ['dialog', 'home_view', 'the app’s own lazy code and the dashboard'],
   ])('%s goes in %s (%s)', (id, chunk, why) => {
     expect(chunks.get(id), why).toBe(chunk);

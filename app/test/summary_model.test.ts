@@ -3,6 +3,7 @@ import {
   applySummary,
   countKeys,
   initialSummary,
+  readBanners,
   readSummary,
   type Summary,
 } from '../src/models/summary_model';
@@ -117,5 +118,20 @@ describe('summary', () => {
 
   it.each([[{ errors: false }], [null], [{ data: [] }]])('answer %j changes nothing', (body) => {
     expect(read(prev, body)).toEqual({ summary: prev, failed: true });
+  });
+});
+
+describe('the banners alone, as the page’s start reads them', () => {
+  it('gives the addresses in order, whatever the rest holds', () => {
+    expect(readBanners(answer({ balance: 'bad' }))).toEqual(['https://x/1.jpg', 'https://x/2.jpg']);
+  });
+
+  it.each([
+    ['a banner without an address', answer({ banners: [{ url: 'https://x/1.jpg' }, {}] })],
+    ['banners that are not a list', answer({ banners: { url: 'https://x/1.jpg' } })],
+    ['no data', { errors: false }],
+    ['no answer object', 'down for maintenance'],
+  ])('throws on %s', (_case, body) => {
+    expect(() => readBanners(body)).toThrow();
   });
 });

@@ -98,7 +98,14 @@ export async function runLighthouse({ url, executablePath, chromiumArgs, account
         findings.push({ id: `${category}: ${audit.id}`, text: audit.displayValue ?? audit.score });
       }
     }
-    return { scores, metrics, findings, finalUrl: lhr.finalDisplayedUrl, lhr };
+    return {
+      scores,
+      metrics,
+      findings,
+      finalUrl: lhr.finalDisplayedUrl,
+      lhr,
+      artifacts: result.artifacts,
+    };
   } finally {
     chrome.kill();
     rmSync(profile, { recursive: true, force: true });

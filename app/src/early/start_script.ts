@@ -2,8 +2,11 @@
 // code and sends "/user" and "/summary" while the app's code is still on its way. The answers
 // wait in a stash the app's client takes them from, once each; the app judges them as it would
 // its own. Anything going wrong here leaves the start to the app.
+import { isAccepted } from '../api/envelope';
 import { EARLY_STASH_NAME, stashEarly, type EarlyStash } from '../net/early_stash';
+import { bannerAddress, preloadImage } from '../net/images';
 import { apiBase, apiHeaders, sessionHeaders } from '../net/request_form';
+import { readBanners } from '../models/summary_model';
 import type { Paths } from '@tivalo/contract';
 import { isNative } from '../platform/native';
 import { earlyToken } from '../platform/early_token';
@@ -25,6 +28,29 @@ function preload(href: string): void {
   document.head.appendChild(link);
 }
 
+/** The JSON of an answer the server accepted, read from a copy the app's own reading keeps. */
+async function accepted(response: Promise<Response>): Promise<unknown> {
+  const answer = await response;
+  if (!answer.ok) return undefined;
+  const body: unknown = await answer.clone().json();
+  return isAccepted(body) ? body : undefined;
+}
+
+/**
+ * The first banner's image, asked for as soon as both answers accept the session: its bytes then
+ * follow the app's code on the line instead of sharing it with the fonts once the app has run.
+ * Nothing is shown from here; the app reads the answers as it would its own.
+ */
+async function preloadFirstBanner(
+  user: Promise<Response>,
+  summary: Promise<Response>,
+): Promise<void> {
+  const [session, figures] = await Promise.all([accepted(user), accepted(summary)]);
+  if (session === undefined || figures === undefined) return;
+  const first = readBanners(figures)[0];
+  if (first !== undefined) void preloadImage(bannerAddress(first));
+}
+
 try {
   // The shells keep the session in the Keychain / Keystore, out of this script's reach.
   if (!isNative()) {
@@ -33,9 +59,10 @@ try {
       try {
         for (const href of __EARLY_PRELOADS__) preload(href);
         const stash: EarlyStash = {};
-        stashEarly(stash, apiBase() + USER, token, sessionHeaders(token));
-        stashEarly(stash, apiBase() + SUMMARY, token, apiHeaders(token));
+        const user = stashEarly(stash, apiBase() + USER, token, sessionHeaders(token));
+        const summary = stashEarly(stash, apiBase() + SUMMARY, token, apiHeaders(token));
         (window as unknown as Record<string, unknown>)[EARLY_STASH_NAME] = stash;
+        preloadFirstBanner(user, summary).catch(() => undefined);
       } catch {
         // The app sends its own requests.
       }

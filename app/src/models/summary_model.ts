@@ -59,6 +59,14 @@ export interface SummaryRead {
   readonly failed: boolean;
 }
 
+/** The banners' addresses of a "/summary" answer, in its order; a bad one throws. */
+export function readBanners(body: unknown): string[] {
+  const data = asObject<WireSummary>(answerData(body), '"data"');
+  return asArray(readValue(data, 'banners'), '"banners"').map((banner) =>
+    readString(asObject<WireBanner>(banner, 'banner'), 'url'),
+  );
+}
+
 export function readSummary(body: unknown): SummaryRead {
   let banners: string[] | undefined;
   const counts: Partial<Record<CountKey, number>> = {};

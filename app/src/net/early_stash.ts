@@ -16,16 +16,21 @@ export function stashKey(method: string, url: string, token: string): string {
   return `${method.toUpperCase()} ${url}\n${token}`;
 }
 
-/** Sends a GET for the page's start script and stashes its answer for the app's client. */
+/**
+ * Sends a GET for the page's start script and stashes its answer for the app's client; the
+ * answer is given back too, for the script's own look at it.
+ */
 export function stashEarly(
   stash: EarlyStash,
   url: string,
   token: string,
   headers: Record<string, string>,
-): void {
+): Promise<Response> {
   const early = earlyAnswer<Response>();
-  early.keep(fetch(url, { method: 'GET', headers, credentials: 'omit' }));
+  const response = fetch(url, { method: 'GET', headers, credentials: 'omit' });
+  early.keep(response);
   stash[stashKey('GET', url, token)] = early;
+  return response;
 }
 
 /** Takes the stashed answer for this request out of the stash, or gives nothing. */

@@ -69,22 +69,32 @@ export function HomeScreen() {
   const firstBanner = summary.banners[0];
   useEffect(() => {
     if (firstBanner === undefined) return;
-    preloadImage(bannerAddress(firstBanner));
+    void preloadImage(bannerAddress(firstBanner));
   }, [firstBanner]);
+  // The banner painted (or failed) last: until the first one is, nothing else takes the line.
+  const [bannerShown, setBannerShown] = useState<string>();
+  const bannerSettled = firstBanner === undefined || bannerShown === firstBanner;
+  // The tiles' icons too wait for a banner drawn with the first frame; once shown they stay.
+  const [iconsFree, setIconsFree] = useState(firstBanner === undefined);
+  if (bannerSettled && !iconsFree) setIconsFree(true);
 
   // The overlay and the error dialog come once the dashboard is up (a signed-in start).
-  useEffect(() => whenIdle(preloadOverlays), []);
-  usePrefetchWhenIdle(summary !== initialSummary);
+  useEffect(() => (bannerSettled ? whenIdle(preloadOverlays) : undefined), [bannerSettled]);
+  usePrefetchWhenIdle(summary !== initialSummary && bannerSettled);
 
   // Keyed by the list, so a new list builds a fresh loop and forgets broken images.
   const bannersKey = summary.banners.join('\n');
 
   return (
-    <MainShell>
+    <MainShell holdPrefetch={!bannerSettled}>
       <IonContent className="main-content home-content" data-testid="home">
         <Refresher className="home-refresher" onRefresh={initHomePage} />
         {summary.banners.length > 0 && (
-          <BannerCarousel key={bannersKey} banners={summary.banners} />
+          <BannerCarousel
+            key={bannersKey}
+            banners={summary.banners}
+            onFirstShown={() => setBannerShown(firstBanner)}
+          />
         )}
         <div className="home-balance" data-testid="balance" style={Styles.balanceStyle}>
           {'رصيد الحساب : ' + amountText(summary.balance) + ' د.ل '}
@@ -96,7 +106,7 @@ export function HomeScreen() {
                 <div className="home-tile" key={tile.key} data-testid={`tile-${tile.key}`}>
                   <CustomCard
                     value={wholeText(summary.counts[tile.key]) + ' شحنة'}
-                    image={`/assets/icons/${tile.icon}.webp`}
+                    image={iconsFree ? `/assets/icons/${tile.icon}.webp` : undefined}
                     caption={tile.label}
                     onTap={() => nav.push(pathTo(routes.parcels, { status: tile.filter }))}
                   />

@@ -1,4 +1,4 @@
-import { IonContent, IonDatetime, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   arrowUndoOutline,
   calendarOutline,
@@ -9,7 +9,7 @@ import {
   pieChartOutline,
   removeCircleOutline,
 } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { getReport } from '../api/report';
 import { useFormHandle } from '../helpers/forms/form';
@@ -17,7 +17,7 @@ import { dayRange, quickRanges, type QuickRange } from '../helpers/text/day_rang
 import { amountText } from '../helpers/text/format';
 import { outcomeShares } from '../helpers/text/rates';
 import { customSnackBar } from '../helpers/overlays/feedback_store';
-import { useBackCloses } from '../helpers/overlays/navigation';
+import { whenIdle } from '../hooks/loading';
 import { useSubmission } from '../helpers/forms/submission';
 import { requiredValidation } from '../helpers/forms/validation';
 import {
@@ -30,6 +30,7 @@ import {
 import { dayText } from '../platform/day_text';
 import { deliverFile } from '../platform/files';
 import type { MadeReport } from '../statements/report_csv';
+import type { Field, Picking } from './report_date_picker';
 import { Button } from './widgets/button_widget';
 import { AppForm } from './widgets/form_widget';
 import { Input } from './widgets/input_widget';
@@ -41,8 +42,6 @@ import './report_view.css';
 const TITLE = 'تقرير الشحنات';
 const FROM_LABEL = 'من تاريخ';
 const TO_LABEL = 'الى تاريخ';
-/** The first day the picker offers; the last one is today. */
-const FIRST_DATE = '2020-01-01';
 
 type Tone = 'green' | 'red' | 'deep-orange';
 
@@ -125,79 +124,9 @@ async function exportReport(made: MadeReport): Promise<void> {
 
 const todayText = (): string => dayText(new Date());
 
-/** The picker's value ("yyyy-MM-dd", as Ionic gives a date), or undefined without a day. */
-function pickedText(value: string | string[] | null | undefined): string | undefined {
-  return typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] : undefined;
-}
-
-type Field = 'from' | 'to';
-
-interface Picking {
-  readonly field: Field;
-  /** Fixed as the picker opens, so it stays one day however long the picker is up. */
-  readonly today: string;
-}
-
-// Ionic names the calendar's month arrows in English; they speak the app's language instead.
-async function nameMonthArrows(datetime: HTMLIonDatetimeElement | null | undefined) {
-  if (!datetime) return;
-  // Drawn by the time the dialog has presented it.
-  await customElements.whenDefined('ion-datetime');
-  const arrows = datetime.shadowRoot?.querySelectorAll('.calendar-next-prev ion-button') ?? [];
-  ['الشهر السابق', 'الشهر التالي'].forEach((name, i) => {
-    // The host hands its name to its inner button on its next render; the inner one now.
-    arrows[i]?.setAttribute('aria-label', name);
-    arrows[i]?.shadowRoot?.querySelector('button')?.setAttribute('aria-label', name);
-  });
-}
-
-/** The calendar in a dialog; a day confirmed with "موافق" is handed to `onPicked`. */
-function DatePicker({
-  picking,
-  onPicked,
-  onClosed,
-}: {
-  picking: Picking | null;
-  onPicked: (field: Field, text: string) => void;
-  /** `picked` tells a confirmed day from a picker closed without one. */
-  onClosed: (picked: boolean) => void;
-}) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  useBackCloses(picking !== null, () => void modal.current?.dismiss());
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={picking !== null}
-      className="date-picker-dialog"
-      aria-label="اختر التاريخ"
-      data-testid="date-picker"
-      onDidPresent={() => void nameMonthArrows(modal.current?.querySelector('ion-datetime'))}
-      onDidDismiss={(e) => onClosed(e.detail.role === 'datetime-confirm')}
-    >
-      {picking !== null && (
-        <IonDatetime
-          className="date-picker"
-          presentation="date"
-          locale="ar-LY"
-          // The week starts on Saturday in Libya.
-          firstDayOfWeek={6}
-          min={FIRST_DATE}
-          max={picking.today}
-          value={picking.today}
-          showDefaultButtons
-          doneText="موافق"
-          cancelText="إلغاء"
-          onIonChange={(e) => {
-            const text = pickedText(e.detail.value);
-            if (text !== undefined) onPicked(picking.field, text);
-          }}
-        >
-          <span slot="title">اختر التاريخ</span>
-        </IonDatetime>
-      )}
-    </IonModal>
-  );
-}
+// The calendar's code is fetched once the form is up and idle, or at the first tap on a date.
+const loadPicker = () => import('./report_date_picker');
+type DatePicker = Awaited<ReturnType<typeof loadPicker>>['default'];
 
 function DateField({
   box,
@@ -251,7 +180,20 @@ export default function ReportPage() {
   const fromBox = useRef<HTMLDivElement>(null);
   const toBox = useRef<HTMLDivElement>(null);
 
-  const openPicker = (field: Field) => setPicking({ field, today: todayText() });
+  // The dialog's code is no part of the report's opening; without it a tap opens nothing, and
+  // the next one tries again.
+  const [DatePicker, setDatePicker] = useState<DatePicker | null>(null);
+  const takePicker = () =>
+    loadPicker().then(
+      (module) => setDatePicker(() => module.default),
+      () => setPicking(null),
+    );
+  useEffect(() => whenIdle(() => void takePicker()), []);
+
+  const openPicker = (field: Field) => {
+    setPicking({ field, today: todayText() });
+    if (!DatePicker) void takePicker();
+  };
 
   const submit = () =>
     submitWith({
@@ -359,18 +301,20 @@ export default function ReportPage() {
           </ParcelDetailsCard>
         </AppForm>
       </IonContent>
-      <DatePicker
-        picking={picking}
-        onPicked={(field, text) => (field === 'from' ? setFromDate : setToDate)(text)}
-        onClosed={(picked) => {
-          // The picker hands the focus back to the field it came from as it goes, which would
-          // raise the keyboard with nothing left to type: the field's box takes it over once
-          // that is done, so the place is kept. Closed without a day, the field keeps it.
-          const box = picking?.field === 'from' ? fromBox : toBox;
-          if (picked) requestAnimationFrame(() => box.current?.focus({ preventScroll: true }));
-          setPicking(null);
-        }}
-      />
+      {DatePicker && (
+        <DatePicker
+          picking={picking}
+          onPicked={(field, text) => (field === 'from' ? setFromDate : setToDate)(text)}
+          onClosed={(picked) => {
+            // The picker hands the focus back to the field it came from as it goes, which would
+            // raise the keyboard with nothing left to type: the field's box takes it over once
+            // that is done, so the place is kept. Closed without a day, the field keeps it.
+            const box = picking?.field === 'from' ? fromBox : toBox;
+            if (picked) requestAnimationFrame(() => box.current?.focus({ preventScroll: true }));
+            setPicking(null);
+          }}
+        />
+      )}
     </IonPage>
   );
 }

@@ -70,9 +70,30 @@ function centre(strip: HTMLElement, page: Element): void {
 const realPage = (strip: HTMLElement, banner: number) =>
   strip.querySelector(`${PAGE}[data-banner="${banner}"]:not([data-copy])`);
 
-export default function BannerCarousel({ banners }: { banners: readonly string[] }) {
+export default function BannerCarousel({
+  banners,
+  onFirstShown,
+}: {
+  banners: readonly string[];
+  /** Once the first banner is on screen (or failed): what waited for the line may go. */
+  onFirstShown?: () => void;
+}) {
   const pages = useMemo(() => stripPages(banners.length), [banners.length]);
   const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
+  // The other banners are asked for once the first is painted, so it has the line to itself.
+  const [firstShown, setFirstShown] = useState(false);
+  // After the frame that paints it: decoded (it decodes off the main thread), then drawn.
+  const firstSettled = (image?: HTMLImageElement) =>
+    void (image?.decode() ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            setFirstShown(true);
+            onFirstShown?.();
+          }),
+        ),
+      );
   const stripRef = useRef<HTMLDivElement>(null);
   // The banner shown once the last swipe ended: kept in view when the strip's width changes.
   const shown = useRef(0);
@@ -165,7 +186,7 @@ export default function BannerCarousel({ banners }: { banners: readonly string[]
                   </div>
                 ) : (
                   <img
-                    src={bannerAddress(url)}
+                    src={first || firstShown || url === banners[0] ? bannerAddress(url) : undefined}
                     alt=""
                     width={BANNER_WIDTH}
                     height={BANNER_HEIGHT}
@@ -173,7 +194,11 @@ export default function BannerCarousel({ banners }: { banners: readonly string[]
                     // The first banner is the dashboard's largest paint; the others can wait.
                     {...(first ? { fetchPriority: 'high' as const } : { loading: 'lazy' as const })}
                     draggable={false}
-                    onError={() => setFailed((prev) => new Set(prev).add(url))}
+                    onLoad={first ? (e) => firstSettled(e.currentTarget) : undefined}
+                    onError={() => {
+                      if (first) firstSettled();
+                      setFailed((prev) => new Set(prev).add(url));
+                    }}
                   />
                 )}
               </div>

@@ -3,7 +3,8 @@ import './custom_card_widget.css';
 
 export interface CustomCardProps {
   value: string;
-  image: string;
+  /** Left out while the icon waits its turn; its box is kept. */
+  image?: string;
   caption: string;
   onTap: () => void;
 }

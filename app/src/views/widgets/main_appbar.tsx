@@ -16,18 +16,27 @@ export function MainAppbar({
   onMenu,
   menuButton,
   actions,
+  holdPrefetch = false,
 }: {
   onMenu: () => void;
   /** The menu button, which takes the focus back when the menu closes. */
   menuButton?: RefObject<HTMLIonButtonElement | null>;
   /** A screen's own tools, before the new parcel button. */
   actions?: ReactNode;
+  /** While true the form's code is not fetched: the screen's first image has the line. */
+  holdPrefetch?: boolean;
 }) {
   const nav = useNav();
   const preload = usePreload();
   // The new parcel form is the app's main errand: its code comes once the phone is idle, so the
   // add button opens it without waiting for it. Offline, opening it tries again.
-  useEffect(() => whenIdle(() => void preload('createParcel').catch(() => undefined)), [preload]);
+  useEffect(
+    () =>
+      holdPrefetch
+        ? undefined
+        : whenIdle(() => void preload('createParcel').catch(() => undefined)),
+    [preload, holdPrefetch],
+  );
   return (
     <IonHeader className="ion-no-border main-appbar">
       <IonToolbar>

@@ -14,10 +14,13 @@ import './main_shell.css';
 export function MainShell({
   children,
   actions,
+  holdPrefetch = false,
 }: {
   children: ReactNode;
   /** The screen's own tools, in the top bar beside the new parcel button. */
   actions?: ReactNode;
+  /** While true, the top bar fetches no other screen's code (see MainAppbar). */
+  holdPrefetch?: boolean;
 }) {
   const [open, setOpen] = useState(false);
   const [opening, setOpening] = useState(0);
@@ -77,7 +80,12 @@ export function MainShell({
 
   return (
     <div className="main-shell" ref={frame}>
-      <MainAppbar onMenu={() => show(true)} menuButton={menuButton} actions={actions} />
+      <MainAppbar
+        onMenu={() => show(true)}
+        menuButton={menuButton}
+        actions={actions}
+        holdPrefetch={holdPrefetch}
+      />
       {children}
       <div
         ref={backdrop}
