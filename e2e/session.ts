@@ -87,11 +87,12 @@ export async function startWithSession(
   } finally {
     if (!onOrigin) await page.unroute(blank);
   }
+  // Not until "load": that waits for every image, and a test may be holding back a banner.
   if (onOrigin) {
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
   } else {
     await Promise.all([
-      page.waitForURL((url) => url.pathname === '/'),
+      page.waitForURL((url) => url.pathname === '/', { waitUntil: 'domcontentloaded' }),
       page.evaluate(() => location.replace('/')),
     ]);
   }

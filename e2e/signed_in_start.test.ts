@@ -25,6 +25,21 @@ const USER = apiUrl('/user');
 const SUMMARY = apiUrl('/summary');
 const BANNER_PRELOAD = 'link[rel="preload"][as="image"][href*="/banners/"]';
 
+/**
+ * Signs in and waits until the dashboard has asked for the banners it asks for once its first
+ * is painted, so none of that page's requests lands in what a test counts after a reload.
+ */
+async function signInAndSettle(page: Page): Promise<void> {
+  await signIn(page);
+  await page.waitForFunction(() =>
+    [2, 3].every((n) =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.includes(`/banners/banner-${n}.`)),
+    ),
+  );
+}
+
 /** Installed before the app's scripts: notes whether the dashboard's balance is ever drawn. */
 async function watchStart(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -168,7 +183,7 @@ test.describe('a signed-in start', () => {
   test('the first banner is asked for first, and its box and the figures stay put as it arrives', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInAndSettle(page);
     await watchStart(page);
     // The images are held, so the box is measured before any of them arrives.
     const images = gate();
@@ -360,7 +375,7 @@ test.describe("the page's own start", () => {
   test("sends the check and the figures before the app's code has arrived, each once, with the app's headers", async ({
     page,
   }) => {
-    await signIn(page);
+    await signInAndSettle(page);
     const code = gate();
     await page.route(ENTRY_CODE, async (route) => {
       await code.opened;
@@ -390,7 +405,7 @@ test.describe("the page's own start", () => {
   test("asks for the first banner once both answers accept the session, before the app's code has arrived", async ({
     page,
   }) => {
-    await signIn(page);
+    await signInAndSettle(page);
     const code = gate();
     await page.route(ENTRY_CODE, async (route) => {
       await code.opened;

@@ -11,9 +11,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ensureChromium, installHint } from './lib/chromium.mjs';
 import { ensureDependencies } from './lib/deps.mjs';
-import { appDist, repoRoot } from './lib/paths.mjs';
+import { repoRoot } from './lib/paths.mjs';
 import { run } from './lib/proc.mjs';
-import { startServer } from './lib/server.mjs';
+import { startMeasuredApp } from './lib/server.mjs';
 import { runLighthouse } from './bench/lighthouse.mjs';
 
 const TARGETS = { performance: 95, cls: 0.05 };
@@ -58,16 +58,7 @@ async function main() {
   const accounts = JSON.parse(readFileSync(join(repoRoot, 'server', 'demo_accounts.json'), 'utf8'));
   const account = { phone: accounts.merchants[0].phone, password: accounts.password };
   const scratch = mkdtempSync(join(tmpdir(), 'merchant-lighthouse-'));
-  const app = await startServer({
-    dbFile: join(scratch, 'merchant.db'),
-    host: '127.0.0.1',
-    appDir: appDist,
-    env: {
-      LOGIN_RATE_LIMIT_MAX: '100000',
-      LOGIN_RATE_LIMIT_PER_ADDRESS_MAX: '100000',
-      DEMO_PASSWORD: account.password,
-    },
-  });
+  const app = await startMeasuredApp(scratch, account.password);
   const results = [];
   try {
     const screen = login ? 'login' : 'dashboard';

@@ -19,7 +19,7 @@ import { ensureChromium, installHint } from '../lib/chromium.mjs';
 import { ensureDependencies } from '../lib/deps.mjs';
 import { appDist, repoRoot } from '../lib/paths.mjs';
 import { run } from '../lib/proc.mjs';
-import { startServer } from '../lib/server.mjs';
+import { startMeasuredApp } from '../lib/server.mjs';
 import { CHROMIUM_ARGS, PROFILES, measure, report } from './harness.mjs';
 import { lighthouseReport, runLighthouse } from './lighthouse.mjs';
 import { hashingTime, measurements } from './measures.mjs';
@@ -75,16 +75,7 @@ async function main() {
   await buildBoth({ skipApp: skipBuild });
 
   const scratch = mkdtempSync(join(tmpdir(), 'merchant-bench-'));
-  const app = await startServer({
-    dbFile: join(scratch, 'merchant.db'),
-    host: '127.0.0.1',
-    appDir: appDist,
-    env: {
-      LOGIN_RATE_LIMIT_MAX: '100000',
-      LOGIN_RATE_LIMIT_PER_ADDRESS_MAX: '100000',
-      DEMO_PASSWORD: DEMO.password,
-    },
-  });
+  const app = await startMeasuredApp(scratch, DEMO.password);
   const bare = await serveStatic(bareDir);
   const proxy = await serveParcelsProxy(app.url, 100);
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });

@@ -126,3 +126,22 @@ export function startServer({
     });
   });
 }
+
+/**
+ * The built app and the reference server as `npm start` serves them, for a measuring run: a
+ * scratch database with the demo data, and sign-in limits that many runs never reach.
+ * @param {string} scratch a folder for the database
+ * @param {string} password the demo accounts' password
+ */
+export function startMeasuredApp(scratch, password) {
+  return startServer({
+    dbFile: join(scratch, 'merchant.db'),
+    host: '127.0.0.1',
+    appDir: appDist,
+    env: {
+      LOGIN_RATE_LIMIT_MAX: '100000',
+      LOGIN_RATE_LIMIT_PER_ADDRESS_MAX: '100000',
+      DEMO_PASSWORD: password,
+    },
+  });
+}

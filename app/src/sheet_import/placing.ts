@@ -1,4 +1,4 @@
-import type { ChoiceEntry } from '../models/choice_entry';
+import type { RowInputs } from '../helpers/forms/multi_rows';
 
 // What the form takes of a file's rows, kept apart from their reading, which is fetched only
 // on import.
@@ -6,16 +6,8 @@ import type { ChoiceEntry } from '../models/choice_entry';
 /** The most cards one file fills. */
 export const MAX_IMPORT_ROWS = 500;
 
-/** What one sheet row puts in a card, with the names the form's inputs have. */
-export interface ImportedInputs {
-  readonly recipient_number: string;
-  readonly recipient_number_2: string;
-  readonly toCity: ChoiceEntry | null;
-  readonly desc: string;
-  readonly qty: string;
-  readonly product_price: string;
-  readonly notes: string;
-}
+/** What one sheet row puts in a card: the card's own inputs. */
+export type ImportedInputs = RowInputs;
 
 export type IssueField = keyof ImportedInputs;
 
