@@ -167,3 +167,26 @@ test.describe("the details' links are 44 px targets", () => {
     });
   }
 });
+
+test.describe('the details title beside its buttons', () => {
+  test('a six-digit parcel number stays whole, not cut by the bar buttons', async ({ page }) => {
+    const id = 123456;
+    await routeApi(page, `/parcels/${id}`, json(envelope(parcelDetails({ id }))));
+    await routeApi(page, '/parcels', json(pageAnswer([parcel({ id })])));
+    await startSignedIn(page);
+    await openDetails(page, id);
+    const title = shownScreen(page).getByTestId('parcel-title');
+    await expect(title).toHaveText(`بيانات الشحنة # ${id}`);
+    await expect(shownScreen(page).getByTestId('print-label')).toBeVisible();
+    const cut = await title.evaluate((el) => {
+      const text = el.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? el;
+      return text.scrollWidth > text.clientWidth;
+    });
+    expect(cut).toBe(false);
+    const repeat = shownScreen(page).getByRole('button', { name: 'تكرار الشحنة' });
+    await repeat.scrollIntoViewIfNeeded();
+    await expect(repeat).toBeInViewport();
+    await settle(page);
+    await screenshot(page, 'parcel-show-repeat');
+  });
+});

@@ -5,7 +5,6 @@ import {
   cubeOutline,
   personOutline,
   printOutline,
-  repeatOutline,
   timeOutline,
 } from 'ionicons/icons';
 import { useCallback } from 'react';
@@ -21,6 +20,7 @@ import type { Parcel } from '../models/parcel_model';
 import type { ParcelDetails, ParcelRecord } from '../models/parcel_record_model';
 import { keepForLabels } from '../labels/handoff';
 import { pathTo, routes } from '../routes';
+import { Button } from './widgets/button_widget';
 import { FailureLine } from './widgets/failure_line_widget';
 import {
   ShareButton,
@@ -147,14 +147,6 @@ export default function ParcelShowPage() {
                 }
               />
             )}
-            {parcel && (
-              <ToolButton
-                label="تكرار الشحنة"
-                icon={repeatOutline}
-                testId="repeat-parcel"
-                onPressed={() => nav.push(pathTo(routes.createParcel, { repeat: parcel.id }))}
-              />
-            )}
           </>
         }
       />
@@ -166,6 +158,17 @@ export default function ParcelShowPage() {
         ) : shown.parcel ? (
           <div className="parcel-show-body">
             <ParcelCards parcel={shown.parcel} records={shown.records} note={note} />
+            {/* In the body, not the bar: a fourth button there would cut the parcel's number. */}
+            <div className="parcel-show-actions">
+              <Button
+                text="تكرار الشحنة"
+                color="primary"
+                testId="repeat-parcel"
+                onPressed={() =>
+                  parcel && nav.push(pathTo(routes.createParcel, { repeat: parcel.id }))
+                }
+              />
+            </div>
           </div>
         ) : (
           <FailureLine
