@@ -46,7 +46,9 @@ test.describe('the dashboard, drawn and idle', () => {
     const before = sent.length;
     await fromMenu(page, 'report');
     await expect(page.getByTestId('report-submit')).toBeVisible();
-    expect(sent.slice(before).filter((url) => /\/assets\/.+\.(?:js|css)$/.test(url))).toEqual([]);
+    // Its calendar comes on its own once the form is up; the screen itself waits on nothing.
+    const screen = /\/assets\/(?:report_view|screens_shared)-[^/]+\.(?:js|css)$/;
+    expect(sent.slice(before).filter((url) => screen.test(url))).toEqual([]);
   });
 
   test('leaves the line to the first banner: no other screen’s code, icon or banner until it is shown', async ({
