@@ -11,6 +11,7 @@ import { checkServerOrigin, originList } from './build/origin.ts';
 import { pagePolicy } from './build/page_policy.ts';
 import { precompress } from './build/precompress.ts';
 import { splitModules } from './build/split_modules.ts';
+import { CHANGA_SUBSETS } from './build/font_glyphs.ts';
 import { startPage } from './build/start_page.ts';
 import { serviceWorkerOptions } from './build/web_app.ts';
 
@@ -40,7 +41,7 @@ export default defineConfig(({ mode }) => {
         first: 'home_view',
         lazyOnly: transitionFilesTest(),
       }),
-      startPage({ fontSubsets: { changa: ['arabic', 'latin'] } }),
+      startPage({ fontSubsets: { changa: CHANGA_SUBSETS } }),
       compileHints(),
       // Before the policy, which allows the script it writes by its hash.
       earlyStart({ serverOrigin: origin, first: 'home_view' }),

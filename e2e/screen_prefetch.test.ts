@@ -1,5 +1,5 @@
 import { expect, settle, startSignedIn, test } from './fixtures';
-import { openParcelsList } from './navigation';
+import { fromMenu, openParcelsList } from './navigation';
 import { delayed, gate, passThrough, routeApi } from './wire';
 
 // The screens the dashboard opens most: their code comes once the figures are drawn.
@@ -7,6 +7,7 @@ const OFTEN = [
   /\/assets\/parcels_view-[^/]+\.js$/,
   /\/assets\/create_parcel_view-[^/]+\.js$/,
   /\/assets\/parcel_show_view-[^/]+\.js$/,
+  /\/assets\/report_view-[^/]+\.js$/,
 ];
 
 test.describe('the dashboard, drawn and idle', () => {
@@ -32,6 +33,22 @@ test.describe('the dashboard, drawn and idle', () => {
     const before = sent.length;
     await openParcelsList(page);
     expect(sent.slice(before).filter((url) => /\/assets\/.+\.js$/.test(url))).toEqual([]);
+  });
+
+  test('fetches the report with them, which then opens from the side menu without a fetch', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(r.url()));
+    await startSignedIn(page);
+    await expect.poll(() => sent.some((url) => OFTEN[3]!.test(url))).toBe(true);
+    await settle(page);
+    const before = sent.length;
+    await fromMenu(page, 'report');
+    await expect(page.getByTestId('report-submit')).toBeVisible();
+    // Its calendar comes on its own once the form is up; the screen itself waits on nothing.
+    const screen = /\/assets\/(?:report_view|screens_shared)-[^/]+\.(?:js|css)$/;
+    expect(sent.slice(before).filter((url) => screen.test(url))).toEqual([]);
   });
 
   test('leaves the line to the first banner: no other screen’s code, icon or banner until it is shown', async ({

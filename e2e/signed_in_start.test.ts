@@ -3,6 +3,7 @@ import {
   DEMO,
   expect,
   field,
+  fontsSettled,
   screenshot,
   settle,
   signIn,
@@ -262,6 +263,30 @@ test.describe('a signed-in start', () => {
       expect(summaries).toHaveLength(1);
     });
   }
+
+  test('the dashboard fetches only the faces it draws: no light Latin for the tiles', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.reload();
+    await waitForDashboard(page);
+    await expect(page.getByTestId('balance')).not.toHaveText(/ 0\.0 /);
+    await fontsSettled(page);
+    const faces = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => /changa-([a-z]+-\d+)-normal/.exec(e.name)?.[1])
+        .filter((face) => face !== undefined),
+    );
+    // The tiles' captions are Arabic and blanks, which the Arabic file draws.
+    expect(faces.sort()).toEqual([
+      'arabic-300',
+      'arabic-400',
+      'arabic-700',
+      'latin-400',
+      'latin-700',
+    ]);
+  });
 
   test('a banner comes as WebP at the size a phone shows it', async ({ page }) => {
     await signIn(page);

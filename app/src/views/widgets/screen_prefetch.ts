@@ -3,8 +3,13 @@ import { whenIdle } from '../../hooks/loading';
 import type { RouteName } from '../../routes';
 import { usePreload } from './screen_frame';
 
-/** The screens the dashboard's tiles and side menu open most. */
-export const OFTEN_OPENED: readonly RouteName[] = ['parcels', 'createParcel', 'parcelShow'];
+/** The screens the dashboard's tiles and side menu open most, the report among them. */
+export const OFTEN_OPENED: readonly RouteName[] = [
+  'parcels',
+  'createParcel',
+  'parcelShow',
+  'report',
+];
 
 /**
  * Once `ready` (the figures drawn) and the page is idle, fetches the code of the screens most
