@@ -117,11 +117,17 @@ describe('POST /login', () => {
       await login(app, phone, 'wrong-password');
       return performance.now() - start;
     };
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1]!;
     await time(DEMO_PHONE);
-    const known = await time(DEMO_PHONE);
-    const unknown = await time('0900000001');
-    // Skipping the hash for an unknown phone would make it hundreds of times faster.
-    expect(unknown).toBeGreaterThan(known * 0.4);
+    // Taking turns, several times: one sample on a busy machine says little.
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 9; i += 1) {
+      known.push(await time(DEMO_PHONE));
+      unknown.push(await time('0900000001'));
+    }
+    // Skipping the hash for an unknown phone would make it many times faster.
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.4);
   });
 });
 
