@@ -109,7 +109,13 @@ export function ScanSheet({ isOpen, onClose, onFound }: ScanSheetProps) {
       });
     }
     stream.current = opened.stream;
-    const el = video.current!;
+    // A camera may answer before the sheet has drawn its video: the picture waits for it.
+    let el = video.current;
+    while (el === null) {
+      await new Promise((done) => requestAnimationFrame(done));
+      if (!live()) return;
+      el = video.current;
+    }
     el.srcObject = opened.stream;
     setStep({ step: 'scanning' });
     try {
