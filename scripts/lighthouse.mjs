@@ -14,16 +14,10 @@ import { ensureDependencies } from './lib/deps.mjs';
 import { repoRoot } from './lib/paths.mjs';
 import { run } from './lib/proc.mjs';
 import { startMeasuredApp } from './lib/server.mjs';
+import { CHROMIUM_ARGS } from './bench/harness.mjs';
 import { runLighthouse } from './bench/lighthouse.mjs';
 
 const TARGETS = { performance: 95, cls: 0.05 };
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 /** @param {readonly string[]} argv */
 function parseArgs(argv) {
