@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { bannerAddress } from '../../net/images';
+import { Glyph } from './glyph';
 
 // Pages copied at each end of the strip: one to swipe onto, and one more beyond it so that the
 // copy shown before the jump back still has a neighbour at its outer side.
@@ -182,7 +182,7 @@ export default function BannerCarousel({
               <div className="home-banner-frame">
                 {failed.has(url) ? (
                   <div className="home-banner-missing" data-testid="banner-missing">
-                    <IonIcon icon={imageOutline} aria-hidden="true" />
+                    <Glyph icon={imageOutline} />
                   </div>
                 ) : (
                   <img

@@ -1,9 +1,10 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, type ReactNode, type RefObject } from 'react';
 import { whenIdle } from '../../hooks/loading';
 import { useNav } from '../../helpers/overlays/navigation';
 import { pathTo, routes } from '../../routes';
+import { Glyph } from './glyph';
 import { usePreload } from './screen_frame';
 import './main_appbar.css';
 
@@ -47,7 +48,7 @@ export function MainAppbar({
             data-testid="menu-button"
             onClick={onMenu}
           >
-            <IonIcon slot="icon-only" icon={menuIcon} className="primary-icon" aria-hidden="true" />
+            <Glyph slot="icon-only" icon={menuIcon} className="primary-icon" />
           </IonButton>
         </IonButtons>
         <button
@@ -67,7 +68,7 @@ export function MainAppbar({
             data-testid="appbar-add"
             onClick={() => nav.push(pathTo(routes.createParcel))}
           >
-            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            <Glyph slot="icon-only" icon={add} />
           </IonButton>
         </IonButtons>
       </IonToolbar>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   addCircleOutline,
   callOutline,
@@ -17,6 +16,7 @@ import { useNav } from '../../helpers/overlays/navigation';
 import { readDrawerHeader } from '../../models/user_model';
 import { menuRoutes, pathTo, routes, type MenuIcon } from '../../routes';
 import { readUser, signOut } from '../../session';
+import { Glyph } from './glyph';
 import './main_drawer.css';
 
 const glyphs: Readonly<Record<MenuIcon, string>> = {
@@ -61,7 +61,7 @@ export function MainDrawer({ opening }: { opening: number }) {
         {menuRoutes.map((route) => (
           <li key={route.path}>
             <button type="button" className="drawer-item" onClick={() => nav.push(pathTo(route))}>
-              <IonIcon icon={route.icon && glyphs[route.icon]} aria-hidden="true" />
+              {route.icon && <Glyph icon={glyphs[route.icon]} />}
               <span>{route.caption}</span>
             </button>
           </li>
@@ -75,7 +75,7 @@ export function MainDrawer({ opening }: { opening: number }) {
               nav.replaceAll(pathTo(routes.login));
             }}
           >
-            <IonIcon icon={logOutOutline} aria-hidden="true" className="flip-rtl" />
+            <Glyph icon={logOutOutline} className="flip-rtl" />
             <span>تسجيل الخروج</span>
           </button>
         </li>
