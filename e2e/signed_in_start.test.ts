@@ -445,6 +445,32 @@ test.describe("the page's own start", () => {
     await expect(page.getByTestId('carousel').locator('img').first()).toBeVisible();
   });
 
+  test("asks for the login screen's ground only without a stored session, before the app's code has arrived", async ({
+    page,
+  }) => {
+    const grounds: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/assets/images/bg.svg') && grounds.push(r.url()));
+    const code = gate();
+    await page.route(ENTRY_CODE, async (route) => {
+      await code.opened;
+      await route.fallback();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => grounds).toHaveLength(1);
+    code.open();
+    await expect(field(page, 'رقم الهاتف')).toBeVisible();
+    await settle(page);
+    expect(grounds).toHaveLength(1);
+
+    await page.unroute(ENTRY_CODE);
+    await signInAndSettle(page);
+    grounds.length = 0;
+    await page.reload();
+    await waitForDashboard(page);
+    await settle(page);
+    expect(grounds).toEqual([]);
+  });
+
   test('without a stored session sends nothing', async ({ page }) => {
     const sent: string[] = [];
     page.on('request', (r) => (USER.test(r.url()) || SUMMARY.test(r.url())) && sent.push(r.url()));

@@ -1,7 +1,8 @@
 // The page's own start, inline in index.html: with a stored session it asks for the dashboard's
 // code and sends "/user" and "/summary" while the app's code is still on its way. The answers
 // wait in a stash the app's client takes them from, once each; the app judges them as it would
-// its own. Anything going wrong here leaves the start to the app.
+// its own. Without one it asks for the login screen's ground. Anything going wrong here leaves
+// the start to the app.
 import { isAccepted } from '../api/envelope';
 import { EARLY_STASH_NAME, stashEarly, type EarlyStash } from '../net/early_stash';
 import { bannerAddress, preloadImage } from '../net/images';
@@ -25,6 +26,18 @@ function preload(href: string): void {
   if (css) link.as = 'style';
   link.crossOrigin = '';
   link.href = href;
+  document.head.appendChild(link);
+}
+
+// The login screen's ground: wanted before its screen is drawn, and only when it will be.
+const LOGIN_GROUND = '/assets/images/bg.svg';
+
+function preloadLoginGround(): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.type = 'image/svg+xml';
+  link.href = LOGIN_GROUND;
   document.head.appendChild(link);
 }
 
@@ -55,7 +68,10 @@ try {
   // The shells keep the session in the Keychain / Keystore, out of this script's reach.
   if (!isNative()) {
     void earlyToken(window.indexedDB, window.crypto?.subtle).then((token) => {
-      if (token === null) return;
+      if (token === null) {
+        preloadLoginGround();
+        return;
+      }
       try {
         for (const href of __EARLY_PRELOADS__) preload(href);
         const stash: EarlyStash = {};
