@@ -47,7 +47,7 @@ test.describe('side menu', () => {
   test('lists the thirteen entries in order with the store in the header', async ({ page }) => {
     await startSignedIn(page);
     await openMenu(page);
-    const items = drawer(page).locator('.drawer-item span');
+    const items = drawer(page).locator('.drawer-item span:not(.glyph)');
     expect(await items.evaluateAll((els) => els.map((e) => e.textContent))).toEqual(captions);
     await expect(drawer(page).getByTestId('drawer-header')).toContainText(DEMO.name);
     await expect(drawer(page).getByTestId('drawer-header')).toContainText('رقم الحساب : 1');
