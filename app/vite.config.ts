@@ -39,12 +39,13 @@ export default defineConfig(({ mode }) => {
       splitModules(['@ionic/react', 'ionicons/icons'], {
         table: fileURLToPath(new URL('./src/screens.ts', import.meta.url)),
         first: 'home_view',
+        login: 'login_view',
         lazyOnly: transitionFilesTest(),
       }),
       startPage({ fontSubsets: { changa: CHANGA_SUBSETS } }),
       compileHints(),
       // Before the policy, which allows the script it writes by its hash.
-      earlyStart({ serverOrigin: origin, first: 'home_view' }),
+      earlyStart({ serverOrigin: origin, first: 'home_view', login: 'login_view' }),
       pagePolicy({ serverOrigin: origin, imageOrigins: bannerOrigins }),
       VitePWA({
         ...serviceWorkerOptions(),

@@ -393,6 +393,8 @@ test.describe('after signing in', () => {
 });
 
 const ENTRY_CODE = /\/assets\/index-[^/]+\.js$/;
+// What a start that shows the login form fetches for it: the form's code and its ground.
+const LOGIN_START = /\/assets\/(?:login_view-[^/]+\.js|images\/bg\.svg)$/;
 
 test.describe("the page's own start", () => {
   test.use({ openAt: null });
@@ -445,30 +447,57 @@ test.describe("the page's own start", () => {
     await expect(page.getByTestId('carousel').locator('img').first()).toBeVisible();
   });
 
-  test("asks for the login screen's ground only without a stored session, before the app's code has arrived", async ({
+  test("asks for the login form's code and ground only without a stored session, before the app's code has arrived", async ({
     page,
   }) => {
-    const grounds: string[] = [];
-    page.on('request', (r) => r.url().endsWith('/assets/images/bg.svg') && grounds.push(r.url()));
+    const fetched: string[] = [];
+    page.on('request', (r) => LOGIN_START.test(r.url()) && fetched.push(new URL(r.url()).pathname));
     const code = gate();
     await page.route(ENTRY_CODE, async (route) => {
       await code.opened;
       await route.fallback();
     });
     await page.goto('/', { waitUntil: 'commit' });
-    await expect.poll(() => grounds).toHaveLength(1);
+    await expect
+      .poll(() => fetched.map((path) => path.replace(/-[\w-]+\.js$/, '.js')).sort())
+      .toEqual(['/assets/images/bg.svg', '/assets/login_view.js']);
     code.open();
     await expect(field(page, 'رقم الهاتف')).toBeVisible();
     await settle(page);
-    expect(grounds).toHaveLength(1);
+    expect(fetched).toHaveLength(2);
 
+    // A signed-in start: none of it is fetched for the dashboard. (The later screens' code,
+    // which shares the form's text fields, comes once the first banner is drawn: held here.)
     await page.unroute(ENTRY_CODE);
     await signInAndSettle(page);
-    grounds.length = 0;
-    await page.reload();
+    const banner = gate();
+    await page.route(/\/banners\//, async (route) => {
+      await banner.opened;
+      await route.fallback();
+    });
+    fetched.length = 0;
+    await page.reload({ waitUntil: 'commit' });
     await waitForDashboard(page);
-    await settle(page);
-    expect(grounds).toEqual([]);
+    expect(fetched).toEqual([]);
+    banner.open();
+  });
+
+  test("asks for the login form's code once the check refuses the stored session, before the app's code has arrived", async ({
+    page,
+  }) => {
+    await signInAndSettle(page);
+    await routeApi(page, '/user', json(refusal({ message: 'unauthenticated' }), 401));
+    const code = gate();
+    await page.route(ENTRY_CODE, async (route) => {
+      await code.opened;
+      await route.fallback();
+    });
+    const fetched: string[] = [];
+    page.on('request', (r) => LOGIN_START.test(r.url()) && fetched.push(r.url()));
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => fetched).toHaveLength(2);
+    code.open();
+    await expect(field(page, 'رقم الهاتف')).toHaveValue('');
   });
 
   test('without a stored session sends nothing', async ({ page }) => {

@@ -18,13 +18,19 @@ import {
 // Ionic's component files are marked free of side effects so that unused ones drop out of the
 // bundle. If an upgrade breaks that promise, elements render as empty boxes: these tests see it.
 
-/** The JavaScript that index.html loads up front: its entry script and preloaded chunks. */
+/**
+ * The JavaScript of a start without a session: index.html's entry script and preloaded chunks,
+ * and the login form's chunk, which the page's start script asks for beside them.
+ */
 async function firstScreenScripts(): Promise<string> {
   const html = await readFile(join(appDist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?([^"]+\.js)"/g)].map(
     (match) => match[1] ?? '',
   );
   expect(refs.length, 'index.html references no script').toBeGreaterThan(0);
+  const login = /"\/(assets\/login_view-[\w-]+\.js)"/.exec(html);
+  expect(login, "the start script names no login form's chunk").not.toBeNull();
+  refs.push(login![1]!);
   const texts = await Promise.all(refs.map((ref) => readFile(join(appDist, ref), 'utf8')));
   return texts.join('\n');
 }

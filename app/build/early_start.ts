@@ -1,6 +1,7 @@
 // Writes the page's start script (src/early/start_script.ts, bundled here into a few hundred
-// bytes) inline into the built index.html, with the dashboard chunk's and stylesheets' hashed
-// addresses it preloads. The page policy allows it by its hash (build/page_policy.ts).
+// bytes) inline into the built index.html, with the hashed addresses of the two starts' chunks
+// and stylesheets it preloads: the dashboard's with a stored session, the login form's without.
+// The page policy allows it by its hash (build/page_policy.ts).
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 import type { Plugin } from 'vite';
@@ -9,12 +10,20 @@ export interface EarlyStartOptions {
   serverOrigin: string;
   /** The dashboard's chunk name. */
   first: string;
+  /** The login form's chunk name. */
+  login: string;
+}
+
+/** What the script preloads for each start. */
+export interface StartPreloads {
+  dashboard: readonly string[];
+  login: readonly string[];
 }
 
 const SCRIPT = fileURLToPath(new URL('../src/early/start_script.ts', import.meta.url));
 
 /** The start script as it goes into the page. */
-export function earlyStartScript(serverOrigin: string, preloads: readonly string[]): string {
+export function earlyStartScript(serverOrigin: string, preloads: StartPreloads): string {
   const out = buildSync({
     entryPoints: [SCRIPT],
     bundle: true,
@@ -25,7 +34,8 @@ export function earlyStartScript(serverOrigin: string, preloads: readonly string
     legalComments: 'none',
     define: {
       __SERVER_ORIGIN__: JSON.stringify(serverOrigin),
-      __EARLY_PRELOADS__: JSON.stringify(preloads),
+      __EARLY_PRELOADS__: JSON.stringify(preloads.dashboard),
+      __LOGIN_PRELOADS__: JSON.stringify(preloads.login),
     },
   });
   const code = out.outputFiles[0]!.text.trim();
@@ -44,13 +54,19 @@ export function earlyStart(options: EarlyStartOptions): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const dashboard = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.name === options.first && !c.isEntry,
-        );
-        // A page built without the screens (the bench's bare page) has no dashboard to start.
-        if (dashboard?.type !== 'chunk') return html;
-        const css = [...(dashboard.viteMetadata?.importedCss ?? [])];
-        const preloads = [dashboard.fileName, ...css].map((file) => base + file);
+        const files = (name: string): string[] | undefined => {
+          const chunk = Object.values(ctx.bundle ?? {}).find(
+            (c) => c.type === 'chunk' && c.name === name && !c.isEntry,
+          );
+          if (chunk?.type !== 'chunk') return undefined;
+          const css = [...(chunk.viteMetadata?.importedCss ?? [])];
+          return [chunk.fileName, ...css].map((file) => base + file);
+        };
+        const dashboard = files(options.first);
+        const login = files(options.login);
+        // A page built without the screens (the bench's bare page) has no start to prepare.
+        if (!dashboard || !login) return html;
+        const preloads = { dashboard, login };
         const script = `<script>${earlyStartScript(options.serverOrigin, preloads)}</script>`;
         return html.replace('</head>', `    ${script}\n  </head>`);
       },

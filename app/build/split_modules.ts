@@ -383,13 +383,16 @@ export interface ScreenOptions {
   table: string;
   /** The dashboard's screen, named by its file. */
   first: string;
+  /** The login form's screen, the start without a session. */
+  login: string;
   /** Modules a package's index re-exports that are fetched lazily and otherwise unused. */
   lazyOnly?: RegExp;
 }
 
 /**
  * The Vite plugin (build only: the dev server and the unit tests see the packages as they are).
- * With `screens`, it also puts each screen's code in one chunk and checks the dashboard's.
+ * With `screens`, it also puts each screen's code in one chunk and checks the two starts' chunks
+ * (the dashboard's and the login form's).
  */
 export function splitModules(packages: readonly string[], screens?: ScreenOptions): Plugin {
   const splits = new Map<string, Split>(
@@ -446,8 +449,10 @@ export function splitModules(packages: readonly string[], screens?: ScreenOption
           for (const id of table.dynamicallyImportedIds) {
             roots.set(basename(id).replace(/\.[^.]+$/, ''), id);
           }
-          if (!roots.has(screens.first)) {
-            return this.error(`${screens.table} does not load ${screens.first} lazily`);
+          for (const start of [screens.first, screens.login]) {
+            if (!roots.has(start)) {
+              return this.error(`${screens.table} does not load ${start} lazily`);
+            }
           }
           const known = new Set(ids);
           const imports = (id: string): string[] => {
@@ -485,6 +490,7 @@ export function splitModules(packages: readonly string[], screens?: ScreenOption
             },
             roots,
             screens.first,
+            screens.login,
           );
           // A package's index re-exports what the package fetches lazily (Ionic's iOS
           // transition), so the graph puts it in the entry; it is a chunk of its own.
@@ -515,7 +521,7 @@ export function splitModules(packages: readonly string[], screens?: ScreenOption
           if (chunks.size === 0) return;
           const faults = chunkFaults(
             Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : [])),
-            screens.first,
+            [screens.first, screens.login],
           );
           if (faults.length > 0) this.error(faults.join('; '));
         },
@@ -576,7 +582,9 @@ export function splitModules(packages: readonly string[], screens?: ScreenOption
 // what only one screen needs goes in that screen's chunk, what the dashboard shares with other
 // screens goes in the dashboard's, which is fetched at every start, and what only the other
 // screens share goes in one chunk of its own, fetched with any of them: in the dashboard's it
-// would be bytes a signed-in start waits on for nothing.
+// would be bytes a signed-in start waits on for nothing. The login form is the other start: what
+// it shares with later screens (the text field's element) goes in its chunk, and what it shares
+// with the dashboard in the entry, so neither start fetches the other's code.
 
 /** The name the entry's own modules are grouped under, so they stay in one chunk. */
 export const ENTRY = 'index';
@@ -608,12 +616,13 @@ function reach(graph: ModuleGraph, from: readonly string[], stop: Set<string>): 
 
 /**
  * The chunk each module outside the entry goes in, by the name of its screen; `screens` maps a
- * name to the screen's root module, and `first` names the dashboard.
+ * name to the screen's root module, `first` names the dashboard and `login` the login form.
  */
 export function screenChunks(
   graph: ModuleGraph,
   screens: ReadonlyMap<string, string>,
   first: string,
+  login?: string,
 ): Map<string, string> {
   const entry = reach(graph, graph.entries, new Set());
   // What the packages in the entry fetch lazily (Ionic's keyboard and focus helpers, say) must
@@ -650,9 +659,18 @@ export function screenChunks(
     }
   }
   for (const [id, names] of users) {
-    chunks.set(id, names.length === 1 ? names[0]! : names.includes(first) ? first : SHARED);
+    chunks.set(id, startChunk(names, first, login));
   }
   return chunks;
+}
+
+function startChunk(names: readonly string[], first: string, login: string | undefined): string {
+  if (names.length === 1) return names[0]!;
+  const dashboard = names.includes(first);
+  const signIn = login !== undefined && names.includes(login);
+  if (dashboard && signIn) return ENTRY;
+  if (dashboard) return first;
+  return signIn ? login! : SHARED;
 }
 
 /** A chunk of the output, as far as the check reads it. */
@@ -667,17 +685,18 @@ export interface OutputChunk {
 const RUNTIME = /^(rolldown[-_]runtime|runtime)$/;
 
 /**
- * Faults of the output: the dashboard's chunk must import nothing but the entry and the
- * bundler's runtime, so a signed-in start fetches it and nothing after it.
+ * Faults of the output: each start's chunk (the dashboard's, the login form's) must import
+ * nothing but the entry and the bundler's runtime, so a start fetches it and nothing after it.
  */
-export function chunkFaults(chunks: readonly OutputChunk[], first: string): string[] {
-  const dashboard = chunks.filter((c) => c.name === first && !c.isEntry);
-  if (dashboard.length !== 1)
-    return [`expected one chunk named ${first}, found ${dashboard.length}`];
+export function chunkFaults(chunks: readonly OutputChunk[], starts: readonly string[]): string[] {
   const allowed = new Set(
     chunks.filter((c) => c.isEntry || RUNTIME.test(c.name)).map((c) => c.fileName),
   );
-  return dashboard[0]!.imports
-    .filter((file) => !allowed.has(file))
-    .map((file) => `the ${first} chunk imports ${file}`);
+  return starts.flatMap((start) => {
+    const found = chunks.filter((c) => c.name === start && !c.isEntry);
+    if (found.length !== 1) return [`expected one chunk named ${start}, found ${found.length}`];
+    return found[0]!.imports
+      .filter((file) => !allowed.has(file))
+      .map((file) => `the ${start} chunk imports ${file}`);
+  });
 }

@@ -13,6 +13,9 @@ import '@fontsource/changa/400.css';
 import '@fontsource/changa/700.css';
 import './theme.css';
 import './app.css';
+// The text field's look, small, goes with the page's own: the login form, fetched beside the
+// app's code, then needs no stylesheet request of its own.
+import './views/widgets/input_widget.css';
 
 import { FeedbackHost } from './helpers/overlays/feedback';
 import { installHistoryGuard, RouterBridge, routerCanGoBack } from './helpers/overlays/navigation';

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { keptOnce } from './kept_once';
 import { routes, type RouteName, type Screen } from './routes';
-import { LoginPage } from './views/login_view';
 import { preloadScreen } from './views/widgets/screen_frame';
 
 // The dashboard's code travels beside the session check once a token is found, or once the
@@ -9,8 +8,15 @@ import { preloadScreen } from './views/widgets/screen_frame';
 // the next opening (or its retry) asks again.
 export const preloadHome = keptOnce(() => import('./views/home_view'));
 
-// Part of the first load: the gate shows it.
-const LoginRoute = () => createElement(LoginPage, { preloadHome: preloadHomePage });
+// The other start: the page's start script asks for its code when no session is stored (or the
+// stored one is refused), beside the app's; the later screens that share its text fields fetch
+// it with theirs.
+export const loadLogin = keptOnce(() => import('./views/login_view'));
+
+const loginRoute = keptOnce(async () => {
+  const { LoginPage } = await loadLogin();
+  return { default: () => createElement(LoginPage, { preloadHome: preloadHomePage }) };
+});
 
 // Each route's loader; every row of the table needs one.
 const loaders: { readonly [N in RouteName]: Screen['load'] } = {
@@ -26,7 +32,7 @@ const loaders: { readonly [N in RouteName]: Screen['load'] } = {
   contact: () => import('./views/contact_view'),
   account: () => import('./views/account_settings'),
   about: () => import('./views/about_view'),
-  login: () => Promise.resolve({ default: LoginRoute }),
+  login: loginRoute,
   register: () => import('./views/register_view'),
   createProduct: () => import('./views/create_product_view'),
   parcelShow: () => import('./views/parcel_show_view'),

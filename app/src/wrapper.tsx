@@ -5,15 +5,24 @@ import { useLatest } from './hooks/loading';
 import { secureStore } from './platform/secure_store';
 import { hideSplashOnceDrawn } from './platform/splash';
 import type { Screen } from './routes';
-import { preloadHome, preloadHomePage, screens } from './screens';
+import { keptOnce } from './kept_once';
+import { loadLogin, preloadHome, preloadHomePage, screens } from './screens';
 import { startSignedIn } from './start_up';
-import { LoginScreen } from './views/login_view';
 import { preloadScreen, ScreenFrame } from './views/widgets/screen_frame';
 
 // The dashboard drawn in the gate's own page.
 const gateHome: Screen = {
   ...screens.home,
   load: async () => ({ default: (await preloadHome()).HomeScreen }),
+};
+
+// The login form drawn in the gate's own page.
+const gateLogin: Screen = {
+  ...screens.login,
+  load: keptOnce(async () => {
+    const { LoginScreen } = await loadLogin();
+    return { default: () => <LoginScreen preloadHome={preloadHomePage} /> };
+  }),
 };
 
 const splash = (
@@ -37,7 +46,14 @@ export function startSessionCheck(): Promise<boolean> {
       if (accepted) await earlySummaryWithinWait();
       return accepted;
     })
-    .catch(() => false);
+    .catch(() => false)
+    .then(async (accepted) => {
+      // The login form's code, which the page's start script has asked for, is awaited here:
+      // a screen that suspends first is held back by React for up to 300 ms. Should it not
+      // come, the gate's frame offers to try again.
+      if (!accepted) await preloadScreen(gateLogin).catch(() => undefined);
+      return accepted;
+    });
   return decision;
 }
 
@@ -59,7 +75,7 @@ export function Wrapper() {
       ) : checkUser ? (
         <ScreenFrame screen={gateHome} fallback={splash} inPage />
       ) : (
-        <LoginScreen preloadHome={preloadHomePage} />
+        <ScreenFrame screen={gateLogin} fallback={splash} inPage />
       )}
     </IonPage>
   );

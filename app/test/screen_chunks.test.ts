@@ -15,13 +15,18 @@ const EDGES: Record<string, string[]> = {
 // The entry fetches a package's helper (keyboard) and its own overlays lazily.
 const LAZY: Record<string, string[]> = {
   entry: ['/node_modules/pkg/keyboard', 'overlays'],
-  table: ['home', 'parcels', 'form'],
+  table: ['home', 'parcels', 'form', 'login'],
 };
 EDGES['/node_modules/pkg/keyboard'] = ['helper', 'assist', 'focus'];
 // The form loads a part of its own lazily (a calendar), which shares a helper with the package.
 LAZY['form'] = ['picker'];
 EDGES['picker'] = ['focus', 'calendar'];
 EDGES['home']!.push('helper', 'dialog');
+// The login form: a text field it shares with the form, a helper it shares with the dashboard,
+// and one the dashboard and the form share with it.
+EDGES['login'] = ['field', 'session', 'trio', 'loginOnly'];
+EDGES['form']!.push('field', 'trio');
+EDGES['home']!.push('session', 'trio');
 const graph = {
   entries: ['entry'],
   imports: (id: string) => EDGES[id] ?? [],
@@ -31,10 +36,11 @@ const screens = new Map([
   ['home_view', 'home'],
   ['parcels_view', 'parcels'],
   ['form_view', 'form'],
+  ['login_view', 'login'],
 ]);
 
 describe('assigning modules to the screens’ chunks', () => {
-  const chunks = screenChunks(graph, screens, 'home_view');
+  const chunks = screenChunks(graph, screens, 'home_view', 'login_view');
 
   it.each([
     ['react', ENTRY, 'what the entry loads stays in it, not pulled into a screen'],
@@ -49,8 +55,20 @@ describe('assigning modules to the screens’ chunks', () => {
     ['helper', ENTRY, 'a package’s lazy code and a screen: not waiting on the screen'],
     ['assist', undefined, 'a package’s lazy code alone: left to the chunker'],
     ['focus', ENTRY, 'a package’s lazy code and a screen’s lazy part: not waiting on the part'],
-    ['calendar', undefined, 'a screen’s lazy part alone: left to the chunker, apart from the screen'],
+    [
+      'calendar',
+      undefined,
+      'a screen’s lazy part alone: left to the chunker, apart from the screen',
+    ],
     ['dialog', 'home_view', 'the app’s own lazy code and the dashboard'],
+    ['loginOnly', 'login_view', 'the login form alone'],
+    [
+      'field',
+      'login_view',
+      'the login form and a later screen: fetched with the form at its start',
+    ],
+    ['session', ENTRY, 'both starts: neither fetches the other’s chunk'],
+    ['trio', ENTRY, 'both starts and a later screen'],
   ])('%s goes in %s (%s)', (id, chunk, why) => {
     expect(chunks.get(id), why).toBe(chunk);
   });
@@ -63,24 +81,33 @@ const chunk = (name: string, imports: string[], isEntry = false): OutputChunk =>
   isEntry,
 });
 
-describe('checking the dashboard’s chunk', () => {
+describe('checking the starts’ chunks', () => {
   const entry = chunk('index', ['assets/rolldown-runtime-x.js'], true);
   const runtime = chunk('rolldown-runtime', []);
 
-  it('accepts a dashboard that imports the entry and the runtime only', () => {
-    const home = chunk('home_view', [entry.fileName, runtime.fileName]);
-    expect(chunkFaults([entry, runtime, home], 'home_view')).toEqual([]);
+  const STARTS = ['home_view', 'login_view'];
+  const home = chunk('home_view', [entry.fileName, runtime.fileName]);
+  const login = chunk('login_view', [entry.fileName]);
+
+  it('accepts starts that import the entry and the runtime only', () => {
+    expect(chunkFaults([entry, runtime, home, login], STARTS)).toEqual([]);
   });
 
-  it('fails on a planted stray import, naming it', () => {
-    const stray = chunk('IonModal', [entry.fileName]);
-    const home = chunk('home_view', [entry.fileName, stray.fileName]);
-    expect(chunkFaults([entry, runtime, stray, home], 'home_view')).toEqual([
-      'the home_view chunk imports assets/IonModal-x.js',
+  it.each([
+    ['home_view', 'IonModal'],
+    ['login_view', 'screens_shared'],
+  ])('fails on a stray import planted in the %s chunk, naming it', (start, strayName) => {
+    const stray = chunk(strayName, [entry.fileName]);
+    const planted = chunk(start, [entry.fileName, stray.fileName]);
+    const others = [home, login].filter((c) => c.name !== start);
+    expect(chunkFaults([entry, runtime, stray, planted, ...others], STARTS)).toEqual([
+      `the ${start} chunk imports assets/${strayName}-x.js`,
     ]);
   });
 
-  it('fails when there is no dashboard chunk to check', () => {
-    expect(chunkFaults([entry, runtime], 'home_view')).toHaveLength(1);
+  it('fails when a start has no chunk to check', () => {
+    expect(chunkFaults([entry, runtime, home], STARTS)).toEqual([
+      'expected one chunk named login_view, found 0',
+    ]);
   });
 });
