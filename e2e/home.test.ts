@@ -164,6 +164,14 @@ async function swipeTo(page: Page, way: 'on' | 'back', banner: number): Promise<
 
 /** A finger pulling the dashboard down from its top, as far as a refresh needs. */
 async function pullToRefresh(page: Page): Promise<void> {
+  // Its element comes just after the dashboard is drawn, and takes a pull once it has found
+  // the page's scroller (its native look is on then) and made its gesture, a frame later.
+  await page
+    .locator('ion-refresher.home-refresher.refresher-native')
+    .waitFor({ state: 'attached' });
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   const box = await page.getByTestId('balance').boundingBox();
   if (!box) throw new Error('dashboard not laid out');
   const cdp = await page.context().newCDPSession(page);
@@ -479,6 +487,25 @@ test.describe('loading and the navigation stack', () => {
     await settle(page);
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('6.0'));
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  });
+
+  test('the figures are drawn without waiting on the pull-to-refresh, which works once it has come', async ({
+    page,
+  }) => {
+    await routeApi(page, SUMMARY, (_request, call) =>
+      json(summaryAnswer({ balance: `${call + 1}.00` })),
+    );
+    const code = gate();
+    await page.route(/\/assets\/refresher_widget-[^/]+\.js$/, async (route) => {
+      await code.opened;
+      await route.fallback();
+    });
+    await startSignedIn(page);
+    await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('1.0'));
+    await expect(page.locator('ion-refresher')).toHaveCount(0);
+    code.open();
+    await pullToRefresh(page);
+    await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('2.0'));
   });
 
   test('pull to refresh shows the new figures and settles', async ({ page }) => {

@@ -639,7 +639,7 @@ export function screenChunks(
   // A screen's own lazily loaded parts (the report's calendar) count with it here, or what they
   // share with the packages' lazy code would be left to the chunker, and land anywhere.
   const screenParts = new Set(roots);
-  for (let queue = [...roots]; queue.length > 0; ) {
+  for (let queue = [...roots]; queue.length > 0;) {
     for (const id of reach(graph, [queue.pop()!], entry)) {
       for (const part of graph.lazy(id)) {
         if (PACKAGE_CODE.test(part) || screenParts.has(part) || entry.has(part)) continue;
@@ -661,8 +661,30 @@ export function screenChunks(
   for (const [id, names] of users) {
     chunks.set(id, startChunk(names, first, login));
   }
+  // What the dashboard fetches once it is drawn (its pull-to-refresh) is a chunk of its own,
+  // however many later screens share it: in their shared chunk it would bring all of theirs.
+  const dashboard = screens.get(first);
+  if (dashboard !== undefined) {
+    const stop = new Set([...entry, ...entryLazy]);
+    const drawn = reach(graph, [dashboard], stop);
+    for (const part of new Set([...drawn].flatMap((id) => graph.lazy(id)))) {
+      if (PACKAGE_CODE.test(part) || stop.has(part) || roots.has(part)) continue;
+      const name = fileStem(part);
+      for (const id of reach(graph, [part], stop)) {
+        if (drawn.has(id)) continue;
+        // What it shares with the login form is needed at both starts.
+        chunks.set(id, login !== undefined && chunks.get(id) === login ? ENTRY : name);
+      }
+    }
+  }
   return chunks;
 }
+
+const fileStem = (id: string): string =>
+  id
+    .split(/[\\/]/)
+    .pop()!
+    .replace(/\.[^.]+$/, '');
 
 function startChunk(names: readonly string[], first: string, login: string | undefined): string {
   if (names.length === 1) return names[0]!;

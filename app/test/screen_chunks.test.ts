@@ -27,6 +27,13 @@ EDGES['home']!.push('helper', 'dialog');
 EDGES['login'] = ['field', 'session', 'trio', 'loginOnly'];
 EDGES['form']!.push('field', 'trio');
 EDGES['home']!.push('session', 'trio');
+// The dashboard loads its pull-to-refresh once drawn: its element the lists use too, a helper it
+// shares with the login form's field, and the tiles' icon it shares with the dashboard itself.
+LAZY['home'] = ['pull'];
+EDGES['pull'] = ['pullElement', 'pullHelper', 'icon'];
+EDGES['parcels']!.push('pullElement');
+EDGES['form']!.push('pullElement');
+EDGES['field'] = ['pullHelper'];
 const graph = {
   entries: ['entry'],
   imports: (id: string) => EDGES[id] ?? [],
@@ -69,6 +76,13 @@ describe('assigning modules to the screens’ chunks', () => {
     ],
     ['session', ENTRY, 'both starts: neither fetches the other’s chunk'],
     ['trio', ENTRY, 'both starts and a later screen'],
+    [
+      'pull',
+      'pull',
+      'the dashboard’s lazy part: its own chunk, fetched once the dashboard is drawn',
+    ],
+    ['pullElement', 'pull', 'the dashboard’s lazy part and later screens: not their shared chunk'],
+    ['pullHelper', ENTRY, 'the dashboard’s lazy part and the login form: both starts'],
   ])('%s goes in %s (%s)', (id, chunk, why) => {
     expect(chunks.get(id), why).toBe(chunk);
   });

@@ -18,7 +18,7 @@ import { pathTo, routes } from '../routes';
 import BannerCarousel from './widgets/banner_carousel_widget';
 import { CustomCard } from './widgets/custom_card_widget';
 import { MainShell } from './widgets/main_shell';
-import { Refresher } from './widgets/refresher_widget';
+import { DeferredRefresher } from './widgets/deferred_refresher';
 import { usePrefetchWhenIdle } from './widgets/screen_prefetch';
 import './home_view.css';
 
@@ -88,7 +88,7 @@ export function HomeScreen() {
   return (
     <MainShell holdPrefetch={!bannerSettled}>
       <IonContent className="main-content home-content" data-testid="home">
-        <Refresher className="home-refresher" onRefresh={initHomePage} />
+        <DeferredRefresher className="home-refresher" onRefresh={initHomePage} />
         {summary.banners.length > 0 && (
           <BannerCarousel
             key={bannersKey}
