@@ -1,44 +1,31 @@
-import {
-  add,
-  addCircleOutline,
-  callOutline,
-  cashOutline,
-  cubeOutline,
-  homeOutline,
-  imageOutline,
-  informationCircleOutline,
-  layersOutline,
-  logOutOutline,
-  personOutline,
-  pricetagOutline,
-} from 'ionicons/icons';
+import * as icons from 'ionicons/icons';
 import { glyphMask } from '../app/src/views/widgets/glyph_mask';
 import { expect, startSignedIn, test } from './fixtures';
 
 // The dashboard's bar and side menu draw their icons as masks, without the icon set's element.
 // Each must look as the element draws the same icon, once the element has come with the other
 // screens' code: same lines, same fill, same size.
-const ICONS = {
-  add,
-  addCircleOutline,
-  callOutline,
-  cashOutline,
-  cubeOutline,
-  homeOutline,
-  imageOutline,
-  informationCircleOutline,
-  layersOutline,
-  logOutOutline,
-  personOutline,
-  pricetagOutline,
-};
+const NAMES = [
+  'add',
+  'addCircleOutline',
+  'callOutline',
+  'cashOutline',
+  'cubeOutline',
+  'homeOutline',
+  'imageOutline',
+  'informationCircleOutline',
+  'layersOutline',
+  'logOutOutline',
+  'personOutline',
+  'pricetagOutline',
+] as const;
 
 const SIZE = 48;
 
 test('each icon drawn as a mask matches the icon element drawing it', async ({ page }) => {
   await startSignedIn(page);
   await page.evaluate(() => customElements.whenDefined('ion-icon'));
-  const names = Object.keys(ICONS);
+  const names: readonly string[] = NAMES;
   await page.evaluate(
     ({ pairs, size }) => {
       const board = document.createElement('div');
@@ -64,10 +51,7 @@ test('each icon drawn as a mask matches the icon element drawing it', async ({ p
       document.body.append(board);
     },
     {
-      pairs: names.map((name) => {
-        const icon = ICONS[name as keyof typeof ICONS];
-        return [name, icon, glyphMask(icon)] as const;
-      }),
+      pairs: NAMES.map((name) => [name, icons[name], glyphMask(icons[name])] as const),
       size: SIZE,
     },
   );
