@@ -101,3 +101,22 @@ test('the overlay and the error dialog, fetched apart, never take the app down',
   );
   expect(errors).toEqual([]);
 });
+
+test.describe('the login form at a start', () => {
+  test.use({ openAt: null });
+
+  test('whose code does not arrive says so in the gate, and a retry draws the form', async ({
+    page,
+  }) => {
+    const LOGIN_CODE = /\/assets\/login_view-[^/]+\.js$/;
+    await page.route(LOGIN_CODE, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    const failure = page.getByTestId('screen-failure');
+    await expect(failure).toBeVisible();
+    await expect(failure).toContainText('تعذر فتح هذه الشاشة');
+    await page.unroute(LOGIN_CODE);
+    await failure.getByText('إعادة المحاولة', { exact: true }).click();
+    await expect(field(page, 'رقم الهاتف')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+});
