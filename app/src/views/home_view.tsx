@@ -88,7 +88,11 @@ export function HomeScreen() {
   return (
     <MainShell holdPrefetch={!bannerSettled}>
       <IonContent className="main-content home-content" data-testid="home">
-        <DeferredRefresher className="home-refresher" onRefresh={initHomePage} />
+        <DeferredRefresher
+          className="home-refresher"
+          onRefresh={initHomePage}
+          hold={!bannerSettled}
+        />
         {summary.banners.length > 0 && (
           <BannerCarousel
             key={bannersKey}

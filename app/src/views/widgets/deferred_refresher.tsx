@@ -8,13 +8,14 @@ type RefresherModule = typeof import('./refresher_widget');
 const loadRefresher = keptOnce((): Promise<RefresherModule> => import('./refresher_widget'));
 
 /**
- * Pull-to-refresh for the dashboard: its element's code (about 7 KB) is asked for as the
- * dashboard is first drawn, not before, so a signed-in start does not wait on it for the
- * balance. Until it has come a pull moves nothing.
+ * Pull-to-refresh for the dashboard: its element's code (about 7 KB) is asked for once the
+ * dashboard is drawn and `hold` is off (its first banner painted), not before, so a signed-in
+ * start does not wait on it. Until it has come a pull moves nothing.
  */
-export function DeferredRefresher(props: RefresherProps) {
+export function DeferredRefresher({ hold, ...props }: RefresherProps & { hold: boolean }) {
   const [module, setModule] = useState<RefresherModule | null>(null);
   useEffect(() => {
+    if (hold) return;
     let live = true;
     const load = () => {
       loadRefresher().then(
@@ -27,7 +28,7 @@ export function DeferredRefresher(props: RefresherProps) {
       live = false;
       window.removeEventListener('online', load);
     };
-  }, []);
+  }, [hold]);
   const Refresher = module?.Refresher;
   return Refresher ? <Refresher {...props} /> : null;
 }
