@@ -3,7 +3,8 @@
 // built with the same Vite settings.
 //
 //   node scripts/bench/cli.mjs [--runs 5] [--skip-build] [--only cold,dashboard,list,label,lighthouse]
-//     --skip-build  use the app build there is
+//     --help        print this and stop
+//     --skip-build  use the app build there is (refused if its compressed copies are missing)
 //     --only        run the measurements named so, or whose names start with one of these words
 //                   and a space ("form" runs "form create", "form edit", ...)
 //
@@ -11,7 +12,7 @@
 // page has a small static server of its own that sends gzip, as a plain production host would
 // (serve.mjs). `lighthouse` runs Lighthouse on the login screen, the dashboard and the
 // bare dashboard page (lighthouse.mjs) as many times as `--runs` says.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -46,6 +47,14 @@ async function buildBoth({ skipApp }) {
     throw new Error('the app did not build');
   }
   if (!existsSync(join(appDist, 'index.html'))) throw new Error('there is no app build');
+  // A build cut short (its output piped into `head`, say) leaves the scripts without the
+  // compressed copies the server sends: its figures would be those of uncompressed scripts.
+  const entry = /<script type="module"[^>]*\bsrc="\/?([^"]+)"/.exec(
+    readFileSync(join(appDist, 'index.html'), 'utf8'),
+  )?.[1];
+  if (!entry || !existsSync(join(appDist, `${entry}.br`))) {
+    throw new Error('the app build is incomplete (no compressed scripts): build it again');
+  }
   const { build } = await import('vite');
   console.log('$ vite build scripts/bench/bare (with app/vite.config.ts)');
   await build({
@@ -58,6 +67,12 @@ async function buildBoth({ skipApp }) {
 }
 
 async function main() {
+  if (process.argv.includes('--help')) {
+    const head = readFileSync(new URL(import.meta.url), 'utf8').split('\n');
+    const usage = head.slice(0, head.findIndex((line) => !line.startsWith('//')));
+    console.log(usage.map((line) => line.replace(/^\/\/ ?/, '')).join('\n'));
+    return 0;
+  }
   const { runs, skipBuild, only } = parseArgs(process.argv.slice(2));
   const named = (/** @type {string} */ name) =>
     only.length === 0 || only.some((word) => name === word || name.startsWith(`${word} `));
