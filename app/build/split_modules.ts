@@ -19,6 +19,9 @@ import { insertAll, type Insertion } from './source_edits.ts';
 
 const INTERNAL = '__split_';
 
+/** A module's file name without its extension: the name of the chunk made for it. */
+const fileStem = (id: string): string => basename(id).replace(/\.[^.]+$/, '');
+
 /** Calls that only build a value: React's component helpers and @ionic/react's factories. */
 const PURE_CALLS = new Set([
   'createForwardRef',
@@ -447,7 +450,7 @@ export function splitModules(packages: readonly string[], screens?: ScreenOption
           // Another page built with the same config (the bench's bare page) has no screens.
           if (!table) return;
           for (const id of table.dynamicallyImportedIds) {
-            roots.set(basename(id).replace(/\.[^.]+$/, ''), id);
+            roots.set(fileStem(id), id);
           }
           for (const start of [screens.first, screens.login]) {
             if (!roots.has(start)) {
@@ -495,7 +498,7 @@ export function splitModules(packages: readonly string[], screens?: ScreenOption
           // A package's index re-exports what the package fetches lazily (Ionic's iOS
           // transition), so the graph puts it in the entry; it is a chunk of its own.
           for (const id of chunks.keys()) {
-            if (screens.lazyOnly?.test(id)) chunks.set(id, basename(id).replace(/\.[^.]+$/, ''));
+            if (screens.lazyOnly?.test(id)) chunks.set(id, fileStem(id));
           }
         },
         outputOptions(options) {
@@ -679,12 +682,6 @@ export function screenChunks(
   }
   return chunks;
 }
-
-const fileStem = (id: string): string =>
-  id
-    .split(/[\\/]/)
-    .pop()!
-    .replace(/\.[^.]+$/, '');
 
 function startChunk(names: readonly string[], first: string, login: string | undefined): string {
   if (names.length === 1) return names[0]!;
