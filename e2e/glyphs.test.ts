@@ -20,12 +20,19 @@ const NAMES = [
   'pricetagOutline',
 ] as const;
 
+// Drawn mirrored in the page's right-to-left, as the menu's sign-out arrow is.
+const FLIPPED = ['logOutOutline'] as const;
+
 const SIZE = 48;
 
 test('each icon drawn as a mask matches the icon element drawing it', async ({ page }) => {
   await startSignedIn(page);
   await page.evaluate(() => customElements.whenDefined('ion-icon'));
-  const names: readonly string[] = NAMES;
+  const cases = [
+    ...NAMES.map((name) => ({ name, icon: name, flip: false })),
+    ...FLIPPED.map((name) => ({ name: `${name}-flipped`, icon: name, flip: true })),
+  ];
+  const names = cases.map((c) => c.name);
   await page.evaluate(
     ({ pairs, size }) => {
       const board = document.createElement('div');
@@ -33,14 +40,15 @@ test('each icon drawn as a mask matches the icon element drawing it', async ({ p
       board.style.cssText =
         'position:fixed;inset:0;z-index:99999;background:#fff;color:#000;display:flex;' +
         `flex-wrap:wrap;align-content:flex-start;font-size:${size}px;line-height:0`;
-      for (const [name, icon, mask] of pairs) {
+      for (const [name, icon, mask, flip] of pairs) {
         const glyph = document.createElement('span');
-        glyph.className = 'glyph';
+        glyph.className = flip ? 'glyph flip-rtl' : 'glyph';
         glyph.dataset['name'] = name;
         glyph.style.setProperty('--glyph', mask);
         const element = document.createElement('ion-icon') as HTMLElement & { icon: string };
         element.icon = icon;
         element.dataset['name'] = name;
+        if (flip) element.classList.add('flip-rtl');
         for (const drawn of [glyph, element]) {
           const cell = document.createElement('div');
           cell.style.cssText = `width:${size}px;height:${size}px;padding:4px`;
@@ -51,7 +59,9 @@ test('each icon drawn as a mask matches the icon element drawing it', async ({ p
       document.body.append(board);
     },
     {
-      pairs: NAMES.map((name) => [name, icons[name], glyphMask(icons[name])] as const),
+      pairs: cases.map(
+        ({ name, icon, flip }) => [name, icons[icon], glyphMask(icons[icon]), flip] as const,
+      ),
       size: SIZE,
     },
   );
