@@ -17,6 +17,7 @@ import {
   apiUrl,
   delayed,
   gate,
+  holdRequests,
   json,
   recordRequests,
   routeApi,
@@ -495,11 +496,7 @@ test.describe('loading and the navigation stack', () => {
     await routeApi(page, SUMMARY, (_request, call) =>
       json(summaryAnswer({ balance: `${call + 1}.00` })),
     );
-    const code = gate();
-    await page.route(/\/assets\/refresher_widget-[^/]+\.js$/, async (route) => {
-      await code.opened;
-      await route.fallback();
-    });
+    const code = await holdRequests(page, /\/assets\/refresher_widget-[^/]+\.js$/);
     await startSignedIn(page);
     await expect(page.getByTestId('balance')).toHaveJSProperty('textContent', balanceLine('1.0'));
     await expect(page.locator('ion-refresher')).toHaveCount(0);

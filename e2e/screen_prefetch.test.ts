@@ -1,6 +1,6 @@
 import { expect, settle, startSignedIn, test } from './fixtures';
 import { fromMenu, openParcelsList } from './navigation';
-import { delayed, gate, passThrough, routeApi } from './wire';
+import { delayed, gate, holdRequests, passThrough, routeApi } from './wire';
 
 // The screens the dashboard opens most: their code comes once the figures are drawn.
 const OFTEN = [
@@ -56,11 +56,7 @@ test.describe('the dashboard, drawn and idle', () => {
   }) => {
     const sent: string[] = [];
     page.on('request', (r) => sent.push(r.url()));
-    const banner = gate();
-    await page.route(/\/banners\/banner-1\.jpg$/, async (route) => {
-      await banner.opened;
-      await route.fallback();
-    });
+    const banner = await holdRequests(page, /\/banners\/banner-1\.jpg$/);
     await startSignedIn(page);
     await expect(page.getByTestId('balance')).not.toHaveText(/ 0\.0 /);
     await expect.poll(() => sent.some((url) => /\/banners\//.test(url))).toBe(true);

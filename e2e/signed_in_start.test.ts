@@ -15,6 +15,7 @@ import {
   apiUrl,
   delayed,
   gate,
+  holdRequests,
   json,
   passThrough,
   refusal,
@@ -310,11 +311,7 @@ test.describe('after signing in', () => {
   }) => {
     // The dashboard's code and the login answer are held: a "/summary" seen meanwhile is sent
     // by the sign-in itself, not by a dashboard drawn later.
-    const code = gate();
-    await page.route(HOME_CODE, async (route) => {
-      await code.opened;
-      await route.fallback();
-    });
+    const code = await holdRequests(page, HOME_CODE);
     const login = gate();
     await routeApi(page, '/login', delayed(login, passThrough()));
     const sent: string[] = [];
@@ -403,11 +400,7 @@ test.describe("the page's own start", () => {
     page,
   }) => {
     await signInAndSettle(page);
-    const code = gate();
-    await page.route(ENTRY_CODE, async (route) => {
-      await code.opened;
-      await route.fallback();
-    });
+    const code = await holdRequests(page, ENTRY_CODE);
     const sent: Request[] = [];
     page.on('request', (r) => (USER.test(r.url()) || SUMMARY.test(r.url())) && sent.push(r));
     await page.reload({ waitUntil: 'commit' });
@@ -433,11 +426,7 @@ test.describe("the page's own start", () => {
     page,
   }) => {
     await signInAndSettle(page);
-    const code = gate();
-    await page.route(ENTRY_CODE, async (route) => {
-      await code.opened;
-      await route.fallback();
-    });
+    const code = await holdRequests(page, ENTRY_CODE);
     const banners: string[] = [];
     page.on('request', (r) => /\/banners\//.test(r.url()) && banners.push(r.url()));
     await page.reload({ waitUntil: 'commit' });
@@ -452,11 +441,7 @@ test.describe("the page's own start", () => {
   }) => {
     const fetched: string[] = [];
     page.on('request', (r) => LOGIN_START.test(r.url()) && fetched.push(new URL(r.url()).pathname));
-    const code = gate();
-    await page.route(ENTRY_CODE, async (route) => {
-      await code.opened;
-      await route.fallback();
-    });
+    const code = await holdRequests(page, ENTRY_CODE);
     await page.goto('/', { waitUntil: 'commit' });
     await expect
       .poll(() => fetched.map((path) => path.replace(/-[\w-]+\.js$/, '.js')).sort())
@@ -470,11 +455,7 @@ test.describe("the page's own start", () => {
     // which shares the form's text fields, comes once the first banner is drawn: held here.)
     await page.unroute(ENTRY_CODE);
     await signInAndSettle(page);
-    const banner = gate();
-    await page.route(/\/banners\//, async (route) => {
-      await banner.opened;
-      await route.fallback();
-    });
+    const banner = await holdRequests(page, /\/banners\//);
     fetched.length = 0;
     await page.reload({ waitUntil: 'commit' });
     await waitForDashboard(page);
@@ -487,11 +468,7 @@ test.describe("the page's own start", () => {
   }) => {
     await signInAndSettle(page);
     await routeApi(page, '/user', json(refusal({ message: 'unauthenticated' }), 401));
-    const code = gate();
-    await page.route(ENTRY_CODE, async (route) => {
-      await code.opened;
-      await route.fallback();
-    });
+    const code = await holdRequests(page, ENTRY_CODE);
     const fetched: string[] = [];
     page.on('request', (r) => LOGIN_START.test(r.url()) && fetched.push(r.url()));
     await page.reload({ waitUntil: 'commit' });

@@ -258,6 +258,16 @@ export function gate(): Gate {
   return { opened, open };
 }
 
+/** Holds every request for `url` (one of the app's own files, say) until the gate is opened. */
+export async function holdRequests(page: Page, url: string | RegExp): Promise<Gate> {
+  const held = gate();
+  await page.route(url, async (route) => {
+    await held.opened;
+    await route.fallback();
+  });
+  return held;
+}
+
 type Reply =
   | {
       readonly kind: 'fulfil';
